@@ -1,0 +1,92 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+const path = require('path');
+
+const KEBAB = /^[a-z0-9]+(?:[-.][a-z0-9]+)*$/;
+// expo-router gives meaning to a few special names in app/: _layout, +not-found, [param]
+const ROUTE_SPECIAL = /^(?:_layout|\+not-found|\+html|\[[a-zA-Z]+\]|\[\.\.\.[a-zA-Z]+\])$/;
+
+const local = {
+  rules: {
+    'kebab-case-files': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        return {
+          Program(node) {
+            const file = context.filename;
+            const base = path.basename(file).replace(/\.(web|android|native|test|d)?\.?(tsx?|jsx?)$/, '');
+            const stem = base.replace(/\.(web|android|native|test|d)$/, '');
+            const inApp = file.split(path.sep).includes('app');
+            if (KEBAB.test(stem) || (inApp && ROUTE_SPECIAL.test(stem))) return;
+            context.report({ node, message: `File name "${path.basename(file)}" must be kebab-case.` });
+          },
+        };
+      },
+    },
+    // Tokens, passwords and login answers never reach a log line.
+    'no-secret-in-log': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const SECRET = /(token|password|secret|senha|credential|authresponse|loginresponse)/i;
+        const mentionsSecret = (n) => {
+          if (!n || typeof n !== 'object') return false;
+          if (n.type === 'Identifier') return SECRET.test(n.name);
+          if (n.type === 'MemberExpression') return mentionsSecret(n.property) || mentionsSecret(n.object);
+          if (n.type === 'Literal') return false;
+          for (const key of Object.keys(n)) {
+            if (key === 'parent' || key === 'loc' || key === 'range') continue;
+            const v = n[key];
+            if (Array.isArray(v) ? v.some(mentionsSecret) : v && typeof v.type === 'string' && mentionsSecret(v))
+              return true;
+          }
+          return false;
+        };
+        return {
+          CallExpression(node) {
+            const c = node.callee;
+            const isLog =
+              c.type === 'MemberExpression' &&
+              c.object.type === 'Identifier' &&
+              (c.object.name === 'logger' || c.object.name === 'console');
+            if (isLog && node.arguments.some(mentionsSecret))
+              context.report({ node, message: 'Do not pass tokens, passwords or login answers to the log.' });
+          },
+        };
+      },
+    },
+  },
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'server/*',
+      'e2e/out/*',
+      'node_modules/*',
+      'coverage/*',
+      'expo-env.d.ts',
+    ],
+  },
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    plugins: { local },
+    rules: {
+      'local/kebab-case-files': 'error',
+      'local/no-secret-in-log': 'error',
+      // Async loads in effects set state after their await; this rule cannot tell them apart.
+      'react-hooks/set-state-in-effect': 'off',
+      // `const X = {...} as const; type X = ...` is our enumeration idiom.
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    files: ['**/__tests__/**', 'jest/**', 'e2e/**', 'scripts/**'],
+    rules: { 'local/no-secret-in-log': 'off' },
+  },
+]);

@@ -1,0 +1,27 @@
+// Runs Trovana for a person: builds the web app when its sources changed, then starts the local
+// service (with demo data on an empty database) serving the app, the API, tiles and place search.
+const fs = require('fs');
+const path = require('path');
+const { spawn } = require('child_process');
+const { ROOT, run, newestMtime, mtime } = require('./lib');
+
+const webIndex = path.join(ROOT, 'dist', 'index.html');
+const sources = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+if (!fs.existsSync(webIndex) || newestMtime(sources) > mtime(webIndex) || process.env.REBUILD === '1') {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+}
+
+const port = process.env.PORT || '8080';
+const env = {
+  ...process.env,
+  PORT: port,
+  AUTO_VERIFY: process.env.AUTO_VERIFY ?? '1',
+  SEED: process.env.SEED ?? '1',
+  WEB_DIR: path.join(ROOT, 'dist'),
+};
+console.log(`\nTrovana: http://localhost:${port}  (Ctrl+C to stop)`);
+const child = spawn('npm', ['--prefix', 'server', 'start'], { cwd: ROOT, env, stdio: 'inherit' });
+const stop = () => child.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,37 @@
+import { logger } from '@/core/utils/logger';
+import type { Provider } from '@/core/state';
+
+/**
+ * The start-up sequence, in its fixed order; each step finishes before the next begins.
+ * Services built by later features add their step here, at their place in the list.
+ */
+export interface StartupStep {
+  name: string;
+  run: () => void | Promise<void>;
+}
+
+export function startupSteps(): StartupStep[] {
+  return [
+    // 1. The UI toolkit is bound by the platform before any JS runs on React Native.
+    // 2. Firebase: the native side initialises itself from google-services.json; nothing to do in JS.
+    // 3. REST facade (builds the one ApiClient).
+    // 4. Local notifications.
+    // 5. Push notifications (permission, token, registration with the server).
+  ];
+}
+
+/** Runs every step strictly one after another; the first failure stops the sequence. */
+export async function runStartup(steps: StartupStep[] = startupSteps()): Promise<void> {
+  for (const step of steps) {
+    await step.run();
+    logger.debug(`✅ Startup step done: ${step.name}`);
+  }
+}
+
+/**
+ * Holders that live for the whole run. The root reads them once, in this order, so they start
+ * working with the first screen; reading (not watching) keeps their changes from rebuilding the root.
+ */
+export function longLivedProviders(): Provider<unknown>[] {
+  return [];
+}
