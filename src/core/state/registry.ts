@@ -8,7 +8,7 @@ export interface Ref {
   get<W extends AnySource>(source: W): SourceValue<W>;
   /** Called on every later change with (previous, next); never for the current value. */
   listen<W extends AnySource>(source: W, listener: (previous: SourceValue<W>, next: SourceValue<W>) => void): () => void;
-  invalidate(member: FamilyMember<unknown, unknown>): void;
+  invalidate(member: FamilyMember<any, any>): void;
   onDispose(fn: () => void): void;
 }
 
@@ -56,7 +56,7 @@ export type SourceValue<W> =
     ? ValueOf<P>
     : W extends Selector<infer T>
       ? T
-      : W extends FamilyMember<unknown, infer T>
+      : W extends FamilyMember<any, infer T>
         ? AsyncValue<T>
         : never;
 
@@ -220,7 +220,7 @@ export class Registry {
     });
   }
 
-  invalidate(member: FamilyMember<unknown, unknown>): void {
+  invalidate(member: FamilyMember<any, any>): void {
     const existing = this.members.get(member.family)?.get(keyOf(member.key));
     existing?.refresh();
   }
@@ -318,7 +318,7 @@ export class Registry {
     return node;
   }
 
-  private memberNode(m: FamilyMember<unknown, unknown>): MemberNode<unknown> {
+  private memberNode(m: FamilyMember<any, any>): MemberNode<unknown> {
     let map = this.members.get(m.family);
     if (!map) {
       map = new Map();

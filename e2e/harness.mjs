@@ -1,0 +1,120 @@
+// End-to-end harness: the local service on a free port with a fresh data directory, serving the
+// web build, and Debian's Chromium driven by playwright-core at a phone-sized viewport.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const OUT_DIR = path.join(ROOT, 'e2e', 'out');
+export const VIEWPORT = { width: 412, height: 915 };
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = path.join(dir, name);
+      if (fs.existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+/**
+ * Starts the local service; resolves once it listens. `seed` loads the demo data,
+ * `autoVerify` makes new accounts usable at once.
+ */
+export async function startService({ seed = true, autoVerify = false, env = {} } = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovana-e2e-'));
+  const tsx = path.join(ROOT, 'server', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [path.join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: path.join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED: seed ? '1' : '0',
+      AUTO_VERIFY: autoVerify ? '1' : '0',
+      WEB_DIR: path.join(ROOT, 'dist'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('service did not start:\n' + log)), 60_000);
+    const onData = (chunk) => {
+      log += chunk.toString();
+      const m = log.match(/listening on (http:\/\/[^\s]+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${log}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    log: () => log,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser() {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+/** A fresh browser context at phone size; geolocation can be granted per test. */
+export async function newPage(browser, { geolocation, locale = 'pt-BR' } = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: true,
+    locale,
+    timezoneId: 'America/Sao_Paulo',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e));
+  page.pageErrors = errors;
+  return page;
+}
+
+/** Saves a screenshot under e2e/out/<journey>/<nn>-<name>.png. */
+export async function shot(page, journey, name) {
+  const dir = path.join(OUT_DIR, journey);
+  fs.mkdirSync(dir, { recursive: true });
+  const n = fs.readdirSync(dir).length + 1;
+  const file = path.join(dir, `${String(n).padStart(2, '0')}-${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,21 @@
+// Runs the end-to-end journeys: builds the web app when stale, then every e2e/tests/*.test.mjs
+// with Node's test runner (each file starts its own service on a free port).
+const fs = require('fs');
+const path = require('path');
+const { ROOT, run, newestMtime, mtime } = require('../scripts/lib');
+
+const webIndex = path.join(ROOT, 'dist', 'index.html');
+const sources = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js'];
+if (!fs.existsSync(webIndex) || newestMtime(sources) > mtime(webIndex)) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+}
+fs.rmSync(path.join(ROOT, 'e2e', 'out'), { recursive: true, force: true });
+const files = fs
+  .readdirSync(path.join(ROOT, 'e2e', 'tests'))
+  .filter((f) => f.endsWith('.test.mjs'))
+  .map((f) => path.join('e2e', 'tests', f));
+if (files.length === 0) {
+  console.log('no end-to-end journeys yet');
+  process.exit(0);
+}
+run('node', ['--test', '--test-concurrency=2', '--test-reporter=spec', ...files]);
