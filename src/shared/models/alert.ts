@@ -1,0 +1,163 @@
+import { DateTime } from '@/shared/models/date-time';
+import { Item } from '@/shared/models/item';
+import {
+  JsonReader,
+  RecordShape,
+  defineEnum,
+  frozenList,
+  membersOf,
+  orNull,
+  type JsonObject,
+} from '@/shared/models/json-reader';
+
+/** The kind of area an alert is sent to; wire values are the names in capitals. */
+export const AlertTypeEnum = defineEnum('AlertType', {
+  radius: 'RADIUS',
+  neighborhood: 'NEIGHBORHOOD',
+  city: 'CITY',
+});
+export type AlertType = (typeof AlertTypeEnum.values)[number];
+export const AlertType = membersOf(AlertTypeEnum);
+
+export interface AlertProps {
+  id: string;
+  userId: string;
+  itemId: string;
+  type: AlertType;
+  /** Metres, for radius alerts. */
+  radius?: number;
+  /** The chosen city or neighbourhood. */
+  targetArea?: string;
+  reachEstimate: number;
+  createdAt: DateTime;
+  item?: Item;
+}
+
+/** One alert the signed-in user broadcast about an item. */
+export class Alert {
+  readonly id: string;
+  readonly userId: string;
+  readonly itemId: string;
+  readonly type: AlertType;
+  readonly radius: number | undefined;
+  readonly targetArea: string | undefined;
+  readonly reachEstimate: number;
+  readonly createdAt: DateTime;
+  readonly item: Item | undefined;
+
+  private static readonly _shape = new RecordShape<Alert>(
+    'Alert',
+    ['id', 'userId', 'itemId', 'type', 'radius', 'targetArea', 'reachEstimate', 'createdAt', 'item'],
+    {
+      enums: { type: AlertTypeEnum },
+      required: ['id', 'userId', 'itemId', 'type', 'reachEstimate', 'createdAt'],
+    },
+  );
+
+  constructor(props: AlertProps) {
+    this.id = props.id;
+    this.userId = props.userId;
+    this.itemId = props.itemId;
+    this.type = props.type;
+    this.radius = props.radius;
+    this.targetArea = props.targetArea;
+    this.reachEstimate = props.reachEstimate;
+    this.createdAt = props.createdAt;
+    this.item = props.item;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Alert {
+    const r = JsonReader.of(json, 'Alert');
+    return new Alert({
+      id: r.reqString('id'),
+      userId: r.reqString('userId'),
+      itemId: r.reqString('itemId'),
+      type: r.reqEnum('type', AlertTypeEnum),
+      radius: r.optInt('radius'),
+      targetArea: r.optString('targetArea'),
+      reachEstimate: r.reqInt('reachEstimate'),
+      createdAt: DateTime.parse(r.reqString('createdAt')),
+      item: r.optObject('item', Item.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      userId: this.userId,
+      itemId: this.itemId,
+      type: AlertTypeEnum.toWire(this.type),
+      radius: orNull(this.radius),
+      targetArea: orNull(this.targetArea),
+      reachEstimate: this.reachEstimate,
+      createdAt: this.createdAt.toIso(),
+      item: this.item ? this.item.toJson() : null,
+    };
+  }
+
+  copyWith(changes: Partial<AlertProps>): Alert {
+    return new Alert(Alert._shape.copy<AlertProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Alert && Alert._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return Alert._shape.hash(this);
+  }
+
+  toString(): string {
+    return Alert._shape.describe(this);
+  }
+}
+
+export interface AlertsHistoryResponseProps {
+  alerts: readonly Alert[];
+}
+
+/** The user's sent alerts, in the order received. */
+export class AlertsHistoryResponse {
+  readonly alerts: readonly Alert[];
+
+  private static readonly _shape = new RecordShape<AlertsHistoryResponse>(
+    'AlertsHistoryResponse',
+    ['alerts'],
+    {
+      required: ['alerts'],
+    },
+  );
+
+  constructor(props: AlertsHistoryResponseProps) {
+    this.alerts = frozenList(props.alerts);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): AlertsHistoryResponse {
+    const r = JsonReader.of(json, 'AlertsHistoryResponse');
+    return new AlertsHistoryResponse({ alerts: r.reqObjectList('alerts', Alert.fromJson) });
+  }
+
+  toJson(): JsonObject {
+    return { alerts: this.alerts.map((a) => a.toJson()) };
+  }
+
+  copyWith(changes: Partial<AlertsHistoryResponseProps>): AlertsHistoryResponse {
+    return new AlertsHistoryResponse(
+      AlertsHistoryResponse._shape.copy<AlertsHistoryResponseProps>(this, changes),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof AlertsHistoryResponse && AlertsHistoryResponse._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return AlertsHistoryResponse._shape.hash(this);
+  }
+
+  toString(): string {
+    return AlertsHistoryResponse._shape.describe(this);
+  }
+}

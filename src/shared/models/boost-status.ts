@@ -1,0 +1,63 @@
+import { JsonReader, RecordShape, orNull, type JsonObject } from '@/shared/models/json-reader';
+
+export interface BoostStatusProps {
+  canBoost: boolean;
+  nextBoostAt?: string;
+  lastBoostAt?: string;
+}
+
+/**
+ * The daily boost allowance. The two times stay ISO 8601 text: the boost
+ * holder and its countdown parse them only when they need an instant.
+ */
+export class BoostStatus {
+  readonly canBoost: boolean;
+  readonly nextBoostAt: string | undefined;
+  readonly lastBoostAt: string | undefined;
+
+  private static readonly _shape = new RecordShape<BoostStatus>(
+    'BoostStatus',
+    ['canBoost', 'nextBoostAt', 'lastBoostAt'],
+    { required: ['canBoost'] },
+  );
+
+  constructor(props: BoostStatusProps) {
+    this.canBoost = props.canBoost;
+    this.nextBoostAt = props.nextBoostAt;
+    this.lastBoostAt = props.lastBoostAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): BoostStatus {
+    const r = JsonReader.of(json, 'BoostStatus');
+    return new BoostStatus({
+      canBoost: r.reqBool('canBoost'),
+      nextBoostAt: r.optString('nextBoostAt'),
+      lastBoostAt: r.optString('lastBoostAt'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      canBoost: this.canBoost,
+      nextBoostAt: orNull(this.nextBoostAt),
+      lastBoostAt: orNull(this.lastBoostAt),
+    };
+  }
+
+  copyWith(changes: Partial<BoostStatusProps>): BoostStatus {
+    return new BoostStatus(BoostStatus._shape.copy<BoostStatusProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof BoostStatus && BoostStatus._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return BoostStatus._shape.hash(this);
+  }
+
+  toString(): string {
+    return BoostStatus._shape.describe(this);
+  }
+}

@@ -1,0 +1,120 @@
+import { DateTime } from '@/shared/models/date-time';
+import { Item } from '@/shared/models/item';
+import { JsonReader, RecordShape, frozenList, type JsonObject } from '@/shared/models/json-reader';
+
+export interface FavoriteProps {
+  id: string;
+  userId: string;
+  itemId: string;
+  createdAt: DateTime;
+  item: Item;
+}
+
+/** An item the user saved. */
+export class Favorite {
+  readonly id: string;
+  readonly userId: string;
+  readonly itemId: string;
+  readonly createdAt: DateTime;
+  readonly item: Item;
+
+  private static readonly _shape = new RecordShape<Favorite>(
+    'Favorite',
+    ['id', 'userId', 'itemId', 'createdAt', 'item'],
+    { required: ['id', 'userId', 'itemId', 'createdAt', 'item'] },
+  );
+
+  constructor(props: FavoriteProps) {
+    this.id = props.id;
+    this.userId = props.userId;
+    this.itemId = props.itemId;
+    this.createdAt = props.createdAt;
+    this.item = props.item;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Favorite {
+    const r = JsonReader.of(json, 'Favorite');
+    return new Favorite({
+      id: r.reqString('id'),
+      userId: r.reqString('userId'),
+      itemId: r.reqString('itemId'),
+      createdAt: DateTime.parse(r.reqString('createdAt')),
+      item: r.reqObject('item', Item.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      userId: this.userId,
+      itemId: this.itemId,
+      createdAt: this.createdAt.toIso(),
+      item: this.item.toJson(),
+    };
+  }
+
+  copyWith(changes: Partial<FavoriteProps>): Favorite {
+    return new Favorite(Favorite._shape.copy<FavoriteProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Favorite && Favorite._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return Favorite._shape.hash(this);
+  }
+
+  toString(): string {
+    return Favorite._shape.describe(this);
+  }
+}
+
+export interface FavoritesListResponseProps {
+  favorites: readonly Favorite[];
+}
+
+export class FavoritesListResponse {
+  readonly favorites: readonly Favorite[];
+
+  private static readonly _shape = new RecordShape<FavoritesListResponse>(
+    'FavoritesListResponse',
+    ['favorites'],
+    {
+      required: ['favorites'],
+    },
+  );
+
+  constructor(props: FavoritesListResponseProps) {
+    this.favorites = frozenList(props.favorites);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): FavoritesListResponse {
+    const r = JsonReader.of(json, 'FavoritesListResponse');
+    return new FavoritesListResponse({ favorites: r.reqObjectList('favorites', Favorite.fromJson) });
+  }
+
+  toJson(): JsonObject {
+    return { favorites: this.favorites.map((f) => f.toJson()) };
+  }
+
+  copyWith(changes: Partial<FavoritesListResponseProps>): FavoritesListResponse {
+    return new FavoritesListResponse(
+      FavoritesListResponse._shape.copy<FavoritesListResponseProps>(this, changes),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof FavoritesListResponse && FavoritesListResponse._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return FavoritesListResponse._shape.hash(this);
+  }
+
+  toString(): string {
+    return FavoritesListResponse._shape.describe(this);
+  }
+}

@@ -1,0 +1,883 @@
+import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
+import {
+  JsonReader,
+  RecordShape,
+  defineEnum,
+  frozenList,
+  frozenListOpt,
+  jsonText,
+  membersOf,
+  orNull,
+  type JsonObject,
+} from '@/shared/models/json-reader';
+import { User } from '@/shared/models/user';
+
+// ---- enumerations ----
+
+export const ItemTypeEnum = defineEnum('ItemType', { lost: 'lost', found: 'found', active: 'active' });
+export type ItemType = (typeof ItemTypeEnum.values)[number];
+export const ItemType = membersOf(ItemTypeEnum);
+
+/** Display status of an item card; never travels in JSON. */
+export const ItemStatusEnum = defineEnum('ItemStatus', {
+  lost: 'lost',
+  found: 'found',
+  resolved: 'resolved',
+});
+export type ItemStatus = (typeof ItemStatusEnum.values)[number];
+export const ItemStatus = membersOf(ItemStatusEnum);
+
+export const ItemStateEnum = defineEnum('ItemState', {
+  active: 'active',
+  resolved: 'resolved',
+  cancelled: 'cancelled',
+});
+export type ItemState = (typeof ItemStateEnum.values)[number];
+export const ItemState = membersOf(ItemStateEnum);
+
+/** Wire values are the English names the requests and the filter send. */
+export const ItemCategoryEnum = defineEnum('ItemCategory', {
+  documentos: 'documents',
+  eletronicos: 'electronics',
+  acessorios: 'accessories',
+  bolsasEMochilas: 'bags',
+  chaves: 'keys',
+  carteiras: 'wallets',
+  celulares: 'phones',
+  oculos: 'glasses',
+  joias: 'jewelry',
+  roupas: 'clothing',
+  calcados: 'shoes',
+  pets: 'pets',
+  outros: 'other',
+});
+export type ItemCategory = (typeof ItemCategoryEnum.values)[number];
+export const ItemCategory = membersOf(ItemCategoryEnum);
+
+const CATEGORY_LABELS: { readonly [K in ItemCategory]: string } = {
+  documentos: 'Documentos',
+  eletronicos: 'Eletrônicos',
+  acessorios: 'Acessórios',
+  bolsasEMochilas: 'Bolsas e Mochilas',
+  chaves: 'Chaves',
+  carteiras: 'Carteiras',
+  celulares: 'Celulares',
+  oculos: 'Óculos',
+  joias: 'Jóias',
+  roupas: 'Roupas',
+  calcados: 'Calçados',
+  pets: 'Animais',
+  outros: 'Outros',
+};
+
+/** The Portuguese label shown for a category. */
+export function itemCategoryLabel(category: ItemCategory): string {
+  return CATEGORY_LABELS[category];
+}
+
+// The server answers in Portuguese or English, with or without accents; the first match wins.
+const CATEGORY_READINGS: readonly (readonly [ItemCategory, readonly string[]])[] = [
+  ['documentos', ['documentos', 'documents']],
+  ['eletronicos', ['eletrônicos', 'electronics']],
+  ['acessorios', ['acessórios', 'accessories']],
+  ['roupas', ['roupas', 'clothing', 'clothes']],
+  ['bolsasEMochilas', ['bolsas e mochilas', 'bags', 'backpacks']],
+  ['chaves', ['chaves', 'keys']],
+  ['carteiras', ['carteiras', 'wallets']],
+  ['celulares', ['celulares', 'phones', 'cellphones', 'mobile']],
+  ['oculos', ['óculos', 'oculos', 'glasses']],
+  ['joias', ['jóias', 'joias', 'jewelry']],
+  ['calcados', ['calçados', 'calcados', 'shoes', 'footwear']],
+  ['pets', ['pets', 'animais', 'animals']],
+  ['outros', ['outros', 'outras', 'other', 'others']],
+];
+
+/** Lenient reading of category texts; writing gives the Portuguese label. */
+export const ItemCategoryConverter = Object.freeze({
+  fromJson(text: string): ItemCategory {
+    // No trimming on purpose: " keys" is not a category the server sends.
+    const lower = text.toLowerCase();
+    for (const [member, texts] of CATEGORY_READINGS) {
+      if (texts.includes(lower)) return member;
+    }
+    return 'outros';
+  },
+  toJson(category: ItemCategory): string {
+    return CATEGORY_LABELS[category];
+  },
+});
+
+/** Image lists arrive as arrays or as JSON text holding an array; anything unusable is an empty list. */
+export const ImageUrlsConverter = Object.freeze({
+  fromJson(value: unknown): readonly string[] {
+    let list: unknown = value;
+    if (typeof value === 'string') {
+      try {
+        list = JSON.parse(value) as unknown;
+      } catch {
+        return Object.freeze([]);
+      }
+    }
+    if (!Array.isArray(list)) return Object.freeze([]);
+    return Object.freeze(list.map((element: unknown) => jsonText(element)));
+  },
+  toJson(urls: readonly string[]): string[] {
+    return [...urls];
+  },
+});
+
+// ---- Item ----
+
+export interface ItemProps {
+  id: string;
+  type: ItemType;
+  title: string;
+  description: string;
+  category: ItemCategory;
+  latitude: number;
+  longitude: number;
+  location: string;
+  neighborhood?: string;
+  city?: string;
+  /** Defaults to an empty list. */
+  imageUrls?: readonly string[];
+  thumbnailUrls?: readonly string[];
+  optimizedUrls?: readonly string[];
+  contactMethod?: string;
+  reward?: string;
+  iconPath?: string;
+  userId: string;
+  createdAt: DateTime;
+  updatedAt?: DateTime;
+  /** Defaults to false. */
+  isResolved?: boolean;
+  resolvedAt?: DateTime;
+  resolutionNotes?: string;
+  /** Metres of the search circle; defaults to 100. */
+  locationRange?: number;
+  urgency?: string;
+  /** Defaults to 0. */
+  views?: number;
+  /** Defaults to 0. */
+  contactCount?: number;
+  user?: User;
+}
+
+const ITEM_REQUIRED = [
+  'id',
+  'type',
+  'title',
+  'description',
+  'category',
+  'latitude',
+  'longitude',
+  'location',
+  'imageUrls',
+  'userId',
+  'createdAt',
+  'isResolved',
+  'locationRange',
+  'views',
+  'contactCount',
+] as const;
+
+/** One lost or found object. */
+export class Item {
+  readonly id: string;
+  readonly type: ItemType;
+  readonly title: string;
+  readonly description: string;
+  readonly category: ItemCategory;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly location: string;
+  readonly neighborhood: string | undefined;
+  readonly city: string | undefined;
+  readonly imageUrls: readonly string[];
+  /** Always a list after reading; may be absent on an item built in memory. */
+  readonly thumbnailUrls: readonly string[] | undefined;
+  readonly optimizedUrls: readonly string[] | undefined;
+  readonly contactMethod: string | undefined;
+  readonly reward: string | undefined;
+  readonly iconPath: string | undefined;
+  readonly userId: string;
+  readonly createdAt: DateTime;
+  /** Never read from or written to JSON. */
+  readonly updatedAt: DateTime | undefined;
+  readonly isResolved: boolean;
+  readonly resolvedAt: DateTime | undefined;
+  readonly resolutionNotes: string | undefined;
+  readonly locationRange: number;
+  readonly urgency: string | undefined;
+  readonly views: number;
+  readonly contactCount: number;
+  readonly user: User | undefined;
+
+  private static readonly _shape = new RecordShape<Item>(
+    'Item',
+    [
+      'id',
+      'type',
+      'title',
+      'description',
+      'category',
+      'latitude',
+      'longitude',
+      'location',
+      'neighborhood',
+      'city',
+      'imageUrls',
+      'thumbnailUrls',
+      'optimizedUrls',
+      'contactMethod',
+      'reward',
+      'iconPath',
+      'userId',
+      'createdAt',
+      'updatedAt',
+      'isResolved',
+      'resolvedAt',
+      'resolutionNotes',
+      'locationRange',
+      'urgency',
+      'views',
+      'contactCount',
+      'user',
+    ],
+    { enums: { type: ItemTypeEnum, category: ItemCategoryEnum }, required: ITEM_REQUIRED },
+  );
+
+  constructor(props: ItemProps) {
+    this.id = props.id;
+    this.type = props.type;
+    this.title = props.title;
+    this.description = props.description;
+    this.category = props.category;
+    this.latitude = props.latitude;
+    this.longitude = props.longitude;
+    this.location = props.location;
+    this.neighborhood = props.neighborhood;
+    this.city = props.city;
+    this.imageUrls = frozenList(props.imageUrls ?? []);
+    this.thumbnailUrls = frozenListOpt(props.thumbnailUrls);
+    this.optimizedUrls = frozenListOpt(props.optimizedUrls);
+    this.contactMethod = props.contactMethod;
+    this.reward = props.reward;
+    this.iconPath = props.iconPath;
+    this.userId = props.userId;
+    this.createdAt = props.createdAt;
+    this.updatedAt = props.updatedAt;
+    this.isResolved = props.isResolved ?? false;
+    this.resolvedAt = props.resolvedAt;
+    this.resolutionNotes = props.resolutionNotes;
+    this.locationRange = props.locationRange ?? 100;
+    this.urgency = props.urgency;
+    this.views = props.views ?? 0;
+    this.contactCount = props.contactCount ?? 0;
+    this.user = props.user;
+    Object.freeze(this);
+  }
+
+  /** The kind comes under "type" or, from older endpoints, under "status". */
+  private static _readType(r: JsonReader): ItemType {
+    return ItemTypeEnum.fromWire(r.value('type') ?? r.value('status'));
+  }
+
+  static fromJson(json: unknown): Item {
+    const r = JsonReader.of(json, 'Item');
+    return new Item({
+      id: r.reqString('id'),
+      type: Item._readType(r),
+      title: r.reqString('title'),
+      description: r.reqString('description'),
+      category: ItemCategoryConverter.fromJson(r.reqString('category')),
+      latitude: r.reqNumber('latitude'),
+      longitude: r.reqNumber('longitude'),
+      location: r.reqString('location'),
+      neighborhood: r.optString('neighborhood'),
+      city: r.optString('city'),
+      imageUrls: ImageUrlsConverter.fromJson(r.raw('imageUrls')),
+      thumbnailUrls: ImageUrlsConverter.fromJson(r.raw('thumbnailUrls')),
+      optimizedUrls: ImageUrlsConverter.fromJson(r.raw('optimizedUrls')),
+      contactMethod: r.optString('contactMethod'),
+      reward: r.optString('reward'),
+      iconPath: r.optString('iconPath'),
+      userId: r.reqString('userId'),
+      createdAt: DateTime.parse(r.reqString('createdAt')),
+      isResolved: r.optBool('isResolved'),
+      resolvedAt: DateTime.parseOptional(r.optString('resolvedAt')),
+      resolutionNotes: r.optString('resolutionNotes'),
+      locationRange: r.optInt('locationRange'),
+      urgency: r.optString('urgency'),
+      views: r.optInt('views'),
+      contactCount: r.optInt('contactCount'),
+      user: r.optObject('user', User.fromJson),
+    });
+  }
+
+  /** Every field but `updatedAt`, nulls included; the category as its Portuguese label. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      type: ItemTypeEnum.toWire(this.type),
+      title: this.title,
+      description: this.description,
+      category: ItemCategoryConverter.toJson(this.category),
+      latitude: this.latitude,
+      longitude: this.longitude,
+      location: this.location,
+      neighborhood: orNull(this.neighborhood),
+      city: orNull(this.city),
+      imageUrls: ImageUrlsConverter.toJson(this.imageUrls),
+      thumbnailUrls: this.thumbnailUrls ? ImageUrlsConverter.toJson(this.thumbnailUrls) : null,
+      optimizedUrls: this.optimizedUrls ? ImageUrlsConverter.toJson(this.optimizedUrls) : null,
+      contactMethod: orNull(this.contactMethod),
+      reward: orNull(this.reward),
+      iconPath: orNull(this.iconPath),
+      userId: this.userId,
+      createdAt: this.createdAt.toIso(),
+      isResolved: this.isResolved,
+      resolvedAt: dateTimeToJson(this.resolvedAt),
+      resolutionNotes: orNull(this.resolutionNotes),
+      locationRange: this.locationRange,
+      urgency: orNull(this.urgency),
+      views: this.views,
+      contactCount: this.contactCount,
+      user: this.user ? this.user.toJson() : null,
+    };
+  }
+
+  /** Small pictures: the thumbnails when there are any, else the originals. */
+  get displayThumbnailUrls(): readonly string[] {
+    return this.thumbnailUrls && this.thumbnailUrls.length > 0 ? this.thumbnailUrls : this.imageUrls;
+  }
+
+  /** Large pictures: the optimised versions when there are any, else the originals. */
+  get displayDetailUrls(): readonly string[] {
+    return this.optimizedUrls && this.optimizedUrls.length > 0 ? this.optimizedUrls : this.imageUrls;
+  }
+
+  /** A given key replaces the field; undefined clears an optional field. */
+  copyWith(changes: Partial<ItemProps>): Item {
+    return new Item(Item._shape.copy<ItemProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Item && Item._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return Item._shape.hash(this);
+  }
+
+  toString(): string {
+    return Item._shape.describe(this);
+  }
+}
+
+// ---- ImageMetadata ----
+
+/** A photo chosen in the create-item wizard; local only. */
+export class ImageMetadata {
+  readonly path: string;
+  /** Degrees the user rotated the photo; 0 when not rotated. */
+  readonly rotationAngle: number;
+
+  private static readonly _shape = new RecordShape<ImageMetadata>('ImageMetadata', ['path', 'rotationAngle']);
+
+  constructor(props: { path: string; rotationAngle?: number }) {
+    this.path = props.path;
+    this.rotationAngle = props.rotationAngle ?? 0;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ImageMetadata {
+    const r = JsonReader.of(json, 'ImageMetadata');
+    return new ImageMetadata({ path: r.reqString('path'), rotationAngle: r.reqInt('rotationAngle') });
+  }
+
+  toJson(): JsonObject {
+    return { path: this.path, rotationAngle: this.rotationAngle };
+  }
+
+  /** Only the rotation changes: the path names the file itself. */
+  copyWith(changes: { rotationAngle?: number }): ImageMetadata {
+    return new ImageMetadata({ path: this.path, rotationAngle: changes.rotationAngle ?? this.rotationAngle });
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ImageMetadata && ImageMetadata._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return ImageMetadata._shape.hash(this);
+  }
+
+  toString(): string {
+    return ImageMetadata._shape.describe(this);
+  }
+}
+
+// ---- ItemsFilter ----
+
+export interface ItemsFilterProps {
+  type?: ItemType;
+  category?: ItemCategory;
+  search?: string;
+  limit?: number;
+  offset?: number;
+  /** Kilometres; 0 or less means no radius. Defaults to 0. */
+  radiusKm?: number;
+  latitude?: number;
+  longitude?: number;
+}
+
+/** The filter the home screen applies to the item list. */
+export class ItemsFilter {
+  readonly type: ItemType | undefined;
+  readonly category: ItemCategory | undefined;
+  readonly search: string | undefined;
+  readonly limit: number | undefined;
+  readonly offset: number | undefined;
+  readonly radiusKm: number;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+
+  private static readonly _shape = new RecordShape<ItemsFilter>(
+    'ItemsFilter',
+    ['type', 'category', 'search', 'limit', 'offset', 'radiusKm', 'latitude', 'longitude'],
+    { enums: { type: ItemTypeEnum, category: ItemCategoryEnum }, required: ['radiusKm'] },
+  );
+
+  constructor(props: ItemsFilterProps = {}) {
+    this.type = props.type;
+    this.category = props.category;
+    this.search = props.search;
+    this.limit = props.limit;
+    this.offset = props.offset;
+    this.radiusKm = props.radiusKm ?? 0;
+    this.latitude = props.latitude;
+    this.longitude = props.longitude;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ItemsFilter {
+    const r = JsonReader.of(json, 'ItemsFilter');
+    const category = r.optString('category');
+    return new ItemsFilter({
+      type: r.optEnum('type', ItemTypeEnum),
+      category: category === undefined ? undefined : ItemCategoryConverter.fromJson(category),
+      search: r.optString('search'),
+      limit: r.optInt('limit'),
+      offset: r.optInt('offset'),
+      radiusKm: r.optNumber('radiusKm'),
+      latitude: r.optNumber('latitude'),
+      longitude: r.optNumber('longitude'),
+    });
+  }
+
+  /** Every key, nulls included; kind and category as their wire values. */
+  toJson(): JsonObject {
+    return {
+      type: this.type === undefined ? null : ItemTypeEnum.toWire(this.type),
+      category: this.category === undefined ? null : ItemCategoryEnum.toWire(this.category),
+      search: orNull(this.search),
+      limit: orNull(this.limit),
+      offset: orNull(this.offset),
+      radiusKm: this.radiusKm,
+      latitude: orNull(this.latitude),
+      longitude: orNull(this.longitude),
+    };
+  }
+
+  copyWith(changes: ItemsFilterProps): ItemsFilter {
+    return new ItemsFilter(ItemsFilter._shape.copy<ItemsFilterProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ItemsFilter && ItemsFilter._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return ItemsFilter._shape.hash(this);
+  }
+
+  toString(): string {
+    return ItemsFilter._shape.describe(this);
+  }
+}
+
+// ---- pages ----
+
+export interface PaginationMetaProps {
+  total: number;
+  page: number;
+  limit: number;
+  pages?: number;
+}
+
+export class PaginationMeta {
+  readonly total: number;
+  readonly page: number;
+  readonly limit: number;
+  readonly pages: number | undefined;
+
+  private static readonly _shape = new RecordShape<PaginationMeta>(
+    'PaginationMeta',
+    ['total', 'page', 'limit', 'pages'],
+    { required: ['total', 'page', 'limit'] },
+  );
+
+  constructor(props: PaginationMetaProps) {
+    this.total = props.total;
+    this.page = props.page;
+    this.limit = props.limit;
+    this.pages = props.pages;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): PaginationMeta {
+    const r = JsonReader.of(json, 'PaginationMeta');
+    return new PaginationMeta({
+      total: r.reqInt('total'),
+      page: r.reqInt('page'),
+      limit: r.reqInt('limit'),
+      pages: r.optInt('pages'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { total: this.total, page: this.page, limit: this.limit, pages: orNull(this.pages) };
+  }
+
+  copyWith(changes: Partial<PaginationMetaProps>): PaginationMeta {
+    return new PaginationMeta(PaginationMeta._shape.copy<PaginationMetaProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof PaginationMeta && PaginationMeta._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return PaginationMeta._shape.hash(this);
+  }
+
+  toString(): string {
+    return PaginationMeta._shape.describe(this);
+  }
+}
+
+export interface ItemsListResponseProps {
+  items: readonly Item[];
+  pagination: PaginationMeta;
+}
+
+export class ItemsListResponse {
+  readonly items: readonly Item[];
+  readonly pagination: PaginationMeta;
+
+  private static readonly _shape = new RecordShape<ItemsListResponse>(
+    'ItemsListResponse',
+    ['items', 'pagination'],
+    {
+      required: ['items', 'pagination'],
+    },
+  );
+
+  constructor(props: ItemsListResponseProps) {
+    this.items = frozenList(props.items);
+    this.pagination = props.pagination;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): ItemsListResponse {
+    const r = JsonReader.of(json, 'ItemsListResponse');
+    return new ItemsListResponse({
+      items: r.reqObjectList('items', Item.fromJson),
+      pagination: r.reqObject('pagination', PaginationMeta.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { items: this.items.map((i) => i.toJson()), pagination: this.pagination.toJson() };
+  }
+
+  copyWith(changes: Partial<ItemsListResponseProps>): ItemsListResponse {
+    return new ItemsListResponse(ItemsListResponse._shape.copy<ItemsListResponseProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ItemsListResponse && ItemsListResponse._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return ItemsListResponse._shape.hash(this);
+  }
+
+  toString(): string {
+    return ItemsListResponse._shape.describe(this);
+  }
+}
+
+// ---- request bodies ----
+
+export interface CreateItemRequestProps {
+  type: ItemType;
+  title: string;
+  description: string;
+  category: ItemCategory;
+  location: string;
+  latitude: number;
+  longitude: number;
+  neighborhood?: string;
+  reward?: string;
+  contactMethod?: string;
+  /** Metres. */
+  locationRange: number;
+}
+
+/** The fields of a new item; the items holder reshapes its JSON before sending. */
+export class CreateItemRequest {
+  readonly type: ItemType;
+  readonly title: string;
+  readonly description: string;
+  readonly category: ItemCategory;
+  readonly location: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly neighborhood: string | undefined;
+  readonly reward: string | undefined;
+  readonly contactMethod: string | undefined;
+  readonly locationRange: number;
+
+  private static readonly _shape = new RecordShape<CreateItemRequest>(
+    'CreateItemRequest',
+    [
+      'type',
+      'title',
+      'description',
+      'category',
+      'location',
+      'latitude',
+      'longitude',
+      'neighborhood',
+      'reward',
+      'contactMethod',
+      'locationRange',
+    ],
+    {
+      enums: { type: ItemTypeEnum, category: ItemCategoryEnum },
+      required: [
+        'type',
+        'title',
+        'description',
+        'category',
+        'location',
+        'latitude',
+        'longitude',
+        'locationRange',
+      ],
+    },
+  );
+
+  constructor(props: CreateItemRequestProps) {
+    this.type = props.type;
+    this.title = props.title;
+    this.description = props.description;
+    this.category = props.category;
+    this.location = props.location;
+    this.latitude = props.latitude;
+    this.longitude = props.longitude;
+    this.neighborhood = props.neighborhood;
+    this.reward = props.reward;
+    this.contactMethod = props.contactMethod;
+    this.locationRange = props.locationRange;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): CreateItemRequest {
+    const r = JsonReader.of(json, 'CreateItemRequest');
+    return new CreateItemRequest({
+      type: r.reqEnum('type', ItemTypeEnum),
+      title: r.reqString('title'),
+      description: r.reqString('description'),
+      category: ItemCategoryConverter.fromJson(r.reqString('category')),
+      location: r.reqString('location'),
+      latitude: r.reqNumber('latitude'),
+      longitude: r.reqNumber('longitude'),
+      neighborhood: r.optString('neighborhood'),
+      reward: r.optString('reward'),
+      contactMethod: r.optString('contactMethod'),
+      locationRange: r.reqInt('locationRange'),
+    });
+  }
+
+  /** Every key, nulls included; kind and category as their wire values. */
+  toJson(): JsonObject {
+    return {
+      type: ItemTypeEnum.toWire(this.type),
+      title: this.title,
+      description: this.description,
+      category: ItemCategoryEnum.toWire(this.category),
+      location: this.location,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      neighborhood: orNull(this.neighborhood),
+      reward: orNull(this.reward),
+      contactMethod: orNull(this.contactMethod),
+      locationRange: this.locationRange,
+    };
+  }
+
+  copyWith(changes: Partial<CreateItemRequestProps>): CreateItemRequest {
+    return new CreateItemRequest(CreateItemRequest._shape.copy<CreateItemRequestProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CreateItemRequest && CreateItemRequest._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return CreateItemRequest._shape.hash(this);
+  }
+
+  toString(): string {
+    return CreateItemRequest._shape.describe(this);
+  }
+}
+
+export interface UpdateItemRequestProps {
+  title?: string;
+  description?: string;
+  category?: ItemCategory;
+  location?: string;
+  latitude: number;
+  longitude: number;
+  neighborhood?: string;
+  imageUrls?: readonly string[];
+  reward?: string;
+  contactMethod?: string;
+  /** Metres. */
+  locationRange: number;
+  itemState?: ItemState;
+  isResolved?: boolean;
+  /** The kind in lower case: "lost" or "found". */
+  status?: string;
+}
+
+/** The changeable fields of an existing item. */
+export class UpdateItemRequest {
+  readonly title: string | undefined;
+  readonly description: string | undefined;
+  readonly category: ItemCategory | undefined;
+  readonly location: string | undefined;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly neighborhood: string | undefined;
+  readonly imageUrls: readonly string[] | undefined;
+  readonly reward: string | undefined;
+  readonly contactMethod: string | undefined;
+  readonly locationRange: number;
+  readonly itemState: ItemState | undefined;
+  readonly isResolved: boolean | undefined;
+  readonly status: string | undefined;
+
+  private static readonly _shape = new RecordShape<UpdateItemRequest>(
+    'UpdateItemRequest',
+    [
+      'title',
+      'description',
+      'category',
+      'location',
+      'latitude',
+      'longitude',
+      'neighborhood',
+      'imageUrls',
+      'reward',
+      'contactMethod',
+      'locationRange',
+      'itemState',
+      'isResolved',
+      'status',
+    ],
+    {
+      enums: { category: ItemCategoryEnum, itemState: ItemStateEnum },
+      required: ['latitude', 'longitude', 'locationRange'],
+    },
+  );
+
+  constructor(props: UpdateItemRequestProps) {
+    this.title = props.title;
+    this.description = props.description;
+    this.category = props.category;
+    this.location = props.location;
+    this.latitude = props.latitude;
+    this.longitude = props.longitude;
+    this.neighborhood = props.neighborhood;
+    this.imageUrls = frozenListOpt(props.imageUrls);
+    this.reward = props.reward;
+    this.contactMethod = props.contactMethod;
+    this.locationRange = props.locationRange;
+    this.itemState = props.itemState;
+    this.isResolved = props.isResolved;
+    this.status = props.status;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): UpdateItemRequest {
+    const r = JsonReader.of(json, 'UpdateItemRequest');
+    const category = r.optString('category');
+    return new UpdateItemRequest({
+      title: r.optString('title'),
+      description: r.optString('description'),
+      category: category === undefined ? undefined : ItemCategoryConverter.fromJson(category),
+      location: r.optString('location'),
+      latitude: r.reqNumber('latitude'),
+      longitude: r.reqNumber('longitude'),
+      neighborhood: r.optString('neighborhood'),
+      imageUrls: r.optStringList('imageUrls'),
+      reward: r.optString('reward'),
+      contactMethod: r.optString('contactMethod'),
+      locationRange: r.reqInt('locationRange'),
+      itemState: r.optEnum('itemState', ItemStateEnum),
+      isResolved: r.optBool('isResolved'),
+      status: r.optString('status'),
+    });
+  }
+
+  /** Every key, nulls included; category and state as their wire values. */
+  toJson(): JsonObject {
+    return {
+      title: orNull(this.title),
+      description: orNull(this.description),
+      category: this.category === undefined ? null : ItemCategoryEnum.toWire(this.category),
+      location: orNull(this.location),
+      latitude: this.latitude,
+      longitude: this.longitude,
+      neighborhood: orNull(this.neighborhood),
+      imageUrls: this.imageUrls ? [...this.imageUrls] : null,
+      reward: orNull(this.reward),
+      contactMethod: orNull(this.contactMethod),
+      locationRange: this.locationRange,
+      itemState: this.itemState === undefined ? null : ItemStateEnum.toWire(this.itemState),
+      isResolved: orNull(this.isResolved),
+      status: orNull(this.status),
+    };
+  }
+
+  copyWith(changes: Partial<UpdateItemRequestProps>): UpdateItemRequest {
+    return new UpdateItemRequest(UpdateItemRequest._shape.copy<UpdateItemRequestProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof UpdateItemRequest && UpdateItemRequest._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return UpdateItemRequest._shape.hash(this);
+  }
+
+  toString(): string {
+    return UpdateItemRequest._shape.describe(this);
+  }
+}

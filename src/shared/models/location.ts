@@ -1,0 +1,404 @@
+import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
+import { JsonReader, RecordShape, frozenList, orNull, type JsonObject } from '@/shared/models/json-reader';
+
+export interface NearbyItemProps {
+  id: string;
+  title: string;
+  description: string;
+  itemId?: string;
+  latitude: number;
+  longitude: number;
+  /** Distance from the search centre in kilometres. */
+  distanceKm: number;
+  distanceMiles?: number;
+  /** Any category text `ItemCategoryConverter` accepts. */
+  category?: string;
+  imageUrl?: string;
+  thumbnailUrl?: string;
+  iconPath?: string;
+  rewardAmount?: number;
+  /** The kind as free text: "lost", "found" or "achado", any letter case. */
+  status?: string;
+  postedBy?: string;
+  postedAt?: DateTime;
+  isExpired?: boolean;
+  urgency?: string;
+}
+
+/** One result of the nearby search: a lighter shape than `Item`. */
+export class NearbyItem {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  readonly itemId: string | undefined;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly distanceKm: number;
+  readonly distanceMiles: number | undefined;
+  readonly category: string | undefined;
+  readonly imageUrl: string | undefined;
+  readonly thumbnailUrl: string | undefined;
+  readonly iconPath: string | undefined;
+  readonly rewardAmount: number | undefined;
+  readonly status: string | undefined;
+  readonly postedBy: string | undefined;
+  readonly postedAt: DateTime | undefined;
+  readonly isExpired: boolean | undefined;
+  readonly urgency: string | undefined;
+
+  private static readonly _shape = new RecordShape<NearbyItem>(
+    'NearbyItem',
+    [
+      'id',
+      'title',
+      'description',
+      'itemId',
+      'latitude',
+      'longitude',
+      'distanceKm',
+      'distanceMiles',
+      'category',
+      'imageUrl',
+      'thumbnailUrl',
+      'iconPath',
+      'rewardAmount',
+      'status',
+      'postedBy',
+      'postedAt',
+      'isExpired',
+      'urgency',
+    ],
+    { required: ['id', 'title', 'description', 'latitude', 'longitude', 'distanceKm'] },
+  );
+
+  constructor(props: NearbyItemProps) {
+    this.id = props.id;
+    this.title = props.title;
+    this.description = props.description;
+    this.itemId = props.itemId;
+    this.latitude = props.latitude;
+    this.longitude = props.longitude;
+    this.distanceKm = props.distanceKm;
+    this.distanceMiles = props.distanceMiles;
+    this.category = props.category;
+    this.imageUrl = props.imageUrl;
+    this.thumbnailUrl = props.thumbnailUrl;
+    this.iconPath = props.iconPath;
+    this.rewardAmount = props.rewardAmount;
+    this.status = props.status;
+    this.postedBy = props.postedBy;
+    this.postedAt = props.postedAt;
+    this.isExpired = props.isExpired;
+    this.urgency = props.urgency;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): NearbyItem {
+    const r = JsonReader.of(json, 'NearbyItem');
+    return new NearbyItem({
+      id: r.reqString('id'),
+      title: r.reqString('title'),
+      description: r.reqString('description'),
+      itemId: r.optString('itemId'),
+      latitude: r.reqNumber('latitude'),
+      longitude: r.reqNumber('longitude'),
+      distanceKm: r.reqNumber('distanceKm'),
+      distanceMiles: r.optNumber('distanceMiles'),
+      category: r.optString('category'),
+      imageUrl: r.optString('imageUrl'),
+      thumbnailUrl: r.optString('thumbnailUrl'),
+      iconPath: r.optString('iconPath'),
+      rewardAmount: r.optNumber('rewardAmount'),
+      status: r.optString('status'),
+      postedBy: r.optString('postedBy'),
+      postedAt: DateTime.parseOptional(r.optString('postedAt')),
+      isExpired: r.optBool('isExpired'),
+      urgency: r.optString('urgency'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      description: this.description,
+      itemId: orNull(this.itemId),
+      latitude: this.latitude,
+      longitude: this.longitude,
+      distanceKm: this.distanceKm,
+      distanceMiles: orNull(this.distanceMiles),
+      category: orNull(this.category),
+      imageUrl: orNull(this.imageUrl),
+      thumbnailUrl: orNull(this.thumbnailUrl),
+      iconPath: orNull(this.iconPath),
+      rewardAmount: orNull(this.rewardAmount),
+      status: orNull(this.status),
+      postedBy: orNull(this.postedBy),
+      postedAt: dateTimeToJson(this.postedAt),
+      isExpired: orNull(this.isExpired),
+      urgency: orNull(this.urgency),
+    };
+  }
+
+  copyWith(changes: Partial<NearbyItemProps>): NearbyItem {
+    return new NearbyItem(NearbyItem._shape.copy<NearbyItemProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof NearbyItem && NearbyItem._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return NearbyItem._shape.hash(this);
+  }
+
+  toString(): string {
+    return NearbyItem._shape.describe(this);
+  }
+}
+
+export interface SearchCenterProps {
+  latitude: number;
+  longitude: number;
+  /** Kilometres. */
+  radiusKm: number;
+  address?: string;
+}
+
+/** The centre and radius the server used for a nearby search. */
+export class SearchCenter {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly radiusKm: number;
+  readonly address: string | undefined;
+
+  private static readonly _shape = new RecordShape<SearchCenter>(
+    'SearchCenter',
+    ['latitude', 'longitude', 'radiusKm', 'address'],
+    { required: ['latitude', 'longitude', 'radiusKm'] },
+  );
+
+  constructor(props: SearchCenterProps) {
+    this.latitude = props.latitude;
+    this.longitude = props.longitude;
+    this.radiusKm = props.radiusKm;
+    this.address = props.address;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): SearchCenter {
+    const r = JsonReader.of(json, 'SearchCenter');
+    return new SearchCenter({
+      latitude: r.reqNumber('latitude'),
+      longitude: r.reqNumber('longitude'),
+      radiusKm: r.reqNumber('radiusKm'),
+      address: r.optString('address'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      latitude: this.latitude,
+      longitude: this.longitude,
+      radiusKm: this.radiusKm,
+      address: orNull(this.address),
+    };
+  }
+
+  copyWith(changes: Partial<SearchCenterProps>): SearchCenter {
+    return new SearchCenter(SearchCenter._shape.copy<SearchCenterProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof SearchCenter && SearchCenter._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return SearchCenter._shape.hash(this);
+  }
+
+  toString(): string {
+    return SearchCenter._shape.describe(this);
+  }
+}
+
+export interface NearbyResponseProps {
+  items: readonly NearbyItem[];
+  total?: number;
+  page?: number;
+  limit?: number;
+  hasMore?: boolean;
+  searchCenter?: SearchCenter;
+}
+
+/** One page of the nearby search. */
+export class NearbyResponse {
+  readonly items: readonly NearbyItem[];
+  readonly total: number | undefined;
+  readonly page: number | undefined;
+  readonly limit: number | undefined;
+  readonly hasMore: boolean | undefined;
+  readonly searchCenter: SearchCenter | undefined;
+
+  private static readonly _shape = new RecordShape<NearbyResponse>(
+    'NearbyResponse',
+    ['items', 'total', 'page', 'limit', 'hasMore', 'searchCenter'],
+    { required: ['items'] },
+  );
+
+  constructor(props: NearbyResponseProps) {
+    this.items = frozenList(props.items);
+    this.total = props.total;
+    this.page = props.page;
+    this.limit = props.limit;
+    this.hasMore = props.hasMore;
+    this.searchCenter = props.searchCenter;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): NearbyResponse {
+    const r = JsonReader.of(json, 'NearbyResponse');
+    return new NearbyResponse({
+      items: r.reqObjectList('items', NearbyItem.fromJson),
+      total: r.optInt('total'),
+      page: r.optInt('page'),
+      limit: r.optInt('limit'),
+      hasMore: r.optBool('hasMore'),
+      searchCenter: r.optObject('searchCenter', SearchCenter.fromJson),
+    });
+  }
+
+  /** "total", "page", "limit" and "hasMore" only when present; "searchCenter" always. */
+  toJson(): JsonObject {
+    const out: JsonObject = { items: this.items.map((i) => i.toJson()) };
+    if (this.total !== undefined) out.total = this.total;
+    if (this.page !== undefined) out.page = this.page;
+    if (this.limit !== undefined) out.limit = this.limit;
+    if (this.hasMore !== undefined) out.hasMore = this.hasMore;
+    out.searchCenter = this.searchCenter ? this.searchCenter.toJson() : null;
+    return out;
+  }
+
+  copyWith(changes: Partial<NearbyResponseProps>): NearbyResponse {
+    return new NearbyResponse(NearbyResponse._shape.copy<NearbyResponseProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof NearbyResponse && NearbyResponse._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return NearbyResponse._shape.hash(this);
+  }
+
+  toString(): string {
+    return NearbyResponse._shape.describe(this);
+  }
+}
+
+export interface UserLocationProps {
+  id?: string;
+  userId?: string;
+  baseLocation?: string;
+  baseLatitude?: number;
+  baseLongitude?: number;
+  currentLatitude?: number;
+  currentLongitude?: number;
+  /** Metres, as reported. */
+  currentAccuracy?: number;
+  updatedAt?: DateTime;
+  createdAt?: DateTime;
+}
+
+/** The user's stored base and current position; with no fields it is the empty location. */
+export class UserLocation {
+  readonly id: string | undefined;
+  readonly userId: string | undefined;
+  readonly baseLocation: string | undefined;
+  readonly baseLatitude: number | undefined;
+  readonly baseLongitude: number | undefined;
+  readonly currentLatitude: number | undefined;
+  readonly currentLongitude: number | undefined;
+  readonly currentAccuracy: number | undefined;
+  readonly updatedAt: DateTime | undefined;
+  readonly createdAt: DateTime | undefined;
+
+  private static readonly _shape = new RecordShape<UserLocation>('UserLocation', [
+    'id',
+    'userId',
+    'baseLocation',
+    'baseLatitude',
+    'baseLongitude',
+    'currentLatitude',
+    'currentLongitude',
+    'currentAccuracy',
+    'updatedAt',
+    'createdAt',
+  ]);
+
+  constructor(props: UserLocationProps = {}) {
+    this.id = props.id;
+    this.userId = props.userId;
+    this.baseLocation = props.baseLocation;
+    this.baseLatitude = props.baseLatitude;
+    this.baseLongitude = props.baseLongitude;
+    this.currentLatitude = props.currentLatitude;
+    this.currentLongitude = props.currentLongitude;
+    this.currentAccuracy = props.currentAccuracy;
+    this.updatedAt = props.updatedAt;
+    this.createdAt = props.createdAt;
+    Object.freeze(this);
+  }
+
+  /** The location with every field absent. */
+  static empty(): UserLocation {
+    return new UserLocation();
+  }
+
+  static fromJson(json: unknown): UserLocation {
+    const r = JsonReader.of(json, 'UserLocation');
+    return new UserLocation({
+      id: r.optString('id'),
+      userId: r.optString('userId'),
+      baseLocation: r.optString('baseLocation'),
+      baseLatitude: r.optNumber('baseLatitude'),
+      baseLongitude: r.optNumber('baseLongitude'),
+      currentLatitude: r.optNumber('currentLatitude'),
+      currentLongitude: r.optNumber('currentLongitude'),
+      currentAccuracy: r.optNumber('currentAccuracy'),
+      updatedAt: DateTime.parseOptional(r.optString('updatedAt')),
+      createdAt: DateTime.parseOptional(r.optString('createdAt')),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: orNull(this.id),
+      userId: orNull(this.userId),
+      baseLocation: orNull(this.baseLocation),
+      baseLatitude: orNull(this.baseLatitude),
+      baseLongitude: orNull(this.baseLongitude),
+      currentLatitude: orNull(this.currentLatitude),
+      currentLongitude: orNull(this.currentLongitude),
+      currentAccuracy: orNull(this.currentAccuracy),
+      updatedAt: dateTimeToJson(this.updatedAt),
+      createdAt: dateTimeToJson(this.createdAt),
+    };
+  }
+
+  copyWith(changes: UserLocationProps): UserLocation {
+    return new UserLocation(UserLocation._shape.copy<UserLocationProps>(this, changes));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof UserLocation && UserLocation._shape.equals(this, other);
+  }
+
+  hashCode(): number {
+    return UserLocation._shape.hash(this);
+  }
+
+  toString(): string {
+    return UserLocation._shape.describe(this);
+  }
+}
