@@ -86,6 +86,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node scripts (project tooling, end-to-end harness)
+    files: ['scripts/**/*.js', 'e2e/**/*.js', '*.config.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
+  },
+  {
     files: ['**/__tests__/**', 'jest/**', 'e2e/**', 'scripts/**'],
     rules: { 'local/no-secret-in-log': 'off' },
   },

@@ -1,9 +1,6 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
 
+// A cold start opens at "/": the app always begins with the splash screen.
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Trovana</Text>
-    </View>
-  );
+  return <Redirect href="/splash" />;
 }

@@ -1,5 +1,7 @@
 // Native modules have no implementation under Jest: the ports in src/platform talk to these stand-ins.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import './mocks/map';
+import './mocks/ui';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 

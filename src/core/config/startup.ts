@@ -1,5 +1,7 @@
 import { logger } from '@/core/utils/logger';
+import { ApiService } from '@/services/api-service';
 import type { Provider } from '@/core/state';
+import { loadFonts } from '@/core/theme/fonts';
 
 /**
  * The start-up sequence, in its fixed order; each step finishes before the next begins.
@@ -12,9 +14,12 @@ export interface StartupStep {
 
 export function startupSteps(): StartupStep[] {
   return [
+    // Fonts first: every text style names an Inter face, and the first screen should draw in it.
+    { name: 'fonts', run: loadFonts },
     // 1. The UI toolkit is bound by the platform before any JS runs on React Native.
     // 2. Firebase: the native side initialises itself from google-services.json; nothing to do in JS.
     // 3. REST facade (builds the one ApiClient).
+    { name: 'api', run: () => ApiService.instance.initialize() },
     // 4. Local notifications.
     // 5. Push notifications (permission, token, registration with the server).
   ];

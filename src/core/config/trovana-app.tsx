@@ -1,11 +1,13 @@
-import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppNavigator } from '@/core/router/route-guard';
 import { Registry, RegistryScope } from '@/core/state';
+import { AppThemeProvider } from '@/core/theme';
 import { logger } from '@/core/utils/logger';
+import { SnackbarHost } from '@/shared/widgets/snackbar';
 
 import { longLivedProviders, runStartup } from './startup';
 
@@ -75,7 +77,9 @@ export function TrovanaApp({ children }: { children?: React.ReactNode }) {
   return (
     <RegistryScope registry={getRootRegistry()}>
       <StatusBar style="dark" />
-      {children ?? <Stack screenOptions={{ headerShown: false }} />}
+      <AppThemeProvider>
+        <SnackbarHost>{children ?? <AppNavigator />}</SnackbarHost>
+      </AppThemeProvider>
     </RegistryScope>
   );
 }

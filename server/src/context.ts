@@ -1,0 +1,121 @@
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Server as IoServer } from 'socket.io';
+import type { DB } from './db';
+import { unauthorized, nowIso } from './http';
+import { notificationJson, type NotificationRow, type UrlMaker } from './model';
+import type { TokenSigner } from './security';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  autoVerify: boolean;
+  seed: boolean;
+  webDir: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** Fixed origin for absolute addresses; otherwise taken from each request's Host. */
+  publicUrl?: string;
+  /** Log lines (links, push stand-in) go here; defaults to stdout. */
+  log: (line: string) => void;
+  logRequests: boolean;
+}
+
+export interface Ctx {
+  db: DB;
+  config: ServerConfig;
+  signer: TokenSigner;
+  uploadsDir: string;
+  io: IoServer | null;
+}
+
+export interface AuthInfo {
+  userId: string;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthInfo | null;
+    /** Set when the request's answer is to be kept for replays of its Idempotency-Key. */
+    idem: { caller: string; key: string; method: string; path: string; done: () => void } | null;
+  }
+}
+
+export function requireAuth(request: FastifyRequest): AuthInfo {
+  if (!request.auth) throw unauthorized('Autenticação necessária');
+  return request.auth;
+}
+
+const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+export function originOf(ctx: Ctx, request: FastifyRequest): string {
+  if (ctx.config.publicUrl) return ctx.config.publicUrl.replace(/\/+$/, '');
+  const host = request.headers.host;
+  const safeHost = host && HOST_RE.test(host) ? host : `127.0.0.1:${ctx.config.port}`;
+  const proto = request.protocol === 'https' ? 'https' : 'http';
+  return `${proto}://${safeHost}`;
+}
+
+export function urlMaker(ctx: Ctx, request: FastifyRequest): UrlMaker {
+  const origin = originOf(ctx, request);
+  return (p: string) => (/^https?:\/\//.test(p) ? p : `${origin}${p}`);
+}
+
+export function newId(): string {
+  return crypto.randomUUID();
+}
+
+export type NotificationType = 'ALERT' | 'MATCH' | 'SYSTEM';
+
+/**
+ * Stores an in-app notification and hands it to the push stand-in, which records what
+ * would be sent to each registered device. Returns the stored notification's JSON.
+ */
+export function createNotification(
+  ctx: Ctx,
+  userId: string,
+  type: NotificationType,
+  title: string,
+  message: string,
+  data: Record<string, string> | null,
+): ReturnType<typeof notificationJson> {
+  const row: NotificationRow = {
+    id: newId(),
+    user_id: userId,
+    type,
+    title,
+    message,
+    data: data ? JSON.stringify(data) : null,
+    is_read: 0,
+    created_at: nowIso(),
+  };
+  ctx.db
+    .prepare(
+      `INSERT INTO notifications (id, user_id, type, title, message, data, is_read, created_at)
+       VALUES (@id, @user_id, @type, @title, @message, @data, @is_read, @created_at)`,
+    )
+    .run(row);
+  recordPush(ctx, userId, title, message, data ?? {});
+  return notificationJson(row);
+}
+
+function recordPush(ctx: Ctx, userId: string, title: string, body: string, data: Record<string, string>): void {
+  const tokens = ctx.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as { token: string }[];
+  if (tokens.length === 0) return;
+  const insert = ctx.db.prepare(
+    'INSERT INTO push_outbox (user_id, token, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const at = nowIso();
+  for (const t of tokens) insert.run(userId, t.token, title, body, JSON.stringify(data), at);
+  ctx.config.log(`push: "${title}" to user ${userId} on ${tokens.length} device(s)`);
+}
+
+export function emitToUser(ctx: Ctx, userId: string, event: string, payload: unknown): void {
+  ctx.io?.to(`user:${userId}`).emit(event, payload);
+}
+
+export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).send(body);
+}

@@ -1,0 +1,195 @@
+import zlib from 'node:zlib';
+
+/** A small RGB raster with just the drawing operations the tiles and demo photos need. */
+export class Canvas {
+  readonly data: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: RGB = [255, 255, 255],
+  ) {
+    this.data = new Uint8Array(width * height * 3);
+    this.fillRect(0, 0, width, height, background);
+  }
+
+  fillRect(x0: number, y0: number, w: number, h: number, c: RGB): void {
+    const xs = Math.max(0, Math.floor(x0));
+    const ys = Math.max(0, Math.floor(y0));
+    const xe = Math.min(this.width, Math.ceil(x0 + w));
+    const ye = Math.min(this.height, Math.ceil(y0 + h));
+    for (let y = ys; y < ye; y++) {
+      let o = (y * this.width + xs) * 3;
+      for (let x = xs; x < xe; x++) {
+        this.data[o++] = c[0];
+        this.data[o++] = c[1];
+        this.data[o++] = c[2];
+      }
+    }
+  }
+
+  /** Blends colour c over the pixel with opacity a (0..1). */
+  blend(x: number, y: number, c: RGB, a: number): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
+    const o = (y * this.width + x) * 3;
+    this.data[o] = Math.round(this.data[o] * (1 - a) + c[0] * a);
+    this.data[o + 1] = Math.round(this.data[o + 1] * (1 - a) + c[1] * a);
+    this.data[o + 2] = Math.round(this.data[o + 2] * (1 - a) + c[2] * a);
+  }
+
+  fillCircle(cx: number, cy: number, r: number, c: RGB): void {
+    const x0 = Math.floor(cx - r - 1);
+    const x1 = Math.ceil(cx + r + 1);
+    const y0 = Math.floor(cy - r - 1);
+    const y1 = Math.ceil(cy + r + 1);
+    for (let y = y0; y <= y1; y++) {
+      for (let x = x0; x <= x1; x++) {
+        const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
+        // One pixel of soft edge keeps circles from looking jagged.
+        const a = Math.max(0, Math.min(1, r - d + 0.5));
+        if (a > 0) this.blend(x, y, c, a);
+      }
+    }
+  }
+
+  /** Vertical gradient from top colour to bottom colour. */
+  gradient(top: RGB, bottom: RGB): void {
+    for (let y = 0; y < this.height; y++) {
+      const t = y / Math.max(1, this.height - 1);
+      const c: RGB = [
+        Math.round(top[0] + (bottom[0] - top[0]) * t),
+        Math.round(top[1] + (bottom[1] - top[1]) * t),
+        Math.round(top[2] + (bottom[2] - top[2]) * t),
+      ];
+      this.fillRect(0, y, this.width, 1, c);
+    }
+  }
+
+  /** Draws text in the built-in 3×5 pixel font, each font pixel `scale` pixels wide. */
+  text(x: number, y: number, s: string, c: RGB, scale = 1): void {
+    let cx = x;
+    for (const ch of s.toUpperCase()) {
+      const glyph = FONT[ch];
+      if (glyph) {
+        for (let row = 0; row < 5; row++) {
+          for (let col = 0; col < 3; col++) {
+            if (glyph[row] & (4 >> col)) this.fillRect(cx + col * scale, y + row * scale, scale, scale, c);
+          }
+        }
+      }
+      cx += 4 * scale;
+    }
+  }
+
+  toPng(): Buffer {
+    return encodePng(this.width, this.height, this.data);
+  }
+}
+
+export type RGB = [number, number, number];
+
+// 3×5 glyphs, one number per row, bit 2 = left column.
+const FONT: Record<string, number[]> = {
+  '0': [7, 5, 5, 5, 7],
+  '1': [2, 6, 2, 2, 7],
+  '2': [7, 1, 7, 4, 7],
+  '3': [7, 1, 3, 1, 7],
+  '4': [5, 5, 7, 1, 1],
+  '5': [7, 4, 7, 1, 7],
+  '6': [7, 4, 7, 5, 7],
+  '7': [7, 1, 1, 2, 2],
+  '8': [7, 5, 7, 5, 7],
+  '9': [7, 5, 7, 1, 7],
+  '/': [1, 1, 2, 4, 4],
+  '-': [0, 0, 7, 0, 0],
+  '.': [0, 0, 0, 0, 2],
+  ' ': [0, 0, 0, 0, 0],
+  A: [2, 5, 7, 5, 5],
+  B: [6, 5, 6, 5, 6],
+  C: [3, 4, 4, 4, 3],
+  D: [6, 5, 5, 5, 6],
+  E: [7, 4, 6, 4, 7],
+  F: [7, 4, 6, 4, 4],
+  G: [3, 4, 5, 5, 3],
+  H: [5, 5, 7, 5, 5],
+  I: [7, 2, 2, 2, 7],
+  J: [1, 1, 1, 5, 2],
+  K: [5, 5, 6, 5, 5],
+  L: [4, 4, 4, 4, 7],
+  M: [5, 7, 7, 5, 5],
+  N: [6, 5, 5, 5, 5],
+  O: [2, 5, 5, 5, 2],
+  P: [6, 5, 6, 4, 4],
+  Q: [2, 5, 5, 6, 3],
+  R: [6, 5, 6, 5, 5],
+  S: [3, 4, 2, 1, 6],
+  T: [7, 2, 2, 2, 2],
+  U: [5, 5, 5, 5, 7],
+  V: [5, 5, 5, 5, 2],
+  W: [5, 5, 7, 7, 5],
+  X: [5, 5, 2, 5, 5],
+  Y: [5, 5, 2, 2, 2],
+  Z: [7, 1, 2, 4, 7],
+};
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, payload: Uint8Array): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(payload.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), payload]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** Encodes 8-bit RGB pixels as a PNG (filter type 0 on every row). */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  const stride = width * 3;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (stride + 1)] = 0;
+    raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // colour type: truecolour
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 6 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+/** Deterministic 32-bit hash of integers, for map features and demo pictures. */
+export function hash32(...values: number[]): number {
+  let h = 0x811c9dc5;
+  for (const v of values) {
+    h ^= v | 0;
+    h = Math.imul(h, 0x01000193);
+    h ^= h >>> 15;
+    h = Math.imul(h, 0x2c1b3c6d);
+    h ^= h >>> 12;
+  }
+  return h >>> 0;
+}

@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify';
+import { createNotification, emitToUser, newId, requireAuth, urlMaker, type Ctx } from '../context';
+import { findArea, normalize } from '../gazetteer';
+import { haversineKm } from '../geo';
+import { Fields, HttpError, notFound, queryInt, queryStr } from '../http';
+import { ITEM_SELECT, alertJson, itemJson, notificationJson, type AlertRow, type ItemWithUser, type NotificationRow } from '../model';
+
+export const BOOST_PERIOD_MS = 24 * 3600_000;
+const ALERT_TYPES = ['RADIUS', 'NEIGHBORHOOD', 'CITY'] as const;
+
+interface Candidate {
+  id: string;
+  base_location: string | null;
+  base_latitude: number | null;
+  base_longitude: number | null;
+  current_latitude: number | null;
+  current_longitude: number | null;
+}
+
+function boostStatus(ctx: Ctx, userId: string, now = Date.now()) {
+  const last = ctx.db.prepare('SELECT created_at FROM alerts WHERE user_id = ? ORDER BY seq DESC LIMIT 1').get(userId) as
+    | { created_at: string }
+    | undefined;
+  if (!last) return { canBoost: true, nextBoostAt: null, lastBoostAt: null };
+  const next = Date.parse(last.created_at) + BOOST_PERIOD_MS;
+  return { canBoost: next <= now, nextBoostAt: next <= now ? null : new Date(next).toISOString(), lastBoostAt: last.created_at };
+}
+
+/** Users with alerts on who are inside the chosen area, never the sender. */
+function recipients(ctx: Ctx, senderId: string, item: ItemWithUser, type: string, radius: number | undefined, area: string | undefined): string[] {
+  const users = ctx.db
+    .prepare(
+      `SELECT id, base_location, base_latitude, base_longitude, current_latitude, current_longitude
+       FROM users WHERE alerts_enabled = 1 AND deleted_at IS NULL AND email_verified = 1 AND id <> ?`,
+    )
+    .all(senderId) as Candidate[];
+  const position = (u: Candidate) =>
+    u.current_latitude !== null && u.current_longitude !== null
+      ? { lat: u.current_latitude, lon: u.current_longitude }
+      : u.base_latitude !== null && u.base_longitude !== null
+        ? { lat: u.base_latitude, lon: u.base_longitude }
+        : null;
+  if (type === 'RADIUS') {
+    const km = radius! / 1000;
+    return users
+      .filter((u) => {
+        const p = position(u);
+        return p !== null && haversineKm(item.latitude, item.longitude, p.lat, p.lon) <= km;
+      })
+      .map((u) => u.id);
+  }
+  const wanted = normalize(area!);
+  const place = findArea(area!, type === 'CITY' ? 'city' : 'suburb');
+  return users
+    .filter((u) => {
+      if (u.base_location && normalize(u.base_location).includes(wanted)) return true;
+      const p = position(u);
+      return !!place && p !== null && p.lat >= place.south && p.lat <= place.north && p.lon >= place.west && p.lon <= place.east;
+    })
+    .map((u) => u.id);
+}
+
+export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/alerts/boost-status', async (request) => {
+    const auth = requireAuth(request);
+    return boostStatus(ctx, auth.userId);
+  });
+
+  app.post('/api/alerts/broadcast', async (request, reply) => {
+    const auth = requireAuth(request);
+    const f = Fields.of(request.body);
+    const itemId = f.str('itemId', { required: true, max: 64 });
+    const type = f.oneOf('type', ALERT_TYPES, { required: true });
+    const radius = f.int('radius', { required: type === 'RADIUS', min: 50, max: 50_000 });
+    const targetArea = f.str('targetArea', { required: type === 'NEIGHBORHOOD' || type === 'CITY', max: 120 });
+    f.done();
+    const item = ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(itemId) as ItemWithUser | undefined;
+    if (!item || item.user_id !== auth.userId) throw notFound('Item não encontrado');
+
+    // Check and record in one transaction so two quick sends cannot both pass.
+    const now = Date.now();
+    const alert = ctx.db.transaction(() => {
+      const status = boostStatus(ctx, auth.userId, now);
+      if (!status.canBoost) {
+        throw new HttpError(429, { message: 'Limite diário de impulsos atingido', nextBoostAt: status.nextBoostAt });
+      }
+      const ids = recipients(ctx, auth.userId, item, type!, radius, targetArea);
+      const row: AlertRow = {
+        id: newId(),
+        user_id: auth.userId,
+        item_id: item.id,
+        type: type!,
+        radius: type === 'RADIUS' ? radius! : null,
+        target_area: targetArea ?? null,
+        reach_estimate: ids.length,
+        created_at: new Date(now).toISOString(),
+      };
+      ctx.db
+        .prepare(
+          `INSERT INTO alerts (id, user_id, item_id, type, radius, target_area, reach_estimate, created_at)
+           VALUES (@id, @user_id, @item_id, @type, @radius, @target_area, @reach_estimate, @created_at)`,
+        )
+        .run(row);
+      const title = item.kind === 'lost' ? 'Item perdido perto de você' : 'Item encontrado perto de você';
+      const message = `${item.title} — ${item.neighborhood ?? item.location}`;
+      const sent = ids.map((uid) => ({ uid, n: createNotification(ctx, uid, 'ALERT', title, message, { itemId: item.id }) }));
+      return { row, sent, title, message };
+    })();
+
+    for (const { uid, n } of alert.sent) {
+      emitToUser(ctx, uid, 'alert', { id: n.id, title: alert.title, message: alert.message, itemId: item.id, alertId: alert.row.id });
+    }
+    return reply.code(201).send({ alert: alertJson(alert.row, itemJson(item, urlMaker(ctx, request))) });
+  });
+
+  app.get('/api/alerts/history', async (request) => {
+    const auth = requireAuth(request);
+    const rows = ctx.db.prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY seq DESC LIMIT 200').all(auth.userId) as AlertRow[];
+    const url = urlMaker(ctx, request);
+    const itemStmt = ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`);
+    return {
+      alerts: rows.map((a) => {
+        const item = a.item_id ? (itemStmt.get(a.item_id) as ItemWithUser | undefined) : undefined;
+        return alertJson(a, item ? itemJson(item, url) : null);
+      }),
+    };
+  });
+
+  app.get('/api/notifications', async (request) => {
+    const auth = requireAuth(request);
+    const q = request.query as Record<string, unknown>;
+    const unreadOnly = queryStr(q.unreadOnly) === 'true';
+    const limit = queryInt(q.limit, 100, 1, 500, 'limit');
+    const offset = queryInt(q.offset, 0, 0, 1_000_000, 'offset');
+    const rows = ctx.db
+      .prepare(`SELECT * FROM notifications WHERE user_id = ? ${unreadOnly ? 'AND is_read = 0' : ''} ORDER BY seq DESC LIMIT ? OFFSET ?`)
+      .all(auth.userId, limit, offset) as NotificationRow[];
+    const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(auth.userId) as { n: number };
+    return { notifications: rows.map(notificationJson), unreadCount: unread.n };
+  });
+
+  app.patch('/api/notifications', async (request) => {
+    const auth = requireAuth(request);
+    const f = Fields.of(request.body);
+    const ids = f.strList('notificationIds', { max: 500, itemMax: 64 });
+    const all = f.bool('markAll');
+    f.done();
+    let updated = 0;
+    if (all) {
+      updated = ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(auth.userId).changes;
+    } else if (ids && ids.length) {
+      const stmt = ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ? AND is_read = 0');
+      ctx.db.transaction(() => {
+        for (const id of ids) updated += stmt.run(id, auth.userId).changes;
+      })();
+    }
+    const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(auth.userId) as { n: number };
+    return { success: true, updated, unreadCount: unread.n };
+  });
+
+  app.delete('/api/notifications/:id', async (request) => {
+    const auth = requireAuth(request);
+    const { id } = request.params as { id: string };
+    const res = ctx.db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(id, auth.userId);
+    if (res.changes === 0) throw notFound('Notificação não encontrada');
+    return { success: true };
+  });
+
+  // Handy for seeing what the push stand-in would have delivered.
+  app.get('/api/user/push-outbox', async (request) => {
+    const auth = requireAuth(request);
+    const rows = ctx.db
+      .prepare('SELECT title, body, data, created_at AS createdAt FROM push_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 100')
+      .all(auth.userId) as { title: string; body: string; data: string; createdAt: string }[];
+    return { messages: rows.map((r) => ({ ...r, data: JSON.parse(r.data) as unknown })) };
+  });
+}

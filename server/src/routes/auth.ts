@@ -1,0 +1,305 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { newId, originOf, requireAuth, urlMaker, type Ctx } from '../context';
+import { Fields, HttpError, badRequest, conflict, nowIso, type FieldError } from '../http';
+import { selfUserJson, type UserRow } from '../model';
+import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
+import { htmlPage, escapeHtml } from '../pages';
+
+const EMAIL_RE = /^[A-Za-z0-9_.+\-]+@([A-Za-z0-9_\-]+\.)+[A-Za-z0-9_\-]{2,}$/;
+
+export function checkEmail(f: Fields, name = 'email'): string | undefined {
+  const email = f.str(name, { required: true, max: 254, label: 'Email' });
+  if (email === undefined) return undefined;
+  if (!EMAIL_RE.test(email)) {
+    f.fail(name, 'Invalid email');
+    return undefined;
+  }
+  return email.toLowerCase();
+}
+
+/** The password rules, in the texts the app translates. */
+export function passwordProblems(password: string): string[] {
+  const out: string[] = [];
+  if (password.length < 8) out.push('Password must be at least 8 characters long');
+  if (!/[A-Z]/.test(password)) out.push('Password must contain at least one uppercase letter');
+  if (!/[0-9]/.test(password)) out.push('Password must contain at least one number');
+  if (password.length > 128) out.push('Password must have at most 128 characters');
+  return out;
+}
+
+export function checkNewPassword(f: Fields, name: string): string | undefined {
+  const value = f.str(name, { required: true, max: 1000, raw: true, label: 'Password' });
+  if (value === undefined) return undefined;
+  const problems = passwordProblems(value);
+  for (const msg of problems) f.fail(name, msg);
+  return problems.length ? undefined : value;
+}
+
+/** Counts failed logins per client address over a sliding minute. */
+export class LoginLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly maxFailures = 10,
+    private readonly windowMs = 60_000,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (list.length) this.failures.set(key, list);
+    else this.failures.delete(key);
+    return list;
+  }
+
+  blocked(key: string, now = Date.now()): number | null {
+    const list = this.recent(key, now);
+    if (list.length < this.maxFailures) return null;
+    return Math.ceil((list[0] + this.windowMs - now) / 1000);
+  }
+
+  fail(key: string, now = Date.now()): void {
+    const list = this.recent(key, now);
+    list.push(now);
+    this.failures.set(key, list);
+  }
+}
+
+export function getUser(ctx: Ctx, id: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+}
+
+export async function issueSession(ctx: Ctx, userId: string): Promise<{ accessToken: string; refreshToken: string }> {
+  const sessionId = newId();
+  ctx.db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(sessionId, userId, Date.now());
+  const refreshToken = storeRefreshToken(ctx, sessionId);
+  const accessToken = await ctx.signer.sign({ userId, sessionId });
+  return { accessToken, refreshToken };
+}
+
+function storeRefreshToken(ctx: Ctx, sessionId: string): string {
+  const token = randomToken();
+  const now = Date.now();
+  ctx.db
+    .prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), sessionId, now + ctx.config.refreshTokenTtlSeconds * 1000, now);
+  return token;
+}
+
+export function revokeSession(ctx: Ctx, sessionId: string): void {
+  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(Date.now(), sessionId);
+  ctx.io?.in(`session:${sessionId}`).disconnectSockets(true);
+}
+
+export function revokeUserSessions(ctx: Ctx, userId: string, exceptSessionId?: string): void {
+  const rows = ctx.db
+    .prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL')
+    .all(userId) as { id: string }[];
+  for (const r of rows) if (r.id !== exceptSessionId) revokeSession(ctx, r.id);
+}
+
+function createEmailToken(ctx: Ctx, userId: string, purpose: 'verify' | 'reset', ttlMs: number): string {
+  const token = randomToken();
+  ctx.db
+    .prepare('INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, purpose, Date.now() + ttlMs);
+  return token;
+}
+
+/** Marks a one-time e-mail token used and gives its user, or undefined when it is not valid. */
+function consumeEmailToken(ctx: Ctx, token: string, purpose: 'verify' | 'reset'): string | undefined {
+  const row = ctx.db
+    .prepare('SELECT user_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?')
+    .get(sha256(token), purpose) as { user_id: string; expires_at: number; used_at: number | null } | undefined;
+  if (!row || row.used_at !== null || row.expires_at < Date.now()) return undefined;
+  ctx.db.prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), sha256(token));
+  return row.user_id;
+}
+
+const isFormPost = (request: FastifyRequest) =>
+  (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const limiter = new LoginLimiter();
+
+  app.post('/api/auth/register', async (request, reply) => {
+    const f = Fields.of(request.body);
+    const fullName = f.str('fullName', { required: true, max: 100, label: 'Name' });
+    const email = checkEmail(f);
+    const password = checkNewPassword(f, 'password');
+    const accepted = f.bool('acceptTerms');
+    if (accepted !== true && !f.errors.some((e) => e.field === 'acceptTerms')) {
+      f.fail('acceptTerms', 'Você deve aceitar os termos de uso');
+    }
+    f.done();
+    const existing = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email);
+    if (existing) throw conflict('Email already registered');
+
+    const id = newId();
+    const now = nowIso();
+    const hash = await hashPassword(password!);
+    try {
+      ctx.db
+        .prepare(
+          `INSERT INTO users (id, email, password_hash, full_name, email_verified, alerts_enabled, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+        )
+        .run(id, email, hash, fullName, ctx.config.autoVerify ? 1 : 0, now, now);
+    } catch (err) {
+      // Two registrations of one address racing past the check above.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict('Email already registered');
+      throw err;
+    }
+    if (!ctx.config.autoVerify) {
+      const token = createEmailToken(ctx, id, 'verify', 48 * 3600_000);
+      ctx.config.log(`verification link for new account ${id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
+    }
+    return reply.code(201).send({ needVerification: !ctx.config.autoVerify, email });
+  });
+
+  app.get('/api/auth/verify-email', async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    const userId = typeof token === 'string' && token.length <= 200 ? consumeEmailToken(ctx, token, 'verify') : undefined;
+    if (!userId) {
+      return reply
+        .code(400)
+        .type('text/html; charset=utf-8')
+        .send(htmlPage('Link inválido', '<p>Este link de verificação é inválido ou já foi usado.</p>'));
+    }
+    ctx.db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), userId);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(htmlPage('E-mail verificado', '<p>Seu e-mail foi confirmado. Você já pode entrar no Trovana.</p>'));
+  });
+
+  app.post('/api/auth/login', async (request, reply) => {
+    const key = request.ip;
+    const wait = limiter.blocked(key);
+    if (wait !== null) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ message: 'Muitas tentativas de login. Aguarde um minuto e tente novamente.' });
+    }
+    const f = Fields.of(request.body);
+    const email = f.str('email', { required: true, max: 254, label: 'Email' });
+    const password = f.str('password', { required: true, max: 1000, raw: true, label: 'Password' });
+    f.done();
+    const user = ctx.db
+      .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
+      .get(email!.toLowerCase()) as UserRow | undefined;
+    const ok = await verifyPassword(password!, user?.password_hash ?? null);
+    if (!user || !ok) {
+      limiter.fail(key);
+      return reply.code(401).send({ message: 'Invalid credentials' });
+    }
+    if (user.email_verified !== 1) return reply.code(403).send({ message: 'Email not verified' });
+    const tokens = await issueSession(ctx, user.id);
+    return { user: selfUserJson(user, urlMaker(ctx, request)), ...tokens };
+  });
+
+  app.post('/api/auth/refresh', async (request) => {
+    const f = Fields.of(request.body);
+    const token = f.str('refreshToken', { required: true, max: 200, raw: true });
+    f.done();
+    const invalid = () => new HttpError(401, { message: 'Invalid refresh token' });
+    const row = ctx.db
+      .prepare(
+        `SELECT rt.session_id, rt.expires_at, rt.used_at, s.revoked_at, s.user_id, u.deleted_at
+         FROM refresh_tokens rt JOIN sessions s ON s.id = rt.session_id JOIN users u ON u.id = s.user_id
+         WHERE rt.token_hash = ?`,
+      )
+      .get(sha256(token!)) as
+      | { session_id: string; expires_at: number; used_at: number | null; revoked_at: number | null; user_id: string; deleted_at: string | null }
+      | undefined;
+    if (!row || row.revoked_at !== null || row.deleted_at !== null) throw invalid();
+    if (row.used_at !== null) {
+      // A rotated token came back: someone holds a copy, so the whole session ends.
+      revokeSession(ctx, row.session_id);
+      throw invalid();
+    }
+    if (row.expires_at < Date.now()) throw invalid();
+    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), sha256(token!));
+    const refreshToken = storeRefreshToken(ctx, row.session_id);
+    const accessToken = await ctx.signer.sign({ userId: row.user_id, sessionId: row.session_id });
+    return { accessToken, refreshToken };
+  });
+
+  app.post('/api/auth/logout', async (request) => {
+    if (request.auth) revokeSession(ctx, request.auth.sessionId);
+    const body = request.body as Record<string, unknown> | undefined;
+    const token = body && typeof body.refreshToken === 'string' && body.refreshToken.length <= 200 ? body.refreshToken : null;
+    if (token) {
+      const row = ctx.db.prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
+        | { session_id: string }
+        | undefined;
+      if (row) revokeSession(ctx, row.session_id);
+    }
+    return { success: true };
+  });
+
+  app.get('/api/auth/me', async (request) => {
+    const auth = requireAuth(request);
+    const user = getUser(ctx, auth.userId);
+    if (!user) throw new HttpError(401, { message: 'User not found' });
+    return { user: selfUserJson(user, urlMaker(ctx, request)) };
+  });
+
+  app.post('/api/auth/forgot-password', async (request) => {
+    const f = Fields.of(request.body);
+    const email = checkEmail(f);
+    f.done();
+    const user = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as
+      | { id: string }
+      | undefined;
+    if (user) {
+      const token = createEmailToken(ctx, user.id, 'reset', 3600_000);
+      ctx.config.log(`password reset link for account ${user.id}: ${originOf(ctx, request)}/api/auth/reset-password?token=${token}`);
+    }
+    // Same answer either way, so the endpoint does not reveal who has an account.
+    return { message: 'Se o e-mail estiver cadastrado, enviaremos um link para redefinir a senha.' };
+  });
+
+  app.get('/api/auth/reset-password', async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    const safe = typeof token === 'string' && token.length <= 200 ? token : '';
+    return reply.type('text/html; charset=utf-8').send(
+      htmlPage(
+        'Redefinir senha',
+        `<form method="post" action="/api/auth/reset-password">
+          <input type="hidden" name="token" value="${escapeHtml(safe)}">
+          <p><label>Nova senha<br><input type="password" name="password" required minlength="8"></label></p>
+          <p><button type="submit">Salvar nova senha</button></p>
+        </form>
+        <p>A senha deve ter pelo menos 8 caracteres, uma letra maiúscula e um número.</p>`,
+      ),
+    );
+  });
+
+  app.post('/api/auth/reset-password', async (request, reply) => {
+    const form = isFormPost(request);
+    const f = Fields.of(request.body);
+    const token = f.str('token', { required: true, max: 200, raw: true });
+    const password = checkNewPassword(f, 'password');
+    const answerFailure = (errors: FieldError[], message: string) => {
+      if (form) {
+        return reply
+          .code(400)
+          .type('text/html; charset=utf-8')
+          .send(htmlPage('Não foi possível redefinir', `<p>${escapeHtml(message)}</p>`));
+      }
+      throw badRequest(message, errors);
+    };
+    if (f.errors.length) return answerFailure(f.errors, f.errors.map((e) => e.msg).join('\n'));
+    const userId = consumeEmailToken(ctx, token!, 'reset');
+    if (!userId) return answerFailure([], 'Link de redefinição inválido ou expirado');
+    const hash = await hashPassword(password!);
+    ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), userId);
+    revokeUserSessions(ctx, userId);
+    if (form) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(htmlPage('Senha redefinida', '<p>Sua senha foi alterada. Entre no Trovana com a nova senha.</p>'));
+    }
+    return { success: true };
+  });
+}

@@ -1,0 +1,440 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { newId, requireAuth, urlMaker, type Ctx } from '../context';
+import { cityFor } from '../gazetteer';
+import { boundingBox, haversineKm } from '../geo';
+import { Fields, badRequest, notFound, nowIso, queryInt, queryStr } from '../http';
+import {
+  CONTACT_METHODS,
+  ITEM_KINDS,
+  ITEM_SELECT,
+  URGENCIES,
+  itemJson,
+  nearbyItemJson,
+  parseCategory,
+  parsePaths,
+  type Category,
+  type ItemRow,
+  type ItemWithUser,
+  type UserRow,
+} from '../model';
+import { readMultipart, removeStored, storeFile, type MultipartBody } from '../uploads';
+
+export const MAX_PHOTOS = 5;
+
+interface ItemChanges {
+  kind?: string;
+  title?: string;
+  description?: string;
+  category?: Category;
+  latitude?: number;
+  longitude?: number;
+  location?: string;
+  neighborhood?: string | null;
+  reward?: string | null;
+  contactMethod?: string | null;
+  locationRange?: number;
+  urgency?: string;
+  isResolved?: boolean;
+  resolutionNotes?: string | null;
+}
+
+/** Reads the item fields the app sends; anything else in the body is never looked at. */
+function readItemFields(f: Fields, creating: boolean): ItemChanges {
+  const c: ItemChanges = {};
+  const kindField = f.has('status') ? 'status' : 'type';
+  c.kind = f.oneOf(kindField, ITEM_KINDS, { required: creating, lower: true });
+  c.title = f.str('title', { required: creating, max: 120, label: 'title' });
+  c.description = f.str('description', { required: creating, max: 2000, label: 'description' });
+  const categoryText = f.str('category', { required: creating, max: 40, label: 'category' });
+  if (categoryText) {
+    c.category = parseCategory(categoryText);
+    if (!c.category) f.fail('category', 'category is not a known category');
+  }
+  c.location = f.str('location', { required: creating, max: 300, label: 'location' });
+  c.latitude = f.num('latitude', { required: creating, min: -90, max: 90, label: 'latitude' });
+  c.longitude = f.num('longitude', { required: creating, min: -180, max: 180, label: 'longitude' });
+  if (f.has('neighborhood')) c.neighborhood = f.str('neighborhood', { max: 120 }) || null;
+  if (f.has('reward')) {
+    const text = f.str('reward', { max: 20 });
+    if (text) {
+      const m = /^(?:R\$\s*)?(\d{1,9})(?:[.,](\d{1,2}))?$/.exec(text);
+      if (!m) f.fail('reward', 'reward must be an amount such as 50.00');
+      else c.reward = `${Number(m[1])}.${(m[2] ?? '').padEnd(2, '0')}`;
+    } else if (text === '') c.reward = null;
+  }
+  if (f.has('contactMethod')) {
+    const text = f.str('contactMethod', { max: 20 });
+    c.contactMethod = text ? f.oneOf('contactMethod', CONTACT_METHODS, { lower: true }) : null;
+  }
+  c.locationRange = f.int('locationRange', { min: 10, max: 100_000, label: 'locationRange' });
+  if (creating) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true }) ?? 'medium';
+  else if (f.has('urgency')) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true });
+  if (!creating) {
+    c.isResolved = f.bool('isResolved');
+    if (f.has('resolutionNotes')) c.resolutionNotes = f.str('resolutionNotes', { max: 1000 }) || null;
+  }
+  return c;
+}
+
+function loadItem(ctx: Ctx, id: string): ItemWithUser | undefined {
+  return ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as ItemWithUser | undefined;
+}
+
+/** The item if the caller owns it; someone else's item answers as if it did not exist. */
+function ownItem(ctx: Ctx, id: string, userId: string): ItemWithUser {
+  const item = loadItem(ctx, id);
+  if (!item || item.user_id !== userId) throw notFound('Item não encontrado');
+  return item;
+}
+
+/** Maps an address the app shows (absolute or not) back to the stored path. */
+function storedPathOf(url: string): string | null {
+  const m = /\/uploads\/([A-Za-z0-9-]+\.(?:jpg|png|webp))$/.exec(url.split('?')[0]);
+  return m ? `/uploads/${m[1]}` : null;
+}
+
+interface PhotoSet {
+  images: string[];
+  thumbs: string[];
+  optimized: string[];
+}
+
+function photoSet(row: ItemRow): PhotoSet {
+  return {
+    images: parsePaths(row.image_paths),
+    thumbs: parsePaths(row.thumbnail_paths),
+    optimized: parsePaths(row.optimized_paths),
+  };
+}
+
+/**
+ * The item's photos after an edit: the kept ones in the order given, then the new ones.
+ * Small and optimised copies are listed only when every photo has one, so the lists stay
+ * parallel to the main list. Raises before anything is written when the result is not allowed.
+ */
+function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
+  const kept: number[] = [];
+  for (const url of keepUrls) {
+    const p = storedPathOf(url);
+    const idx = p ? current.images.indexOf(p) : -1;
+    if (idx < 0) throw badRequest('images: photo does not belong to this item', [{ field: 'imageUrls', msg: 'images: photo does not belong to this item' }]);
+    if (!kept.includes(idx)) kept.push(idx);
+  }
+  if (kept.length + addedCount > MAX_PHOTOS) {
+    throw badRequest(`images: at most ${MAX_PHOTOS} photos`, [{ field: 'images', msg: `images: at most ${MAX_PHOTOS} photos` }]);
+  }
+  return (added: string[]): { next: PhotoSet; dropped: string[] } => {
+    const parallel = (list: string[]) =>
+      added.length === 0 && list.length === current.images.length ? kept.map((i) => list[i]) : [];
+    const next = {
+      images: [...kept.map((i) => current.images[i]), ...added],
+      thumbs: parallel(current.thumbs),
+      optimized: parallel(current.optimized),
+    };
+    const keptSet = new Set([...next.images, ...next.thumbs, ...next.optimized]);
+    const dropped = [...current.images, ...current.thumbs, ...current.optimized].filter((p) => !keptSet.has(p));
+    return { next, dropped };
+  };
+}
+
+async function readBody(request: FastifyRequest, fileField: string): Promise<MultipartBody> {
+  if (request.isMultipart()) return readMultipart(request, { [fileField]: MAX_PHOTOS });
+  return { fields: (request.body ?? {}) as Record<string, string>, files: [] };
+}
+
+function applyChanges(ctx: Ctx, id: string, c: ItemChanges, photos: PhotoSet | null): void {
+  const sets: string[] = [];
+  const params: Record<string, unknown> = { id };
+  const put = (column: string, value: unknown) => {
+    sets.push(`${column} = @${column}`);
+    params[column] = value;
+  };
+  if (c.kind !== undefined) put('kind', c.kind);
+  if (c.title !== undefined) put('title', c.title);
+  if (c.description !== undefined) put('description', c.description);
+  if (c.category !== undefined) put('category', c.category);
+  if (c.latitude !== undefined) put('latitude', c.latitude);
+  if (c.longitude !== undefined) put('longitude', c.longitude);
+  if (c.location !== undefined) put('location', c.location);
+  if (c.neighborhood !== undefined) put('neighborhood', c.neighborhood);
+  if (c.reward !== undefined) put('reward', c.reward);
+  if (c.contactMethod !== undefined) put('contact_method', c.contactMethod);
+  if (c.locationRange !== undefined) put('location_range', c.locationRange);
+  if (c.urgency !== undefined) put('urgency', c.urgency);
+  if (c.resolutionNotes !== undefined) put('resolution_notes', c.resolutionNotes);
+  if (c.isResolved !== undefined) {
+    put('is_resolved', c.isResolved ? 1 : 0);
+    put('resolved_at', c.isResolved ? nowIso() : null);
+  }
+  if (photos) {
+    put('image_paths', JSON.stringify(photos.images));
+    put('thumbnail_paths', JSON.stringify(photos.thumbs));
+    put('optimized_paths', JSON.stringify(photos.optimized));
+  }
+  put('updated_at', nowIso());
+  ctx.db.prepare(`UPDATE items SET ${sets.join(', ')} WHERE id = @id`).run(params);
+  if (c.latitude !== undefined || c.longitude !== undefined) {
+    const row = ctx.db.prepare('SELECT latitude, longitude FROM items WHERE id = ?').get(id) as { latitude: number; longitude: number };
+    ctx.db.prepare('UPDATE items SET city = ? WHERE id = ?').run(cityFor(row.latitude, row.longitude), id);
+  }
+}
+
+export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const countStmt = (where: string) => ctx.db.prepare(`SELECT COUNT(*) AS n FROM items i ${where}`);
+
+  app.get('/api/items', async (request) => {
+    const q = request.query as Record<string, unknown>;
+    const limit = queryInt(q.limit, 20, 1, 100, 'limit');
+    const page = queryInt(q.page, 1, 1, 1_000_000, 'page');
+    const offset = q.offset !== undefined && q.offset !== '' ? queryInt(q.offset, 0, 0, 100_000_000, 'offset') : (page - 1) * limit;
+    const where: string[] = [];
+    const params: unknown[] = [];
+    const type = queryStr(q.type);
+    if (type && type !== 'active') {
+      if (!(ITEM_KINDS as readonly string[]).includes(type)) throw badRequest('type must be one of: lost, found');
+      where.push('i.kind = ?');
+      params.push(type);
+    }
+    const categoryText = queryStr(q.category);
+    if (categoryText) {
+      const category = parseCategory(categoryText);
+      if (!category) throw badRequest('category is not a known category');
+      where.push('i.category = ?');
+      params.push(category);
+    }
+    const search = queryStr(q.search)?.trim();
+    if (search) {
+      if (search.length > 100) throw badRequest('search must have at most 100 characters');
+      const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      where.push("(i.title LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\')");
+      params.push(like, like);
+    }
+    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const rows = ctx.db
+      .prepare(`${ITEM_SELECT} ${whereSql} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
+      .all(...params, limit, offset) as ItemWithUser[];
+    const total = (countStmt(whereSql).get(...params) as { n: number }).n;
+    const url = urlMaker(ctx, request);
+    return {
+      items: rows.map((r) => itemJson(r, url)),
+      pagination: { total, page: Math.floor(offset / limit) + 1, limit, pages: Math.ceil(total / limit) },
+    };
+  });
+
+  app.get('/api/items/user/me', async (request) => {
+    const auth = requireAuth(request);
+    const q = request.query as Record<string, unknown>;
+    const limit = queryInt(q.limit, 100, 1, 100, 'limit');
+    const page = queryInt(q.page, 1, 1, 1_000_000, 'page');
+    const rows = ctx.db
+      .prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
+      .all(auth.userId, limit, (page - 1) * limit) as ItemWithUser[];
+    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE user_id = ?').get(auth.userId) as { n: number }).n;
+    const url = urlMaker(ctx, request);
+    return { items: rows.map((r) => itemJson(r, url)), pagination: { total, page, limit, pages: Math.ceil(total / limit) } };
+  });
+
+  const nearbyBox = ctx.db.prepare(
+    'SELECT seq, min_lat AS lat, min_lon AS lon FROM items_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?',
+  );
+  const pageRows = (seqs: number[]) =>
+    ctx.db.prepare(`SELECT * FROM items WHERE seq IN (${seqs.map(() => '?').join(',')})`).all(...seqs) as (ItemRow & { seq: number })[];
+
+  app.get('/api/items/nearby', async (request) => {
+    const q = request.query as Record<string, unknown>;
+    const radius = queryInt(q.radius, 5000, 1, 200_000, 'radius');
+    const page = queryInt(q.page, 1, 1, 100_000, 'page');
+    const limit = queryInt(q.limit, 20, 1, 100, 'limit');
+    const useBase = queryStr(q.useBase) === 'true';
+    let center: { lat: number; lon: number; address: string | null } | null = null;
+    const f = new Fields({ latitude: queryStr(q.latitude), longitude: queryStr(q.longitude) });
+    const lat = f.num('latitude', { min: -90, max: 90 });
+    const lon = f.num('longitude', { min: -180, max: 180 });
+    f.done();
+    if (lat !== undefined && lon !== undefined) center = { lat, lon, address: null };
+    else if (request.auth) {
+      const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(request.auth.userId) as UserRow | undefined;
+      const base =
+        u && u.base_latitude !== null && u.base_longitude !== null
+          ? { lat: u.base_latitude, lon: u.base_longitude, address: u.base_location }
+          : null;
+      const current =
+        u && u.current_latitude !== null && u.current_longitude !== null
+          ? { lat: u.current_latitude, lon: u.current_longitude, address: null }
+          : null;
+      center = useBase ? (base ?? current) : (current ?? base);
+      if (!center) throw badRequest('Localização do usuário não disponível. Ative a localização e tente novamente.');
+    } else {
+      throw badRequest('Entre na sua conta para buscar itens próximos.');
+    }
+    const box = boundingBox(center.lat, center.lon, radius);
+    // The spatial index narrows to the box; exact distances decide, and only the
+    // requested page is read in full.
+    const candidates = nearbyBox.all(box.south, box.north, box.west, box.east) as { seq: number; lat: number; lon: number }[];
+    const radiusKm = radius / 1000;
+    const hits: { seq: number; d: number }[] = [];
+    for (const c of candidates) {
+      const d = haversineKm(center.lat, center.lon, c.lat, c.lon);
+      if (d <= radiusKm + 0.001) hits.push({ seq: c.seq, d });
+    }
+    hits.sort((a, b) => a.d - b.d || b.seq - a.seq);
+    const start = (page - 1) * limit;
+    const slice = hits.slice(start, start + limit);
+    const rows = slice.length ? pageRows(slice.map((h) => h.seq)) : [];
+    const bySeq = new Map(rows.map((r) => [r.seq, r]));
+    const url = urlMaker(ctx, request);
+    const items = slice.flatMap((h) => {
+      const row = bySeq.get(h.seq);
+      return row ? [nearbyItemJson(row, haversineKm(center.lat, center.lon, row.latitude, row.longitude), url)] : [];
+    });
+    return {
+      items,
+      total: hits.length,
+      page,
+      limit,
+      hasMore: start + limit < hits.length,
+      searchCenter: { latitude: center.lat, longitude: center.lon, radiusKm, address: center.address },
+    };
+  });
+
+  app.get('/api/items/:id', async (request) => {
+    const { id } = request.params as { id: string };
+    const item = loadItem(ctx, id);
+    if (!item) throw notFound('Item não encontrado');
+    if (request.auth?.userId !== item.user_id) {
+      ctx.db.prepare('UPDATE items SET views = views + 1 WHERE id = ?').run(id);
+      item.views += 1;
+    }
+    return { item: itemJson(item, urlMaker(ctx, request)) };
+  });
+
+  app.post('/api/items', async (request, reply) => {
+    const auth = requireAuth(request);
+    const body = await readBody(request, 'images[]');
+    const f = Fields.of(body.fields);
+    const c = readItemFields(f, true);
+    f.done();
+    const photos = body.files.map((file) => storeFile(ctx, file.buffer, file.ext));
+    const id = newId();
+    const now = nowIso();
+    ctx.db
+      .prepare(
+        `INSERT INTO items (id, user_id, kind, title, description, category, latitude, longitude, location, neighborhood,
+           city, contact_method, reward, urgency, location_range, image_paths, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        auth.userId,
+        c.kind,
+        c.title,
+        c.description,
+        c.category,
+        c.latitude,
+        c.longitude,
+        c.location,
+        c.neighborhood ?? null,
+        cityFor(c.latitude!, c.longitude!),
+        c.contactMethod ?? null,
+        c.reward ?? null,
+        c.urgency,
+        c.locationRange ?? 100,
+        JSON.stringify(photos),
+        now,
+        now,
+      );
+    return reply.code(201).send({ item: itemJson(loadItem(ctx, id)!, urlMaker(ctx, request)) });
+  });
+
+  app.put('/api/items/:id', async (request) => {
+    const auth = requireAuth(request);
+    const { id } = request.params as { id: string };
+    const item = ownItem(ctx, id, auth.userId);
+    const multipart = request.isMultipart();
+    const body = await readBody(request, 'newImages[]');
+    const f = Fields.of(body.fields);
+    const c = readItemFields(f, false);
+    const keep = multipart ? (f.strList('existingImages[]', { max: MAX_PHOTOS, itemMax: 500 }) ?? []) : f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500 });
+    f.done();
+    return update(request, item, c, keep, body);
+  });
+
+  app.patch('/api/items/:id', async (request) => {
+    const auth = requireAuth(request);
+    const { id } = request.params as { id: string };
+    const item = ownItem(ctx, id, auth.userId);
+    const f = Fields.of(request.body);
+    const c = readItemFields(f, false);
+    const keep = f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500 });
+    f.done();
+    return update(request, item, c, keep, { fields: {}, files: [] });
+  });
+
+  function update(request: FastifyRequest, item: ItemWithUser, c: ItemChanges, keep: string[] | undefined, body: MultipartBody) {
+    let photos: PhotoSet | null = null;
+    let dropped: string[] = [];
+    if (keep !== undefined || body.files.length) {
+      const current = photoSet(item);
+      const finish = planPhotos(current, keep ?? current.images, body.files.length);
+      const result = finish(body.files.map((file) => storeFile(ctx, file.buffer, file.ext)));
+      photos = result.next;
+      dropped = result.dropped;
+    }
+    applyChanges(ctx, item.id, c, photos);
+    removeStored(ctx, dropped);
+    return { item: itemJson(loadItem(ctx, item.id)!, urlMaker(ctx, request)) };
+  }
+
+  app.delete('/api/items/:id', async (request) => {
+    const auth = requireAuth(request);
+    const { id } = request.params as { id: string };
+    const item = ownItem(ctx, id, auth.userId);
+    ctx.db.prepare('DELETE FROM items WHERE id = ?').run(id);
+    const p = photoSet(item);
+    removeStored(ctx, [...p.images, ...p.thumbs, ...p.optimized]);
+    return { success: true, message: 'Item excluído' };
+  });
+
+  app.get('/api/favorites', async (request) => {
+    const auth = requireAuth(request);
+    const rows = ctx.db
+      .prepare(
+        `SELECT f.id AS f_id, f.created_at AS f_created_at, i.*, u.full_name AS u_full_name, u.avatar_path AS u_avatar_path,
+           u.created_at AS u_created_at
+         FROM favorites f JOIN items i ON i.id = f.item_id JOIN users u ON u.id = i.user_id
+         WHERE f.user_id = ? ORDER BY f.created_at DESC`,
+      )
+      .all(auth.userId) as (ItemWithUser & { f_id: string; f_created_at: string })[];
+    const url = urlMaker(ctx, request);
+    return {
+      favorites: rows.map((r) => ({ id: r.f_id, userId: auth.userId, itemId: r.id, createdAt: r.f_created_at, item: itemJson(r, url) })),
+    };
+  });
+
+  app.post('/api/favorites', async (request, reply) => {
+    const auth = requireAuth(request);
+    const f = Fields.of(request.body);
+    const itemId = f.str('itemId', { required: true, max: 64 });
+    f.done();
+    const item = loadItem(ctx, itemId!);
+    if (!item) throw notFound('Item não encontrado');
+    const existing = ctx.db.prepare('SELECT id, created_at FROM favorites WHERE user_id = ? AND item_id = ?').get(auth.userId, itemId) as
+      | { id: string; created_at: string }
+      | undefined;
+    const fav = existing ?? { id: newId(), created_at: nowIso() };
+    if (!existing) {
+      ctx.db.prepare('INSERT INTO favorites (id, user_id, item_id, created_at) VALUES (?, ?, ?, ?)').run(fav.id, auth.userId, itemId, fav.created_at);
+    }
+    return reply.code(existing ? 200 : 201).send({
+      favorite: { id: fav.id, userId: auth.userId, itemId, createdAt: fav.created_at, item: itemJson(item, urlMaker(ctx, request)) },
+    });
+  });
+
+  app.delete('/api/favorites/:itemId', async (request) => {
+    const auth = requireAuth(request);
+    const { itemId } = request.params as { itemId: string };
+    const res = ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?').run(auth.userId, itemId);
+    if (res.changes === 0) throw notFound('Favorito não encontrado');
+    return { success: true };
+  });
+}

@@ -1,0 +1,282 @@
+import type { Ctx } from './context';
+import { newId } from './context';
+import { cityFor, PLACES } from './gazetteer';
+import { CATEGORIES, type Category } from './model';
+import { Canvas, type RGB } from './png';
+import { hashPassword } from './security';
+import { storeFile } from './uploads';
+
+/** Demo accounts; the same list is documented in the README. */
+export const DEMO_PASSWORD = 'Trovana123';
+export const DEMO_USERS = [
+  { email: 'ana@trovana.demo', name: 'Ana Souza', base: 'Pinheiros', phone: '+55 11 91234-5678', alerts: true },
+  { email: 'bruno@trovana.demo', name: 'Bruno Lima', base: 'Vila Mariana', phone: null, alerts: true },
+  { email: 'carla@trovana.demo', name: 'Carla Mendes', base: 'Mooca', phone: '+55 11 99876-5432', alerts: true },
+  { email: 'diego@trovana.demo', name: 'Diego Santos', base: 'Santana', phone: null, alerts: true },
+  { email: 'eduarda@trovana.demo', name: 'Eduarda Rocha', base: 'Moema', phone: null, alerts: false },
+] as const;
+
+const CATEGORY_LOOK: Record<Category, { label: string; color: RGB; things: string[] }> = {
+  documents: { label: 'DOCUMENTOS', color: [59, 130, 246], things: ['RG', 'Carteira de motorista', 'Passaporte', 'Pasta com documentos', 'CPF e cartão do SUS'] },
+  electronics: { label: 'ELETRONICOS', color: [99, 102, 241], things: ['Fone de ouvido sem fio', 'Notebook', 'Tablet', 'Carregador portátil', 'Câmera fotográfica'] },
+  accessories: { label: 'ACESSORIOS', color: [236, 72, 153], things: ['Relógio de pulso', 'Guarda-chuva', 'Boné', 'Cachecol de lã', 'Pulseira de couro'] },
+  bags: { label: 'BOLSAS', color: [168, 85, 247], things: ['Mochila preta', 'Bolsa de couro marrom', 'Mochila escolar', 'Bolsa de academia', 'Pochete'] },
+  keys: { label: 'CHAVES', color: [234, 179, 8], things: ['Molho de chaves', 'Chave do carro', 'Chave de casa com chaveiro', 'Chaves do escritório', 'Chave de moto'] },
+  wallets: { label: 'CARTEIRAS', color: [180, 83, 9], things: ['Carteira marrom', 'Carteira preta', 'Porta-cartões', 'Carteira feminina vermelha', 'Carteira de couro'] },
+  phones: { label: 'CELULARES', color: [15, 118, 110], things: ['iPhone com capa azul', 'Celular Samsung', 'Celular Motorola', 'Celular com capinha transparente', 'Smartphone rosa'] },
+  glasses: { label: 'OCULOS', color: [71, 85, 105], things: ['Óculos de grau', 'Óculos de sol', 'Estojo de óculos', 'Óculos infantil', 'Óculos de leitura'] },
+  jewelry: { label: 'JOIAS', color: [202, 138, 4], things: ['Aliança de ouro', 'Colar com pingente', 'Brinco de prata', 'Anel de formatura', 'Corrente dourada'] },
+  clothing: { label: 'ROUPAS', color: [220, 38, 38], things: ['Jaqueta jeans', 'Casaco de moletom', 'Uniforme escolar', 'Blusa de frio', 'Camisa do Corinthians'] },
+  shoes: { label: 'CALCADOS', color: [120, 53, 15], things: ['Tênis branco', 'Sandália infantil', 'Chinelo', 'Bota de couro', 'Tênis de corrida'] },
+  pets: { label: 'PETS', color: [5, 150, 105], things: ['Cachorro caramelo', 'Gato cinza', 'Calopsita', 'Cachorro da raça shih-tzu', 'Gato preto de coleira'] },
+  other: { label: 'OUTROS', color: [107, 114, 128], things: ['Brinquedo de pelúcia', 'Garrafa térmica', 'Livro', 'Bicicleta infantil', 'Caixa de ferramentas'] },
+};
+
+const STREETS = [
+  'Rua Augusta', 'Avenida Paulista', 'Rua Oscar Freire', 'Rua Teodoro Sampaio', 'Rua da Consolação',
+  'Avenida Brigadeiro Faria Lima', 'Rua Vergueiro', 'Avenida Ibirapuera', 'Rua Domingos de Morais',
+  'Rua Cardeal Arcoverde', 'Avenida Rebouças', 'Rua Haddock Lobo', 'Rua dos Pinheiros', 'Avenida Santo Amaro',
+  'Rua Voluntários da Pátria', 'Rua Tuiuti', 'Avenida Celso Garcia', 'Rua da Mooca', 'Parque Ibirapuera',
+  'Estação Sé do Metrô', 'Shopping Eldorado', 'Mercado Municipal',
+];
+
+function rng(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const lighten = (c: RGB, f: number): RGB => [
+  Math.round(c[0] + (255 - c[0]) * f),
+  Math.round(c[1] + (255 - c[1]) * f),
+  Math.round(c[2] + (255 - c[2]) * f),
+];
+
+/** A simple illustrative picture for a demo item, drawn at any size. */
+export function drawDemoPhoto(category: Category, variant: number, width: number, height: number): Buffer {
+  const look = CATEGORY_LOOK[category];
+  const c = new Canvas(width, height);
+  c.gradient(lighten(look.color, 0.75 - variant * 0.1), lighten(look.color, 0.35));
+  const s = width / 480;
+  const r = rng(variant * 97 + category.length);
+  for (let i = 0; i < 6; i++) {
+    c.fillCircle(r() * width, r() * height, (20 + r() * 50) * s, lighten(look.color, 0.55 + r() * 0.3));
+  }
+  c.fillCircle(width / 2, height * 0.45, 80 * s, [255, 255, 255]);
+  c.fillCircle(width / 2, height * 0.45, 64 * s, look.color);
+  c.fillRect(width / 2 - 28 * s, height * 0.45 - 10 * s, 56 * s, 20 * s, [255, 255, 255]);
+  const scale = Math.max(1, Math.round(6 * s));
+  const textWidth = look.label.length * 4 * scale;
+  c.text(Math.round((width - textWidth) / 2), Math.round(height * 0.8), look.label, [255, 255, 255], scale);
+  return c.toPng();
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+interface SeedItem {
+  id: string;
+  owner: number;
+  kind: string;
+  title: string;
+  description: string;
+  category: Category;
+  lat: number;
+  lon: number;
+  location: string;
+  neighborhood: string;
+  contact: string;
+  reward: string | null;
+  urgency: string;
+  range: number;
+  images: string[];
+  thumbs: string[];
+  views: number;
+  created: number;
+}
+
+/** Loads the demo users, items, conversations and notifications. Expects an empty database. */
+export async function runSeed(ctx: Ctx, itemCount = 60): Promise<string> {
+  const db = ctx.db;
+  const now = Date.now();
+  const hash = await hashPassword(DEMO_PASSWORD);
+  const neighbourhoods = PLACES.filter((p) => p.kind === 'suburb');
+  const place = (name: string) => neighbourhoods.find((p) => p.name === name)!;
+
+  const userIds: string[] = [];
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, email, password_hash, full_name, phone_number, email_verified, alerts_enabled, base_location,
+       base_latitude, base_longitude, current_latitude, current_longitude, location_created_at, location_updated_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO items (id, user_id, kind, title, description, category, latitude, longitude, location, neighborhood, city,
+       contact_method, reward, urgency, location_range, image_paths, thumbnail_paths, optimized_paths, views, contact_count,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  // Pictures are drawn before the transaction: file writes do not belong inside it.
+  const r = rng(20250101);
+  const rewards = [null, '50.00', '100.00', null, '200.00', '30.00', '500.00', '80.00'];
+  const urgencies = ['low', 'medium', 'high'];
+  const contacts = ['both', 'email', 'phone'];
+  const items: SeedItem[] = [];
+  for (let i = 0; i < itemCount; i++) {
+    const category = CATEGORIES[i % CATEGORIES.length];
+    const kind = i % 2 === 0 ? 'lost' : 'found';
+    const look = CATEGORY_LOOK[category];
+    const thing = look.things[Math.floor(i / CATEGORIES.length) % look.things.length];
+    const hood = neighbourhoods[(i * 7) % neighbourhoods.length];
+    const lat = hood.lat + (r() - 0.5) * 0.012;
+    const lon = hood.lon + (r() - 0.5) * 0.012;
+    const street = STREETS[i % STREETS.length];
+    const photoCount = i % 4 === 3 ? 0 : 1 + (i % 3 === 0 ? 1 : 0);
+    const images: string[] = [];
+    const thumbs: string[] = [];
+    for (let v = 0; v < photoCount; v++) {
+      images.push(storeFile(ctx, drawDemoPhoto(category, v + (i % 3), 480, 360), 'png'));
+      thumbs.push(storeFile(ctx, drawDemoPhoto(category, v + (i % 3), 160, 120), 'png'));
+    }
+    const created = now - (i * 3.7 + 0.5) * 3600_000;
+    items.push({
+      id: newId(),
+      owner: i % DEMO_USERS.length,
+      kind,
+      title: `${thing} (${hood.name})`,
+      description:
+        kind === 'lost'
+          ? `Item perdido perto de ${street}, no bairro ${hood.name}: ${thing}. Quem encontrar, por favor entre em contato pelo chat.`
+          : `Item encontrado em ${street}, no bairro ${hood.name}: ${thing}. Descreva o item pelo chat para comprovar que é seu.`,
+      category,
+      lat,
+      lon,
+      location: `${street}, ${100 + ((i * 37) % 1900)} - ${hood.name}, São Paulo - SP`,
+      neighborhood: hood.name,
+      contact: contacts[i % contacts.length],
+      reward: kind === 'lost' ? rewards[i % rewards.length] : null,
+      urgency: urgencies[Math.floor(i / 2) % 3],
+      range: [100, 250, 500, 1000, 2000][i % 5],
+      images,
+      thumbs,
+      views: Math.floor(r() * 120),
+      created,
+    });
+  }
+
+  db.transaction(() => {
+    DEMO_USERS.forEach((u, idx) => {
+      const id = newId();
+      userIds.push(id);
+      const p = place(u.base);
+      const created = iso(now - (40 - idx) * 24 * 3600_000);
+      insertUser.run(
+        id, u.email, hash, u.name, u.phone, u.alerts ? 1 : 0, `${p.name}, São Paulo - SP`, p.lat, p.lon,
+        p.lat + 0.002, p.lon - 0.002, created, iso(now - 3600_000), created, created,
+      );
+    });
+
+    for (const it of items) {
+      insertItem.run(
+        it.id, userIds[it.owner], it.kind, it.title, it.description, it.category, it.lat, it.lon, it.location, it.neighborhood,
+        cityFor(it.lat, it.lon), it.contact, it.reward, it.urgency, it.range, JSON.stringify(it.images), JSON.stringify(it.thumbs),
+        '[]', it.views, 0, iso(it.created), iso(it.created),
+      );
+    }
+
+    const insertFav = db.prepare('INSERT INTO favorites (id, user_id, item_id, created_at) VALUES (?, ?, ?, ?)');
+    [[0, 1], [0, 7], [0, 12], [1, 0], [1, 5], [2, 3]].forEach(([u, i]) =>
+      insertFav.run(newId(), userIds[u], items[i].id, iso(now - (i + 1) * 3600_000)),
+    );
+
+    const insertConv = db.prepare(
+      'INSERT INTO conversations (id, item_id, owner_id, participant_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const insertMsg = db.prepare(
+      `INSERT INTO messages (id, conversation_id, sender_id, type, content, is_read, created_at, updated_at)
+       VALUES (?, ?, ?, 'TEXT', ?, ?, ?, ?)`,
+    );
+    const insertNote = db.prepare(
+      `INSERT INTO notifications (id, user_id, type, title, message, data, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const chats: { item: number; from: number; lines: [number, string, boolean][] }[] = [
+      {
+        item: 0, // Ana's item; Bruno asks about it
+        from: 1,
+        lines: [
+          [1, 'Oi! Acho que encontrei o seu item perto da estação. Pode descrever algum detalhe?', true],
+          [0, 'Que ótimo! Tem um chaveiro vermelho preso nele.', true],
+          [1, 'É esse mesmo. Podemos combinar a entrega amanhã às 10h?', false],
+        ],
+      },
+      {
+        item: 1, // Bruno's item; Carla writes
+        from: 2,
+        lines: [
+          [2, 'Olá, esse item é meu! Perdi na semana passada.', true],
+          [1, 'Oi Carla! Consegue me dizer a cor?', false],
+        ],
+      },
+      {
+        item: 3, // Diego's item; Ana writes
+        from: 0,
+        lines: [
+          [0, 'Boa tarde, vi seu anúncio. Ainda está com o item?', true],
+          [3, 'Sim, está comigo.', true],
+          [0, 'Perfeito, posso buscar hoje à noite?', true],
+          [3, 'Pode sim, te espero na portaria às 19h.', false],
+        ],
+      },
+      {
+        item: 5, // Ana's item; Eduarda writes
+        from: 4,
+        lines: [[4, 'Oi! Vi algo parecido perto do parque. Quer que eu tire uma foto?', false]],
+      },
+    ];
+    chats.forEach((chat, ci) => {
+      const item = items[chat.item];
+      const convId = newId();
+      const start = now - (ci + 1) * 5 * 3600_000;
+      const last = start + chat.lines.length * 60_000;
+      insertConv.run(convId, item.id, userIds[item.owner], userIds[chat.from], iso(start), iso(last));
+      chat.lines.forEach(([sender, text, read], li) => {
+        const at = iso(start + (li + 1) * 60_000);
+        insertMsg.run(newId(), convId, userIds[sender], text, read ? 1 : 0, at, at);
+        const recipient = sender === item.owner ? chat.from : item.owner;
+        insertNote.run(
+          newId(), userIds[recipient], li === 0 ? 'MATCH' : 'SYSTEM',
+          li === 0 ? `Alguém entrou em contato sobre "${item.title}"` : `Nova mensagem de ${DEMO_USERS[sender].name}`,
+          text, JSON.stringify({ itemId: item.id, conversationId: convId }), read ? 1 : 0, at,
+        );
+      });
+    });
+    db.prepare('UPDATE items SET contact_count = 1 WHERE id IN (?, ?, ?, ?)').run(...chats.map((c) => items[c.item].id));
+
+    // An alert Diego sent three days ago, so his history and others' notifications have content.
+    const alertItem = items[3];
+    const alertAt = iso(now - 3 * 24 * 3600_000);
+    const reached = [0, 1, 2];
+    db.prepare(
+      `INSERT INTO alerts (id, user_id, item_id, type, radius, target_area, reach_estimate, created_at)
+       VALUES (?, ?, ?, 'RADIUS', 5000, NULL, ?, ?)`,
+    ).run(newId(), userIds[3], alertItem.id, reached.length, alertAt);
+    for (const u of reached) {
+      insertNote.run(
+        newId(), userIds[u], 'ALERT', alertItem.kind === 'lost' ? 'Item perdido perto de você' : 'Item encontrado perto de você',
+        `${alertItem.title} — ${alertItem.neighborhood}`, JSON.stringify({ itemId: alertItem.id }), u === 1 ? 1 : 0, alertAt,
+      );
+    }
+    userIds.forEach((id, idx) => {
+      insertNote.run(
+        newId(), id, 'SYSTEM', 'Bem-vindo ao Trovana!',
+        'Publique itens perdidos ou encontrados e ajude sua vizinhança.', null, 1, iso(now - (40 - idx) * 24 * 3600_000),
+      );
+    });
+  })();
+
+  return `${userIds.length} users, ${items.length} items, ${4} conversations`;
+}

@@ -1,0 +1,318 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import querystring from 'node:querystring';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Server as IoServer } from 'socket.io';
+import type { AuthInfo, Ctx, ServerConfig } from './context';
+import { isDatabaseEmpty, openDatabase } from './db';
+import { HttpError, badRequest } from './http';
+import { SERVICE_HOME_PAGE } from './pages';
+import { alertRoutes } from './routes/alerts';
+import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
+import { itemRoutes } from './routes/items';
+import { publicRoutes } from './routes/public';
+import { userRoutes } from './routes/user';
+import { TokenSigner, loadSigningKey } from './security';
+import { runSeed } from './seed';
+import { MAX_PHOTO_BYTES } from './uploads';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  autoVerify?: boolean;
+  seed?: boolean;
+  webDir?: string;
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  publicUrl?: string;
+  log?: (line: string) => void;
+  logRequests?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  ctx: Ctx;
+  close: () => Promise<void>;
+}
+
+/** Paths that never need a signed-in caller, so a stale token there is simply ignored. */
+const TOKEN_OPTIONAL = new Set([
+  '/api/auth/login',
+  '/api/auth/register',
+  '/api/auth/refresh',
+  '/api/auth/forgot-password',
+  '/api/auth/verify-email',
+  '/api/auth/reset-password',
+]);
+
+/** Answers to these carry fresh tokens, which must not be kept for replay. */
+const NOT_REPLAYED = new Set(['/api/auth/login', '/api/auth/refresh']);
+
+const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
+
+export function resolveConfig(opts: StartOptions = {}): ServerConfig {
+  return {
+    port: opts.port ?? 8080,
+    host: opts.host ?? '0.0.0.0',
+    dataDir: path.resolve(opts.dataDir ?? path.join(SERVER_DIR, '.data')),
+    autoVerify: opts.autoVerify ?? false,
+    seed: opts.seed ?? false,
+    webDir: path.resolve(opts.webDir ?? path.join(SERVER_DIR, '..', 'dist')),
+    accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 15 * 60,
+    refreshTokenTtlSeconds: opts.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+    publicUrl: opts.publicUrl,
+    log: opts.log ?? ((line) => console.log(line)),
+    logRequests: opts.logRequests ?? false,
+  };
+}
+
+function bearerOf(header: string | string[] | undefined): string | null {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (!value) return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(value.trim());
+  return m ? m[1] : null;
+}
+
+/** Checks an access token and that its session and user are still live. */
+async function authenticate(ctx: Ctx, token: string): Promise<AuthInfo | null> {
+  const claims = await ctx.signer.verify(token);
+  if (!claims) return null;
+  const row = ctx.db
+    .prepare('SELECT s.revoked_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ?')
+    .get(claims.sessionId, claims.userId) as { revoked_at: number | null; deleted_at: string | null } | undefined;
+  if (!row || row.revoked_at !== null || row.deleted_at !== null) return null;
+  return claims;
+}
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const config = resolveConfig(opts);
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const db = openDatabase(config.dataDir);
+  const ctx: Ctx = {
+    db,
+    config,
+    signer: new TokenSigner(loadSigningKey(config.dataDir), config.accessTokenTtlSeconds),
+    uploadsDir,
+    io: null,
+  };
+  if (config.seed && isDatabaseEmpty(db)) {
+    const summary = await runSeed(ctx);
+    config.log(`seeded demo data: ${summary}`);
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  app.decorateRequest('auth', null);
+  app.decorateRequest('idem', null);
+
+  // The app sends "Content-Type: application/json" on bodiless POSTs (logout), so an
+  // empty JSON body reads as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('O corpo da requisição não é um JSON válido'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, querystring.parse(body as string));
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 12, fields: 60, fieldSize: 64 * 1024, parts: 80 },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const p = pathOf(request);
+    if (p.startsWith('/api/')) {
+      // Tokens travel in a header, never in cookies, so any origin may call the API.
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      if (request.method === 'OPTIONS') return reply.code(204).send();
+    }
+    const token = bearerOf(request.headers.authorization);
+    if (!token || !p.startsWith('/api/')) return;
+    const auth = await authenticate(ctx, token);
+    if (auth) request.auth = auth;
+    else if (!TOKEN_OPTIONAL.has(p) && p !== '/api/auth/logout') {
+      return reply.code(401).send({ message: 'Sessão expirada. Faça login novamente.' });
+    }
+  });
+
+  installIdempotency(app, ctx);
+
+  if (config.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The path only: query strings may carry one-time tokens.
+      config.log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(err.body);
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(400).send({ message: 'images: each photo must be at most 10 MB', errors: [{ field: 'images', msg: 'images: each photo must be at most 10 MB' }] });
+    }
+    if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT') {
+      return reply.code(400).send({ message: 'images: too many parts in the form' });
+    }
+    if (err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+      return reply.code(400).send({ message: 'Envie o formulário como multipart/form-data' });
+    }
+    if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ message: err.message });
+    }
+    config.log(`error on ${request.method} ${pathOf(request)}: ${err.stack ?? err.message}`);
+    return reply.code(500).send({ message: 'Erro interno do servidor' });
+  });
+
+  authRoutes(app, ctx);
+  itemRoutes(app, ctx);
+  userRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  alertRoutes(app, ctx);
+  publicRoutes(app, ctx);
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '1d',
+    immutable: true,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SERVICE_HOME_PAGE));
+  }
+
+  const NON_APP = /^\/(api|socket\.io|uploads|tiles|search|reverse)(\/|$)/;
+  app.setNotFoundHandler(async (request, reply) => {
+    const p = pathOf(request);
+    // Routes of the single-page app are resolved in the browser.
+    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !NON_APP.test(p)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
+    }
+    return reply.code(404).send({ message: 'Recurso não encontrado' });
+  });
+
+  const io = new IoServer(app.server, { cors: { origin: '*' }, serveClient: false });
+  io.use(async (socket, next) => {
+    const fromAuth = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+    const token = typeof fromAuth === 'string' && fromAuth ? fromAuth : bearerOf(socket.handshake.headers.authorization);
+    const auth = token ? await authenticate(ctx, token) : null;
+    if (!auth) return next(new Error('Não autorizado'));
+    socket.data.auth = auth;
+    await socket.join([`user:${auth.userId}`, `session:${auth.sessionId}`]);
+    next();
+  });
+  ctx.io = io;
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  config.port = port;
+
+  let closed = false;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    ctx,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      io.disconnectSockets(true);
+      await app.close();
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      db.close();
+    },
+  };
+}
+
+/**
+ * A POST, PUT, PATCH or DELETE with an Idempotency-Key is carried out once per caller and
+ * key: repeats within 24 hours get the stored first answer. Repeats that arrive while the
+ * first is still running wait for it.
+ */
+function installIdempotency(app: FastifyInstance, ctx: Ctx): void {
+  const inflight = new Map<string, Promise<void>>();
+  const find = ctx.db.prepare(
+    'SELECT status, content_type, body FROM idempotency WHERE caller = ? AND key = ? AND method = ? AND path = ? AND created_at > ?',
+  );
+  const save = ctx.db.prepare(
+    `INSERT OR REPLACE INTO idempotency (caller, key, method, path, status, content_type, body, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const purge = ctx.db.prepare('DELETE FROM idempotency WHERE created_at < ?');
+  let lastPurge = 0;
+
+  app.addHook('preHandler', async (request, reply) => {
+    const raw = request.headers['idempotency-key'];
+    const key = Array.isArray(raw) ? raw[0] : raw;
+    if (!key || !['POST', 'PUT', 'PATCH', 'DELETE'].includes(request.method)) return;
+    const p = pathOf(request);
+    if (!p.startsWith('/api/') || NOT_REPLAYED.has(p)) return;
+    if (key.length > 200) throw badRequest('Idempotency-Key must have at most 200 characters');
+    const caller = request.auth ? `user:${request.auth.userId}` : `anon:${request.ip}`;
+    const id = JSON.stringify([caller, key, request.method, p]);
+    while (inflight.has(id)) await inflight.get(id);
+    const stored = find.get(caller, key, request.method, p, Date.now() - IDEMPOTENCY_TTL_MS) as
+      | { status: number; content_type: string | null; body: string }
+      | undefined;
+    if (stored) {
+      reply.code(stored.status).header('idempotent-replayed', 'true');
+      if (stored.content_type) reply.header('content-type', stored.content_type);
+      return reply.send(stored.body);
+    }
+    let release!: () => void;
+    inflight.set(id, new Promise<void>((resolve) => (release = resolve)));
+    let finished = false;
+    request.idem = {
+      caller,
+      key,
+      method: request.method,
+      path: p,
+      done: () => {
+        if (finished) return;
+        finished = true;
+        inflight.delete(id);
+        release();
+      },
+    };
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const idem = request.idem;
+    // 401 and 429 are not final: the app refreshes or waits and sends the same key again.
+    const status = reply.statusCode;
+    if (idem && typeof payload === 'string' && status < 500 && status !== 401 && status !== 429) {
+      const now = Date.now();
+      save.run(idem.caller, idem.key, idem.method, idem.path, status, String(reply.getHeader('content-type') ?? ''), payload, now);
+      if (now - lastPurge > 3600_000) {
+        lastPurge = now;
+        purge.run(now - IDEMPOTENCY_TTL_MS);
+      }
+    }
+    return payload;
+  });
+  app.addHook('onResponse', async (request) => request.idem?.done());
+  app.addHook('onRequestAbort', async (request) => request.idem?.done());
+}

@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, newAccount, startTestServer, type TestServer } from './helpers';
+
+describe('accounts and tokens', () => {
+  let srv: TestServer;
+  let base: string;
+  before(async () => {
+    srv = await startTestServer({ autoVerify: false, accessTokenTtlSeconds: 900 });
+    base = srv.url;
+  });
+  after(() => srv.stop());
+
+  const register = (body: Record<string, unknown>) => call(base, 'POST', '/api/auth/register', { json: body });
+  const linkFromLog = (kind: string) => {
+    const line = [...srv.logs].reverse().find((l) => l.includes(kind));
+    assert.ok(line, `no ${kind} line in the log`);
+    return new URL(line.slice(line.indexOf('http'))).pathname + new URL(line.slice(line.indexOf('http'))).search;
+  };
+
+  test('registration needs verification, logs the link, and login waits for it', async () => {
+    const email = 'Nova.Pessoa@Exemplo.com.br';
+    const reg = await register({ fullName: 'Nova Pessoa', email, password: 'Segura123', acceptTerms: true });
+    assert.equal(reg.status, 201);
+    assert.deepEqual(reg.body, { needVerification: true, email: email.toLowerCase() });
+    assert.ok(!srv.logs.some((l) => l.includes('Segura123')), 'password must never be logged');
+
+    const early = await call(base, 'POST', '/api/auth/login', { json: { email, password: 'Segura123' } });
+    assert.equal(early.status, 403);
+    assert.deepEqual(early.body, { message: 'Email not verified' });
+
+    const link = linkFromLog('verification link');
+    assert.equal((await call(base, 'GET', link)).status, 200);
+    assert.equal((await call(base, 'GET', link)).status, 400, 'a verification link works once');
+
+    const login = await call(base, 'POST', '/api/auth/login', { json: { email, password: 'Segura123' } });
+    assert.equal(login.status, 200);
+    assert.equal(login.body.user.email, email.toLowerCase());
+    assert.equal(login.body.user.alertsEnabled, true);
+    assert.equal(typeof login.body.accessToken, 'string');
+    assert.equal(typeof login.body.refreshToken, 'string');
+    assert.equal(login.body.user.password_hash, undefined);
+
+    const me = await call(base, 'GET', '/api/auth/me', { token: login.body.accessToken });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.user.id, login.body.user.id);
+  });
+
+  const invalid: [string, Record<string, unknown>, string[]][] = [
+    ['short password', { password: 'Ab1' }, ['Password must be at least 8 characters long']],
+    ['no capital', { password: 'senhafraca1' }, ['Password must contain at least one uppercase letter']],
+    ['no digit', { password: 'SenhaForte' }, ['Password must contain at least one number']],
+    ['all password rules', { password: 'abc' }, ['Password must be at least 8 characters long', 'Password must contain at least one uppercase letter', 'Password must contain at least one number']],
+    ['bad e-mail', { email: 'nao-e-email@x' }, ['Invalid email']],
+    ['missing name', { fullName: '   ' }, ['Name is required']],
+    ['terms refused', { acceptTerms: false }, ['Você deve aceitar os termos de uso']],
+    ['password of wrong type', { password: 12345678 }, ['Password must be a text']],
+  ];
+  for (const [name, change, msgs] of invalid) {
+    test(`registration refuses: ${name}`, async () => {
+      const res = await register({ fullName: 'Ana Teste', email: 'valida@exemplo.com', password: 'Valida123', acceptTerms: true, ...change });
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.body.errors.map((e: { msg: string }) => e.msg), msgs);
+    });
+  }
+
+  test('a registered e-mail cannot register again', async () => {
+    const body = { fullName: 'Dupla Pessoa', email: 'dupla@exemplo.com', password: 'Dupla1234', acceptTerms: true };
+    assert.equal((await register(body)).status, 201);
+    const again = await register({ ...body, email: 'DUPLA@exemplo.com' });
+    assert.equal(again.status, 409);
+    assert.deepEqual(again.body, { message: 'Email already registered' });
+  });
+
+  test('wrong password and unknown account both give 401 Invalid credentials', async () => {
+    srv.ctx.config.autoVerify = true;
+    const acc = await newAccount(base);
+    for (const body of [{ email: acc.email, password: 'Errada123' }, { email: 'ninguem@exemplo.com', password: 'Errada123' }]) {
+      const res = await call(base, 'POST', '/api/auth/login', { json: body, headers: { 'x-forwarded-for': 'ignored' } });
+      assert.equal(res.status, 401);
+      assert.deepEqual(res.body, { message: 'Invalid credentials' });
+    }
+  });
+
+  test('refresh rotates the token; a used, revoked or unknown one is refused', async () => {
+    const acc = await newAccount(base);
+    const first = await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } });
+    assert.equal(first.status, 200);
+    assert.notEqual(first.body.refreshToken, acc.refreshToken);
+    const me = await call(base, 'GET', '/api/auth/me', { token: first.body.accessToken });
+    assert.equal(me.status, 200);
+
+    const reused = await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } });
+    assert.equal(reused.status, 401);
+    // Reuse of a rotated token ends the session, including the newest token and access token.
+    const afterReuse = await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: first.body.refreshToken } });
+    assert.equal(afterReuse.status, 401);
+    assert.equal((await call(base, 'GET', '/api/auth/me', { token: first.body.accessToken })).status, 401);
+
+    assert.equal((await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: 'nada' } })).status, 401);
+    assert.equal((await call(base, 'POST', '/api/auth/refresh', { json: {} })).status, 400);
+  });
+
+  test('an expired refresh token is refused', async () => {
+    const acc = await newAccount(base);
+    srv.ctx.db.prepare('UPDATE refresh_tokens SET expires_at = ?').run(Date.now() - 1000);
+    const res = await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } });
+    assert.equal(res.status, 401);
+  });
+
+  test('logout with an empty JSON body revokes the session', async () => {
+    const acc = await newAccount(base);
+    const out = await call(base, 'POST', '/api/auth/logout', { token: acc.token, headers: { 'content-type': 'application/json' } });
+    assert.equal(out.status, 200);
+    assert.equal((await call(base, 'GET', '/api/auth/me', { token: acc.token })).status, 401);
+    assert.equal((await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } })).status, 401);
+  });
+
+  test('password reset link from the log sets a new password', async () => {
+    const acc = await newAccount(base);
+    const unknown = await call(base, 'POST', '/api/auth/forgot-password', { json: { email: 'naoexiste@exemplo.com' } });
+    const known = await call(base, 'POST', '/api/auth/forgot-password', { json: { email: acc.email } });
+    assert.equal(unknown.status, 200);
+    assert.deepEqual(known.body, unknown.body, 'the answer does not reveal whether the account exists');
+    const token = new URL('http://x' + linkFromLog('password reset link')).searchParams.get('token')!;
+    const weak = await call(base, 'POST', '/api/auth/reset-password', { json: { token, password: 'fraca' } });
+    assert.equal(weak.status, 400);
+    const ok = await call(base, 'POST', '/api/auth/reset-password', { json: { token, password: 'NovaSenha9' } });
+    assert.equal(ok.status, 200);
+    assert.equal((await call(base, 'POST', '/api/auth/login', { json: { email: acc.email, password: 'NovaSenha9' } })).status, 200);
+    assert.equal((await call(base, 'GET', '/api/auth/me', { token: acc.token })).status, 401, 'old sessions end');
+  });
+
+  test('a forged or garbage bearer token is refused', async () => {
+    for (const token of ['abc', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl']) {
+      const res = await call(base, 'GET', '/api/auth/me', { token });
+      assert.equal(res.status, 401);
+      assert.equal(typeof res.body.message, 'string');
+    }
+    assert.equal((await call(base, 'GET', '/api/auth/me')).status, 401);
+  });
+
+  test('login is limited to 10 failures a minute per address', async () => {
+    const acc = await newAccount(base);
+    // Earlier tests in this file failed twice from the same address.
+    for (let i = 0; i < 8; i++) {
+      const res = await call(base, 'POST', '/api/auth/login', { json: { email: acc.email, password: 'Errada123' } });
+      assert.equal(res.status, 401);
+    }
+    const blocked = await call(base, 'POST', '/api/auth/login', { json: { email: acc.email, password: acc.password } });
+    assert.equal(blocked.status, 429);
+    assert.equal(typeof blocked.body.message, 'string');
+  });
+});
+
+describe('access token lifetime', () => {
+  test('an access token stops working after its lifetime and refresh gives a new one', async () => {
+    const srv = await startTestServer({ accessTokenTtlSeconds: 1 });
+    try {
+      const acc = await newAccount(srv.url);
+      assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: acc.token })).status, 200);
+      await new Promise((r) => setTimeout(r, 2100));
+      assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: acc.token })).status, 401);
+      const refreshed = await call(srv.url, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } });
+      assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: refreshed.body.accessToken })).status, 200);
+    } finally {
+      await srv.stop();
+    }
+  });
+});

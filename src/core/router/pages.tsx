@@ -1,0 +1,101 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+function queryText(params: Record<string, string | string[] | undefined>, exclude: string): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (key === exclude || value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value]) {
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(v)}`);
+    }
+  }
+  return pairs.length ? '?' + pairs.join('&') : '';
+}
+
+/** Shown for any address that matches no route: names the address and offers the way home. */
+export function NotFoundPage() {
+  const router = useRouter();
+  const pathname = usePathname();
+  // the catch-all's own segments come back as "not-found"; everything else is the typed query
+  const params = useGlobalSearchParams();
+  const address = pathname + queryText(params, 'not-found');
+  return (
+    <View style={styles.centre}>
+      <MaterialIcons name="error-outline" size={64} color="#EF4444" />
+      <Text style={styles.message}>{`Page not found: ${address}`}</Text>
+      <Pressable
+        style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Go Home"
+        onPress={() => router.replace('/home')}
+      >
+        <Text style={styles.raisedText}>Go Home</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The alert broadcast address without the item it is about. */
+export function MissingItemIdPage() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Text style={styles.barTitle} accessibilityRole="header">
+          Erro
+        </Text>
+      </View>
+      <View style={styles.centre}>
+        <Text style={styles.body}>ItemId não fornecido</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Neutral stand-in for a screen that is not available in this version yet. */
+export function ComingSoonPage() {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.body}>Em breve</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    minHeight: 56,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E2E8F0',
+  },
+  barTitle: { fontSize: 20, fontWeight: '600', color: '#0F172A' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  message: { marginTop: 16, fontSize: 16, color: '#0F172A', textAlign: 'center' },
+  body: { fontSize: 16, color: '#0F172A', textAlign: 'center' },
+  raised: {
+    marginTop: 24,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    backgroundColor: '#4080FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  raisedText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,80 @@
+import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useRead } from '@/core/state';
+import { logger } from '@/core/utils/logger';
+
+import { routeObserver, type ObservedState } from './route-observer';
+import { routerProvider } from './router-provider';
+import { pathForRouteName } from './routes';
+
+/**
+ * Renders a screen only while the guard lets its path through, so a visitor never sees a private
+ * screen (nor runs its loading) in the moment before the redirect to "/login" lands.
+ */
+function GuardedScreen({ path, children }: { path: string; children: React.ReactElement }) {
+  const appRouter = useRead(routerProvider);
+  const subscribe = useCallback(
+    (onChange: () => void) => appRouter.refreshListenable.addListener(onChange),
+    [appRouter],
+  );
+  const blocked = useSyncExternalStore(
+    subscribe,
+    () => appRouter.redirect(path) !== undefined,
+    () => appRouter.redirect(path) !== undefined,
+  );
+  return blocked ? <View style={styles.blank} testID="route-guard-blank" /> : children;
+}
+
+function guardedScreenLayout({
+  route,
+  children,
+}: {
+  route: { name: string; params?: object };
+  children: React.ReactElement;
+}): React.ReactElement {
+  return <GuardedScreen path={pathForRouteName(route.name, route.params)}>{children}</GuardedScreen>;
+}
+
+/**
+ * The root stack of the app with the route guard in front of it: the guard runs on every change of
+ * path and whenever the signed-in user changes, and replaces the screen with "/login" when it says so.
+ */
+export function AppNavigator() {
+  const appRouter = useRead(routerProvider);
+  const router = useRouter();
+  const pathname = usePathname();
+  const navigationRef = useNavigationContainerRef();
+  const currentPath = useRef(pathname);
+
+  const runGuard = useCallback(() => {
+    const path = currentPath.current;
+    const target = appRouter.redirect(path);
+    if (target === undefined || target === path) return;
+    logger.debug(`🚀 Redirecting ${path} to ${target}`);
+    router.replace(target);
+  }, [appRouter, router]);
+
+  useEffect(() => {
+    currentPath.current = pathname;
+    runGuard();
+  }, [pathname, runGuard]);
+
+  useEffect(() => appRouter.refreshListenable.addListener(runGuard), [appRouter, runGuard]);
+
+  useEffect(() => {
+    const feed = () => {
+      if (navigationRef.isReady())
+        routeObserver.didChangeState(navigationRef.getRootState() as ObservedState);
+    };
+    feed();
+    return navigationRef.addListener('state', feed);
+  }, [navigationRef]);
+
+  return <Stack screenOptions={{ headerShown: false }} screenLayout={guardedScreenLayout} />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,155 @@
+import { Notifier, type Ref } from '@/core/state';
+import { Validators } from '@/core/utils/validators';
+import { logger } from '@/core/utils/logger';
+import { User } from '@/shared/models/user';
+
+import { afterLoginProvider } from './auth-login-hook';
+import type { AuthRepository } from './auth-repository';
+
+export interface AuthStateChanges {
+  user?: User;
+  isLoading?: boolean;
+  error?: string;
+}
+
+/** Who is signed in. `copyWith` keeps what is not given, except `error`, which it always replaces. */
+export class AuthState {
+  static readonly initial = new AuthState();
+
+  constructor(
+    readonly user: User | undefined = undefined,
+    readonly isLoading: boolean = false,
+    readonly error: string | undefined = undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(changes: AuthStateChanges = {}): AuthState {
+    return new AuthState(changes.user ?? this.user, changes.isLoading ?? this.isLoading, changes.error);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof AuthState)) return false;
+    const sameUser = this.user === undefined ? other.user === undefined : this.user.equals(other.user);
+    return sameUser && this.isLoading === other.isLoading && this.error === other.error;
+  }
+
+  toString(): string {
+    return `AuthState(user: ${this.user?.toString() ?? 'null'}, isLoading: ${this.isLoading}, error: ${this.error ?? 'null'})`;
+  }
+}
+
+/**
+ * The sign-in state of the whole app. It restores the user at creation (a cached user is
+ * trusted without a request), signs in, registers, signs out and follows a refused refresh.
+ */
+export class AuthViewModel extends Notifier<AuthState> {
+  /** Settles when the restore begun at creation has finished (it never fails). */
+  readonly restored: Promise<void>;
+
+  constructor(
+    private readonly _repository: AuthRepository,
+    private readonly _ref: Ref,
+  ) {
+    super(AuthState.initial);
+    const onAuthFailure = () => this._onAuthFailure();
+    this._repository.setAuthFailureCallback(onAuthFailure);
+    this.onDispose(() => this._repository.clearAuthFailureCallback(onAuthFailure));
+    this.restored = this._init();
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      if (!(await this._repository.isAuthenticated())) return;
+      const cached = await this._repository.loadCachedUser();
+      if (cached) {
+        this.setState(this.state.copyWith({ user: cached }));
+        logger.debug(`✅ Loaded cached user: ${cached.fullName ?? ''}`);
+        return;
+      }
+      try {
+        const user = await this._repository.getCurrentUser();
+        this.setState(this.state.copyWith({ user }));
+        await this._repository.saveUser(user);
+      } catch (error) {
+        logger.debug(`⚠️ API fetch failed during init: ${String(error)}`);
+      }
+    } catch (error) {
+      logger.debug(`⚠️ API fetch failed during init: ${String(error)}`);
+    }
+  }
+
+  /** True when the user is signed in; otherwise `state.error` says why. */
+  async login(email: string, password: string): Promise<boolean> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const auth = await this._repository.login(email, password);
+      await this._repository.setTokens(auth.accessToken, auth.refreshToken);
+      await this._repository.saveUser(auth.user);
+      this.setState(this.state.copyWith({ user: auth.user, isLoading: false }));
+      this._startAfterLogin();
+      return true;
+    } catch (error) {
+      this.setState(
+        this.state.copyWith({ isLoading: false, error: Validators.friendlyError(String(error)) }),
+      );
+      return false;
+    }
+  }
+
+  // Not waited for: the login is complete whatever the live alerts do.
+  private _startAfterLogin(): void {
+    const result = this._ref.read(afterLoginProvider)();
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => logger.debug(`⚠️ After-login step failed: ${String(error)}`));
+    }
+  }
+
+  /** True when the service asks for the e-mail to be verified. Never signs the user in. */
+  async register(fullName: string, email: string, password: string, acceptTerms: boolean): Promise<boolean> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const result = await this._repository.register(fullName, email, password, acceptTerms);
+      this.setState(this.state.copyWith({ isLoading: false }));
+      return result.needVerification;
+    } catch (error) {
+      this.setState(
+        this.state.copyWith({ isLoading: false, error: Validators.friendlyError(String(error)) }),
+      );
+      return false;
+    }
+  }
+
+  /** Signs out on the device even when the service cannot be told. */
+  async logout(): Promise<void> {
+    try {
+      await this._repository.logout();
+    } catch {
+      // The session ends here regardless.
+    }
+    try {
+      await this._repository.clearTokens();
+    } catch (error) {
+      logger.debug(`⚠️ Could not clear the session: ${String(error)}`);
+    }
+    await this._repository.clearUser();
+    this.setState(AuthState.initial);
+  }
+
+  /** Picks up profile changes made elsewhere; the cache keeps the copy saved at login. */
+  async refreshUser(): Promise<void> {
+    try {
+      const user = await this._repository.getCurrentUser();
+      this.setState(this.state.copyWith({ user }));
+    } catch {
+      // Keep what is shown.
+    }
+  }
+
+  /** Run by `ApiClient` after a refused refresh has already cleared the tokens. */
+  _onAuthFailure(): void {
+    void this._repository.clearUser();
+    this.setState(AuthState.initial);
+    logger.debug('🔴 Auth failure — forcing logout');
+  }
+}

@@ -1,0 +1,434 @@
+import { isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+
+import { AppConfig } from '@/core/config/app-config';
+import { ApiClient } from '@/services/api-client';
+import {
+  GeneralException,
+  friendlyStatusMessage,
+  handleError,
+  parseErrorMessage,
+  parseResponse,
+  translateValidationMessage,
+} from '@/services/api-exception';
+import { appendFilePart, type FileSource } from '@/services/file-part';
+import { Alert, AlertTypeEnum, AlertsHistoryResponse, type AlertType } from '@/shared/models/alert';
+import { Conversation, ConversationsListResponse, Message, MessagesListResponse } from '@/shared/models/chat';
+import { FavoritesListResponse } from '@/shared/models/favorite';
+import { Item, ItemsListResponse, PaginationMeta } from '@/shared/models/item';
+import { JsonReader, isJsonObject } from '@/shared/models/json-reader';
+import { NotificationsResponse } from '@/shared/models/notification';
+import { AuthUser, User } from '@/shared/models/user';
+
+export { ApiException, GeneralException } from '@/services/api-exception';
+
+export type FormEntry =
+  | { readonly kind: 'field'; readonly name: string; readonly value: string }
+  | { readonly kind: 'file'; readonly name: string; readonly file: FileSource };
+
+/**
+ * A multipart body as an ordered list of parts. It is a description rather than a FormData so
+ * the pipeline can build a fresh FormData for every send (re-sends and the repeat after a
+ * token refresh included): a sent FormData cannot be sent again on every platform.
+ */
+export class MultipartForm {
+  private readonly _entries: FormEntry[] = [];
+
+  /** A text field; numbers and booleans travel as their text. */
+  field(name: string, value: string | number | boolean): this {
+    this._entries.push({ kind: 'field', name, value: String(value) });
+    return this;
+  }
+
+  /** A file part named after the file itself. */
+  file(name: string, file: FileSource): this {
+    this._entries.push({ kind: 'file', name, file });
+    return this;
+  }
+
+  get entries(): readonly FormEntry[] {
+    return [...this._entries];
+  }
+
+  async toFormData(): Promise<FormData> {
+    const form = new FormData();
+    for (const entry of this._entries) {
+      if (entry.kind === 'field') form.append(entry.name, entry.value);
+      else await appendFilePart(form, entry.name, entry.file);
+    }
+    return form;
+  }
+}
+
+/** Query values; `null` writes the bare key, with no "=" and no value. */
+export type QueryValue = string | number | boolean | null;
+export type QueryParams = Readonly<Record<string, QueryValue | undefined>>;
+
+/**
+ * Query text in the given key order. Written by hand because the HTTP layer's own
+ * serialisation cannot write a bare key, and some endpoints read their query in order.
+ */
+export function buildQuery(params: QueryParams | readonly (readonly [string, QueryValue])[]): string {
+  const entries = Array.isArray(params)
+    ? (params as readonly (readonly [string, QueryValue])[])
+    : Object.entries(params as QueryParams).filter((e): e is [string, QueryValue] => e[1] !== undefined);
+  const parts = entries.map(([key, value]) =>
+    value === null
+      ? encodeURIComponent(key)
+      : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  return parts.length > 0 ? `?${parts.join('&')}` : '';
+}
+
+/** An id as one path segment, so no id can reach another route. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+export interface RegisterResult {
+  needVerification: boolean;
+  email: string;
+}
+
+export interface BroadcastAlertParams {
+  itemId: string;
+  type: AlertType;
+  /** Metres; sent only when given. */
+  radius?: number;
+  /** The chosen city or neighbourhood; sent only when given. */
+  targetArea?: string;
+}
+
+export interface MarkNotificationsParams {
+  markAll?: boolean;
+  notificationIds?: readonly string[];
+}
+
+export type JsonBody = Readonly<Record<string, unknown>>;
+
+const USER_ENDPOINT_UNAVAILABLE = 'User endpoint not available - using cached data';
+
+/** The value under `key` when the body is an object that has it, else the body itself. */
+function unwrap(body: unknown, key: string): unknown {
+  return isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, key) ? body[key] : body;
+}
+
+/**
+ * The REST facade: one operation per endpoint of the service, each sending through the one
+ * `ApiClient`, reading the answer into a record and raising `ApiException` for failed requests.
+ * Errors in reading an answer (a record that does not read, a body of the wrong shape) reach
+ * the caller unchanged.
+ */
+export class ApiService {
+  private static _instance: ApiService | undefined;
+
+  static get instance(): ApiService {
+    if (!ApiService._instance) ApiService._instance = new ApiService();
+    return ApiService._instance;
+  }
+
+  /** A fresh, uninitialised instance; it takes the `ApiClient` of that moment when initialised. */
+  static resetForTesting(): ApiService {
+    ApiService._instance = new ApiService();
+    return ApiService._instance;
+  }
+
+  private _client: ApiClient | undefined;
+  private _initialized = false;
+
+  private constructor() {}
+
+  /** Synchronous and idempotent: builds the HTTP pipeline; reads nothing and sends nothing. */
+  initialize(): void {
+    if (this._initialized && this._client) return;
+    const client = ApiClient.instance;
+    client.initialize();
+    this._client = client;
+    this._initialized = true;
+  }
+
+  get client(): ApiClient {
+    if (!this._initialized || !this._client) this.initialize();
+    return this._client as ApiClient;
+  }
+
+  // ---- translation (shared rules in api-exception.ts) ----
+
+  _handleError(error: unknown): never {
+    return handleError(error);
+  }
+
+  _parseErrorMessage(body: unknown, status: number | undefined): string {
+    return parseErrorMessage(body, status);
+  }
+
+  _translateValidationMessage(text: string): string {
+    return translateValidationMessage(text);
+  }
+
+  _friendlyStatusMessage(status: number | undefined): string {
+    return friendlyStatusMessage(status);
+  }
+
+  _parseResponse(body: unknown): unknown {
+    return parseResponse(body);
+  }
+
+  /** Sends one request; every failure of the pipeline leaves here as an `ApiException`. */
+  private async _send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    try {
+      return await this.client.transport.request(config);
+    } catch (error) {
+      return this._handleError(error);
+    }
+  }
+
+  private _multipart(method: 'post' | 'put', url: string, form: MultipartForm): AxiosRequestConfig {
+    return { method, url, buildBody: () => form.toFormData() };
+  }
+
+  private async _readUser(config: AxiosRequestConfig): Promise<User> {
+    const response = await this._send(config);
+    return User.fromJson(unwrap(this._parseResponse(response.data), 'user'));
+  }
+
+  private async _readItem(config: AxiosRequestConfig): Promise<Item> {
+    const response = await this._send(config);
+    return Item.fromJson(unwrap(this._parseResponse(response.data), 'item'));
+  }
+
+  // ---- account ----
+
+  async login(email: string, password: string): Promise<AuthUser> {
+    const response = await this._send({ method: 'post', url: '/auth/login', data: { email, password } });
+    return AuthUser.fromJson(this._parseResponse(response.data));
+  }
+
+  async register(
+    fullName: string,
+    email: string,
+    password: string,
+    acceptTerms: boolean,
+  ): Promise<RegisterResult> {
+    const response = await this._send({
+      method: 'post',
+      url: '/auth/register',
+      data: { fullName, email, password, acceptTerms },
+    });
+    const r = JsonReader.of(this._parseResponse(response.data), 'RegisterResult');
+    return { needVerification: r.optBool('needVerification') ?? false, email: r.optString('email') ?? email };
+  }
+
+  async logout(): Promise<void> {
+    await this._send({ method: 'post', url: '/auth/logout' });
+  }
+
+  /**
+   * The signed-in user. A 401 that the token refresh could not cure is not translated: the
+   * sign-in layer falls back to its cached copy.
+   */
+  async getCurrentUser(): Promise<User> {
+    let response: AxiosResponse;
+    try {
+      response = await this.client.transport.request({ method: 'get', url: '/auth/me' });
+    } catch (error) {
+      if (isAxiosError(error) && error.response?.status === 401) {
+        throw new GeneralException(USER_ENDPOINT_UNAVAILABLE);
+      }
+      return this._handleError(error);
+    }
+    return User.fromJson(unwrap(this._parseResponse(response.data), 'user'));
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    await this._send({ method: 'post', url: '/auth/forgot-password', data: { email } });
+  }
+
+  async updateProfile(fullName: string, email: string, phoneNumber?: string): Promise<User> {
+    const data: Record<string, unknown> = { fullName, email };
+    if (phoneNumber !== undefined) data.phoneNumber = phoneNumber;
+    return this._readUser({ method: 'put', url: '/user/update', data });
+  }
+
+  /** `path` is the local image file (a path or URI); the part is named after its last component. */
+  async uploadAvatar(path: string): Promise<User> {
+    return this._readUser(this._multipart('post', '/user/avatar', new MultipartForm().file('avatar', path)));
+  }
+
+  async removeAvatar(): Promise<User> {
+    return this._readUser({ method: 'delete', url: '/user/avatar' });
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this._send({
+      method: 'post',
+      url: '/user/change-password',
+      data: { currentPassword, newPassword },
+    });
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this._send({ method: 'delete', url: '/user/delete-account' });
+  }
+
+  /** The user's data as JSON text: a text answer unchanged, a JSON answer written back compactly. */
+  async exportUserData(): Promise<string> {
+    const response = await this._send({
+      method: 'get',
+      url: '/user/export',
+      responseType: 'text',
+      // Decided here, by the answer's type, rather than by the HTTP layer's guess at JSON.
+      transformResponse: (raw: unknown) => raw,
+    });
+    const raw: unknown = response.data;
+    if (typeof raw !== 'string') return JSON.stringify(raw) ?? '';
+    const type = String(response.headers['content-type'] ?? '').toLowerCase();
+    if (!type.includes('json')) return raw;
+    try {
+      return JSON.stringify(JSON.parse(raw) as unknown);
+    } catch {
+      return raw;
+    }
+  }
+
+  async updatePreferences(alertsEnabled: boolean): Promise<User> {
+    return this._readUser({ method: 'patch', url: '/user/preferences', data: { alertsEnabled } });
+  }
+
+  /** Addressed absolutely, which overrides the pipeline's base address (the path is not doubled). */
+  async registerFcmToken(token: string): Promise<void> {
+    await this._send({
+      method: 'post',
+      url: `${AppConfig.apiBaseUrl}/api/user/device-token`,
+      data: { token, platform: 'android' },
+    });
+  }
+
+  // ---- items ----
+
+  async getItems(query: QueryParams): Promise<ItemsListResponse> {
+    const response = await this._send({ method: 'get', url: `/items${buildQuery(query)}` });
+    return ItemsListResponse.fromJson(this._parseResponse(response.data));
+  }
+
+  async getItem(id: string): Promise<Item> {
+    return this._readItem({ method: 'get', url: `/items/${segment(id)}` });
+  }
+
+  /** The service answers this list without paging, so the page description is made here. */
+  async getMyItems(): Promise<ItemsListResponse> {
+    const response = await this._send({
+      method: 'get',
+      url: `/items/user/me${buildQuery({ page: 1, limit: 100 })}`,
+    });
+    const body = this._parseResponse(response.data);
+    if (isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, 'items')) {
+      const items = JsonReader.of(body, 'ItemsListResponse').reqObjectList('items', Item.fromJson);
+      return new ItemsListResponse({
+        items,
+        pagination: new PaginationMeta({ total: items.length, page: 1, limit: 100 }),
+      });
+    }
+    return ItemsListResponse.fromJson(body);
+  }
+
+  async createItem(form: MultipartForm): Promise<Item> {
+    return this._readItem(this._multipart('post', '/items', form));
+  }
+
+  /** A form replaces the photos (PUT, multipart); a map changes fields only (PATCH, JSON). */
+  async updateItem(id: string, body: MultipartForm | JsonBody): Promise<Item> {
+    const url = `/items/${segment(id)}`;
+    if (body instanceof MultipartForm) return this._readItem(this._multipart('put', url, body));
+    return this._readItem({
+      method: 'patch',
+      url,
+      data: body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+
+  async deleteItem(id: string): Promise<void> {
+    await this._send({ method: 'delete', url: `/items/${segment(id)}` });
+  }
+
+  async getFavorites(): Promise<FavoritesListResponse> {
+    const response = await this._send({ method: 'get', url: '/favorites' });
+    return FavoritesListResponse.fromJson(this._parseResponse(response.data));
+  }
+
+  // ---- alerts and notifications ----
+
+  async broadcastAlert(params: BroadcastAlertParams): Promise<Alert> {
+    const data: Record<string, unknown> = { itemId: params.itemId, type: AlertTypeEnum.toWire(params.type) };
+    if (params.radius !== undefined) data.radius = params.radius;
+    if (params.targetArea !== undefined) data.targetArea = params.targetArea;
+    const response = await this._send({ method: 'post', url: '/alerts/broadcast', data });
+    return JsonReader.of(this._parseResponse(response.data), 'BroadcastAlertResponse').reqObject(
+      'alert',
+      Alert.fromJson,
+    );
+  }
+
+  async getAlertHistory(): Promise<AlertsHistoryResponse> {
+    const response = await this._send({ method: 'get', url: '/alerts/history' });
+    return AlertsHistoryResponse.fromJson(this._parseResponse(response.data));
+  }
+
+  async getNotifications(unreadOnly = false): Promise<NotificationsResponse> {
+    const response = await this._send({ method: 'get', url: `/notifications${buildQuery({ unreadOnly })}` });
+    return NotificationsResponse.fromJson(this._parseResponse(response.data));
+  }
+
+  async markNotificationsAsRead(params: MarkNotificationsParams = {}): Promise<void> {
+    const data: Record<string, unknown> = {};
+    if (params.notificationIds !== undefined) data.notificationIds = [...params.notificationIds];
+    if (params.markAll === true) data.markAll = true;
+    await this._send({
+      method: 'patch',
+      url: '/notifications',
+      data: Object.keys(data).length > 0 ? data : { markAll: false },
+    });
+  }
+
+  async deleteNotification(id: string): Promise<void> {
+    await this._send({ method: 'delete', url: `/notifications/${segment(id)}` });
+  }
+
+  // ---- chat ----
+
+  async getConversations(): Promise<ConversationsListResponse> {
+    const response = await this._send({
+      method: 'get',
+      url: `/conversations${buildQuery([['page', null]])}`,
+    });
+    return ConversationsListResponse.fromJson(this._parseResponse(response.data));
+  }
+
+  async createConversation(body: JsonBody): Promise<Conversation> {
+    const response = await this._send({ method: 'post', url: '/conversations', data: body });
+    return JsonReader.of(response.data, 'CreateConversationResponse').reqObject(
+      'conversation',
+      Conversation.fromJson,
+    );
+  }
+
+  async getMessages(conversationId: string): Promise<MessagesListResponse> {
+    const response = await this._send({
+      method: 'get',
+      url: `/conversations/${segment(conversationId)}/messages${buildQuery([
+        ['page', null],
+        ['limit', null],
+      ])}`,
+    });
+    return MessagesListResponse.fromJson(response.data);
+  }
+
+  async sendMessage(conversationId: string, body: JsonBody): Promise<Message> {
+    const response = await this._send({
+      method: 'post',
+      url: `/conversations/${segment(conversationId)}/messages`,
+      data: body,
+    });
+    return JsonReader.of(response.data, 'SendMessageResponse').reqObject('message', Message.fromJson);
+  }
+}

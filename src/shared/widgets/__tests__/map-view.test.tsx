@@ -1,0 +1,150 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+
+import { AppConfig } from '@/core/config/app-config';
+import { MapView } from '@/shared/widgets/map-view';
+import type { MapViewHandle, MapViewProps } from '@/shared/widgets/map-types';
+
+// The stand-ins of jest/mocks/map.ts: MapLibre elements become views that keep their props.
+const maplibre = jest.requireMock('@maplibre/maplibre-react-native') as {
+  __camera: { jumpTo: jest.Mock };
+  TransformRequestManager: { addHeader: jest.Mock; removeHeader: jest.Mock };
+};
+
+const SP = { latitude: -23.55052, longitude: -46.6333 };
+
+function renderMap(props: Partial<MapViewProps> = {}) {
+  const ref = createRef<MapViewHandle>();
+  const utils = render(
+    <MapView ref={ref} initialCenter={SP} initialZoom={14} minZoom={10} maxZoom={18} {...props} />,
+  );
+  const map = () => screen.getByTestId('maplibre-map');
+  return { ref, map, ...utils };
+}
+
+function regionEvent(userInteraction: boolean) {
+  return {
+    nativeEvent: {
+      center: [-46.64, -23.56],
+      zoom: 15.5,
+      bearing: 0,
+      pitch: 0,
+      bounds: [-46.7, -23.6, -46.6, -23.5],
+      animated: false,
+      userInteraction,
+    },
+  };
+}
+
+afterEach(() => jest.clearAllMocks());
+
+it('draws the raster tiles of the configured template and names the app to the tile host', () => {
+  const { map, unmount } = renderMap();
+  const style = map().props.mapStyle;
+  expect(style.sources.tiles).toMatchObject({
+    type: 'raster',
+    tiles: [AppConfig.tileUrlTemplate],
+    tileSize: 256,
+  });
+  expect(style.layers.map((l: { type: string }) => l.type)).toEqual(['background', 'raster']);
+  expect(style.layers[0].paint['background-color']).toBe('#E0E0E0');
+
+  const header = maplibre.TransformRequestManager.addHeader.mock.calls[0][0];
+  expect(header.name).toBe('User-Agent');
+  expect(header.value).toContain('com.trovana.app');
+  expect(
+    new RegExp(header.match).test(AppConfig.tileUrlTemplate.replace('{z}/{x}/{y}', '14/6070/9290')),
+  ).toBe(true);
+  expect(new RegExp(header.match).test('https://elsewhere.example/api/items')).toBe(false);
+  unmount();
+  expect(maplibre.TransformRequestManager.removeHeader).toHaveBeenCalledWith(header.id);
+});
+
+it('hands MapLibre longitude-first coordinates and closed polygon rings', () => {
+  const onMarker = jest.fn();
+  renderMap({
+    markers: [
+      {
+        id: 'a',
+        coordinate: { latitude: -23.5, longitude: -46.6 },
+        children: <Text>pin</Text>,
+        onPress: onMarker,
+      },
+    ],
+    polygons: [
+      {
+        id: 'c',
+        coordinates: [
+          { latitude: 1, longitude: 10 },
+          { latitude: 2, longitude: 20 },
+          { latitude: 3, longitude: 30 },
+        ],
+        fillColor: 'rgba(239,68,68,0.15)',
+        strokeColor: 'rgba(239,68,68,0.5)',
+        strokeWidth: 2,
+      },
+    ],
+  });
+  const marker = screen.getByTestId('maplibre-marker');
+  expect(marker.props.lngLat).toEqual([-46.6, -23.5]);
+  expect(marker.props.anchor).toBe('center');
+  expect(screen.getByText('pin')).toBeTruthy();
+  marker.props.onPress();
+  expect(onMarker).toHaveBeenCalledTimes(1);
+
+  const source = screen.getByTestId('maplibre-geojson-source');
+  expect(source.props.data.geometry.coordinates).toEqual([
+    [
+      [10, 1],
+      [20, 2],
+      [30, 3],
+      [10, 1],
+    ],
+  ]);
+  const [fill, line] = screen.getAllByTestId('maplibre-layer');
+  expect(fill.props.paint).toEqual({ 'fill-color': 'rgba(239,68,68,0.15)' });
+  expect(line.props.paint).toEqual({ 'line-color': 'rgba(239,68,68,0.5)', 'line-width': 2 });
+});
+
+it('reports taps as latitude / longitude', () => {
+  const onPress = jest.fn();
+  const { map } = renderMap({ onPress });
+  map().props.onPress({ nativeEvent: { lngLat: [-46.6, -23.5], point: [10, 20] } });
+  expect(onPress).toHaveBeenCalledWith({ latitude: -23.5, longitude: -46.6 });
+});
+
+it('reports the end of user moves only, with the visible bounds', () => {
+  const onMoveEnd = jest.fn();
+  const { map, ref } = renderMap({ onMoveEnd });
+  act(() => map().props.onRegionDidChange(regionEvent(false)));
+  expect(onMoveEnd).not.toHaveBeenCalled();
+  expect(ref.current?.getCamera()).toEqual({ center: { latitude: -23.56, longitude: -46.64 }, zoom: 15.5 });
+
+  act(() => map().props.onRegionDidChange(regionEvent(true)));
+  expect(onMoveEnd).toHaveBeenCalledWith(
+    { north: -23.5, south: -23.6, east: -46.6, west: -46.7 },
+    { latitude: -23.56, longitude: -46.64 },
+    15.5,
+  );
+});
+
+it('moves the camera at once within the zoom limits', () => {
+  const { ref, map } = renderMap();
+  expect(ref.current?.getCamera()).toEqual({ center: SP, zoom: 14 });
+  act(() => map().props.onDidFinishLoadingStyle());
+  act(() => ref.current?.moveCamera({ latitude: -23.6, longitude: -46.7 }, 9.2));
+  expect(maplibre.__camera.jumpTo).toHaveBeenLastCalledWith({ center: [-46.7, -23.6], zoom: 10 });
+  expect(ref.current?.getCamera()).toEqual({ center: { latitude: -23.6, longitude: -46.7 }, zoom: 10 });
+});
+
+it('keeps the last move asked for before the map is ready and applies it once the style is in', () => {
+  const { ref, map } = renderMap();
+  act(() => ref.current?.moveCamera({ latitude: -23.5, longitude: -46.4 }, 12));
+  act(() => ref.current?.moveCamera({ latitude: -23.4, longitude: -46.5 }, 13));
+  expect(maplibre.__camera.jumpTo).not.toHaveBeenCalled();
+  expect(ref.current?.getCamera()).toEqual({ center: { latitude: -23.4, longitude: -46.5 }, zoom: 13 });
+  act(() => map().props.onDidFinishLoadingStyle());
+  expect(maplibre.__camera.jumpTo).toHaveBeenCalledTimes(1);
+  expect(maplibre.__camera.jumpTo).toHaveBeenLastCalledWith({ center: [-46.5, -23.4], zoom: 13 });
+});

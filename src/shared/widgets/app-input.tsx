@@ -1,0 +1,216 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import { AppColors, interFamily, useAppTheme, type AppIconName } from '@/core/theme';
+
+import { useFormField, type FieldValidator } from './form';
+
+export const AppInputType = {
+  text: 'text',
+  email: 'email',
+  password: 'password',
+  number: 'number',
+  phone: 'phone',
+  multiline: 'multiline',
+} as const;
+export type AppInputType = (typeof AppInputType)[keyof typeof AppInputType];
+
+const KEYBOARDS: Readonly<Record<AppInputType, KeyboardTypeOptions>> = {
+  text: 'default',
+  email: 'email-address',
+  password: 'default',
+  number: 'number-pad',
+  phone: 'phone-pad',
+  multiline: 'default',
+};
+
+/** Keeps only the digits 0–9 (the keyboards of `number` and `phone` still offer + ( ) and spaces). */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** What the field lets through of a change, by type. */
+export function filterInput(type: AppInputType, text: string): string {
+  return type === 'number' || type === 'phone' ? digitsOnly(text) : text;
+}
+
+export interface AppInputProps {
+  /** Caption above the field. */
+  label?: string;
+  /** Placeholder inside the empty field. */
+  hint?: string;
+  /** The field's text, owned by the screen. */
+  value: string;
+  onChangeText?: (text: string) => void;
+  /** Run by the enclosing form's `validate()` (see `FormScope`). */
+  validator?: FieldValidator;
+  /** A message from outside the rule (for example from the server); shown before the rule's own. */
+  error?: string;
+  type?: AppInputType;
+  maxLines?: number;
+  enabled?: boolean;
+  /** Hides the characters; honoured only by the `password` type. */
+  obscureText?: boolean;
+  prefixIcon?: AppIconName;
+  /** Usually an `AppInputIconButton` (for example the password's show/hide eye). */
+  suffixIcon?: React.ReactNode;
+  textInputAction?: 'next' | 'done';
+  onSubmitted?: (text: string) => void;
+  /** Read by screen readers; defaults to the label, then the hint. */
+  accessibilityLabel?: string;
+  /** Lets a screen move the focus (keyboard action "next"). */
+  ref?: React.Ref<TextInput>;
+  testID?: string;
+}
+
+export function AppInput({
+  label,
+  hint,
+  value,
+  onChangeText,
+  validator,
+  error,
+  type = 'text',
+  maxLines = 1,
+  enabled = true,
+  obscureText = false,
+  prefixIcon,
+  suffixIcon,
+  textInputAction,
+  onSubmitted,
+  accessibilityLabel,
+  ref,
+  testID,
+}: AppInputProps) {
+  const theme = useAppTheme();
+  const field = theme.controls.textField;
+  const [focused, setFocused] = useState(false);
+  const validationMessage = useFormField(validator, value);
+  const message = error ?? validationMessage;
+
+  const border = !enabled
+    ? field.border.disabled
+    : message !== undefined
+      ? focused
+        ? field.border.focusedError
+        : field.border.error
+      : focused
+        ? field.border.focused
+        : field.border.enabled;
+  const multiline = type === 'multiline' || maxLines > 1;
+  const identity: Partial<TextInputProps> =
+    type === 'email'
+      ? { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email', textContentType: 'emailAddress' }
+      : type === 'password'
+        ? { autoCapitalize: 'none', autoCorrect: false }
+        : {};
+
+  return (
+    <View style={styles.column}>
+      {label !== undefined ? (
+        <Text style={[styles.label, { color: field.label.color }]} accessible={false}>
+          {label}
+        </Text>
+      ) : null}
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: field.background,
+            borderRadius: field.borderRadius,
+            borderColor: border.color,
+            borderWidth: border.width,
+            // The wider focused border must not shift the text.
+            paddingHorizontal: 12 - (border.width - 1),
+          },
+        ]}
+      >
+        {prefixIcon !== undefined ? (
+          <MaterialIcons name={prefixIcon} size={22} color={AppColors.secondaryText} style={styles.prefix} />
+        ) : null}
+        <TextInput
+          ref={ref}
+          testID={testID}
+          style={[styles.input, multiline ? styles.multiline : null]}
+          value={value}
+          onChangeText={(text) => onChangeText?.(filterInput(type, text))}
+          placeholder={hint}
+          placeholderTextColor={field.hint.color}
+          keyboardType={KEYBOARDS[type]}
+          secureTextEntry={type === 'password' && obscureText}
+          multiline={multiline}
+          numberOfLines={multiline ? maxLines : undefined}
+          editable={enabled}
+          returnKeyType={textInputAction}
+          submitBehavior={textInputAction === 'next' ? 'submit' : undefined}
+          onSubmitEditing={() => onSubmitted?.(value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={accessibilityLabel ?? label ?? hint}
+          accessibilityHint={message}
+          accessibilityState={{ disabled: !enabled }}
+          {...identity}
+        />
+        {suffixIcon !== undefined ? <View style={styles.suffix}>{suffixIcon}</View> : null}
+      </View>
+      {message !== undefined ? (
+        <Text style={[styles.error, { color: field.errorText.color }]} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** An icon button that sits inside a field (the password's show/hide eye, a clear button). */
+export function AppInputIconButton({
+  icon,
+  accessibilityLabel,
+  onPress,
+  testID,
+}: {
+  icon: AppIconName;
+  accessibilityLabel: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={22} color={AppColors.secondaryText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  label: { fontSize: 14, fontFamily: interFamily(500), marginBottom: 6 },
+  box: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', minHeight: 52 },
+  prefix: { marginRight: 8 },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 12,
+    fontSize: 16,
+    fontFamily: interFamily(400),
+    color: AppColors.mainText,
+  },
+  multiline: { textAlignVertical: 'top' },
+  suffix: { marginLeft: 4, marginRight: -8 },
+  error: { fontSize: 12, fontFamily: interFamily(400), marginTop: 4, marginLeft: 12 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

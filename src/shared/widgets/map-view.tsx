@@ -1,0 +1,203 @@
+/**
+ * Android map: MapLibre Native over raster tiles. The style is built here from the tile template,
+ * so no style server or API key is involved. Geometry lives in map-geometry.ts; this file only
+ * translates props and events.
+ */
+import {
+  Camera,
+  type CameraRef,
+  GeoJSONSource,
+  Layer,
+  Map as MapLibreMap,
+  Marker,
+  type StyleSpecification,
+  TransformRequestManager,
+  type ViewStateChangeEvent,
+} from '@maplibre/maplibre-react-native';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+
+import { AppConfig } from '@/core/config/app-config';
+
+import {
+  type CameraState,
+  type LatLng,
+  MAP_DEFAULT_BACKGROUND,
+  MAP_DEFAULT_MAX_ZOOM,
+  MAP_DEFAULT_MIN_ZOOM,
+  type MapPolygon,
+  type MapViewProps,
+} from './map-types';
+
+const TILE_USER_AGENT = `MapLibre Native (${AppConfig.userAgent})`;
+
+function escapeRegex(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Everything before the first placeholder: the part of a tile address that never changes. */
+function tilePrefix(template: string): string {
+  const at = template.indexOf('{');
+  return at < 0 ? template : template.slice(0, at);
+}
+
+/** The tile service is told who asks; only its own requests carry the header. */
+function useTileUserAgent(template: string): void {
+  useEffect(() => {
+    const id = TransformRequestManager.addHeader({
+      id: 'trovana-tile-user-agent',
+      match: '^' + escapeRegex(tilePrefix(template)),
+      name: 'User-Agent',
+      value: TILE_USER_AGENT,
+    });
+    return () => TransformRequestManager.removeHeader(id);
+  }, [template]);
+}
+
+export function buildRasterStyle(tileUrlTemplate: string, backgroundColor: string): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      tiles: {
+        type: 'raster',
+        tiles: [tileUrlTemplate],
+        tileSize: 256,
+        maxzoom: 19,
+        attribution: '© OpenStreetMap',
+      },
+    },
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': backgroundColor } },
+      { id: 'tiles', type: 'raster', source: 'tiles' },
+    ],
+  };
+}
+
+function polygonFeature(polygon: MapPolygon): GeoJSON.Feature<GeoJSON.Polygon> {
+  const ring = polygon.coordinates.map((p) => [p.longitude, p.latitude]);
+  // GeoJSON rings repeat their first point at the end.
+  if (ring.length > 0) ring.push(ring[0]);
+  return { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } };
+}
+
+function toLatLng([longitude, latitude]: readonly [number, number]): LatLng {
+  return { latitude, longitude };
+}
+
+export function MapView({
+  tileUrlTemplate,
+  initialCenter,
+  initialZoom,
+  minZoom = MAP_DEFAULT_MIN_ZOOM,
+  maxZoom = MAP_DEFAULT_MAX_ZOOM,
+  backgroundColor = MAP_DEFAULT_BACKGROUND,
+  markers = [],
+  polygons = [],
+  onPress,
+  onMoveEnd,
+  style,
+  testID,
+  ref,
+}: MapViewProps) {
+  const template = tileUrlTemplate ?? AppConfig.tileUrlTemplate;
+  useTileUserAgent(template);
+
+  const cameraRef = useRef<CameraRef>(null);
+  const camera = useRef<CameraState>({ center: initialCenter, zoom: initialZoom });
+  // The native camera takes moves only once the style is in; until then the last one waits here.
+  const ready = useRef(false);
+  const pending = useRef<CameraState | null>(null);
+
+  const mapStyle = useMemo(() => buildRasterStyle(template, backgroundColor), [template, backgroundColor]);
+  const [initialViewState] = useState(() => ({
+    center: [initialCenter.longitude, initialCenter.latitude] as [number, number],
+    zoom: initialZoom,
+  }));
+
+  const jump = (state: CameraState): void => {
+    const center: [number, number] = [state.center.longitude, state.center.latitude];
+    try {
+      // Typed void, but the native call behind it answers with a promise.
+      const done = cameraRef.current?.jumpTo({ center, zoom: state.zoom }) as unknown;
+      if (done instanceof Promise) done.catch(() => undefined);
+    } catch {
+      // A camera torn down mid-animation: the next move or the next mount sets it again.
+    }
+  };
+
+  useImperativeHandle(ref, () => ({
+    moveCamera(center, zoom) {
+      const state = { center, zoom: Math.min(Math.max(zoom, minZoom), maxZoom) };
+      camera.current = state;
+      if (ready.current) jump(state);
+      else pending.current = state;
+    },
+    getCamera: () => camera.current,
+  }));
+
+  const track = (e: NativeSyntheticEvent<ViewStateChangeEvent>): ViewStateChangeEvent => {
+    const view = e.nativeEvent;
+    camera.current = { center: toLatLng(view.center), zoom: view.zoom };
+    return view;
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor }, style]} testID={testID}>
+      <MapLibreMap
+        style={styles.fill}
+        mapStyle={mapStyle}
+        touchRotate={false}
+        touchPitch={false}
+        logo={false}
+        compass={false}
+        attribution
+        attributionPosition={{ bottom: 8, left: 8 }}
+        onDidFinishLoadingStyle={() => {
+          ready.current = true;
+          if (pending.current) jump(pending.current);
+          pending.current = null;
+        }}
+        onPress={(e) => onPress?.(toLatLng(e.nativeEvent.lngLat))}
+        onRegionIsChanging={track}
+        onRegionDidChange={(e) => {
+          const view = track(e);
+          // Camera moves from the handle (animations) are not the user's: only gestures report.
+          if (!view.userInteraction) return;
+          const [west, south, east, north] = view.bounds;
+          onMoveEnd?.({ north, south, east, west }, camera.current.center, view.zoom);
+        }}
+      >
+        <Camera ref={cameraRef} initialViewState={initialViewState} minZoom={minZoom} maxZoom={maxZoom} />
+        {polygons.map((polygon) => (
+          <GeoJSONSource key={polygon.id} id={`polygon-${polygon.id}`} data={polygonFeature(polygon)}>
+            <Layer
+              type="fill"
+              id={`polygon-fill-${polygon.id}`}
+              paint={{ 'fill-color': polygon.fillColor }}
+            />
+            <Layer
+              type="line"
+              id={`polygon-line-${polygon.id}`}
+              paint={{ 'line-color': polygon.strokeColor, 'line-width': polygon.strokeWidth }}
+            />
+          </GeoJSONSource>
+        ))}
+        {markers.map((marker) => (
+          <Marker
+            key={marker.id}
+            id={`marker-${marker.id}`}
+            lngLat={[marker.coordinate.longitude, marker.coordinate.latitude]}
+            anchor="center"
+            onPress={marker.onPress ? () => marker.onPress?.() : undefined}
+          >
+            <View collapsable={false}>{marker.children}</View>
+          </Marker>
+        ))}
+      </MapLibreMap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,256 @@
+/**
+ * Web map: Leaflet on a plain DOM node. Markers stay React views: each one is rendered through a
+ * portal into the element of its Leaflet DivIcon. Geometry lives in map-geometry.ts; this file only
+ * translates props and events.
+ */
+import 'leaflet/dist/leaflet.css';
+
+import * as L from 'leaflet';
+import {
+  type ReactNode,
+  type ReactPortal,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppConfig } from '@/core/config/app-config';
+
+import {
+  type CameraState,
+  type LatLng,
+  MAP_DEFAULT_BACKGROUND,
+  MAP_DEFAULT_MAX_ZOOM,
+  MAP_DEFAULT_MIN_ZOOM,
+  type MapMarker,
+  type MapPolygon,
+  type MapViewProps,
+} from './map-types';
+
+const ATTRIBUTION = '© OpenStreetMap';
+
+// react-dom ships no types of its own and only createPortal is needed from it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPortal } = require('react-dom') as {
+  createPortal(children: ReactNode, container: Element, key?: string): ReactPortal;
+};
+
+function markerElement(): HTMLDivElement {
+  const el = document.createElement('div');
+  // The icon itself is 0 × 0 at the point; shifting the content by half its own size centres it there.
+  el.style.position = 'absolute';
+  el.style.left = '0';
+  el.style.top = '0';
+  el.style.width = 'max-content';
+  el.style.transform = 'translate(-50%, -50%)';
+  return el;
+}
+
+function polygonOptions(polygon: MapPolygon): L.PolylineOptions {
+  // The colours carry their own alpha, so Leaflet's own opacities stay at 1.
+  return {
+    color: polygon.strokeColor,
+    weight: polygon.strokeWidth,
+    opacity: 1,
+    fillColor: polygon.fillColor,
+    fillOpacity: 1,
+    interactive: false,
+  };
+}
+
+function ringOf(polygon: MapPolygon): L.LatLngExpression[] {
+  return polygon.coordinates.map((p) => [p.latitude, p.longitude] as L.LatLngTuple);
+}
+
+/** One marker: its view is portalled into the element of a Leaflet DivIcon. */
+function LeafletMarker({ map, marker }: { map: L.Map | null; marker: MapMarker }) {
+  const { latitude, longitude } = marker.coordinate;
+  const [element] = useState(markerElement);
+  const [leafletMarker] = useState(() =>
+    L.marker([latitude, longitude], {
+      icon: L.divIcon({ html: element, className: 'trovana-map-marker', iconSize: [0, 0] }),
+      keyboard: false,
+    }),
+  );
+
+  useLayoutEffect(() => {
+    if (!map) return;
+    leafletMarker.addTo(map);
+    return () => {
+      leafletMarker.remove();
+    };
+  }, [map, leafletMarker]);
+
+  useLayoutEffect(() => {
+    leafletMarker.setLatLng([latitude, longitude]);
+  }, [leafletMarker, latitude, longitude]);
+
+  const { onPress } = marker;
+  useLayoutEffect(() => {
+    if (!onPress) return;
+    const handler = () => onPress();
+    leafletMarker.on('click', handler);
+    return () => {
+      leafletMarker.off('click', handler);
+    };
+  }, [leafletMarker, onPress]);
+
+  return createPortal(marker.children, element);
+}
+
+function LeafletPolygon({ map, polygon }: { map: L.Map | null; polygon: MapPolygon }) {
+  const [leafletPolygon] = useState(() => L.polygon(ringOf(polygon), polygonOptions(polygon)));
+
+  useLayoutEffect(() => {
+    if (!map) return;
+    leafletPolygon.addTo(map);
+    return () => {
+      leafletPolygon.remove();
+    };
+  }, [map, leafletPolygon]);
+
+  useLayoutEffect(() => {
+    leafletPolygon.setLatLngs(ringOf(polygon));
+    leafletPolygon.setStyle(polygonOptions(polygon));
+  }, [leafletPolygon, polygon]);
+
+  return null;
+}
+
+export function MapView({
+  tileUrlTemplate,
+  initialCenter,
+  initialZoom,
+  minZoom = MAP_DEFAULT_MIN_ZOOM,
+  maxZoom = MAP_DEFAULT_MAX_ZOOM,
+  backgroundColor = MAP_DEFAULT_BACKGROUND,
+  markers = [],
+  polygons = [],
+  onPress,
+  onMoveEnd,
+  style,
+  testID,
+  ref,
+}: MapViewProps) {
+  // Browsers do not let a page set User-Agent, so web tile requests go out with the browser's own.
+  const template = tileUrlTemplate ?? AppConfig.tileUrlTemplate;
+
+  const hostRef = useRef<View>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const tilesRef = useRef<L.TileLayer | null>(null);
+  const camera = useRef<CameraState>({ center: initialCenter, zoom: initialZoom });
+  const programmatic = useRef(false);
+  const handlers = useRef({ onPress, onMoveEnd });
+  useLayoutEffect(() => {
+    handlers.current = { onPress, onMoveEnd };
+  });
+
+  useLayoutEffect(() => {
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (!host) return;
+    const start = camera.current;
+    const created = L.map(host, {
+      center: [start.center.latitude, start.center.longitude],
+      zoom: start.zoom,
+      minZoom,
+      maxZoom,
+      // Animations step the zoom every frame, so it must not snap to whole levels.
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: true,
+    });
+    created.attributionControl.setPrefix(false);
+
+    const track = () => {
+      const c = created.getCenter();
+      camera.current = { center: { latitude: c.lat, longitude: c.lng }, zoom: created.getZoom() };
+    };
+    created.on('move zoom', track);
+    created.on('moveend', () => {
+      track();
+      // Moves made through the handle are not the user's: only gestures report.
+      if (programmatic.current) return;
+      const b = created.getBounds();
+      handlers.current.onMoveEnd?.(
+        { north: b.getNorth(), south: b.getSouth(), east: b.getEast(), west: b.getWest() },
+        camera.current.center,
+        camera.current.zoom,
+      );
+    });
+    created.on('click', (e: L.LeafletMouseEvent) => {
+      handlers.current.onPress?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
+    });
+
+    // The host may be laid out after the map is made, or resized later.
+    const resize =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : null;
+    resize?.observe(host);
+
+    setMap(created);
+    return () => {
+      resize?.disconnect();
+      created.remove();
+      tilesRef.current = null;
+      setMap(null);
+    };
+    // The map is made once; later prop changes are applied by the effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!map) return;
+    if (tilesRef.current) {
+      tilesRef.current.setUrl(template);
+    } else {
+      tilesRef.current = L.tileLayer(template, { tileSize: 256, maxZoom, attribution: ATTRIBUTION }).addTo(
+        map,
+      );
+    }
+  }, [map, template, maxZoom]);
+
+  useLayoutEffect(() => {
+    if (!map) return;
+    map.setMinZoom(minZoom);
+    map.setMaxZoom(maxZoom);
+  }, [map, minZoom, maxZoom]);
+
+  useLayoutEffect(() => {
+    // Inline, so it wins over Leaflet's own grey.
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (host) host.style.backgroundColor = backgroundColor;
+  }, [backgroundColor]);
+
+  useImperativeHandle(ref, () => ({
+    moveCamera(center: LatLng, zoom: number) {
+      const state = { center, zoom: Math.min(Math.max(zoom, minZoom), maxZoom) };
+      camera.current = state;
+      // Before the map exists the camera above becomes its first view.
+      if (!map) return;
+      programmatic.current = true;
+      try {
+        map.setView([center.latitude, center.longitude], state.zoom, { animate: false });
+      } finally {
+        programmatic.current = false;
+      }
+    },
+    getCamera: () => camera.current,
+  }));
+
+  return (
+    <View style={[styles.fill, { backgroundColor }, style]} testID={testID}>
+      <View ref={hostRef} style={StyleSheet.absoluteFill} />
+      {polygons.map((p) => (
+        <LeafletPolygon key={p.id} map={map} polygon={p} />
+      ))}
+      {markers.map((m) => (
+        <LeafletMarker key={m.id} map={map} marker={m} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+});
