@@ -1,0 +1,92 @@
+/** @jest-environment node */
+import { Registry } from '@/core/state';
+import { setSecureStoreForTesting } from '@/platform/secure-store';
+import { RecordingServer } from '@/services/testing/recording-server';
+
+import { itemProvider, itemsProvider, paginatedItemsProvider, photoFilesProvider } from '../items-providers';
+import {
+  RecordingPhotoFiles,
+  freshServices,
+  itemJson,
+  page,
+  queriesOf,
+  waitFor,
+} from '../testing/items-test-kit';
+
+const server = new RecordingServer();
+let registry: Registry;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  server.reset();
+  freshServices(server);
+  server.on('GET /api/items', page(20, 'a'));
+  registry = new Registry({ overrides: [photoFilesProvider.overrideWithValue(new RecordingPhotoFiles())] });
+});
+
+afterEach(() => {
+  registry.dispose();
+  setSecureStoreForTesting(undefined);
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('paginatedItemsProvider', () => {
+  test('starts loading page 1 right after the synchronous work that created it', async () => {
+    const notifier = registry.read(paginatedItemsProvider);
+    expect(notifier.state.isLoading).toBe(false);
+    await Promise.resolve();
+    expect(notifier.state.isLoading).toBe(true);
+
+    await waitFor(() => !notifier.state.isLoading, 'the first page');
+    expect(notifier.state).toMatchObject({ currentPage: 2, hasMore: true });
+    expect(notifier.state.items).toHaveLength(20);
+    expect(queriesOf(server, '/api/items')).toEqual(['limit=20&offset=0']);
+    expect(registry.read(paginatedItemsProvider)).toBe(notifier);
+  });
+
+  test('the home screen asking for page 1 at the same time costs no second request', async () => {
+    const notifier = registry.read(paginatedItemsProvider);
+    const screenLoad = notifier.fetchItems({ refresh: true });
+    await screenLoad;
+    await settle();
+    expect(queriesOf(server, '/api/items')).toEqual(['limit=20&offset=0']);
+    expect(notifier.state.items).toHaveLength(20);
+  });
+
+  test('a registry released before the first load starts sends nothing', async () => {
+    registry.read(paginatedItemsProvider);
+    registry.dispose();
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+test('itemsProvider is a separate holder that loads nothing by itself', async () => {
+  const notifier = registry.read(itemsProvider);
+  await settle();
+  expect(server.requests).toHaveLength(0);
+  expect(notifier).not.toBe(registry.read(paginatedItemsProvider));
+  await waitFor(() => !registry.read(paginatedItemsProvider).state.isLoading, 'the other holder');
+});
+
+test('itemProvider reads one item by id and fetches it again only when invalidated', async () => {
+  server.on(
+    'GET /api/items/i%201',
+    { body: { item: itemJson('i 1', { title: 'Antes' }) } },
+    { body: itemJson('i 1', { title: 'Depois' }) },
+  );
+  const member = itemProvider('i 1');
+  expect(registry.get(member).status).toBe('loading');
+  await waitFor(() => registry.get(member).status === 'data', 'the item');
+  expect(registry.get(member).value?.title).toBe('Antes');
+
+  registry.get(member);
+  expect(queriesOf(server, '/api/items/i%201')).toHaveLength(1);
+
+  registry.invalidate(member);
+  await waitFor(() => registry.get(member).value?.title === 'Depois', 'the item again');
+  expect(queriesOf(server, '/api/items/i%201')).toHaveLength(2);
+});

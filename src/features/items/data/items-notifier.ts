@@ -1,0 +1,319 @@
+import { Notifier } from '@/core/state';
+import {
+  ApiService,
+  MultipartForm,
+  type JsonBody,
+  type QueryParams,
+  type QueryValue,
+} from '@/services/api-service';
+import { LocationApiService } from '@/services/location-api-service';
+import { DateTime } from '@/shared/models/date-time';
+import {
+  CreateItemRequest,
+  Item,
+  ItemCategoryConverter,
+  ItemsFilter,
+  UpdateItemRequest,
+  type ItemCategory,
+} from '@/shared/models/item';
+import type { JsonObject } from '@/shared/models/json-reader';
+import type { NearbyItem } from '@/shared/models/location';
+
+import { ItemsState } from './items-state';
+import type { PhotoFilesPort } from './photo-files-port';
+
+export const PAGE_SIZE = 20;
+
+export interface FetchItemsOptions {
+  refresh?: boolean;
+  filter?: ItemsFilter;
+}
+
+const URGENCY_BY_LEVEL: Readonly<Record<number, string>> = { 1: 'low', 2: 'medium', 3: 'high' };
+
+/** Keys the plain list must never see: the radius search has its own endpoint. */
+const NEARBY_ONLY_KEYS = ['radiusKm', 'latitude', 'longitude'];
+
+/** Coordinates travel as decimals, so whole degrees still carry their ".0". */
+const DECIMAL_KEYS = new Set(['latitude', 'longitude']);
+
+function withoutNulls(json: JsonObject): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(json)) {
+    if (value !== null && value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+/** Shortest decimal text with at least one fractional digit: 50 gives "50.0", 12.5 gives "12.5". */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
+
+function fieldText(key: string, value: unknown): string {
+  if (typeof value === 'number') {
+    if (DECIMAL_KEYS.has(key)) return decimalText(value);
+    if (key === 'locationRange') return String(Math.trunc(value));
+  }
+  return String(value);
+}
+
+function sameFilter(a: ItemsFilter | undefined, b: ItemsFilter | undefined): boolean {
+  return a === b || (a !== undefined && a.equals(b));
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * The item lists: pages through the service twenty at a time (the plain list, or the nearby
+ * search when the filter has a radius) and carries the wizard's two saves.
+ */
+export class ItemsNotifier extends Notifier<ItemsState> {
+  private _filter: ItemsFilter | undefined;
+  /** Bumped when a refresh supersedes the page in flight, so that page is dropped when it lands. */
+  private _generation = 0;
+  private _pageLoad: Promise<void> | undefined;
+  /** True only while a page request is out; a refresh then has to wait for its answer. */
+  private _requestInFlight = false;
+  private _loadingFirstPage = false;
+  private _loadingFilter: ItemsFilter | undefined;
+
+  constructor(
+    private readonly _api: ApiService,
+    private readonly _photoFiles: PhotoFilesPort,
+    private readonly _locationApi: LocationApiService = LocationApiService.instance,
+  ) {
+    super(ItemsState.initial);
+  }
+
+  /** The last filter applied; a call without a filter keeps it. */
+  get filter(): ItemsFilter | undefined {
+    return this._filter;
+  }
+
+  /**
+   * Loads the next page, or page 1 after a reset when `refresh` is true. Never fails: a failure
+   * ends up in `error` and the list already shown stays. A call made while a load runs is
+   * dropped; a refresh made then resets the list at once, and page 1 is loaded as soon as the
+   * load in flight ends (whose own page is discarded, unless it already was page 1 of the same
+   * filter). The returned promise then settles when page 1 is in.
+   */
+  fetchItems(options: FetchItemsOptions = {}): Promise<void> {
+    return this._fetch(options.refresh ?? false, options.filter, false);
+  }
+
+  refresh(): Promise<void> {
+    return this.fetchItems({ refresh: true });
+  }
+
+  loadMore(): Promise<void> {
+    return this.fetchItems({ refresh: false });
+  }
+
+  /**
+   * `afterSave` marks the reload that follows a save: a page requested before the save may
+   * predate it, so it is never taken as the fresh first page.
+   */
+  private _fetch(refresh: boolean, filter: ItemsFilter | undefined, afterSave: boolean): Promise<void> {
+    if (filter !== undefined) this._filter = filter;
+    if (refresh) {
+      this.setState(this.state.copyWith({ items: [], currentPage: 1, hasMore: true }));
+      if (this._pageLoad && this._requestInFlight) {
+        // A first page for the same filter already on its way is what this refresh would ask
+        // for (the home screen and its holder both ask at start); anything else is stale.
+        const sameRequest = this._loadingFirstPage && sameFilter(this._loadingFilter, this._filter);
+        if (afterSave || !sameRequest) this._generation++;
+        return this._pageLoad;
+      }
+    }
+    if (this.state.isLoading || !this.state.hasMore) return Promise.resolve();
+    const load = this._loadPages(refresh).finally(() => {
+      if (this._pageLoad === load) this._pageLoad = undefined;
+    });
+    this._pageLoad = load;
+    return load;
+  }
+
+  private async _loadPages(refresh: boolean): Promise<void> {
+    let replace = refresh;
+    for (;;) {
+      if (this.disposed) return;
+      const generation = this._generation;
+      this.setState(this.state.copyWith({ isLoading: true }));
+      const pageNumber = this.state.currentPage;
+      this._loadingFirstPage = replace && pageNumber === 1;
+      this._loadingFilter = this._filter;
+      let page: readonly Item[];
+      this._requestInFlight = true;
+      try {
+        page = await this._fetchPage(pageNumber);
+      } catch (error) {
+        this._requestInFlight = false;
+        if (generation !== this._generation) {
+          replace = true;
+          continue;
+        }
+        this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
+        return;
+      }
+      this._requestInFlight = false;
+      if (generation !== this._generation) {
+        // A refresh came in while this page was on its way: the list it belonged to is gone.
+        replace = true;
+        continue;
+      }
+      const current = this.state;
+      this.setState(
+        current.copyWith({
+          items: replace ? page : [...current.items, ...page],
+          isLoading: false,
+          currentPage: current.currentPage + 1,
+          hasMore: page.length === PAGE_SIZE,
+        }),
+      );
+      return;
+    }
+  }
+
+  private async _fetchPage(pageNumber: number): Promise<readonly Item[]> {
+    const filter = this._filter;
+    if (filter !== undefined && filter.radiusKm > 0) {
+      // The service searches around the position it already has for the user, so neither the
+      // filter's coordinates nor its kind travel here.
+      const radiusMetres = Math.trunc(filter.radiusKm * 1000);
+      const response = await this._locationApi.getNearbyItems(pageNumber, radiusMetres);
+      return response.items.map((nearby) => this._nearbyItemToItem(nearby));
+    }
+    const response = await this._api.getItems(this._listQuery(pageNumber));
+    return response.items;
+  }
+
+  private _listQuery(pageNumber: number): QueryParams {
+    const json: Record<string, unknown> = this._filter ? { ...this._filter.toJson() } : {};
+    for (const key of NEARBY_ONLY_KEYS) delete json[key];
+    const query: Record<string, QueryValue> = {};
+    for (const [key, value] of Object.entries(json)) {
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+        query[key] = value;
+    }
+    query.limit = PAGE_SIZE;
+    query.offset = (pageNumber - 1) * PAGE_SIZE;
+    return query;
+  }
+
+  /** The nearby search answers a lighter shape; the screens only know `Item`. */
+  _nearbyItemToItem(nearby: NearbyItem): Item {
+    const status = nearby.status?.toLowerCase();
+    let category: ItemCategory = 'outros';
+    if (nearby.category !== undefined) {
+      try {
+        category = ItemCategoryConverter.fromJson(nearby.category);
+      } catch {
+        category = 'outros';
+      }
+    }
+    return new Item({
+      id: nearby.id,
+      type: status === 'found' || status === 'achado' ? 'found' : 'lost',
+      title: nearby.title,
+      description: nearby.description,
+      category,
+      latitude: nearby.latitude,
+      longitude: nearby.longitude,
+      location: 'Localização não informada',
+      imageUrls: nearby.imageUrl !== undefined ? [nearby.imageUrl] : [],
+      thumbnailUrls: nearby.thumbnailUrl !== undefined ? [nearby.thumbnailUrl] : undefined,
+      reward: nearby.rewardAmount !== undefined ? decimalText(nearby.rewardAmount) : undefined,
+      userId: nearby.postedBy ?? 'unknown',
+      createdAt: nearby.postedAt ?? DateTime.localFromEpochMs(Date.now()),
+      isResolved: false,
+      locationRange: 100,
+      views: 0,
+      contactCount: 0,
+    });
+  }
+
+  /**
+   * Posts a new item with its photos (local paths, already prepared) and reloads page 1.
+   * The photo copies are removed whether the save succeeds or not.
+   */
+  async createItem(
+    request: CreateItemRequest,
+    photoPaths: readonly string[],
+    urgencyLevel: number,
+  ): Promise<boolean> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const body = withoutNulls(request.toJson());
+      body.urgency = URGENCY_BY_LEVEL[urgencyLevel] ?? 'medium';
+      // The service reads the kind under "status" only.
+      if (typeof body.type === 'string') {
+        const kind = body.type.toLowerCase();
+        delete body.type;
+        body.status = kind;
+      }
+      const form = new MultipartForm();
+      for (const [key, value] of Object.entries(body)) form.field(key, fieldText(key, value));
+      for (const path of photoPaths) form.file('images[]', path);
+      await this._api.createItem(form);
+    } catch (error) {
+      await this._cleanup(photoPaths);
+      this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
+      return false;
+    }
+    await this._cleanup(photoPaths);
+    this.setState(this.state.copyWith({ isLoading: false }));
+    await this._fetch(true, undefined, true);
+    return true;
+  }
+
+  /**
+   * Saves an edit. New photos make it a multipart replacement of the photo set (kept URLs plus
+   * the new files); without new photos only the fields and the kept URLs travel, as JSON.
+   */
+  async updateItem(
+    id: string,
+    request: UpdateItemRequest,
+    keptUrls: readonly string[],
+    newPhotoPaths: readonly string[],
+  ): Promise<boolean> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const body = withoutNulls(request.toJson());
+      if (typeof body.locationRange === 'number') body.locationRange = Math.trunc(body.locationRange);
+      if (newPhotoPaths.length > 0) {
+        // The kept photos travel as "existingImages[]" here, never as a JSON list.
+        delete body.imageUrls;
+        const form = new MultipartForm();
+        for (const [key, value] of Object.entries(body)) form.field(key, fieldText(key, value));
+        for (const url of keptUrls) form.field('existingImages[]', url);
+        for (const path of newPhotoPaths) form.file('newImages[]', path);
+        await this._api.updateItem(id, form);
+      } else {
+        const json: JsonBody = { ...body, imageUrls: [...keptUrls] };
+        await this._api.updateItem(id, json);
+      }
+    } catch (error) {
+      await this._cleanup(newPhotoPaths);
+      this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
+      return false;
+    }
+    await this._cleanup(newPhotoPaths);
+    this.setState(this.state.copyWith({ isLoading: false }));
+    await this._fetch(true, undefined, true);
+    return true;
+  }
+
+  /** Removing the copies is best effort: it never turns a finished save into a failure. */
+  private async _cleanup(paths: readonly string[]): Promise<void> {
+    if (paths.length === 0) return;
+    try {
+      await this._photoFiles.cleanupTempFiles([...paths]);
+    } catch {
+      // files left behind only cost storage
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { family, provider } from '@/core/state';
+import { ApiService } from '@/services/api-service';
+import type { Item } from '@/shared/models/item';
+
+import { ItemsNotifier } from './items-notifier';
+import { photoFilesProvider } from './photo-files-port';
+
+export { ItemsNotifier, PAGE_SIZE, type FetchItemsOptions } from './items-notifier';
+export { ItemsState, type ItemsStateChanges } from './items-state';
+export { photoFilesProvider, devicePhotoFiles, type PhotoFilesPort } from './photo-files-port';
+
+/** The list of the home screen's list and map tabs; it starts loading as soon as it is first read. */
+export const paginatedItemsProvider = provider<ItemsNotifier>('paginatedItemsProvider', (ref) => {
+  const notifier = new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider));
+  // Right after the reader's synchronous work, so a screen reading it can subscribe first.
+  queueMicrotask(() => {
+    if (!notifier.disposed) void notifier.fetchItems({ refresh: true });
+  });
+  return notifier;
+});
+
+/** The wizard's holder for saving; it loads nothing by itself. */
+export const itemsProvider = provider<ItemsNotifier>(
+  'itemsProvider',
+  (ref) => new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider)),
+);
+
+/** One item by id; kept until a screen invalidates it (the wizard does after an edit). */
+export const itemProvider = family<string, Item>('itemProvider', (_ref, id) =>
+  ApiService.instance.getItem(id),
+);
