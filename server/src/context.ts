@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 import type { DB } from './db';
+import type { ReadCache } from './read-cache';
 import { unauthorized, nowIso } from './http';
 import { notificationJson, type NotificationRow, type UrlMaker } from './model';
 import type { TokenSigner } from './security';
@@ -28,6 +29,7 @@ export interface Ctx {
   signer: TokenSigner;
   uploadsDir: string;
   io: IoServer | null;
+  reads: ReadCache;
 }
 
 export interface AuthInfo {

@@ -6,13 +6,14 @@ import { optionsFromEnv } from './env';
 import { TokenSigner, loadSigningKey } from './security';
 import { runSeed } from './seed';
 import { resolveConfig } from './server';
+import { ReadCache } from './read-cache';
 
 // Loads the demo data into DATA_DIR (default server/.data) unless it already holds users.
 const config = resolveConfig(optionsFromEnv());
 const uploadsDir = path.join(config.dataDir, 'uploads');
 fs.mkdirSync(uploadsDir, { recursive: true });
 const db = openDatabase(config.dataDir);
-const ctx: Ctx = { db, config, signer: new TokenSigner(loadSigningKey(config.dataDir), 60), uploadsDir, io: null };
+const ctx: Ctx = { db, config, signer: new TokenSigner(loadSigningKey(config.dataDir), 60), uploadsDir, io: null, reads: new ReadCache() };
 if (!isDatabaseEmpty(db)) {
   console.log(`database in ${config.dataDir} already has data; nothing seeded`);
 } else {

@@ -10,6 +10,7 @@ import type { AuthInfo, Ctx, ServerConfig } from './context';
 import { isDatabaseEmpty, openDatabase } from './db';
 import { HttpError, badRequest } from './http';
 import { SERVICE_HOME_PAGE } from './pages';
+import { ReadCache } from './read-cache';
 import { alertRoutes } from './routes/alerts';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
@@ -105,6 +106,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     signer: new TokenSigner(loadSigningKey(config.dataDir), config.accessTokenTtlSeconds),
     uploadsDir,
     io: null,
+    reads: new ReadCache(),
   };
   if (config.seed && isDatabaseEmpty(db)) {
     const summary = await runSeed(ctx);
@@ -153,6 +155,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   });
 
   installIdempotency(app, ctx);
+
+  // Every successful change drops the cached reads; onSend runs before the client can
+  // see the answer, so its next read already misses the cache.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) ctx.reads.invalidate();
+    return payload;
+  });
 
   if (config.logRequests) {
     app.addHook('onResponse', async (request, reply) => {

@@ -162,6 +162,32 @@ describe('items', () => {
     }
   });
 
+  test('list and nearby answers follow every change at once', async () => {
+    const s = await startTestServer();
+    try {
+      const a = await newAccount(s.url);
+      await setPosition(s.url, a.token, 'current', -23.566, -46.693);
+      const list = () => call(s.url, 'GET', '/api/items?limit=20&offset=0');
+      const near = () => call(s.url, 'GET', '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20', { token: a.token });
+      assert.equal((await list()).body.pagination.total, 0);
+      assert.equal((await near()).body.items.length, 0);
+      const item = await createItem(s.url, a.token);
+      assert.deepEqual((await list()).body.items.map((i: { id: string }) => i.id), [item.id]);
+      assert.deepEqual((await near()).body.items.map((i: { id: string }) => i.id), [item.id]);
+      await call(s.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { title: 'Título trocado' } });
+      assert.equal((await list()).body.items[0].title, 'Título trocado');
+      assert.equal((await near()).body.items[0].title, 'Título trocado');
+      await call(s.url, 'GET', `/api/items/${item.id}`);
+      assert.equal((await list()).body.items[0].views, 1);
+      await call(s.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { isResolved: true } });
+      assert.equal((await near()).body.items.length, 0, 'resolved items leave the nearby search');
+      await call(s.url, 'DELETE', `/api/items/${item.id}`, { token: a.token });
+      assert.equal((await list()).body.pagination.total, 0);
+    } finally {
+      await s.stop();
+    }
+  });
+
   test('get one item counts views from others and answers 404 for unknown ids', async () => {
     const item = await createItem(base, owner.token);
     await call(base, 'GET', `/api/items/${item.id}`, { token: owner.token });

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { newId, requireAuth, urlMaker, type Ctx } from '../context';
+import type { Statement } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { newId, originOf, requireAuth, urlMaker, type Ctx } from '../context';
 import { cityFor } from '../gazetteer';
 import { boundingBox, haversineKm } from '../geo';
 import { Fields, badRequest, notFound, nowIso, queryInt, queryStr } from '../http';
@@ -180,9 +181,18 @@ function applyChanges(ctx: Ctx, id: string, c: ItemChanges, photos: PhotoSet | n
 }
 
 export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const countStmt = (where: string) => ctx.db.prepare(`SELECT COUNT(*) AS n FROM items i ${where}`);
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string): Statement => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = ctx.db.prepare(sql)));
+    return st;
+  };
+  const sendJson = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
 
-  app.get('/api/items', async (request) => {
+  app.get('/api/items', async (request, reply) => {
+    const cacheKey = `list ${originOf(ctx, request)} ${request.url}`;
+    const cached = ctx.reads.get(cacheKey);
+    if (cached) return sendJson(reply, cached);
     const q = request.query as Record<string, unknown>;
     const limit = queryInt(q.limit, 20, 1, 100, 'limit');
     const page = queryInt(q.page, 1, 1, 1_000_000, 'page');
@@ -210,15 +220,20 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       params.push(like, like);
     }
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const rows = ctx.db
-      .prepare(`${ITEM_SELECT} ${whereSql} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as ItemWithUser[];
-    const total = (countStmt(whereSql).get(...params) as { n: number }).n;
+    const rows = prepared(`${ITEM_SELECT} ${whereSql} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`).all(
+      ...params,
+      limit,
+      offset,
+    ) as ItemWithUser[];
+    const total = (prepared(`SELECT COUNT(*) AS n FROM items i ${whereSql}`).get(...params) as { n: number }).n;
     const url = urlMaker(ctx, request);
-    return {
+    const body = JSON.stringify({
       items: rows.map((r) => itemJson(r, url)),
       pagination: { total, page: Math.floor(offset / limit) + 1, limit, pages: Math.ceil(total / limit) },
-    };
+    });
+    // Read and cache in one synchronous step, so no write can slip in between.
+    ctx.reads.set(cacheKey, body);
+    return sendJson(reply, body);
   });
 
   app.get('/api/items/user/me', async (request) => {
@@ -240,7 +255,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
   const pageRows = (seqs: number[]) =>
     ctx.db.prepare(`SELECT * FROM items WHERE seq IN (${seqs.map(() => '?').join(',')})`).all(...seqs) as (ItemRow & { seq: number })[];
 
-  app.get('/api/items/nearby', async (request) => {
+  app.get('/api/items/nearby', async (request, reply) => {
     const q = request.query as Record<string, unknown>;
     const radius = queryInt(q.radius, 5000, 1, 200_000, 'radius');
     const page = queryInt(q.page, 1, 1, 100_000, 'page');
@@ -267,6 +282,9 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       throw badRequest('Entre na sua conta para buscar itens próximos.');
     }
+    const cacheKey = `near ${originOf(ctx, request)} ${center.lat},${center.lon} ${radius} ${page} ${limit} ${center.address ?? ''}`;
+    const cached = ctx.reads.get(cacheKey);
+    if (cached) return sendJson(reply, cached);
     const box = boundingBox(center.lat, center.lon, radius);
     // The spatial index narrows to the box; exact distances decide, and only the
     // requested page is read in full.
@@ -287,14 +305,16 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       const row = bySeq.get(h.seq);
       return row ? [nearbyItemJson(row, haversineKm(center.lat, center.lon, row.latitude, row.longitude), url)] : [];
     });
-    return {
+    const body = JSON.stringify({
       items,
       total: hits.length,
       page,
       limit,
       hasMore: start + limit < hits.length,
       searchCenter: { latitude: center.lat, longitude: center.lon, radiusKm, address: center.address },
-    };
+    });
+    ctx.reads.set(cacheKey, body);
+    return sendJson(reply, body);
   });
 
   app.get('/api/items/:id', async (request) => {
@@ -303,6 +323,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!item) throw notFound('Item não encontrado');
     if (request.auth?.userId !== item.user_id) {
       ctx.db.prepare('UPDATE items SET views = views + 1 WHERE id = ?').run(id);
+      ctx.reads.invalidate();
       item.views += 1;
     }
     return { item: itemJson(item, urlMaker(ctx, request)) };
