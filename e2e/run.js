@@ -10,8 +10,8 @@ if (!fs.existsSync(webIndex) || newestMtime(sources) > mtime(webIndex)) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
 }
 fs.rmSync(path.join(ROOT, 'e2e', 'out'), { recursive: true, force: true });
-const files = fs
-  .readdirSync(path.join(ROOT, 'e2e', 'tests'))
+const testsDir = path.join(ROOT, 'e2e', 'tests');
+const files = (fs.existsSync(testsDir) ? fs.readdirSync(testsDir) : [])
   .filter((f) => f.endsWith('.test.mjs'))
   .map((f) => path.join('e2e', 'tests', f));
 if (files.length === 0) {
