@@ -1,15 +1,149 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Minimal stand-in so the route resolves; the full screen replaces this file.
+import { useRead, useWatch } from '@/core/state';
+import { AppColors, interFamily } from '@/core/theme';
+import { Validators } from '@/core/utils/validators';
+import { authProvider } from '@/features/auth/data/auth-providers';
+import { AppButton } from '@/shared/widgets/app-button';
+import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
+import { FormScope, useForm } from '@/shared/widgets/form';
+import { useSnackbar } from '@/shared/widgets/snackbar';
+
+import { AuthErrorBox, AuthLogo, AuthSwitchLine, useMountedRef } from './auth-parts';
+
+export const LOGIN_FAILED_FALLBACK = 'Erro ao realizar login.';
+
+/** The login form's own password rule: it only refuses what cannot be a password at all. */
+export function validateLoginPassword(value: string | null | undefined): string | undefined {
+  if (!value) return 'Digite sua senha';
+  if (value.length < 6) return 'Mínimo 6 caracteres';
+  return undefined;
+}
+
 export function LoginScreen() {
+  const router = useRouter();
+  const auth = useRead(authProvider);
+  const state = useWatch(authProvider);
+  const snackbar = useSnackbar();
+  const form = useForm();
+  const mounted = useMountedRef();
+  const passwordRef = useRef<TextInput>(null);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const _handleLogin = async () => {
+    // The button is disabled while a login runs; the keyboard's "done" key is not.
+    if (auth.state.isLoading) return;
+    if (!form.validate()) return;
+    const ok = await auth.login(email.trim(), password);
+    if (!mounted.current) return;
+    if (ok) {
+      router.dismissTo('/home');
+    } else {
+      snackbar.showError(auth.state.error ?? LOGIN_FAILED_FALLBACK);
+    }
+  };
+
   return (
-    <View style={styles.centre}>
-      <Text style={styles.title}>Entrar</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <AuthLogo />
+        <Text style={styles.title} accessibilityRole="header">
+          Bem-vindo de volta
+        </Text>
+        <Text style={styles.subtitle}>{'Entre para conectar-se com\nquem perdeu ou achou.'}</Text>
+
+        <FormScope form={form}>
+          <View style={styles.fields}>
+            <AppInput
+              label="E-mail"
+              hint="seuemail@exemplo.com"
+              type="email"
+              prefixIcon="mail-outline"
+              value={email}
+              onChangeText={setEmail}
+              validator={Validators.validateEmail}
+              textInputAction="next"
+              onSubmitted={() => passwordRef.current?.focus()}
+            />
+            <AppInput
+              ref={passwordRef}
+              label="Senha"
+              hint="••••••••"
+              type="password"
+              obscureText={passwordHidden}
+              prefixIcon="lock-outline"
+              suffixIcon={
+                <AppInputIconButton
+                  icon={passwordHidden ? 'visibility' : 'visibility-off'}
+                  accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
+                  onPress={() => setPasswordHidden((hidden) => !hidden)}
+                />
+              }
+              value={password}
+              onChangeText={setPassword}
+              validator={validateLoginPassword}
+              textInputAction="done"
+              onSubmitted={() => void _handleLogin()}
+            />
+          </View>
+        </FormScope>
+
+        <AppButton
+          text="Esqueceu a senha?"
+          type="text"
+          isFullWidth={false}
+          onPressed={() => router.push('/forgot-password')}
+          style={styles.forgot}
+        />
+
+        {state.error !== undefined ? <AuthErrorBox message={state.error} style={styles.errorBox} /> : null}
+
+        <AppButton text="Entrar" isLoading={state.isLoading} onPressed={() => void _handleLogin()} />
+
+        <View style={styles.switchLine}>
+          <AuthSwitchLine
+            question="Não tem uma conta? "
+            action="Cadastre-se"
+            onPress={() => router.push('/register')}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '600', color: '#0F172A' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  title: {
+    marginTop: 24,
+    textAlign: 'center',
+    color: AppColors.darkText,
+    fontSize: 28,
+    lineHeight: 36,
+    letterSpacing: -0.5,
+    fontFamily: interFamily(700),
+  },
+  subtitle: {
+    marginTop: 8,
+    textAlign: 'center',
+    color: AppColors.secondaryText,
+    fontSize: 16,
+    lineHeight: 24,
+    fontFamily: interFamily(400),
+  },
+  fields: { marginTop: 32, gap: 16 },
+  forgot: { alignSelf: 'flex-end', marginTop: 4, marginBottom: 8 },
+  errorBox: { marginBottom: 16 },
+  switchLine: { marginTop: 16 },
 });

@@ -1,15 +1,251 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter, type Href } from 'expo-router';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Minimal stand-in so the route resolves; the full screen replaces this file.
+import { AppConfig } from '@/core/config/app-config';
+import { useRead, useWatch } from '@/core/state';
+import { AppColors, interFamily } from '@/core/theme';
+import { Validators } from '@/core/utils/validators';
+import { authProvider } from '@/features/auth/data/auth-providers';
+import { openExternal } from '@/platform/links';
+import { AppButton } from '@/shared/widgets/app-button';
+import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
+import { FormScope, useForm } from '@/shared/widgets/form';
+import { useSnackbar } from '@/shared/widgets/snackbar';
+
+import { AuthAppBar, AuthErrorBox, AuthSwitchLine, useMountedRef } from './auth-parts';
+
+export const TERMS_REQUIRED_MESSAGE = 'Você deve aceitar os termos de uso';
+export const ACCOUNT_CREATED_MESSAGE = 'Conta criada com sucesso! Faça login.';
+
+/** Where the verification screen is opened for an address ("+" and "@" survive the query). */
+export function verifyEmailAddress(email: string): string {
+  return `/verify-email?sent=true&email=${encodeURIComponent(email)}`;
+}
+
 export function RegisterScreen() {
+  const router = useRouter();
+  const auth = useRead(authProvider);
+  const state = useWatch(authProvider);
+  const snackbar = useSnackbar();
+  const form = useForm();
+  const mounted = useMountedRef();
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [acceptedTerms, setAcceptedTerms] = useState(false);
+
+  const toggleTerms = () => setAcceptedTerms((accepted) => !accepted);
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  };
+
+  const _handleRegister = async () => {
+    if (auth.state.isLoading) return;
+    if (!form.validate()) return;
+    if (!acceptedTerms) {
+      snackbar.showError(TERMS_REQUIRED_MESSAGE);
+      return;
+    }
+    // A bar about the terms left from the last try no longer applies.
+    snackbar.hide();
+    const trimmedEmail = email.trim();
+    const needsVerification = await auth.register(name.trim(), trimmedEmail, password, acceptedTerms);
+    if (!mounted.current) return;
+    if (needsVerification) {
+      router.replace(verifyEmailAddress(trimmedEmail) as Href);
+    } else if (auth.state.error === undefined) {
+      // Accepted and usable at once: say so and hand over to the login, instead of a silent form.
+      snackbar.showSuccess(ACCOUNT_CREATED_MESSAGE);
+      router.dismissTo('/login');
+    }
+    // Otherwise the failure shows in the red box.
+  };
+
   return (
-    <View style={styles.centre}>
-      <Text style={styles.title}>Criar conta</Text>
-    </View>
+    <SafeAreaView style={styles.page}>
+      <AuthAppBar onBack={goBack} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Criar conta
+        </Text>
+        <Text style={styles.subtitle}>
+          {'Preencha os dados abaixo para começar\nsua jornada de recompensas.'}
+        </Text>
+
+        <FormScope form={form}>
+          <View style={styles.fields}>
+            <AppInput
+              label="Nome completo"
+              hint="Ex: Maria Silva"
+              prefixIcon="person-outline"
+              value={name}
+              onChangeText={setName}
+              validator={Validators.validateName}
+              textInputAction="next"
+              onSubmitted={() => emailRef.current?.focus()}
+            />
+            <AppInput
+              ref={emailRef}
+              label="E-mail"
+              hint="seuemail@exemplo.com"
+              type="email"
+              prefixIcon="mail-outline"
+              value={email}
+              onChangeText={setEmail}
+              validator={Validators.validateEmail}
+              textInputAction="next"
+              onSubmitted={() => passwordRef.current?.focus()}
+            />
+            <AppInput
+              ref={passwordRef}
+              label="Senha"
+              hint="••••••••"
+              type="password"
+              obscureText={passwordHidden}
+              prefixIcon="lock-outline"
+              suffixIcon={
+                <AppInputIconButton
+                  icon={passwordHidden ? 'visibility' : 'visibility-off'}
+                  accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
+                  onPress={() => setPasswordHidden((hidden) => !hidden)}
+                />
+              }
+              value={password}
+              onChangeText={setPassword}
+              validator={Validators.validatePassword}
+              textInputAction="next"
+              onSubmitted={() => confirmRef.current?.focus()}
+            />
+            <AppInput
+              ref={confirmRef}
+              label="Confirmar senha"
+              hint="••••••••"
+              type="password"
+              obscureText={confirmationHidden}
+              prefixIcon="lock-outline"
+              suffixIcon={
+                <AppInputIconButton
+                  icon={confirmationHidden ? 'visibility' : 'visibility-off'}
+                  accessibilityLabel={
+                    confirmationHidden ? 'Mostrar confirmação de senha' : 'Ocultar confirmação de senha'
+                  }
+                  onPress={() => setConfirmationHidden((hidden) => !hidden)}
+                />
+              }
+              value={confirmation}
+              onChangeText={setConfirmation}
+              validator={(value) => Validators.validateConfirmPassword(value, password)}
+              textInputAction="done"
+              onSubmitted={() => void _handleRegister()}
+            />
+          </View>
+        </FormScope>
+
+        <View style={styles.terms}>
+          <Pressable
+            onPress={toggleTerms}
+            accessibilityRole="checkbox"
+            accessibilityLabel="Aceito os Termos de Uso e a Política de Privacidade"
+            aria-checked={acceptedTerms}
+            style={styles.checkboxTouch}
+            testID="terms-checkbox"
+          >
+            <View style={[styles.checkbox, acceptedTerms ? styles.checkboxOn : null]}>
+              {acceptedTerms ? <MaterialIcons name="check" size={18} color={AppColors.white} /> : null}
+            </View>
+          </Pressable>
+          <Text style={styles.termsText} onPress={toggleTerms} testID="terms-sentence">
+            Eu concordo com os{' '}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => void openExternal(`${AppConfig.apiBaseUrl}/terms`)}
+            >
+              Termos de Uso
+            </Text>
+            {' e '}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => void openExternal(`${AppConfig.apiBaseUrl}/privacy`)}
+            >
+              Política de Privacidade
+            </Text>
+          </Text>
+        </View>
+
+        {state.error !== undefined ? <AuthErrorBox message={state.error} style={styles.errorBox} /> : null}
+
+        <AppButton text="Criar conta" isLoading={state.isLoading} onPressed={() => void _handleRegister()} />
+
+        <View style={styles.switchLine}>
+          <AuthSwitchLine
+            question="Já tem uma conta? "
+            action="Entrar"
+            onPress={() => router.dismissTo('/login')}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '600', color: '#0F172A' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
+  title: {
+    color: AppColors.darkText,
+    fontSize: 28,
+    lineHeight: 36,
+    letterSpacing: -0.5,
+    fontFamily: interFamily(700),
+  },
+  subtitle: {
+    marginTop: 8,
+    color: AppColors.secondaryText,
+    fontSize: 16,
+    lineHeight: 24,
+    fontFamily: interFamily(400),
+  },
+  fields: { marginTop: 28, gap: 16 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 16, marginLeft: -12 },
+  checkboxTouch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: AppColors.hint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+  },
+  checkboxOn: { backgroundColor: AppColors.brandBlue, borderColor: AppColors.brandBlue },
+  termsText: {
+    flex: 1,
+    color: AppColors.secondaryText,
+    fontSize: 14,
+    lineHeight: 22,
+    fontFamily: interFamily(400),
+    paddingVertical: 4,
+  },
+  link: { color: AppColors.brandBlue, fontFamily: interFamily(600) },
+  errorBox: { marginBottom: 16 },
+  switchLine: { marginTop: 16 },
 });

@@ -1,22 +1,180 @@
-import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRouter } from 'expo-router';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Minimal stand-in so the app starts; the full splash screen replaces this file.
+import { AppColors, interFamily } from '@/core/theme';
+import { logger } from '@/core/utils/logger';
+
+import { AuthLogo, useMountedRef } from './auth-parts';
+
+/** How long the brand stays on screen before the home screen. */
+export const SPLASH_DURATION_MS = 2500;
+
+const LOGO_SIZE = 128;
+const SHIMMER_WIDTH = 40;
+// The web has no native animation driver; the device moves these on the UI thread.
+const nativeDriver = Platform.OS !== 'web';
+
+/**
+ * First screen of every cold start: the brand for 2.5 s, then the home screen, signed in or not.
+ * A splash that has been left (a deep link opened over it, or it went away) never navigates.
+ */
 export function SplashScreen() {
   const router = useRouter();
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const entrance = useEntrance();
+
+  // Read at fire time, so the timer does not restart when the navigation objects change.
+  const latest = useRef({ router, navigation });
   useEffect(() => {
-    const timer = setTimeout(() => router.replace('/home'), 2500);
+    latest.current = { router, navigation };
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const { router: r, navigation: n } = latest.current;
+      if (!mounted.current || !n.isFocused()) return;
+      logger.debug('🚀 Splash: navigating to /home');
+      try {
+        r.replace('/home');
+      } catch (error) {
+        logger.debug(`❌ Splash navigation error: ${String(error)}`);
+      }
+    }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [router]);
+  }, [mounted]);
+
   return (
-    <View style={styles.centre}>
-      <Text style={styles.title}>Trovana</Text>
-    </View>
+    <LinearGradient
+      colors={AppColors.brandGradient}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.fill}
+      testID="splash-screen"
+    >
+      <SafeAreaView style={styles.centre}>
+        <Animated.View style={{ transform: [{ scale: entrance.logoScale }] }}>
+          <AuthLogo size={LOGO_SIZE}>
+            <Animated.View
+              pointerEvents="none"
+              testID="splash-shimmer"
+              style={[
+                styles.shimmer,
+                {
+                  opacity: entrance.shimmerOpacity,
+                  transform: [{ translateX: entrance.shimmerX }, { rotate: '20deg' }],
+                },
+              ]}
+            />
+          </AuthLogo>
+        </Animated.View>
+        <Animated.View
+          style={{ opacity: entrance.title, transform: [{ translateY: slideUp(entrance.title) }] }}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            Trovana
+          </Text>
+        </Animated.View>
+        <Animated.View
+          style={{ opacity: entrance.subtitle, transform: [{ translateY: slideUp(entrance.subtitle) }] }}
+        >
+          <Text style={styles.subtitle}>Ache o que perdeu, ganhe recompensas</Text>
+        </Animated.View>
+      </SafeAreaView>
+    </LinearGradient>
   );
 }
 
+function slideUp(progress: Animated.Value) {
+  return progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+}
+
+/**
+ * Logo scales in (600 ms, slight overshoot), a white shimmer crosses it 200 ms later (1200 ms);
+ * the title fades and slides in after 400 ms, the subtitle after 600 ms.
+ */
+function useEntrance() {
+  const [values] = React.useState(() => ({
+    logo: new Animated.Value(0),
+    shimmer: new Animated.Value(0),
+    title: new Animated.Value(0),
+    subtitle: new Animated.Value(0),
+  }));
+
+  useEffect(() => {
+    const fadeIn = (value: Animated.Value, delay: number) =>
+      Animated.timing(value, {
+        toValue: 1,
+        duration: 500,
+        delay,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      });
+    const animation = Animated.parallel([
+      Animated.sequence([
+        Animated.timing(values.logo, {
+          toValue: 1,
+          duration: 600,
+          easing: Easing.out(Easing.back(1.7)),
+          useNativeDriver: nativeDriver,
+        }),
+        Animated.delay(200),
+        Animated.timing(values.shimmer, {
+          toValue: 1,
+          duration: 1200,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: nativeDriver,
+        }),
+      ]),
+      fadeIn(values.title, 400),
+      fadeIn(values.subtitle, 600),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [values]);
+
+  return {
+    logoScale: values.logo.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }),
+    shimmerX: values.shimmer.interpolate({
+      inputRange: [0, 1],
+      outputRange: [-LOGO_SIZE / 2 - SHIMMER_WIDTH, LOGO_SIZE / 2 + SHIMMER_WIDTH],
+    }),
+    // Only visible while it crosses, so the resting logo is clean.
+    shimmerOpacity: values.shimmer.interpolate({ inputRange: [0, 0.1, 0.9, 1], outputRange: [0, 1, 1, 0] }),
+    title: values.title,
+    subtitle: values.subtitle,
+  };
+}
+
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 32, fontWeight: '700', color: '#4080FF' },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  shimmer: {
+    position: 'absolute',
+    top: -LOGO_SIZE / 4,
+    left: LOGO_SIZE / 2 - SHIMMER_WIDTH / 2,
+    width: SHIMMER_WIDTH,
+    height: LOGO_SIZE * 1.5,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  title: {
+    marginTop: 28,
+    color: AppColors.white,
+    fontSize: 44,
+    lineHeight: 52,
+    letterSpacing: -1,
+    fontFamily: interFamily(800),
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 8,
+    color: AppColors.white,
+    fontSize: 16,
+    lineHeight: 24,
+    fontFamily: interFamily(500),
+    textAlign: 'center',
+  },
 });

@@ -1,0 +1,205 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppColors, interFamily, type AppIconName } from '@/core/theme';
+
+const logo = require('../../../../assets/images/logo.png') as number;
+
+/** The verification and password-reset screens speak in amber, the colour of "check your mail". */
+export const AuthAmber = {
+  main: '#D97706',
+  pressed: '#B45309',
+  soft: '#FEF3C7',
+} as const;
+
+/** Light grey page behind the verification and password-reset cards. */
+export const AUTH_GREY_BACKGROUND = AppColors.subtleLight;
+
+/**
+ * False once the screen has gone away: every `await` in a screen is followed by a look at this
+ * before state is touched or the router is asked to move.
+ */
+export function useMountedRef(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The logo inside a white circle with a soft shadow. */
+export function AuthLogo({ size = 96, children }: { size?: number; children?: React.ReactNode }) {
+  return (
+    <View
+      testID="auth-logo"
+      style={[styles.logoCircle, { width: size, height: size, borderRadius: size / 2 }]}
+      accessibilityRole="image"
+      accessibilityLabel="Logotipo Trovana"
+    >
+      <Image source={logo} style={{ width: size * 0.66, height: size * 0.66 }} resizeMode="contain" />
+      {children}
+    </View>
+  );
+}
+
+/** A light red box with the error icon, for the sign-in state's last failure. */
+export function AuthErrorBox({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View testID="auth-error-box" style={[styles.errorBox, style]} accessibilityRole="alert">
+      <MaterialIcons name="error-outline" size={22} color={AppColors.danger} />
+      <Text style={styles.errorText} testID="auth-error-text">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+/** A round badge with an icon, on top of the verification and reset cards. */
+export function AuthIconCircle({ icon }: { icon: AppIconName }) {
+  return (
+    <View style={styles.iconCircle} accessible={false}>
+      <MaterialIcons name={icon} size={44} color={AuthAmber.main} />
+    </View>
+  );
+}
+
+/** A flat app bar with a back arrow only; the screens below carry their own titles. */
+export function AuthAppBar({
+  onBack,
+  background = AppColors.white,
+}: {
+  onBack: () => void;
+  background?: string;
+}) {
+  return (
+    <View style={[styles.appBar, { backgroundColor: background }]}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Voltar"
+        style={({ pressed }) => [styles.backButton, pressed ? styles.backPressed : null]}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={AppColors.mainText} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Full-width amber pill of the mail screens; shows a white spinner instead of the label while busy. */
+export function AmberButton({
+  text,
+  onPress,
+  isLoading = false,
+}: {
+  text: string;
+  onPress: () => void;
+  isLoading?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={isLoading ? undefined : onPress}
+      disabled={isLoading}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: isLoading, busy: isLoading }}
+      style={({ pressed }) => [
+        styles.amberButton,
+        { backgroundColor: pressed ? AuthAmber.pressed : AuthAmber.main },
+      ]}
+    >
+      {isLoading ? (
+        <ActivityIndicator testID="amber-button-spinner" size="small" color={AppColors.white} />
+      ) : (
+        <Text style={styles.amberLabel}>{text}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** "Não tem uma conta? Cadastre-se" style line: plain question, bold tappable answer. */
+export function AuthSwitchLine({
+  question,
+  action,
+  onPress,
+}: {
+  question: string;
+  action: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.switchLine}>
+      <Text style={styles.switchQuestion}>{question}</Text>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="link"
+        accessibilityLabel={action}
+        hitSlop={{ top: 4, bottom: 4, left: 8, right: 8 }}
+        style={styles.switchAction}
+      >
+        <Text style={styles.switchActionText}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logoCircle: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: AppColors.white,
+    boxShadow: '0px 8px 24px rgba(15, 23, 42, 0.12)',
+  },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: AppColors.dangerContainer,
+    borderWidth: 1,
+    borderColor: '#FECACA',
+  },
+  errorText: { flex: 1, color: '#B91C1C', fontSize: 14, lineHeight: 20, fontFamily: interFamily(500) },
+  iconCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AuthAmber.soft,
+  },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  backButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  backPressed: { backgroundColor: 'rgba(13, 19, 26, 0.08)' },
+  amberButton: {
+    alignSelf: 'stretch',
+    minHeight: 56,
+    borderRadius: 9999,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 4px 12px rgba(217, 119, 6, 0.25)',
+  },
+  amberLabel: { color: AppColors.white, fontSize: 16, fontFamily: interFamily(600), textAlign: 'center' },
+  switchLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+  switchQuestion: { color: AppColors.secondaryText, fontSize: 15, fontFamily: interFamily(400) },
+  switchAction: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
+  switchActionText: { color: AppColors.brandBlue, fontSize: 15, fontFamily: interFamily(700) },
+});
