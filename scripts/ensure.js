@@ -23,7 +23,7 @@ function ensureChromium() {
     return;
   }
   run('apt-get', ['update'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-  run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], {
+  run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core', 'fonts-noto-color-emoji'], {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
 }

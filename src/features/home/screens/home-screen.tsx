@@ -1,15 +1,284 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  AppState,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Minimal stand-in so the route resolves; the full screen replaces this file.
-export function HomeScreen() {
+import { useRouteCoverage } from '@/core/router';
+import { useRead, useWatch } from '@/core/state';
+import { AppColors, interFamily, useAppTheme } from '@/core/theme';
+import { logger } from '@/core/utils/logger';
+import { currentUserProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
+import { paginatedItemsProvider } from '@/features/items/data/items-providers';
+import type { DevicePosition } from '@/platform/position';
+import { ItemsFilter, type ItemType } from '@/shared/models/item';
+import { NotificationFab } from '@/shared/widgets/unread-badges';
+
+import { readDevicePosition } from '../data/read-position';
+import { chatUnreadCountProvider, notificationUnreadCountProvider } from '../data/unread-counts';
+import { BottomNav } from './bottom-nav';
+import { DEFAULT_RADIUS_KM, FilterSheet } from './filter-sheet';
+import { HomeAppBar } from './home-app-bar';
+import { ListTab } from './list-tab';
+import { MapTab } from './map-tab';
+
+export const HomeTab = { map: 0, list: 1, messages: 2, alerts: 3 } as const;
+const PROFILE_DESTINATION = 4;
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+// A hidden tab stays mounted (scroll position, map camera). The web keeps it laid out but
+// invisible, since a `display: none` box loses its scroll offset and the map its size.
+const HIDDEN_TAB: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ visibility: 'hidden', pointerEvents: 'none' } as ViewStyle)
+    : { display: 'none' };
+
+/** The messages and alerts tabs arrive in a later version; signed-in users see this meanwhile. */
+function ComingSoonTab({
+  title,
+  icon,
+}: {
+  title: string;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+}) {
   return (
-    <View style={styles.centre}>
-      <Text style={styles.title}>Trovana</Text>
+    <View style={styles.soon} testID={`coming-soon-${title}`}>
+      <View style={styles.soonCircle}>
+        <MaterialIcons name={icon} size={48} color={AppColors.brandBlue} />
+      </View>
+      <Text style={styles.soonTitle}>{title}</Text>
+      <Text style={styles.soonText}>Em breve</Text>
+    </View>
+  );
+}
+
+/** The blue "Reportar" button; it springs in half a second after the screen opens. */
+function ReportFab({ onPress }: { onPress: () => void }) {
+  const [scale] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const entrance = Animated.timing(scale, {
+      toValue: 1,
+      delay: 500,
+      duration: 800,
+      easing: Easing.elastic(1.2),
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [scale]);
+  const theme = useAppTheme();
+  const fab = theme.controls.fab;
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Pressable
+        testID="report-fab"
+        accessibilityRole="button"
+        accessibilityLabel="Reportar"
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.reportFab,
+          { backgroundColor: fab.background, borderRadius: fab.borderRadius },
+          pressed && styles.fabPressed,
+        ]}
+      >
+        <MaterialIcons name="add" size={24} color={fab.foreground} />
+        <Text style={[styles.reportLabel, { color: fab.foreground }]}>Reportar</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/**
+ * The main screen, open to visitors: map, list, messages and alerts tabs under one frame, the
+ * filter sheet both item tabs share, and the floating button.
+ */
+export function HomeScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const notifier = useRead(paginatedItemsProvider);
+  const isAuthenticated = useWatch(isAuthenticatedProvider);
+  const user = useWatch(currentUserProvider);
+  const notificationUnreadCount = useWatch(notificationUnreadCountProvider);
+  const chatUnreadCount = useWatch(chatUnreadCountProvider);
+
+  const [currentTab, setCurrentTab] = useState<number>(HomeTab.map);
+  const [selectedType, setSelectedType] = useState<ItemType | undefined>(undefined);
+  const [selectedRadiusKm, setSelectedRadiusKm] = useState<number>(DEFAULT_RADIUS_KM);
+  const [isApplyingFilter, setIsApplyingFilter] = useState(false);
+  const [isFilterSheetOpen, setFilterSheetOpen] = useState(false);
+  const userPosition = useRef<DevicePosition | undefined>(undefined);
+  const mounted = useRef(false);
+
+  // Subscribed so the screen hears when it is covered; it has nothing to do then yet.
+  useRouteCoverage();
+
+  useEffect(() => {
+    mounted.current = true;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      logger.debug('📱 App resumed, refreshing items...');
+      void notifier.refresh();
+    });
+    // After the opening work, before anything else is handled.
+    queueMicrotask(() => {
+      if (mounted.current) void notifier.fetchItems({ refresh: true });
+    });
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, [notifier]);
+
+  const push = useCallback((path: string) => router.push(path as never), [router]);
+  const openItem = useCallback((id: string) => push(`/item/${id}`), [push]);
+  const openFilters = useCallback(() => setFilterSheetOpen(true), []);
+  const closeFilters = useCallback(() => setFilterSheetOpen(false), []);
+
+  const selectDestination = useCallback(
+    (index: number) => {
+      if (!isAuthenticated && index >= HomeTab.messages) {
+        push('/login');
+        return;
+      }
+      if (index === PROFILE_DESTINATION) {
+        push('/profile');
+        return;
+      }
+      setCurrentTab(index);
+    },
+    [isAuthenticated, push],
+  );
+
+  const clearFilters = useCallback(() => {
+    setSelectedType(undefined);
+    setSelectedRadiusKm(DEFAULT_RADIUS_KM);
+    setFilterSheetOpen(false);
+  }, []);
+
+  const applyFilters = useCallback(async () => {
+    setIsApplyingFilter(true);
+    if (userPosition.current === undefined) {
+      userPosition.current = await readDevicePosition();
+    }
+    const here = userPosition.current;
+    const filter = new ItemsFilter({
+      type: selectedType,
+      radiusKm: selectedRadiusKm,
+      latitude: here?.latitude,
+      longitude: here?.longitude,
+    });
+    if (mounted.current) setFilterSheetOpen(false);
+    await notifier.fetchItems({ refresh: true, filter });
+    if (mounted.current) setIsApplyingFilter(false);
+  }, [notifier, selectedType, selectedRadiusKm]);
+
+  const showAppBar = currentTab !== HomeTab.map;
+  const showFab = currentTab === HomeTab.map || currentTab === HomeTab.list;
+
+  const tabStyle = (index: number) => [styles.tab, index !== currentTab && HIDDEN_TAB];
+  const hiddenFromReaders = (index: number) =>
+    index !== currentTab
+      ? ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const)
+      : {};
+
+  return (
+    <View style={[styles.screen, { paddingTop: showAppBar ? insets.top : 0 }]} testID="home-screen">
+      {showAppBar ? (
+        <HomeAppBar
+          isAuthenticated={isAuthenticated}
+          notificationUnreadCount={notificationUnreadCount}
+          chatUnreadCount={chatUnreadCount}
+          onNavigate={push}
+        />
+      ) : null}
+      <View style={styles.body}>
+        <View style={tabStyle(HomeTab.map)} {...hiddenFromReaders(HomeTab.map)} testID="home-tab-0">
+          <MapTab isActive={currentTab === HomeTab.map} onOpenFilters={openFilters} />
+        </View>
+        <View style={tabStyle(HomeTab.list)} {...hiddenFromReaders(HomeTab.list)} testID="home-tab-1">
+          <ListTab onOpenFilters={openFilters} onOpenItem={openItem} />
+        </View>
+        <View style={tabStyle(HomeTab.messages)} {...hiddenFromReaders(HomeTab.messages)} testID="home-tab-2">
+          <ComingSoonTab title="Mensagens" icon="chat-bubble-outline" />
+        </View>
+        <View style={tabStyle(HomeTab.alerts)} {...hiddenFromReaders(HomeTab.alerts)} testID="home-tab-3">
+          <ComingSoonTab title="Alertas" icon="notifications-none" />
+        </View>
+        {showFab ? (
+          <View style={styles.fabSlot} pointerEvents="box-none">
+            {notificationUnreadCount > 0 ? (
+              <NotificationFab count={notificationUnreadCount} onPressed={() => push('/notifications')} />
+            ) : (
+              <ReportFab onPress={() => push('/item/create')} />
+            )}
+          </View>
+        ) : null}
+      </View>
+      <BottomNav
+        currentTab={currentTab}
+        isAuthenticated={isAuthenticated}
+        user={user}
+        chatUnreadCount={chatUnreadCount}
+        notificationUnreadCount={notificationUnreadCount}
+        onSelect={selectDestination}
+      />
+      <FilterSheet
+        visible={isFilterSheetOpen}
+        selectedType={selectedType}
+        selectedRadiusKm={selectedRadiusKm}
+        isApplyingFilter={isApplyingFilter}
+        onSelectType={setSelectedType}
+        onChangeRadius={setSelectedRadiusKm}
+        onClear={clearFilters}
+        onApply={() => void applyFilters()}
+        onClose={closeFilters}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '600', color: '#0F172A' },
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1 },
+  tab: { ...StyleSheet.absoluteFill },
+  fabSlot: { position: 'absolute', right: 16, bottom: 16 },
+  reportFab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 56,
+    paddingHorizontal: 20,
+    boxShadow: '0px 4px 10px rgba(64, 128, 255, 0.35)',
+  },
+  fabPressed: { opacity: 0.9 },
+  reportLabel: { fontFamily: interFamily(600), fontSize: 16 },
+  soon: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 12,
+    backgroundColor: AppColors.white,
+  },
+  soonCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.08)',
+  },
+  soonTitle: { fontFamily: interFamily(700), fontSize: 20, color: AppColors.mainText },
+  soonText: { fontFamily: interFamily(400), fontSize: 15, color: AppColors.secondaryText },
 });

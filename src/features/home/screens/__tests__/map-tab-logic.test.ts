@@ -1,0 +1,270 @@
+import { logger } from '@/core/utils/logger';
+import type { LocationPermission, PositionPort } from '@/platform/position';
+import { Item } from '@/shared/models/item';
+import type { FrameScheduler } from '@/shared/widgets/map-geometry';
+
+import {
+  OffsetAnimator,
+  bannerIndexOf,
+  bannerItems,
+  bannerPageData,
+  itemsInBounds,
+  kindLook,
+  pageForOffset,
+  readDevicePosition,
+  searchAreaPolygon,
+  selectedBannerItem,
+  shouldFocusFirstItem,
+} from '../map-tab-logic';
+
+function item(id: string, extra: Record<string, unknown> = {}): Item {
+  return Item.fromJson({
+    id,
+    type: 'lost',
+    title: `Item ${id}`,
+    description: 'Descrição',
+    category: 'keys',
+    latitude: -23.55,
+    longitude: -46.63,
+    location: 'Sé, São Paulo',
+    userId: 'u1',
+    createdAt: '2024-05-01T10:00:00.000-03:00',
+    ...extra,
+  });
+}
+
+const a = item('a', { latitude: -23.55, longitude: -46.63 });
+const b = item('b', { latitude: -23.56, longitude: -46.64 });
+const far = item('far', { latitude: -22.9, longitude: -43.2 });
+
+describe('banner list', () => {
+  it.each([
+    ['no move yet: every item, in order', [], ['a', 'b', 'far']],
+    ['after a move: only the items in view', [b], ['b']],
+  ])('%s', (_name, visible, ids) => {
+    expect(bannerItems([a, b, far], visible).map((i) => i.id)).toEqual(ids);
+  });
+
+  it('keeps the items inside the bounds (edges included), each once, in list order', () => {
+    const bounds = { north: -23.55, south: -23.56, east: -46.63, west: -46.64 };
+    expect(itemsInBounds([far, b, a, b], bounds).map((i) => i.id)).toEqual(['b', 'a']);
+    expect(itemsInBounds([far], bounds)).toEqual([]);
+  });
+
+  it('finds a tapped item by id and the selected one by index', () => {
+    const list = [a, b];
+    expect(bannerIndexOf(list, 'b')).toBe(1);
+    expect(bannerIndexOf(list, 'far')).toBe(-1);
+    expect(selectedBannerItem(list, 1)).toBe(b);
+    expect(selectedBannerItem(list, 2)).toBeUndefined();
+    expect(selectedBannerItem([], 0)).toBeUndefined();
+  });
+});
+
+describe('kind look', () => {
+  it.each([
+    ['lost', '#EF4444', 'priority-high'],
+    ['found', '#059669', 'check'],
+    ['active', '#059669', 'check'],
+  ] as const)('%s items are drawn %s with %s', (type, color, icon) => {
+    expect(kindLook(type)).toMatchObject({ color, icon });
+  });
+});
+
+describe('search-area circle', () => {
+  it('is absent without a selected item', () => {
+    expect(searchAreaPolygon(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['lost', 'rgba(239, 68, 68, 0.15)', 'rgba(239, 68, 68, 0.5)'],
+    ['found', 'rgba(5, 150, 105, 0.15)', 'rgba(5, 150, 105, 0.5)'],
+  ])('a %s item gets a 64-point ring of its radius in its colour', (type, fill, stroke) => {
+    const polygon = searchAreaPolygon(item('x', { type, locationRange: 1110, latitude: -23.55 }))!;
+    expect(polygon).toMatchObject({ fillColor: fill, strokeColor: stroke, strokeWidth: 2 });
+    expect(polygon.coordinates).toHaveLength(64);
+    // Angle 0 points north by r / 111000 degrees.
+    expect(polygon.coordinates[0].latitude).toBeCloseTo(-23.55 + 0.01, 10);
+    expect(polygon.coordinates[0].longitude).toBeCloseTo(-46.63, 10);
+    // Angle π / 2 points east, widened by 1 / cos(latitude).
+    expect(polygon.coordinates[16].longitude).toBeCloseTo(
+      -46.63 + 0.01 / Math.cos((-23.55 * Math.PI) / 180),
+      10,
+    );
+  });
+});
+
+describe('banner paging', () => {
+  it.each([
+    [0, 0],
+    [100, 0],
+    [200, 1],
+    [400, 1],
+    [650, 2],
+    [5000, 2],
+    [-30, 0],
+  ])('offset %d on 324-wide pages of 3 is page %d', (offset, page) => {
+    expect(pageForOffset(offset, 324, 3)).toBe(page);
+  });
+
+  it('has page 0 for an empty list', () => {
+    expect(pageForOffset(500, 324, 0)).toBe(0);
+  });
+});
+
+describe('banner page content', () => {
+  it('shows the first thumbnail, the formatted reward and the urgency label', () => {
+    const data = bannerPageData(
+      item('r', {
+        reward: '150',
+        imageUrls: ['https://x/full.jpg'],
+        thumbnailUrls: ['https://x/thumb.jpg'],
+        urgency: 'high',
+      }),
+    );
+    expect(data).toMatchObject({
+      title: 'Item r',
+      location: 'Sé, São Paulo',
+      rewardText: 'R$\u00a0150,00',
+      imageUrl: 'https://x/thumb.jpg',
+      urgency: { text: '🔴', background: '#EF4444' },
+    });
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['low', undefined],
+    ['medium', { text: '🟡', background: '#FEF9C3' }],
+  ])('urgency %s gives corner %j; no reward, no picture', (urgency, corner) => {
+    const data = bannerPageData(item('p', urgency ? { urgency } : {}));
+    expect(data.urgency).toEqual(corner);
+    expect(data.rewardText).toBeUndefined();
+    expect(data.imageUrl).toBeUndefined();
+  });
+});
+
+describe('first-item focus', () => {
+  it.each([
+    [false, false, 1, true],
+    [true, false, 1, false],
+    [false, true, 1, false],
+    [false, false, 0, false],
+  ])('focused %s, loading %s, %d items → %s', (focused, isLoading, count, expected) => {
+    expect(shouldFocusFirstItem(focused, { isLoading, items: [a].slice(0, count) })).toBe(expected);
+  });
+});
+
+describe('reading the device position', () => {
+  interface Script {
+    enabled?: boolean;
+    check?: LocationPermission;
+    request?: LocationPermission;
+    fix?: () => Promise<{ latitude: number; longitude: number }>;
+  }
+
+  function port(script: Script): PositionPort & { calls: string[] } {
+    const calls: string[] = [];
+    return {
+      calls,
+      isServiceEnabled: async () => (calls.push('enabled'), script.enabled ?? true),
+      checkPermission: async () => (calls.push('check'), script.check ?? 'whileInUse'),
+      requestPermission: async () => (calls.push('request'), script.request ?? 'whileInUse'),
+      getCurrentPosition: async () => {
+        calls.push('fix');
+        return script.fix ? script.fix() : { latitude: -23.5, longitude: -46.6 };
+      },
+    };
+  }
+
+  const fix = { latitude: -23.5, longitude: -46.6 };
+
+  it.each<[string, Script, object | undefined, string[]]>([
+    ['service off', { enabled: false }, undefined, ['enabled']],
+    ['already granted', {}, fix, ['enabled', 'check', 'fix']],
+    ['denied, then granted', { check: 'denied' }, fix, ['enabled', 'check', 'request', 'fix']],
+    ['denied twice', { check: 'denied', request: 'denied' }, undefined, ['enabled', 'check', 'request']],
+    [
+      'denied, then for good',
+      { check: 'denied', request: 'deniedForever' },
+      undefined,
+      ['enabled', 'check', 'request'],
+    ],
+    ['denied for good: no prompt', { check: 'deniedForever' }, undefined, ['enabled', 'check']],
+    ['browser that cannot tell asks', { check: 'undetermined' }, fix, ['enabled', 'check', 'request', 'fix']],
+  ])('%s', async (_name, script, expected, calls) => {
+    const p = port(script);
+    await expect(readDevicePosition(p)).resolves.toEqual(expected);
+    expect(p.calls).toEqual(calls);
+  });
+
+  it('logs a platform failure and gives no position', async () => {
+    const lines: string[] = [];
+    const previous = logger.setSink((line) => lines.push(line));
+    try {
+      const p = port({ fix: () => Promise.reject(new Error('timeout')) });
+      await expect(readDevicePosition(p)).resolves.toBeUndefined();
+      expect(lines).toEqual(['Error getting location: timeout']);
+    } finally {
+      logger.setSink(previous);
+    }
+  });
+});
+
+describe('OffsetAnimator', () => {
+  function manualFrames() {
+    let now = 0;
+    let pending: (() => void) | undefined;
+    const scheduler: FrameScheduler = {
+      request: (cb) => {
+        pending = cb;
+        return 1;
+      },
+      cancel: () => {
+        pending = undefined;
+      },
+    };
+    return {
+      scheduler,
+      now: () => now,
+      frameAt(ms: number) {
+        now = ms;
+        const cb = pending;
+        pending = undefined;
+        cb?.();
+      },
+    };
+  }
+
+  it('eases in and out over the duration and lands exactly on the target', () => {
+    const frames = manualFrames();
+    const offsets: number[] = [];
+    const done = jest.fn();
+    const animator = new OffsetAnimator((x) => offsets.push(x), frames.scheduler, frames.now);
+    animator.animate(100, 300, 300, done);
+    frames.frameAt(30);
+    frames.frameAt(150);
+    frames.frameAt(299);
+    expect(done).not.toHaveBeenCalled();
+    frames.frameAt(320);
+    expect(offsets[0]).toBeCloseTo(100 + 200 * 4 * 0.1 ** 3, 6); // slow start
+    expect(offsets[1]).toBeCloseTo(200, 6); // half way at half time
+    expect(offsets[3]).toBe(300);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(animator.isAnimating).toBe(false);
+  });
+
+  it('a stopped or replaced scroll never reports arrival', () => {
+    const frames = manualFrames();
+    const offsets: number[] = [];
+    const first = jest.fn();
+    const animator = new OffsetAnimator((x) => offsets.push(x), frames.scheduler, frames.now);
+    animator.animate(0, 100, 300, first);
+    frames.frameAt(150);
+    animator.animate(50, 0, 300);
+    frames.frameAt(500);
+    animator.stop();
+    frames.frameAt(900);
+    expect(first).not.toHaveBeenCalled();
+    expect(offsets).toEqual([50, 0]);
+  });
+});

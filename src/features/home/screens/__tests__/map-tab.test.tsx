@@ -1,0 +1,266 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Dimensions, FlatList } from 'react-native';
+
+import { Notifier, Registry } from '@/core/state';
+import { ItemsState, paginatedItemsProvider } from '@/features/items/data/items-providers';
+import { setPositionPortForTesting, type LocationPermission, type PositionPort } from '@/platform/position';
+import { Item } from '@/shared/models/item';
+import { _calculateZoomForRadius } from '@/shared/widgets/map-geometry';
+import { fakeMaps } from '@/test-utils/fake-map-view';
+import { renderWithProviders } from '@/test-utils/render';
+
+import { MapTab } from '../map-tab';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('@/shared/widgets/map-view', () => require('@/test-utils/fake-map-view'));
+
+/** Stands in for the items holder: the test publishes each state the screen should see. */
+class ScriptedItems extends Notifier<ItemsState> {
+  readonly refresh = jest.fn(async () => undefined);
+  constructor() {
+    super(ItemsState.initial);
+  }
+  emit(changes: { items?: readonly Item[]; isLoading?: boolean }): void {
+    this.setState(this.state.copyWith(changes));
+  }
+}
+
+function item(id: string, latitude: number, longitude: number, extra: Record<string, unknown> = {}): Item {
+  return Item.fromJson({
+    id,
+    type: 'lost',
+    title: `Item ${id}`,
+    description: 'Descrição',
+    category: 'keys',
+    latitude,
+    longitude,
+    location: 'São Paulo',
+    userId: 'u1',
+    createdAt: '2024-05-01T10:00:00.000-03:00',
+    ...extra,
+  });
+}
+
+const a = item('a', -23.55, -46.63, { locationRange: 500 });
+const b = item('b', -23.56, -46.64, { type: 'found', locationRange: 2000 });
+const c = item('c', -23.4, -46.4, { locationRange: 100 });
+/** Around a and b only. */
+const centreBounds = { north: -23.54, south: -23.57, east: -46.62, west: -46.65 };
+const emptyBounds = { north: -20, south: -20.1, east: -40, west: -40.1 };
+
+const userFix = { latitude: -23.6, longitude: -46.7 };
+
+function positionPort(permission: { check: LocationPermission; request: LocationPermission }) {
+  const port: PositionPort & { permission: typeof permission } = {
+    permission,
+    isServiceEnabled: async () => true,
+    checkPermission: async () => port.permission.check,
+    requestPermission: async () => port.permission.request,
+    getCurrentPosition: async () => userFix,
+  };
+  return port;
+}
+
+let items: ScriptedItems;
+let registry: Registry;
+const onOpenFilters = jest.fn();
+const width = Dimensions.get('window').width;
+const pageWidth = width * 0.9;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  items = new ScriptedItems();
+  registry = new Registry({ overrides: [paginatedItemsProvider.overrideWithValue(items as never)] });
+  setPositionPortForTesting(positionPort({ check: 'whileInUse', request: 'whileInUse' }));
+  onOpenFilters.mockClear();
+});
+
+afterEach(() => {
+  registry.dispose();
+  setPositionPortForTesting(undefined);
+  fakeMaps.reset();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function renderTab() {
+  renderWithProviders(<MapTab isActive onOpenFilters={onOpenFilters} />, { registry });
+  // Let the position reading on opening finish.
+  await act(async () => {});
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const map = () => fakeMaps.last!;
+const markerIds = () => map().props.markers!.map((m) => m.id);
+const bannerIds = () =>
+  screen.queryAllByTestId(/^banner-page-/).map((n) => n.props.testID.replace('banner-page-', ''));
+function isSelected(id: string): boolean {
+  const { props } = screen.getByTestId(`banner-page-${id}`);
+  return (props['aria-selected'] ?? props.accessibilityState?.selected) === true;
+}
+const lastCamera = () => map().cameraMoves[map().cameraMoves.length - 1];
+
+function expectCameraAt(target: Item | { latitude: number; longitude: number }, zoom: number) {
+  const camera = lastCamera();
+  expect(camera.center.latitude).toBeCloseTo(target.latitude, 8);
+  expect(camera.center.longitude).toBeCloseTo(target.longitude, 8);
+  expect(camera.zoom).toBeCloseTo(zoom, 8);
+}
+
+const zoomOf = (i: Item) =>
+  Math.min(Math.max(_calculateZoomForRadius(i.locationRange, i.latitude, width), 10), 18);
+
+it('opens on central São Paulo at zoom 14, limited to 10..18', async () => {
+  await renderTab();
+  expect(map().props).toMatchObject({
+    initialCenter: { latitude: -23.55052, longitude: -46.6333 },
+    initialZoom: 14,
+    minZoom: 10,
+    maxZoom: 18,
+  });
+});
+
+it('without items shows no banner and no circle, only the user, and goes to the user at zoom 15', async () => {
+  await renderTab();
+  expect(screen.queryByTestId('map-banner')).toBeNull();
+  expect(map().props.polygons).toEqual([]);
+  expect(markerIds()).toEqual(['user-position']);
+  expect(screen.getByTestId('user-marker')).toBeTruthy();
+  await advance(1300);
+  expectCameraAt(userFix, 15);
+});
+
+it('does not go to the user while the first page is loading', async () => {
+  items.emit({ isLoading: true });
+  await renderTab();
+  await advance(1300);
+  expect(map().cameraMoves).toEqual([]);
+  expect(markerIds()).toEqual(['user-position']);
+});
+
+it('banner list falls back to all items when nothing is in view, and changes only when a move ends', async () => {
+  await renderTab();
+  await act(async () => items.emit({ items: [a, b, c] }));
+  expect(bannerIds()).toEqual(['a', 'b', 'c']);
+  expect(markerIds()).toEqual(['a', 'b', 'c', 'user-position']);
+
+  await act(async () => map().endMove(centreBounds));
+  expect(bannerIds()).toEqual(['a', 'b']);
+  expect(markerIds()).toEqual(['a', 'b', 'user-position']);
+
+  // A new list alone leaves the items in view as they were.
+  await act(async () => items.emit({ items: [c, b, a] }));
+  expect(bannerIds()).toEqual(['a', 'b']);
+
+  await act(async () => map().endMove(emptyBounds));
+  expect(bannerIds()).toEqual(['c', 'b', 'a']);
+  expect(markerIds()).toEqual(['c', 'b', 'a', 'user-position']);
+});
+
+it('first-item focus: 500 ms after the first non-empty page, once per screen', async () => {
+  items.emit({ isLoading: true });
+  await renderTab();
+  await act(async () => items.emit({ items: [b, a], isLoading: false }));
+  await advance(499);
+  expect(map().cameraMoves).toEqual([]);
+  await advance(1300);
+  expectCameraAt(b, zoomOf(b));
+  expect(isSelected('b')).toBe(true);
+  expect(screen.getByTestId('polygon-search-area-b')).toBeTruthy();
+
+  const moves = map().cameraMoves.length;
+  await act(async () => items.emit({ isLoading: true }));
+  await act(async () => items.emit({ items: [a, b], isLoading: false }));
+  await advance(3000);
+  expect(map().cameraMoves).toHaveLength(moves);
+});
+
+it('a marker tap selects its page, scrolls the banner there and then centres the map on it', async () => {
+  const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  await renderTab();
+  await act(async () => items.emit({ items: [a, b, c] }));
+  await advance(2000); // first-item focus done
+  expect(isSelected('a')).toBe(true);
+  expect(screen.getByTestId('polygon-search-area-a')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('marker-c'));
+  expect(isSelected('c')).toBe(true);
+  expect(isSelected('a')).toBe(false);
+  expect(screen.getByTestId('polygon-search-area-c')).toBeTruthy();
+  expect(screen.queryByTestId('polygon-search-area-a')).toBeNull();
+
+  await advance(300 + 1300);
+  expect(scrolls).toHaveBeenLastCalledWith({ offset: 2 * pageWidth, animated: false });
+  expectCameraAt(c, zoomOf(c));
+});
+
+it('swiping the banner selects the page it comes to rest on and moves the map to that item', async () => {
+  await renderTab();
+  await act(async () => items.emit({ items: [a, b, c] }));
+  await advance(2000);
+
+  const list = screen.UNSAFE_getByType(FlatList);
+  await act(async () => {
+    list.props.onScroll({ nativeEvent: { contentOffset: { x: pageWidth, y: 0 } } });
+  });
+  await advance(200 + 1300);
+  expect(isSelected('b')).toBe(true);
+  expectCameraAt(b, zoomOf(b));
+});
+
+it('tapping a page selects it, moves the map and opens the item', async () => {
+  const push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
+  await renderTab();
+  await act(async () => items.emit({ items: [a, b] }));
+  await advance(2000);
+
+  fireEvent.press(screen.getByTestId('banner-page-b'));
+  expect(push).toHaveBeenCalledWith('/item/b');
+  expect(isSelected('b')).toBe(true);
+  await advance(1300);
+  expectCameraAt(b, zoomOf(b));
+});
+
+it('my-location: a refusal leaves no user marker; the button asks again, then goes to the user at zoom 16', async () => {
+  const port = positionPort({ check: 'denied', request: 'denied' });
+  setPositionPortForTesting(port);
+  await renderTab();
+  await act(async () => items.emit({ items: [a] }));
+  expect(markerIds()).toEqual(['a']);
+
+  port.permission = { check: 'denied', request: 'whileInUse' };
+  await act(async () => fireEvent.press(screen.getByLabelText('Minha localização')));
+  expect(markerIds()).toEqual(['a', 'user-position']);
+
+  await advance(2000);
+  fireEvent.press(screen.getByLabelText('Minha localização'));
+  await advance(1300);
+  expectCameraAt(userFix, 16);
+});
+
+it('refresh reloads and is locked while loading; the filter button opens the sheet', async () => {
+  await renderTab();
+  fireEvent.press(screen.getByLabelText('Atualizar itens'));
+  expect(items.refresh).toHaveBeenCalledTimes(1);
+
+  await act(async () => items.emit({ isLoading: true }));
+  expect(screen.getByTestId('map-refresh-spinner')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Atualizar itens'));
+  expect(items.refresh).toHaveBeenCalledTimes(1);
+
+  fireEvent.press(screen.getByLabelText('Filtros'));
+  expect(onOpenFilters).toHaveBeenCalledTimes(1);
+});
+
+it('the search field takes text and starts nothing', async () => {
+  await renderTab();
+  fireEvent.changeText(screen.getByPlaceholderText('Buscar...'), 'chaves');
+  expect(screen.getByDisplayValue('chaves')).toBeTruthy();
+  expect(items.refresh).not.toHaveBeenCalled();
+});

@@ -1,0 +1,157 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, interFamily, useAppTheme, withOpacity } from '@/core/theme';
+import type { User } from '@/shared/models/user';
+import { UnreadCounter } from '@/shared/widgets/unread-badges';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface BottomNavProps {
+  currentTab: number;
+  isAuthenticated: boolean;
+  user: User | undefined;
+  chatUnreadCount: number;
+  notificationUnreadCount: number;
+  onSelect: (index: number) => void;
+}
+
+/** First letter of the name in capitals, "U" without a name. */
+export function avatarInitial(fullName: string | undefined): string {
+  const first = fullName?.trim().charAt(0);
+  return first ? first.toUpperCase() : 'U';
+}
+
+function NavAvatar({ user, selected }: { user: User | undefined; selected: boolean }) {
+  const size = selected ? 32 : 28;
+  const shape = { width: size, height: size, borderRadius: size / 2 };
+  if (user?.avatarUrl) {
+    return (
+      <Image
+        testID="nav-avatar-picture"
+        source={{ uri: user.avatarUrl }}
+        style={[shape, selected && styles.avatarSelected]}
+        contentFit="cover"
+        cachePolicy="disk"
+      />
+    );
+  }
+  return (
+    <View style={[shape, styles.avatarCircle]} testID="nav-avatar-initial">
+      <Text style={[styles.avatarText, { fontSize: selected ? 15 : 13 }]}>
+        {avatarInitial(user?.fullName)}
+      </Text>
+    </View>
+  );
+}
+
+interface Destination {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  badge: number;
+}
+
+/**
+ * The five destinations of the home screen. The last one opens a screen (or the login) rather
+ * than a tab, so it is never drawn as selected.
+ */
+export function BottomNav({
+  currentTab,
+  isAuthenticated,
+  user,
+  chatUnreadCount,
+  notificationUnreadCount,
+  onSelect,
+}: BottomNavProps) {
+  const theme = useAppTheme();
+  const nav = theme.controls.bottomNavigation;
+  const insets = useSafeAreaInsets();
+  const destinations: Destination[] = [
+    { label: 'Mapa', icon: 'map-outline', selectedIcon: 'map', badge: 0 },
+    { label: 'Lista', icon: 'format-list-bulleted', selectedIcon: 'format-list-bulleted', badge: 0 },
+    { label: 'Chat', icon: 'chat-outline', selectedIcon: 'chat', badge: chatUnreadCount },
+    { label: 'Alertas', icon: 'bell-outline', selectedIcon: 'bell', badge: notificationUnreadCount },
+    { label: isAuthenticated ? 'Perfil' : 'Entrar', icon: 'login', selectedIcon: 'login', badge: 0 },
+  ];
+  return (
+    <View
+      testID="bottom-nav"
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          minHeight: nav.height + insets.bottom,
+          paddingBottom: insets.bottom,
+          backgroundColor: nav.background,
+        },
+      ]}
+    >
+      {destinations.map((d, index) => {
+        const selected = index === currentTab;
+        const color = selected ? nav.selectedColor : nav.unselectedColor;
+        const isProfile = index === 4;
+        return (
+          <Pressable
+            key={index}
+            testID={`nav-${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={d.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+            style={styles.destination}
+          >
+            <View
+              style={[styles.pill, selected && { backgroundColor: withOpacity(AppColors.brandBlue, 0.1) }]}
+            >
+              {isProfile && isAuthenticated ? (
+                <NavAvatar user={user} selected={selected} />
+              ) : (
+                <MaterialCommunityIcons name={selected ? d.selectedIcon : d.icon} size={24} color={color} />
+              )}
+              <UnreadCounter count={d.badge} style={styles.badge} testID={`nav-${index}-badge`} />
+            </View>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                {
+                  fontSize: nav.labelSize,
+                  color,
+                  fontFamily: selected ? nav.selectedLabelFontFamily : interFamily(400),
+                },
+              ]}
+            >
+              {d.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.08)',
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 56 },
+  pill: {
+    minWidth: 56,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  badge: { position: 'absolute', top: -4, right: 6 },
+  label: { marginTop: 2 },
+  avatarCircle: { backgroundColor: AppColors.brandBlue, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontFamily: interFamily(700), color: AppColors.white },
+  avatarSelected: { borderWidth: 2, borderColor: AppColors.brandBlue },
+});

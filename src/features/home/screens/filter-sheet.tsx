@@ -1,0 +1,261 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, interFamily, useAppTheme, withOpacity, type AppIconName } from '@/core/theme';
+import type { ItemType } from '@/shared/models/item';
+import { AppButton } from '@/shared/widgets/app-button';
+
+export const MIN_RADIUS_KM = 1;
+export const MAX_RADIUS_KM = 50;
+export const DEFAULT_RADIUS_KM = 5;
+export const QUICK_RADII_KM = [1, 5, 10, 25, 50] as const;
+
+/** The radius as the sheet writes it: whole kilometres, truncated. */
+export function radiusLabel(radiusKm: number): string {
+  return `${Math.trunc(radiusKm)} km`;
+}
+
+/** A quick choice is lit when the radius rounds to it, so a slider at 24 lights none. */
+export function isQuickRadiusSelected(radiusKm: number, chipKm: number): boolean {
+  return Math.round(radiusKm) === chipKm;
+}
+
+export interface FilterSheetProps {
+  visible: boolean;
+  selectedType: ItemType | undefined;
+  selectedRadiusKm: number;
+  isApplyingFilter: boolean;
+  onSelectType: (type: ItemType | undefined) => void;
+  onChangeRadius: (radiusKm: number) => void;
+  onClear: () => void;
+  onApply: () => void;
+  onClose: () => void;
+}
+
+interface KindChoice {
+  type: ItemType;
+  label: string;
+  icon: AppIconName;
+  color: string;
+}
+
+const KIND_CHOICES: readonly KindChoice[] = [
+  { type: 'lost', label: 'Perdidos', icon: 'search', color: AppColors.danger },
+  { type: 'found', label: 'Achados', icon: 'check', color: AppColors.success },
+];
+
+/**
+ * The filter sheet of the list and map tabs. It only draws and reports: the choices live in the
+ * home screen, so they survive closing and reopening the sheet.
+ */
+export function FilterSheet(props: FilterSheetProps) {
+  const { visible, selectedType, selectedRadiusKm, isApplyingFilter } = props;
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const sheet = theme.controls.bottomSheet;
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={props.onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar filtros"
+          testID="filter-sheet-backdrop"
+        />
+        <View
+          testID="filter-sheet"
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: sheet.background,
+              borderTopLeftRadius: sheet.topRadius,
+              borderTopRightRadius: sheet.topRadius,
+              paddingBottom: 20 + insets.bottom,
+            },
+          ]}
+        >
+          <ScrollView
+            bounces={false}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.handle} />
+            <View style={styles.titleRow}>
+              <Text style={styles.title} accessibilityRole="header">
+                Filtros
+              </Text>
+              <AppButton
+                text="Limpar"
+                type="text"
+                size="small"
+                isFullWidth={false}
+                onPressed={props.onClear}
+              />
+            </View>
+
+            <Text style={styles.section}>O que você procura?</Text>
+            <View style={styles.track} accessibilityRole="radiogroup">
+              {KIND_CHOICES.map((choice) => {
+                const selected = selectedType === choice.type;
+                return (
+                  <Pressable
+                    key={choice.type}
+                    testID={`filter-kind-${choice.type}`}
+                    accessibilityRole="radio"
+                    accessibilityLabel={choice.label}
+                    accessibilityState={{ selected, checked: selected }}
+                    onPress={() => props.onSelectType(selected ? undefined : choice.type)}
+                    style={[
+                      styles.choice,
+                      selected && {
+                        backgroundColor: choice.color,
+                        boxShadow: `0px 4px 10px ${withOpacity(choice.color, 0.35)}`,
+                        transform: [{ scale: 1.02 }],
+                      },
+                    ]}
+                  >
+                    <MaterialIcons
+                      name={choice.icon}
+                      size={18}
+                      color={selected ? AppColors.white : AppColors.darkText}
+                    />
+                    <Text style={[styles.choiceLabel, selected && styles.choiceLabelSelected]}>
+                      {choice.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            <View style={styles.radiusRow}>
+              <Text style={[styles.section, styles.radiusTitle]}>Raio de busca</Text>
+              <View style={styles.radiusPill} testID="filter-radius-pill">
+                <Text style={styles.radiusPillText}>{radiusLabel(selectedRadiusKm)}</Text>
+              </View>
+            </View>
+            <Slider
+              testID="filter-radius-slider"
+              accessibilityLabel="Raio de busca"
+              accessibilityValue={{
+                min: MIN_RADIUS_KM,
+                max: MAX_RADIUS_KM,
+                now: selectedRadiusKm,
+                text: radiusLabel(selectedRadiusKm),
+              }}
+              style={styles.slider}
+              minimumValue={MIN_RADIUS_KM}
+              maximumValue={MAX_RADIUS_KM}
+              step={1}
+              value={selectedRadiusKm}
+              onValueChange={props.onChangeRadius}
+              minimumTrackTintColor={AppColors.brandBlue}
+              maximumTrackTintColor={AppColors.outline}
+              thumbTintColor={AppColors.brandBlue}
+            />
+            <View style={styles.sliderEnds}>
+              <Text style={styles.sliderEnd}>{radiusLabel(MIN_RADIUS_KM)}</Text>
+              <Text style={styles.sliderEnd}>{radiusLabel(MAX_RADIUS_KM)}</Text>
+            </View>
+
+            <View style={styles.chips}>
+              {QUICK_RADII_KM.map((km) => {
+                const selected = isQuickRadiusSelected(selectedRadiusKm, km);
+                return (
+                  <Pressable
+                    key={km}
+                    testID={`filter-chip-${km}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={radiusLabel(km)}
+                    accessibilityState={{ selected }}
+                    onPress={() => props.onChangeRadius(km)}
+                    style={[styles.chip, selected && styles.chipSelected]}
+                  >
+                    <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
+                      {radiusLabel(km)}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+
+            <AppButton
+              text="Aplicar filtros"
+              type="primary"
+              size="large"
+              isFullWidth
+              onPressed={isApplyingFilter ? undefined : props.onApply}
+              style={styles.apply}
+            />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(13, 19, 26, 0.45)' },
+  sheet: { maxHeight: '90%', boxShadow: '0px -4px 24px rgba(0, 0, 0, 0.15)' },
+  content: { paddingHorizontal: 20, paddingTop: 10 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.outline,
+    marginBottom: 12,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  title: { fontFamily: interFamily(700), fontSize: 22, color: AppColors.mainText },
+  section: { fontFamily: interFamily(600), fontSize: 15, color: AppColors.darkText, marginBottom: 10 },
+  track: {
+    flexDirection: 'row',
+    padding: 4,
+    gap: 4,
+    borderRadius: 12,
+    backgroundColor: AppColors.subtle,
+    marginBottom: 24,
+  },
+  choice: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 10,
+  },
+  choiceLabel: { fontFamily: interFamily(500), fontSize: 15, color: AppColors.darkText },
+  choiceLabelSelected: { fontFamily: interFamily(700), color: AppColors.white },
+  radiusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  radiusTitle: { marginBottom: 0 },
+  radiusPill: {
+    backgroundColor: AppColors.brandBlue,
+    borderRadius: 9999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  radiusPillText: { fontFamily: interFamily(700), fontSize: 14, color: AppColors.white },
+  slider: { width: '100%', height: 44, marginTop: 8 },
+  sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
+  sliderEnd: { fontFamily: interFamily(400), fontSize: 12, color: AppColors.hint },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 24 },
+  chip: {
+    minHeight: 40,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: AppColors.subtle,
+  },
+  chipSelected: { backgroundColor: AppColors.brandBlue },
+  chipLabel: { fontFamily: interFamily(500), fontSize: 14, color: AppColors.mainText },
+  chipLabelSelected: { fontFamily: interFamily(700), color: AppColors.white },
+  apply: { marginBottom: 4 },
+});

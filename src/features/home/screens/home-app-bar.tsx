@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, interFamily, useAppTheme } from '@/core/theme';
+import { AppButton } from '@/shared/widgets/app-button';
+import { MessageBadgeIcon, NotificationBadge } from '@/shared/widgets/unread-badges';
+
+export interface HomeAppBarProps {
+  isAuthenticated: boolean;
+  notificationUnreadCount: number;
+  chatUnreadCount: number;
+  onNavigate: (path: string) => void;
+}
+
+/** The bar over the list, messages and alerts tabs (the map tab has none). */
+export function HomeAppBar({
+  isAuthenticated,
+  notificationUnreadCount,
+  chatUnreadCount,
+  onNavigate,
+}: HomeAppBarProps) {
+  const theme = useAppTheme();
+  return (
+    <View testID="home-app-bar" style={[styles.bar, { backgroundColor: theme.controls.appBar.background }]}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        Trovana
+      </Text>
+      {isAuthenticated ? (
+        <View style={styles.actions}>
+          <NotificationBadge count={notificationUnreadCount} onPressed={() => onNavigate('/notifications')} />
+          <MessageBadgeIcon count={chatUnreadCount} onPressed={() => onNavigate('/chat')} />
+          <Pressable
+            testID="app-bar-profile"
+            accessibilityRole="button"
+            accessibilityLabel="Perfil"
+            onPress={() => onNavigate('/profile')}
+            style={styles.avatarTouch}
+          >
+            <View style={styles.avatar}>
+              <MaterialIcons name="person" size={20} color={AppColors.white} />
+            </View>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.actions}>
+          <AppButton
+            text="Entrar"
+            type="text"
+            size="small"
+            isFullWidth={false}
+            onPressed={() => onNavigate('/login')}
+          />
+          <View style={styles.gap} />
+          <AppButton
+            text="Cadastrar"
+            type="primary"
+            size="small"
+            isFullWidth={false}
+            onPressed={() => onNavigate('/register')}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.outline,
+  },
+  title: {
+    flex: 1,
+    fontFamily: interFamily(800),
+    fontSize: 22,
+    color: AppColors.mainText,
+    letterSpacing: -0.5,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 4 },
+  avatarTouch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: AppColors.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

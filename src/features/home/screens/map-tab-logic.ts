@@ -1,0 +1,247 @@
+/**
+ * The map tab's decisions, kept apart from the views so they run under plain Jest: which items the
+ * banner and the markers show, how each kind looks, the search-area ring, the banner's paging
+ * arithmetic and the device-position flow.
+ */
+import { AppColors, withOpacity, type AppIconName } from '@/core/theme';
+import { CurrencyUtils } from '@/core/utils/currency-utils';
+import { logger } from '@/core/utils/logger';
+import { isPermissionGranted, type DevicePosition, type PositionPort } from '@/platform/position';
+import type { Item, ItemType } from '@/shared/models/item';
+import { buildSearchCircle, isPointInBounds, type FrameScheduler } from '@/shared/widgets/map-geometry';
+import type { LatLng, MapBounds, MapPolygon } from '@/shared/widgets/map-types';
+
+import { _itemToCardData } from './item-card-data';
+
+export const MAP_INITIAL_CENTER: LatLng = { latitude: -23.55052, longitude: -46.6333 };
+export const MAP_INITIAL_ZOOM = 14;
+export const MAP_MIN_ZOOM = 10;
+export const MAP_MAX_ZOOM = 18;
+export const MAP_BACKGROUND = '#E0E0E0';
+
+/** Zoom used when the map goes to the user because there is nothing else to show. */
+export const USER_FOCUS_ZOOM = 15;
+/** Zoom of the my-location button once a position is known. */
+export const MY_LOCATION_ZOOM = 16;
+export const FIRST_ITEM_FOCUS_DELAY_MS = 500;
+
+/** Each banner page takes this share of the width, so the neighbours peek in. */
+export const BANNER_PAGE_FRACTION = 0.9;
+export const BANNER_HEIGHT = 140;
+export const BANNER_SCROLL_MS = 300;
+
+export const USER_MARKER_ID = 'user-position';
+export const SEARCH_CIRCLE_ID = 'search-area';
+
+/**
+ * What the banner, the markers and the ring show: the items inside the view after the last move
+ * when there are any, otherwise every loaded item in the list's order.
+ */
+export function bannerItems(items: readonly Item[], visibleItems: readonly Item[]): readonly Item[] {
+  return visibleItems.length > 0 ? visibleItems : items;
+}
+
+/** The items whose position lies inside `bounds`, each once, in the list's order. */
+export function itemsInBounds(items: readonly Item[], bounds: MapBounds): Item[] {
+  const seen = new Set<string>();
+  const inside: Item[] = [];
+  for (const item of items) {
+    if (seen.has(item.id)) continue;
+    if (isPointInBounds({ latitude: item.latitude, longitude: item.longitude }, bounds)) {
+      seen.add(item.id);
+      inside.push(item);
+    }
+  }
+  return inside;
+}
+
+export interface KindLook {
+  readonly color: string;
+  readonly icon: AppIconName;
+  /** Spoken name of the kind, for the marker's label. */
+  readonly label: string;
+}
+
+const LOST_LOOK: KindLook = { color: AppColors.danger, icon: 'priority-high', label: 'Item perdido' };
+const FOUND_LOOK: KindLook = { color: AppColors.success, icon: 'check', label: 'Item encontrado' };
+
+/** Only lost items get the red look; every other kind is drawn as found. */
+export function kindLook(type: ItemType): KindLook {
+  return type === 'lost' ? LOST_LOOK : FOUND_LOOK;
+}
+
+/** Position of the item with `id` in the banner list, or -1. */
+export function bannerIndexOf(list: readonly Item[], id: string): number {
+  return list.findIndex((item) => item.id === id);
+}
+
+export function selectedBannerItem(list: readonly Item[], selectedIndex: number): Item | undefined {
+  return selectedIndex >= 0 && selectedIndex < list.length ? list[selectedIndex] : undefined;
+}
+
+/** The tinted ring of the selected item's search radius, or none without a selected item. */
+export function searchAreaPolygon(item: Item | undefined): MapPolygon | undefined {
+  if (!item) return undefined;
+  const { color } = kindLook(item.type);
+  return {
+    // Keyed by item so the map replaces the ring rather than reshaping another item's.
+    id: `${SEARCH_CIRCLE_ID}-${item.id}`,
+    coordinates: buildSearchCircle(
+      { latitude: item.latitude, longitude: item.longitude },
+      item.locationRange,
+    ),
+    fillColor: withOpacity(color, 0.15),
+    strokeColor: withOpacity(color, 0.5),
+    strokeWidth: 2,
+  };
+}
+
+export function bannerPageWidth(width: number): number {
+  return width * BANNER_PAGE_FRACTION;
+}
+
+/** Side padding that centres page `i` at offset `i × pageWidth`. */
+export function bannerSidePadding(width: number): number {
+  return (width - bannerPageWidth(width)) / 2;
+}
+
+/** The page nearest to a scroll offset, within the list. */
+export function pageForOffset(offset: number, pageWidth: number, count: number): number {
+  if (count <= 0 || !(pageWidth > 0)) return 0;
+  const page = Math.round(offset / pageWidth);
+  return Math.min(Math.max(page, 0), count - 1);
+}
+
+export function offsetForPage(page: number, pageWidth: number): number {
+  return page * pageWidth;
+}
+
+export interface UrgencyCorner {
+  readonly text: string;
+  readonly background: string;
+}
+
+const URGENCY_CORNERS: Readonly<Record<string, UrgencyCorner>> = {
+  high: { text: '🔴', background: AppColors.danger },
+  medium: { text: '🟡', background: '#FEF9C3' },
+};
+
+export function urgencyCorner(urgency: string | undefined): UrgencyCorner | undefined {
+  return urgency === undefined ? undefined : URGENCY_CORNERS[urgency];
+}
+
+/** What one banner page shows of an item. */
+export interface BannerPageData {
+  readonly id: string;
+  readonly title: string;
+  readonly location: string;
+  /** Ready to show ("R$ 150,00"); absent without a reward. */
+  readonly rewardText: string | undefined;
+  readonly imageUrl: string | undefined;
+  readonly urgency: UrgencyCorner | undefined;
+}
+
+export function bannerPageData(item: Item): BannerPageData {
+  // The same card record as the list's, so both tabs show an item alike.
+  const card = _itemToCardData(item);
+  const rewardText = card.reward ? CurrencyUtils.formatReward(card.reward) : '';
+  return {
+    id: card.id,
+    title: card.title,
+    location: card.location,
+    rewardText: rewardText === '' ? undefined : rewardText,
+    imageUrl: card.imageUrl,
+    urgency: urgencyCorner(card.urgency),
+  };
+}
+
+/** Whether a new items state is the one the map should first centre on. */
+export function shouldFocusFirstItem(
+  hasFocusedFirstItem: boolean,
+  state: { readonly isLoading: boolean; readonly items: readonly Item[] },
+): boolean {
+  return !hasFocusedFirstItem && !state.isLoading && state.items.length > 0;
+}
+
+/**
+ * One position fix, asking for permission once when it may still be granted. Never fails: a
+ * switched-off service, a refusal or a platform error gives `undefined` (errors are logged).
+ */
+export async function readDevicePosition(port: PositionPort): Promise<DevicePosition | undefined> {
+  try {
+    if (!(await port.isServiceEnabled())) return undefined;
+    let permission = await port.checkPermission();
+    if (permission === 'deniedForever') return undefined;
+    if (!isPermissionGranted(permission)) {
+      // "undetermined" (browsers without the permissions API) asks too: the prompt is the only way to know.
+      permission = await port.requestPermission();
+      if (!isPermissionGranted(permission)) return undefined;
+    }
+    return await port.getCurrentPosition();
+  } catch (error) {
+    logger.debug(`Error getting location: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
+
+export function easeInOutCubic(t: number): number {
+  const x = Math.min(Math.max(t, 0), 1);
+  return x < 0.5 ? 4 * x * x * x : 1 - Math.pow(-2 * x + 2, 3) / 2;
+}
+
+const animationFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (handle) => cancelAnimationFrame(handle as number),
+};
+
+function monotonicNow(): number {
+  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+  return typeof perf?.now === 'function' ? perf.now() : Date.now();
+}
+
+/**
+ * Frame-by-frame scroll of the banner, so a programmatic page change takes the same time and curve
+ * on every platform (the list's own animated scroll has neither a duration nor a curve to set).
+ */
+export class OffsetAnimator {
+  private _frame: unknown = undefined;
+  private _running = false;
+
+  constructor(
+    private readonly _apply: (offset: number) => void,
+    private readonly _scheduler: FrameScheduler = animationFrames,
+    private readonly _now: () => number = monotonicNow,
+  ) {}
+
+  get isAnimating(): boolean {
+    return this._running;
+  }
+
+  /** Runs from `from` to `to`; `onDone` follows the last frame (not a stop). */
+  animate(from: number, to: number, durationMs: number, onDone?: () => void): void {
+    this.stop();
+    const startedAt = this._now();
+    this._running = true;
+    const step = () => {
+      this._frame = undefined;
+      if (!this._running) return;
+      const linear = durationMs > 0 ? (this._now() - startedAt) / durationMs : 1;
+      this._apply(from + (to - from) * easeInOutCubic(linear));
+      if (linear >= 1) {
+        this._running = false;
+        onDone?.();
+        return;
+      }
+      this._frame = this._scheduler.request(step);
+    };
+    this._frame = this._scheduler.request(step);
+  }
+
+  stop(): void {
+    this._running = false;
+    if (this._frame !== undefined) {
+      this._scheduler.cancel(this._frame);
+      this._frame = undefined;
+    }
+  }
+}

@@ -1,0 +1,359 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRead, useWatch } from '@/core/state';
+import { AppColors, interFamily } from '@/core/theme';
+import { paginatedItemsProvider } from '@/features/items/data/items-providers';
+import { position, type DevicePosition } from '@/platform/position';
+import type { Item } from '@/shared/models/item';
+import { MapAnimator, _calculateZoomForRadius } from '@/shared/widgets/map-geometry';
+import type { LatLng, MapBounds, MapMarker, MapViewHandle } from '@/shared/widgets/map-types';
+import { MapView } from '@/shared/widgets/map-view';
+
+import { MapBanner, type MapBannerHandle } from './map-banner';
+import { ITEM_PULSE_MS, ItemMarker, USER_PULSE_MS, UserMarker, usePulse } from './map-markers';
+import {
+  FIRST_ITEM_FOCUS_DELAY_MS,
+  MAP_BACKGROUND,
+  MAP_INITIAL_CENTER,
+  MAP_INITIAL_ZOOM,
+  MAP_MAX_ZOOM,
+  MAP_MIN_ZOOM,
+  MY_LOCATION_ZOOM,
+  USER_FOCUS_ZOOM,
+  USER_MARKER_ID,
+  bannerIndexOf,
+  bannerItems,
+  itemsInBounds,
+  readDevicePosition,
+  searchAreaPolygon,
+  selectedBannerItem,
+  shouldFocusFirstItem,
+} from './map-tab-logic';
+
+const NATIVE_DRIVER = Platform.OS !== 'web';
+const CONTROLS_SLIDE_MS = 400;
+const CONTROL_SIZE = 50;
+
+export interface MapTabProps {
+  /** Whether the tab is the one shown; the frame keeps it mounted while hidden. */
+  isActive: boolean;
+  onOpenFilters: () => void;
+}
+
+function itemPoint(item: Item): LatLng {
+  return { latitude: item.latitude, longitude: item.longitude };
+}
+
+/** The home screen's map of the loaded items, kept in step with a banner of item summaries. */
+export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
+  const notifier = useRead(paginatedItemsProvider);
+  const itemsState = useWatch(paginatedItemsProvider);
+  const insets = useSafeAreaInsets();
+  const windowSize = useWindowDimensions();
+  const [layoutWidth, setLayoutWidth] = useState<number | undefined>(undefined);
+  const width = layoutWidth ?? windowSize.width;
+
+  const mapController = useRef<MapViewHandle>(null);
+  const bannerController = useRef<MapBannerHandle>(null);
+  // The running map animation; made with the tab and released with it.
+  const animator = useRef<MapAnimator | null>(null);
+  const [userPosition, setUserPosition] = useState<DevicePosition | undefined>(undefined);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [visibleItems, setVisibleItems] = useState<readonly Item[]>([]);
+  // Only ever goes from false to true: the map centres on the first item once per screen.
+  const hasFocusedFirstItem = useRef(false);
+  const mounted = useRef(true);
+
+  const list = bannerItems(itemsState.items, visibleItems);
+  const latest = useRef({ list, width });
+  useEffect(() => {
+    latest.current = { list, width };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const created = new MapAnimator({ getTarget: () => mapController.current });
+    animator.current = created;
+    return () => {
+      mounted.current = false;
+      created.dispose();
+      animator.current = null;
+    };
+  }, []);
+
+  const animateMapTo = useCallback(
+    (target: LatLng, zoom: number) => animator.current?.animateTo(target, zoom),
+    [],
+  );
+
+  const zoomFor = (item: Item) =>
+    _calculateZoomForRadius(item.locationRange, item.latitude, latest.current.width);
+
+  const getCurrentLocation = useCallback(async () => {
+    const found = await readDevicePosition(position);
+    if (!mounted.current || !found) return;
+    setUserPosition(found);
+    const state = notifier.state;
+    if (!hasFocusedFirstItem.current && state.items.length === 0 && !state.isLoading) {
+      animateMapTo(found, USER_FOCUS_ZOOM);
+    }
+  }, [notifier, animateMapTo]);
+
+  useEffect(() => {
+    void getCurrentLocation();
+  }, [getCurrentLocation]);
+
+  // First-item focus: the first page with items centres the map on its first item, once.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onState = (state: typeof notifier.state) => {
+      if (!shouldFocusFirstItem(hasFocusedFirstItem.current, state)) return;
+      hasFocusedFirstItem.current = true;
+      const first = state.items[0];
+      const zoom = _calculateZoomForRadius(first.locationRange, first.latitude, latest.current.width);
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (!mounted.current) return;
+        animateMapTo(itemPoint(first), zoom);
+        setSelectedIndex(0);
+        bannerController.current?.scrollToPage(0, { notify: false });
+      }, FIRST_ITEM_FOCUS_DELAY_MS);
+    };
+    onState(notifier.state);
+    const unsubscribe = notifier.subscribe((next) => onState(next));
+    return () => {
+      unsubscribe();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [notifier, animateMapTo]);
+
+  // Recomputed only when a move ends; a new item list alone leaves it as it is.
+  const onMoveEnd = useCallback(
+    (bounds: MapBounds) => setVisibleItems(itemsInBounds(notifier.state.items, bounds)),
+    [notifier],
+  );
+
+  const onMarkerPress = useCallback((id: string) => {
+    const index = bannerIndexOf(latest.current.list, id);
+    if (index < 0) return;
+    setSelectedIndex(index);
+    // The banner reports the new page when it gets there, which centres the map on the item.
+    bannerController.current?.scrollToPage(index);
+  }, []);
+
+  const onPageChange = (index: number) => {
+    const item = latest.current.list[index];
+    if (!item) return;
+    setSelectedIndex(index);
+    animateMapTo(itemPoint(item), zoomFor(item));
+  };
+
+  const onPagePress = (index: number) => {
+    const item = latest.current.list[index];
+    if (!item) return;
+    setSelectedIndex(index);
+    animateMapTo(itemPoint(item), zoomFor(item));
+    bannerController.current?.scrollToPage(index, { notify: false });
+    router.push(`/item/${item.id}`);
+  };
+
+  const onMyLocation = () => {
+    if (userPosition === undefined) {
+      void getCurrentLocation();
+    } else {
+      animateMapTo(userPosition, MY_LOCATION_ZOOM);
+    }
+  };
+
+  const itemPulse = usePulse(ITEM_PULSE_MS, isActive);
+  const userPulse = usePulse(USER_PULSE_MS, isActive);
+
+  const markers = useMemo(() => {
+    const result: MapMarker[] = list.map((item) => ({
+      id: item.id,
+      coordinate: itemPoint(item),
+      children: <ItemMarker item={item} pulse={itemPulse} />,
+      onPress: () => onMarkerPress(item.id),
+    }));
+    if (userPosition) {
+      result.push({
+        id: USER_MARKER_ID,
+        coordinate: userPosition,
+        children: <UserMarker pulse={userPulse} />,
+      });
+    }
+    return result;
+  }, [list, userPosition, itemPulse, userPulse, onMarkerPress]);
+
+  const selectedItem = selectedBannerItem(list, selectedIndex);
+  const polygons = useMemo(() => {
+    const circle = searchAreaPolygon(selectedItem);
+    return circle ? [circle] : [];
+  }, [selectedItem]);
+
+  // The controls drop in from above the first time the tab is shown.
+  const [controlsOffset] = useState(() => new Animated.Value(-(CONTROL_SIZE + 80)));
+  const controlsShown = useRef(false);
+  useEffect(() => {
+    if (!isActive || controlsShown.current) return;
+    controlsShown.current = true;
+    Animated.timing(controlsOffset, {
+      toValue: 0,
+      duration: CONTROLS_SLIDE_MS,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
+  }, [isActive, controlsOffset]);
+
+  const [searchText, setSearchText] = useState('');
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setLayoutWidth(measured);
+  };
+
+  return (
+    <View style={styles.fill} onLayout={onLayout} testID="map-tab">
+      <MapView
+        ref={mapController}
+        style={StyleSheet.absoluteFill}
+        initialCenter={MAP_INITIAL_CENTER}
+        initialZoom={MAP_INITIAL_ZOOM}
+        minZoom={MAP_MIN_ZOOM}
+        maxZoom={MAP_MAX_ZOOM}
+        backgroundColor={MAP_BACKGROUND}
+        markers={markers}
+        polygons={polygons}
+        onMoveEnd={onMoveEnd}
+        testID="home-map"
+      />
+
+      <LinearGradient
+        pointerEvents="none"
+        colors={['rgba(255, 255, 255, 0.9)', 'rgba(255, 255, 255, 0)']}
+        style={styles.topGradient}
+      />
+
+      <Animated.View
+        style={[styles.controls, { top: insets.top + 8, transform: [{ translateY: controlsOffset }] }]}
+      >
+        <View style={styles.search}>
+          <MaterialIcons name="search" size={22} color={AppColors.brandBlue} />
+          {/* Typing is accepted but starts no search yet. */}
+          <TextInput
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder="Buscar..."
+            placeholderTextColor={AppColors.hint}
+            style={styles.searchInput}
+            accessibilityLabel="Buscar"
+            returnKeyType="search"
+          />
+        </View>
+        <Pressable
+          onPress={() => void notifier.refresh()}
+          disabled={itemsState.isLoading}
+          style={styles.roundButton}
+          accessibilityRole="button"
+          accessibilityLabel="Atualizar itens"
+          accessibilityState={{ disabled: itemsState.isLoading, busy: itemsState.isLoading }}
+          testID="map-refresh"
+        >
+          {itemsState.isLoading ? (
+            <ActivityIndicator size="small" color={AppColors.brandBlue} testID="map-refresh-spinner" />
+          ) : (
+            <MaterialIcons name="refresh" size={24} color={AppColors.brandBlue} />
+          )}
+        </Pressable>
+        <Pressable
+          onPress={onOpenFilters}
+          style={styles.roundButton}
+          accessibilityRole="button"
+          accessibilityLabel="Filtros"
+          testID="map-filters"
+        >
+          <MaterialIcons name="tune" size={24} color={AppColors.darkText} />
+        </Pressable>
+      </Animated.View>
+
+      <Pressable
+        onPress={onMyLocation}
+        style={[styles.roundButton, styles.myLocation, { bottom: insets.bottom + 240 }]}
+        accessibilityRole="button"
+        accessibilityLabel="Minha localização"
+        testID="map-my-location"
+      >
+        <MaterialIcons name="my-location" size={24} color={AppColors.brandBlue} />
+      </Pressable>
+
+      {list.length > 0 && (
+        <View style={[styles.bannerSlot, { bottom: insets.bottom + 80 }]} pointerEvents="box-none">
+          <MapBanner
+            ref={bannerController}
+            items={list}
+            selectedIndex={selectedIndex}
+            width={width}
+            onPageChange={onPageChange}
+            onPagePress={onPagePress}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: MAP_BACKGROUND },
+  topGradient: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
+  controls: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  search: {
+    flex: 1,
+    height: CONTROL_SIZE,
+    borderRadius: CONTROL_SIZE / 2,
+    backgroundColor: AppColors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 8,
+    boxShadow: '0px 2px 10px rgba(15, 23, 42, 0.12)',
+  },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    fontFamily: interFamily(400),
+    fontSize: 15,
+    color: AppColors.mainText,
+  },
+  roundButton: {
+    width: CONTROL_SIZE,
+    height: CONTROL_SIZE,
+    borderRadius: CONTROL_SIZE / 2,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 10px rgba(15, 23, 42, 0.12)',
+  },
+  myLocation: { position: 'absolute', right: 12 },
+  bannerSlot: { position: 'absolute', left: 0, right: 0 },
+});

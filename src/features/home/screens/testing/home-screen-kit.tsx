@@ -1,0 +1,133 @@
+/**
+ * Home screen tests run the real chain (screen → ItemsNotifier → ApiService / LocationApiService
+ * → ApiClient) against a real HTTP server, inside a real router stack. The React Native test
+ * environment has no working network stack, so the client's transport uses axios's Node adapter.
+ * Test-only.
+ */
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { Registry, type Override } from '@/core/state';
+import { afterLoginProvider } from '@/features/auth/data/auth-providers';
+import { USER_DATA_KEY } from '@/features/auth/data/auth-repository';
+import { photoFilesProvider } from '@/features/items/data/items-providers';
+import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
+import { ApiClient } from '@/services/api-client';
+import { ApiService } from '@/services/api-service';
+import { LocationApiService } from '@/services/location-api-service';
+import { RecordingServer, type Reply } from '@/services/testing/recording-server';
+import { TestProviders } from '@/test-utils/render';
+
+import { chatUnreadCountProvider, notificationUnreadCountProvider } from '../../data/unread-counts';
+import { HomeScreen } from '../home-screen';
+
+// Resolved by path so the package's browser mapping (which drops the Node adapter) is bypassed.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): unknown };
+
+export const ANA = { id: 'u1', fullName: 'ana Souza', email: 'ana@exemplo.com' };
+
+export function startHomeServer(): RecordingServer {
+  const server = new RecordingServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  return server;
+}
+
+export function itemJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    type: 'lost',
+    title: `Item ${id}`,
+    description: 'Descrição',
+    category: 'keys',
+    latitude: -23.55,
+    longitude: -46.63,
+    location: 'Pinheiros, São Paulo',
+    userId: 'u2',
+    createdAt: new Date(Date.now() - 3 * 3_600_000).toISOString(),
+    ...extra,
+  };
+}
+
+/** A page of `count` items with ids `${prefix}1`, `${prefix}2`, ... */
+export function itemsPage(count: number, prefix: string): Reply {
+  const items = Array.from({ length: count }, (_, i) => itemJson(`${prefix}${i + 1}`));
+  return { body: { items, pagination: { total: count, page: 1, limit: 20 } } };
+}
+
+export function nearbyPage(count: number, prefix: string): Reply {
+  const items = Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}${i + 1}`,
+    title: `Perto ${i + 1}`,
+    description: 'Perto de você',
+    latitude: -23.5,
+    longitude: -46.6,
+    distanceKm: 1,
+  }));
+  return { body: { items, total: count, page: 1, limit: 20, hasMore: false } };
+}
+
+export interface HomeAppOptions {
+  signedIn?: boolean;
+  notificationUnread?: number;
+  chatUnread?: number;
+}
+
+/** Fresh client, services and store pointed at `server`; the registry is disposed by the caller. */
+export function freshHomeApp(server: RecordingServer, options: HomeAppOptions = {}): Registry {
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
+  // A stored token and a cached user sign the user in without any request.
+  setSecureStoreForTesting(
+    createMemorySecureStore(
+      options.signedIn
+        ? { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) }
+        : {},
+    ),
+  );
+  const client = ApiClient.resetForTesting();
+  ApiService.resetForTesting().initialize();
+  LocationApiService.resetForTesting();
+  client.transport.defaults.adapter = nodeAxios.getAdapter(
+    'http',
+  ) as typeof client.transport.defaults.adapter;
+  const overrides: Override[] = [
+    afterLoginProvider.overrideWithValue(() => undefined),
+    photoFilesProvider.overrideWithValue({ cleanupTempFiles: async () => undefined }),
+    notificationUnreadCountProvider.overrideWithValue(options.notificationUnread ?? 0),
+    chatUnreadCountProvider.overrideWithValue(options.chatUnread ?? 0),
+  ];
+  return new Registry({ overrides });
+}
+
+function Placeholder({ label }: { label: string }) {
+  return <Text>{label}</Text>;
+}
+
+/** The home screen in a real stack with stand-ins for the screens it pushes. */
+export function renderHome(registry: Registry) {
+  return renderRouter(
+    {
+      _layout: () => (
+        <TestProviders registry={registry}>
+          <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
+        </TestProviders>
+      ),
+      home: HomeScreen,
+      login: () => <Placeholder label="login screen" />,
+      register: () => <Placeholder label="register screen" />,
+      profile: () => <Placeholder label="profile screen" />,
+      notifications: () => <Placeholder label="notifications screen" />,
+      chat: () => <Placeholder label="chat screen" />,
+      'item/create': () => <Placeholder label="create item screen" />,
+      'item/[id]': () => <Placeholder label="item screen" />,
+    },
+    { initialUrl: '/home' },
+  );
+}
+
+export function queriesOf(server: RecordingServer, path: string): (string | undefined)[] {
+  return server.requests.filter((r) => r.path === path).map((r) => r.query);
+}

@@ -1,0 +1,147 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { DateTime } from '@/shared/models/date-time';
+import { renderWithProviders } from '@/test-utils/render';
+
+import { AppItemCard, ItemCardData, UrgencyAlertBanner, UrgencyBadge, formatItemAge } from '../app-item-card';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+// Posted at 10:00 in São Paulo on the 5th of March: 13:00 UTC.
+const POSTED = DateTime.parse('2025-03-05T10:00:00-03:00');
+const after = (ms: number) => DateTime.fromEpochMs(POSTED.epochMs + ms);
+
+describe('formatItemAge', () => {
+  test.each([
+    [30 * 1000, '0min'],
+    [59 * MIN, '59min'],
+    [60 * MIN, '1h'],
+    [23 * HOUR + 59 * MIN, '23h'],
+    [25 * HOUR, 'Ontem'],
+    [47 * HOUR, 'Ontem'],
+    [48 * HOUR, '2d'],
+    [3 * DAY, '3d'],
+    [6 * DAY + 23 * HOUR, '6d'],
+    [7 * DAY, '5/3'],
+    [400 * DAY, '5/3'],
+    [-30 * 1000, '0min'],
+    [-2 * HOUR, '-2h'],
+    [-3 * DAY, '-3d'],
+  ])('%i ms after posting reads "%s"', (elapsed, text) => {
+    expect(formatItemAge(POSTED, after(elapsed))).toBe(text);
+  });
+
+  test('the date is the one the posting stated, not the UTC one', () => {
+    const lateEvening = DateTime.parse('2025-03-05T23:30:00-03:00'); // already the 6th in UTC
+    expect(formatItemAge(lateEvening, DateTime.fromEpochMs(lateEvening.epochMs + 10 * DAY))).toBe('5/3');
+  });
+});
+
+function card(changes: Partial<ConstructorParameters<typeof ItemCardData>[0]> = {}) {
+  return new ItemCardData({
+    id: 'i1',
+    title: 'Carteira marrom',
+    description: 'Perdida perto do metrô',
+    status: 'lost',
+    location: 'Pinheiros, São Paulo',
+    createdAt: POSTED,
+    ...changes,
+  });
+}
+
+describe('AppItemCard', () => {
+  test.each([
+    ['lost', undefined, ['Perdido']],
+    ['found', 'high', ['Encontrado', '🔴 Urgente']],
+    ['resolved', 'medium', ['Resolvido', '🟡 Moderado']],
+    ['lost', 'low', ['Perdido']],
+    ['lost', 'HIGH', ['Perdido']],
+  ] as const)('status %s with urgency %p shows %j', (status, urgency, labels) => {
+    renderWithProviders(<AppItemCard data={card({ status, urgency })} />);
+    for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
+    for (const other of ['Perdido', 'Encontrado', 'Resolvido', '🔴 Urgente', '🟡 Moderado']) {
+      if (!(labels as readonly string[]).includes(other)) expect(screen.queryByText(other)).toBeNull();
+    }
+  });
+
+  test.each([
+    ['50.00', 'R$\u00a050,00'],
+    ['1500', 'R$\u00a01.500,00'],
+    ['', ''],
+  ])('a reward of "%s" shows the pill with "%s"', (reward, text) => {
+    renderWithProviders(<AppItemCard data={card({ reward })} />);
+    expect(screen.getByTestId('item-card-reward')).toBeOnTheScreen();
+    expect(screen.getByTestId('item-card-reward-text').props.children).toBe(text);
+  });
+
+  test('without a reward there is no pill; without a picture the card starts with its badges', () => {
+    renderWithProviders(<AppItemCard data={card()} now={after(3 * HOUR)} />);
+    expect(screen.queryByTestId('item-card-reward')).toBeNull();
+    expect(screen.queryByTestId('item-card-picture')).toBeNull();
+    expect(screen.getByText('Carteira marrom')).toBeOnTheScreen();
+    expect(screen.getByText('Pinheiros, São Paulo')).toBeOnTheScreen();
+    expect(screen.getByTestId('item-card-age')).toHaveTextContent('3h');
+  });
+
+  test('a picture shows a loading box, and a broken-image box of the same height when it fails', () => {
+    renderWithProviders(<AppItemCard data={card({ imageUrl: 'http://127.0.0.1:9/none.jpg' })} />);
+    const picture = screen.getByTestId('item-card-picture');
+    expect(picture).toHaveStyle({ height: 200 });
+    expect(screen.getByTestId('item-card-picture-loading')).toBeOnTheScreen();
+    const image = picture.findAll((node) => typeof node.props.onError === 'function')[0];
+    fireEvent(image, 'error', { error: 'unreachable' });
+    expect(screen.getByTestId('item-card-picture-failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('item-card-picture-loading')).toBeNull();
+    expect(screen.getByTestId('item-card-picture')).toHaveStyle({ height: 200 });
+  });
+
+  test('a tap anywhere runs onTap', () => {
+    const onTap = jest.fn();
+    renderWithProviders(<AppItemCard data={card()} onTap={onTap} />);
+    fireEvent.press(screen.getByText('Perdida perto do metrô'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('a card is not drawn again for equal data', () => {
+    const data = card();
+    const onTap = jest.fn();
+    const { rerender } = renderWithProviders(<AppItemCard data={data} onTap={onTap} />);
+    const before = screen.getByText('Carteira marrom');
+    rerender(<AppItemCard data={card()} onTap={onTap} />);
+    expect(screen.getByText('Carteira marrom')).toBe(before);
+    rerender(<AppItemCard data={card({ title: 'Carteira preta' })} onTap={onTap} />);
+    expect(screen.getByText('Carteira preta')).toBeOnTheScreen();
+  });
+});
+
+describe('UrgencyBadge', () => {
+  test.each([
+    ['high', '🔴', 'Urgente', '#EF4444'],
+    ['medium', '🟡', 'Moderado', '#F59E0B'],
+    ['low', '🟢', 'Baixa', '#F1F5F9'],
+  ])('"%s" shows %s %s on %s', (urgency, emoji, label, background) => {
+    renderWithProviders(<UrgencyBadge urgency={urgency} />);
+    expect(screen.getByText(emoji)).toBeOnTheScreen();
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByTestId('urgency-badge')).toHaveStyle({ backgroundColor: background });
+  });
+
+  test.each([['HIGH'], ['urgent'], [undefined]])('%p draws nothing', (urgency) => {
+    renderWithProviders(<UrgencyBadge urgency={urgency} />);
+    expect(screen.queryByTestId('urgency-badge')).toBeNull();
+    expect(screen.getByTestId('urgency-badge-empty')).toHaveStyle({ width: 0, height: 0 });
+  });
+});
+
+test.each([['high'], ['low'], [undefined]])('UrgencyAlertBanner looks the same for %p', (urgency) => {
+  renderWithProviders(<UrgencyAlertBanner urgency={urgency} />);
+  expect(screen.getByText('ATENÇÃO — CASO URGENTE')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Este item precisa ser encontrado com prioridade. Se viu ou sabe algo, entre em contato!',
+    ),
+  ).toBeOnTheScreen();
+});

@@ -1,0 +1,341 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import React, { memo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, interFamily, useAppTheme } from '@/core/theme';
+import { CurrencyUtils } from '@/core/utils/currency-utils';
+import { DateTime } from '@/shared/models/date-time';
+import type { ItemStatus } from '@/shared/models/item';
+
+import { AppBadge, type AppBadgeType } from './app-badge';
+
+export interface ItemCardDataProps {
+  id: string;
+  title: string;
+  description: string;
+  status: ItemStatus;
+  reward?: string;
+  imageUrl?: string;
+  location: string;
+  createdAt: DateTime;
+  urgency?: string;
+}
+
+/** What a card shows of an item; screens build it from the full record. */
+export class ItemCardData {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  readonly status: ItemStatus;
+  readonly reward: string | undefined;
+  readonly imageUrl: string | undefined;
+  readonly location: string;
+  readonly createdAt: DateTime;
+  readonly urgency: string | undefined;
+
+  constructor(props: ItemCardDataProps) {
+    this.id = props.id;
+    this.title = props.title;
+    this.description = props.description;
+    this.status = props.status;
+    this.reward = props.reward;
+    this.imageUrl = props.imageUrl;
+    this.location = props.location;
+    this.createdAt = props.createdAt;
+    this.urgency = props.urgency;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<ItemCardDataProps>): ItemCardData {
+    return new ItemCardData({ ...this, ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ItemCardData &&
+      other.id === this.id &&
+      other.title === this.title &&
+      other.description === this.description &&
+      other.status === this.status &&
+      other.reward === this.reward &&
+      other.imageUrl === this.imageUrl &&
+      other.location === this.location &&
+      other.createdAt.equals(this.createdAt) &&
+      other.urgency === this.urgency
+    );
+  }
+
+  toString(): string {
+    return `ItemCardData(id: ${this.id}, title: ${this.title}, status: ${this.status})`;
+  }
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * How old a posting looks on its card: "Ontem", "3d", "5/3", "23h", "0min". Counts are truncated
+ * towards zero, so a posting ahead of the device clock reads negative ("-2h").
+ */
+export function formatItemAge(createdAt: DateTime, now: DateTime = DateTime.now()): string {
+  const elapsed = now.epochMs - createdAt.epochMs;
+  const days = Math.trunc(elapsed / DAY_MS);
+  if (days !== 0) {
+    if (days === 1) return 'Ontem';
+    if (days < 7) return `${days}d`;
+    // The posting's own calendar date, as the service wrote it.
+    return `${createdAt.day}/${createdAt.month}`;
+  }
+  const hours = Math.trunc(elapsed / HOUR_MS);
+  if (hours !== 0) return `${hours}h`;
+  // `|| 0` turns the -0 of a few seconds ahead into a plain 0.
+  return `${Math.trunc(elapsed / MINUTE_MS) || 0}min`;
+}
+
+const STATUS_BADGES: Readonly<Record<ItemStatus, { label: string; type: AppBadgeType }>> = {
+  lost: { label: 'Perdido', type: 'danger' },
+  found: { label: 'Encontrado', type: 'success' },
+  resolved: { label: 'Resolvido', type: 'neutral' },
+};
+
+/** The card shows only the two levels that call for attention. */
+const CARD_URGENCY_BADGES: Readonly<Record<string, { label: string; type: AppBadgeType }>> = {
+  high: { label: '🔴 Urgente', type: 'danger' },
+  medium: { label: '🟡 Moderado', type: 'warning' },
+};
+
+function cardUrgencyBadge(urgency: string | undefined) {
+  return urgency !== undefined && Object.prototype.hasOwnProperty.call(CARD_URGENCY_BADGES, urgency)
+    ? CARD_URGENCY_BADGES[urgency]
+    : undefined;
+}
+
+const PICTURE_HEIGHT = 200;
+
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+function CardPicture({ uri }: { uri: string }) {
+  const [state, setState] = useState<PictureState>('loading');
+  const [shownUri, setShownUri] = useState(uri);
+  // A recycled card may be handed another picture: start over for it.
+  if (shownUri !== uri) {
+    setShownUri(uri);
+    setState('loading');
+  }
+  return (
+    <View style={styles.picture} testID="item-card-picture">
+      {state !== 'failed' ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          recyclingKey={uri}
+          transition={150}
+          accessibilityIgnoresInvertColors
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+      {state === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.pictureBox]} testID="item-card-picture-loading">
+          <ActivityIndicator size="small" color={AppColors.hint} />
+        </View>
+      ) : null}
+      {state === 'failed' ? (
+        <View style={[StyleSheet.absoluteFill, styles.pictureBox]} testID="item-card-picture-failed">
+          <MaterialIcons name="broken-image" size={40} color={AppColors.hint} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface AppItemCardProps {
+  data: ItemCardData;
+  onTap?: () => void;
+  /** The clock the age is measured against; the device's by default. */
+  now?: DateTime;
+}
+
+function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
+  const theme = useAppTheme();
+  const card = theme.controls.card;
+  const status = STATUS_BADGES[data.status];
+  const urgency = cardUrgencyBadge(data.urgency);
+  const age = formatItemAge(data.createdAt, now);
+  return (
+    <Pressable
+      testID={`item-card-${data.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${status.label}: ${data.title}`}
+      onPress={onTap}
+      disabled={onTap === undefined}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          backgroundColor: card.background,
+          borderRadius: card.borderRadius,
+          marginBottom: card.marginBottom,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      {data.imageUrl !== undefined ? <CardPicture uri={data.imageUrl} /> : null}
+      <View style={styles.body}>
+        <View style={styles.badges}>
+          <AppBadge label={status.label} type={status.type} size="small" />
+          {urgency ? <AppBadge label={urgency.label} type={urgency.type} size="small" /> : null}
+          {data.reward !== undefined ? (
+            <View style={styles.reward} testID="item-card-reward">
+              <MaterialIcons name="star" size={12} color={AppColors.white} />
+              <Text style={styles.rewardText} testID="item-card-reward-text">
+                {CurrencyUtils.formatReward(data.reward)}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {data.title}
+        </Text>
+        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+          {data.description}
+        </Text>
+        <View style={styles.footer}>
+          <MaterialIcons name="place" size={16} color={AppColors.secondaryText} />
+          <Text style={styles.location} numberOfLines={1} ellipsizeMode="tail">
+            {data.location}
+          </Text>
+          <Text style={styles.age} testID="item-card-age">
+            {age}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One item of the list; re-drawn only when its data (by value) or its tap action changes. */
+export const AppItemCard = memo(
+  AppItemCardView,
+  (a, b) => a.onTap === b.onTap && a.now === b.now && a.data.equals(b.data),
+);
+
+interface UrgencyLook {
+  emoji: string;
+  label: string;
+  background: string;
+  text: string;
+  border: string;
+}
+
+const URGENCY_LOOKS: Readonly<Record<string, UrgencyLook>> = {
+  high: { emoji: '🔴', label: 'Urgente', background: '#EF4444', text: '#FFFFFF', border: '#DC2626' },
+  medium: { emoji: '🟡', label: 'Moderado', background: '#F59E0B', text: '#FFFFFF', border: '#D97706' },
+  low: { emoji: '🟢', label: 'Baixa', background: '#F1F5F9', text: '#475569', border: '#E2E8F0' },
+};
+
+/** The urgency pill of the details screen; levels are matched exactly, anything else draws nothing. */
+export function UrgencyBadge({ urgency }: { urgency?: string }) {
+  const look =
+    urgency !== undefined && Object.prototype.hasOwnProperty.call(URGENCY_LOOKS, urgency)
+      ? URGENCY_LOOKS[urgency]
+      : undefined;
+  if (!look) return <View style={styles.empty} testID="urgency-badge-empty" />;
+  return (
+    <View
+      testID="urgency-badge"
+      style={[styles.urgencyPill, { backgroundColor: look.background, borderColor: look.border }]}
+    >
+      <Text style={styles.urgencyEmoji}>{look.emoji}</Text>
+      <Text style={[styles.urgencyLabel, { color: look.text }]}>{look.label}</Text>
+    </View>
+  );
+}
+
+/** The wide warning of an urgent case; it looks the same whatever level it is given. */
+export function UrgencyAlertBanner(_props: { urgency?: string }) {
+  return (
+    <View style={styles.banner} testID="urgency-alert-banner" accessibilityRole="alert">
+      <View style={styles.bannerTile}>
+        <Text style={styles.bannerEmoji}>🔴</Text>
+      </View>
+      <View style={styles.bannerText}>
+        <Text style={styles.bannerTitle}>ATENÇÃO — CASO URGENTE</Text>
+        <Text style={styles.bannerBody}>
+          Este item precisa ser encontrado com prioridade. Se viu ou sabe algo, entre em contato!
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    overflow: 'hidden',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.1)',
+  },
+  pressed: { opacity: 0.9 },
+  picture: { height: PICTURE_HEIGHT, width: '100%', backgroundColor: AppColors.subtle },
+  pictureBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.subtle },
+  body: { padding: 16, alignItems: 'flex-start' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginBottom: 10 },
+  reward: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: AppColors.warning,
+    borderRadius: 9999,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  rewardText: { fontFamily: interFamily(700), fontSize: 10, color: AppColors.white },
+  title: {
+    fontFamily: interFamily(700),
+    fontSize: 16,
+    lineHeight: 22,
+    color: AppColors.mainText,
+    marginBottom: 4,
+  },
+  description: { fontFamily: interFamily(400), fontSize: 14, lineHeight: 20, color: AppColors.secondaryText },
+  footer: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 12, gap: 4 },
+  location: { flex: 1, fontFamily: interFamily(400), fontSize: 12, color: AppColors.secondaryText },
+  age: { fontFamily: interFamily(500), fontSize: 12, color: AppColors.hint, marginLeft: 8 },
+  empty: { width: 0, height: 0 },
+  urgencyPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 9999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  urgencyEmoji: { fontSize: 12 },
+  urgencyLabel: { fontFamily: interFamily(800), fontSize: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#FECACA',
+    backgroundColor: '#FEF2F2',
+  },
+  bannerTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.danger,
+  },
+  bannerEmoji: { fontSize: 20 },
+  bannerText: { flex: 1 },
+  bannerTitle: { fontFamily: interFamily(800), fontSize: 14, color: '#991B1B', marginBottom: 2 },
+  bannerBody: { fontFamily: interFamily(400), fontSize: 13, lineHeight: 18, color: '#DC2626' },
+});

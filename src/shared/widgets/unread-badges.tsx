@@ -1,0 +1,160 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { AppColors, interFamily } from '@/core/theme';
+
+import { formatBadgeCount } from './app-badge';
+
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+export interface UnreadCountProps {
+  count: number;
+  onPressed?: () => void;
+}
+
+/** The red counter that sits on an icon's top-right corner; nothing below 1. */
+export function UnreadCounter({
+  count,
+  style,
+  testID,
+}: {
+  count: number;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  if (!(count >= 1)) return null;
+  return (
+    <View style={[styles.counter, style]} testID={testID ?? 'unread-counter'} pointerEvents="none">
+      <Text style={styles.counterText} maxFontSizeMultiplier={1.3}>
+        {formatBadgeCount(count)}
+      </Text>
+    </View>
+  );
+}
+
+function unreadLabel(what: string, count: number): string {
+  return count >= 1 ? `${what}: ${formatBadgeCount(count)} não lidas` : what;
+}
+
+/** The app bar's bell: filled yellow with a counter when something is unread, grey outline otherwise. */
+export function NotificationBadge({ count, onPressed }: UnreadCountProps) {
+  const unread = count >= 1;
+  return (
+    <Pressable
+      testID="notification-badge"
+      accessibilityRole="button"
+      accessibilityLabel={unreadLabel('Notificações', count)}
+      onPress={onPressed}
+      style={styles.iconButton}
+    >
+      <View>
+        <MaterialIcons
+          name={unread ? 'notifications' : 'notifications-none'}
+          size={24}
+          color={unread ? AppColors.warning : AppColors.secondaryText}
+        />
+        <UnreadCounter count={count} style={styles.onIcon} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The app bar's chat icon: blue and marked unread with a counter, grey otherwise. */
+export function MessageBadgeIcon({ count, onPressed }: UnreadCountProps) {
+  const unread = count >= 1;
+  return (
+    <Pressable
+      testID="message-badge-icon"
+      accessibilityRole="button"
+      accessibilityLabel={unreadLabel('Mensagens', count)}
+      onPress={onPressed}
+      style={styles.iconButton}
+    >
+      <View>
+        <MaterialIcons
+          name={unread ? 'mark-chat-unread' : 'mark-chat-read'}
+          size={24}
+          color={unread ? AppColors.brandBlue : AppColors.secondaryText}
+        />
+        <UnreadCounter count={count} style={styles.onIcon} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** "1 notificação", "12 notificações", "99+ notificações". */
+export function notificationFabLabel(count: number): string {
+  if (count === 1) return '1 notificação';
+  return `${formatBadgeCount(count)} notificações`;
+}
+
+/** The yellow floating button with the unread notifications; nothing at all for 0. */
+export function NotificationFab({ count, onPressed }: UnreadCountProps) {
+  const [scale] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(0));
+  const shown = count >= 1;
+  useEffect(() => {
+    if (!shown) return;
+    const grow = Animated.parallel([
+      Animated.timing(scale, {
+        toValue: 1,
+        duration: 300,
+        easing: Easing.out(Easing.back(1.7)),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }),
+    ]);
+    grow.start();
+    return () => grow.stop();
+  }, [shown, scale, opacity]);
+  if (!shown) return null;
+  const label = notificationFabLabel(count);
+  return (
+    <Animated.View style={{ opacity, transform: [{ scale }] }}>
+      <Pressable
+        testID="notification-fab"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPressed}
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <View style={styles.fabIcon}>
+          <MaterialIcons name="notifications" size={24} color={AppColors.white} />
+          <UnreadCounter count={count} style={styles.onFabIcon} testID="notification-fab-counter" />
+        </View>
+        <Text style={styles.fabLabel}>{label}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  counter: {
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: AppColors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(239, 68, 68, 0.45)',
+  },
+  counterText: { fontFamily: interFamily(700), fontSize: 10, lineHeight: 14, color: AppColors.white },
+  onIcon: { position: 'absolute', top: -6, right: -10 },
+  onFabIcon: { position: 'absolute', top: -8, right: -8 },
+  fab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 56,
+    paddingHorizontal: 20,
+    borderRadius: 16,
+    backgroundColor: AppColors.warning,
+    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.2)',
+  },
+  fabPressed: { opacity: 0.9 },
+  fabIcon: { paddingTop: 2 },
+  fabLabel: { fontFamily: interFamily(700), fontSize: 15, color: AppColors.white },
+});
