@@ -37,100 +37,12 @@ export class Canvas {
     this.data[o + 2] = Math.round(this.data[o + 2] * (1 - a) + c[2] * a);
   }
 
-  fillCircle(cx: number, cy: number, r: number, c: RGB): void {
-    const x0 = Math.floor(cx - r - 1);
-    const x1 = Math.ceil(cx + r + 1);
-    const y0 = Math.floor(cy - r - 1);
-    const y1 = Math.ceil(cy + r + 1);
-    for (let y = y0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++) {
-        const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);
-        // One pixel of soft edge keeps circles from looking jagged.
-        const a = Math.max(0, Math.min(1, r - d + 0.5));
-        if (a > 0) this.blend(x, y, c, a);
-      }
-    }
-  }
-
-  /** Vertical gradient from top colour to bottom colour. */
-  gradient(top: RGB, bottom: RGB): void {
-    for (let y = 0; y < this.height; y++) {
-      const t = y / Math.max(1, this.height - 1);
-      const c: RGB = [
-        Math.round(top[0] + (bottom[0] - top[0]) * t),
-        Math.round(top[1] + (bottom[1] - top[1]) * t),
-        Math.round(top[2] + (bottom[2] - top[2]) * t),
-      ];
-      this.fillRect(0, y, this.width, 1, c);
-    }
-  }
-
-  /** Draws text in the built-in 3×5 pixel font, each font pixel `scale` pixels wide. */
-  text(x: number, y: number, s: string, c: RGB, scale = 1): void {
-    let cx = x;
-    for (const ch of s.toUpperCase()) {
-      const glyph = FONT[ch];
-      if (glyph) {
-        for (let row = 0; row < 5; row++) {
-          for (let col = 0; col < 3; col++) {
-            if (glyph[row] & (4 >> col)) this.fillRect(cx + col * scale, y + row * scale, scale, scale, c);
-          }
-        }
-      }
-      cx += 4 * scale;
-    }
-  }
-
   toPng(): Buffer {
     return encodePng(this.width, this.height, this.data);
   }
 }
 
 export type RGB = [number, number, number];
-
-// 3×5 glyphs, one number per row, bit 2 = left column.
-const FONT: Record<string, number[]> = {
-  '0': [7, 5, 5, 5, 7],
-  '1': [2, 6, 2, 2, 7],
-  '2': [7, 1, 7, 4, 7],
-  '3': [7, 1, 3, 1, 7],
-  '4': [5, 5, 7, 1, 1],
-  '5': [7, 4, 7, 1, 7],
-  '6': [7, 4, 7, 5, 7],
-  '7': [7, 1, 1, 2, 2],
-  '8': [7, 5, 7, 5, 7],
-  '9': [7, 5, 7, 1, 7],
-  '/': [1, 1, 2, 4, 4],
-  '-': [0, 0, 7, 0, 0],
-  '.': [0, 0, 0, 0, 2],
-  ' ': [0, 0, 0, 0, 0],
-  A: [2, 5, 7, 5, 5],
-  B: [6, 5, 6, 5, 6],
-  C: [3, 4, 4, 4, 3],
-  D: [6, 5, 5, 5, 6],
-  E: [7, 4, 6, 4, 7],
-  F: [7, 4, 6, 4, 4],
-  G: [3, 4, 5, 5, 3],
-  H: [5, 5, 7, 5, 5],
-  I: [7, 2, 2, 2, 7],
-  J: [1, 1, 1, 5, 2],
-  K: [5, 5, 6, 5, 5],
-  L: [4, 4, 4, 4, 7],
-  M: [5, 7, 7, 5, 5],
-  N: [6, 5, 5, 5, 5],
-  O: [2, 5, 5, 5, 2],
-  P: [6, 5, 6, 4, 4],
-  Q: [2, 5, 5, 6, 3],
-  R: [6, 5, 6, 5, 5],
-  S: [3, 4, 2, 1, 6],
-  T: [7, 2, 2, 2, 2],
-  U: [5, 5, 5, 5, 7],
-  V: [5, 5, 5, 5, 2],
-  W: [5, 5, 7, 7, 5],
-  X: [5, 5, 2, 5, 5],
-  Y: [5, 5, 2, 2, 2],
-  Z: [7, 1, 2, 4, 7],
-};
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);

@@ -2,7 +2,7 @@ import type { Ctx } from './context';
 import { newId } from './context';
 import { cityFor, PLACES } from './gazetteer';
 import { CATEGORIES, type Category } from './model';
-import { Canvas, type RGB } from './png';
+import { drawDemoPhoto } from './draw/demo-photo';
 import { hashPassword } from './security';
 import { storeFile } from './uploads';
 
@@ -16,20 +16,20 @@ export const DEMO_USERS = [
   { email: 'eduarda@trovana.demo', name: 'Eduarda Rocha', base: 'Moema', phone: null, alerts: false },
 ] as const;
 
-const CATEGORY_LOOK: Record<Category, { label: string; color: RGB; things: string[] }> = {
-  documents: { label: 'DOCUMENTOS', color: [59, 130, 246], things: ['RG', 'Carteira de motorista', 'Passaporte', 'Pasta com documentos', 'CPF e cartão do SUS'] },
-  electronics: { label: 'ELETRONICOS', color: [99, 102, 241], things: ['Fone de ouvido sem fio', 'Notebook', 'Tablet', 'Carregador portátil', 'Câmera fotográfica'] },
-  accessories: { label: 'ACESSORIOS', color: [236, 72, 153], things: ['Relógio de pulso', 'Guarda-chuva', 'Boné', 'Cachecol de lã', 'Pulseira de couro'] },
-  bags: { label: 'BOLSAS', color: [168, 85, 247], things: ['Mochila preta', 'Bolsa de couro marrom', 'Mochila escolar', 'Bolsa de academia', 'Pochete'] },
-  keys: { label: 'CHAVES', color: [234, 179, 8], things: ['Molho de chaves', 'Chave do carro', 'Chave de casa com chaveiro', 'Chaves do escritório', 'Chave de moto'] },
-  wallets: { label: 'CARTEIRAS', color: [180, 83, 9], things: ['Carteira marrom', 'Carteira preta', 'Porta-cartões', 'Carteira feminina vermelha', 'Carteira de couro'] },
-  phones: { label: 'CELULARES', color: [15, 118, 110], things: ['iPhone com capa azul', 'Celular Samsung', 'Celular Motorola', 'Celular com capinha transparente', 'Smartphone rosa'] },
-  glasses: { label: 'OCULOS', color: [71, 85, 105], things: ['Óculos de grau', 'Óculos de sol', 'Estojo de óculos', 'Óculos infantil', 'Óculos de leitura'] },
-  jewelry: { label: 'JOIAS', color: [202, 138, 4], things: ['Aliança de ouro', 'Colar com pingente', 'Brinco de prata', 'Anel de formatura', 'Corrente dourada'] },
-  clothing: { label: 'ROUPAS', color: [220, 38, 38], things: ['Jaqueta jeans', 'Casaco de moletom', 'Uniforme escolar', 'Blusa de frio', 'Camisa do Corinthians'] },
-  shoes: { label: 'CALCADOS', color: [120, 53, 15], things: ['Tênis branco', 'Sandália infantil', 'Chinelo', 'Bota de couro', 'Tênis de corrida'] },
-  pets: { label: 'PETS', color: [5, 150, 105], things: ['Cachorro caramelo', 'Gato cinza', 'Calopsita', 'Cachorro da raça shih-tzu', 'Gato preto de coleira'] },
-  other: { label: 'OUTROS', color: [107, 114, 128], things: ['Brinquedo de pelúcia', 'Garrafa térmica', 'Livro', 'Bicicleta infantil', 'Caixa de ferramentas'] },
+const CATEGORY_LOOK: Record<Category, { things: string[] }> = {
+  documents: { things: ['RG', 'Carteira de motorista', 'Passaporte', 'Pasta com documentos', 'CPF e cartão do SUS'] },
+  electronics: { things: ['Fone de ouvido sem fio', 'Notebook', 'Tablet', 'Carregador portátil', 'Câmera fotográfica'] },
+  accessories: { things: ['Relógio de pulso', 'Guarda-chuva', 'Boné', 'Cachecol de lã', 'Pulseira de couro'] },
+  bags: { things: ['Mochila preta', 'Bolsa de couro marrom', 'Mochila escolar', 'Bolsa de academia', 'Pochete'] },
+  keys: { things: ['Molho de chaves', 'Chave do carro', 'Chave de casa com chaveiro', 'Chaves do escritório', 'Chave de moto'] },
+  wallets: { things: ['Carteira marrom', 'Carteira preta', 'Porta-cartões', 'Carteira feminina vermelha', 'Carteira de couro'] },
+  phones: { things: ['iPhone com capa azul', 'Celular Samsung', 'Celular Motorola', 'Celular com capinha transparente', 'Smartphone rosa'] },
+  glasses: { things: ['Óculos de grau', 'Óculos de sol', 'Estojo de óculos', 'Óculos infantil', 'Óculos de leitura'] },
+  jewelry: { things: ['Aliança de ouro', 'Colar com pingente', 'Brinco de prata', 'Anel de formatura', 'Corrente dourada'] },
+  clothing: { things: ['Jaqueta jeans', 'Casaco de moletom', 'Uniforme escolar', 'Blusa de frio', 'Camisa do Corinthians'] },
+  shoes: { things: ['Tênis branco', 'Sandália infantil', 'Chinelo', 'Bota de couro', 'Tênis de corrida'] },
+  pets: { things: ['Cachorro caramelo', 'Gato cinza', 'Calopsita', 'Cachorro da raça shih-tzu', 'Gato preto de coleira'] },
+  other: { things: ['Brinquedo de pelúcia', 'Garrafa térmica', 'Livro', 'Bicicleta infantil', 'Caixa de ferramentas'] },
 };
 
 const STREETS = [
@@ -49,31 +49,6 @@ function rng(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-const lighten = (c: RGB, f: number): RGB => [
-  Math.round(c[0] + (255 - c[0]) * f),
-  Math.round(c[1] + (255 - c[1]) * f),
-  Math.round(c[2] + (255 - c[2]) * f),
-];
-
-/** A simple illustrative picture for a demo item, drawn at any size. */
-export function drawDemoPhoto(category: Category, variant: number, width: number, height: number): Buffer {
-  const look = CATEGORY_LOOK[category];
-  const c = new Canvas(width, height);
-  c.gradient(lighten(look.color, 0.75 - variant * 0.1), lighten(look.color, 0.35));
-  const s = width / 480;
-  const r = rng(variant * 97 + category.length);
-  for (let i = 0; i < 6; i++) {
-    c.fillCircle(r() * width, r() * height, (20 + r() * 50) * s, lighten(look.color, 0.55 + r() * 0.3));
-  }
-  c.fillCircle(width / 2, height * 0.45, 80 * s, [255, 255, 255]);
-  c.fillCircle(width / 2, height * 0.45, 64 * s, look.color);
-  c.fillRect(width / 2 - 28 * s, height * 0.45 - 10 * s, 56 * s, 20 * s, [255, 255, 255]);
-  const scale = Math.max(1, Math.round(6 * s));
-  const textWidth = look.label.length * 4 * scale;
-  c.text(Math.round((width - textWidth) / 2), Math.round(height * 0.8), look.label, [255, 255, 255], scale);
-  return c.toPng();
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -1,60 +1,269 @@
 import { Canvas, hash32, type RGB } from './png';
 
 /**
- * Draws a 256-pixel map tile from the tile address alone. Streets, parks and water are
- * placed on fixed grids in world coordinates, so neighbouring tiles and zoom levels
- * line up without any stored map data.
+ * Draws a 256-pixel map tile from the tile address alone. Every feature is a function of the
+ * world position (measured in zoom-18 pixels, about half a metre around São Paulo), so a road
+ * that leaves one tile enters the next at the same place and every zoom level shows the same
+ * town, only with more or less detail.
+ *
+ * The town: expressways, main avenues and avenues run along the edges of three nested sets of
+ * irregular cells (Voronoi cells of jittered points); each avenue cell is a district with its
+ * own slightly rotated grid of streets; blocks are sometimes squares, and lakes, parks and a
+ * river come from smooth value noise.
  */
 
-const BACKGROUND: RGB = [242, 239, 233];
-const BLOCK_TINT: RGB = [236, 232, 225];
-const PARK: RGB = [200, 230, 192];
-const WATER: RGB = [170, 211, 223];
-const STREET: RGB = [255, 255, 255];
-const CASING: RGB = [216, 210, 199];
-const HIGHWAY: RGB = [249, 223, 160];
-const HIGHWAY_CASING: RGB = [222, 186, 118];
-const LABEL: RGB = [170, 160, 148];
+const SIZE = 256;
+const WORLD_ZOOM = 18;
 
-interface Level {
-  /** Grid spacing is 2^-level of the world width. */
-  level: number;
+const LAND: RGB = [242, 239, 233];
+const BLOCK_WARM: RGB = [239, 234, 226];
+const BUILDING: RGB = [230, 225, 216];
+const PARK: RGB = [205, 232, 196];
+const WATER: RGB = [172, 211, 232];
+const ROAD: RGB = [255, 255, 255];
+const ROAD_CASING: RGB = [220, 214, 204];
+const MAIN: RGB = [253, 240, 190];
+const MAIN_CASING: RGB = [226, 206, 160];
+const EXPRESS: RGB = [250, 226, 160];
+const EXPRESS_CASING: RGB = [219, 186, 124];
+
+/** A set of roads along the edges of jittered Voronoi cells. */
+interface Network {
+  seed: number;
+  /** Cell size in world units. */
+  cell: number;
+  /** From this zoom on the network is drawn. */
   minZoom: number;
-  width: (z: number) => number;
+  /** Road width in world units and the least width in screen pixels. */
+  width: number;
+  minWidth: number;
   fill: RGB;
   casing: RGB;
+  /** Whether the road crosses water on bridges; otherwise it stops at the shore. */
+  bridges: boolean;
 }
 
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
+const AVENUES: Network = {
+  seed: 101,
+  cell: 1500,
+  minZoom: 13,
+  width: 28,
+  minWidth: 1,
+  fill: ROAD,
+  casing: ROAD_CASING,
+  bridges: false,
+};
+const MAIN_AVENUES: Network = {
+  seed: 202,
+  cell: 6000,
+  minZoom: 11,
+  width: 40,
+  minWidth: 1.2,
+  fill: MAIN,
+  casing: MAIN_CASING,
+  bridges: true,
+};
+const EXPRESSWAYS: Network = {
+  seed: 303,
+  cell: 24000,
+  minZoom: 9,
+  width: 52,
+  minWidth: 1.6,
+  fill: EXPRESS,
+  casing: EXPRESS_CASING,
+  bridges: true,
+};
 
-// From thinnest to widest, so wider roads are drawn over narrower ones.
-const LEVELS: Level[] = [
-  { level: 18, minZoom: 15, width: (z) => clamp(2 ** (z - 18) * 7, 1, 8), fill: STREET, casing: CASING },
-  { level: 16, minZoom: 13, width: (z) => clamp(2 ** (z - 16) * 6, 1.2, 12), fill: STREET, casing: CASING },
-  { level: 14, minZoom: 11, width: (z) => clamp(2 ** (z - 14) * 6, 1.5, 16), fill: STREET, casing: CASING },
-  { level: 12, minZoom: 5, width: (z) => clamp(2 ** (z - 12) * 5, 1.5, 20), fill: HIGHWAY, casing: HIGHWAY_CASING },
-];
+const GREEN_SCALE = 3200;
+const PARK_LEVEL = 0.69;
+const LAKE_LEVEL = 0.8;
+const RIVER_SCALE = 11000;
+/** River width in world units. */
+const RIVER_WIDTH = 150;
+/** Step for the river field's slope, in world units. */
+const RIVER_PROBE = 16;
 
-/** Position of grid line k (in grid units), nudged so the grid does not look ruled. */
-function linePos(level: number, axis: number, k: number): number {
-  const j = (hash32(level, axis, k) % 1000) / 1000; // 0..1
-  return k + (j - 0.5) * 0.3;
+const STREET_WIDTH = 16;
+const ALLEY_WIDTH = 8;
+const STREET_MIN_ZOOM = 14;
+const ALLEY_MIN_ZOOM = 17;
+const BUILDING_MIN_ZOOM = 17;
+/** Sidewalk between the street's centre line and the first lot. */
+const LOT_MARGIN = STREET_WIDTH / 2 + 4;
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+const unit = (h: number) => (h & 0xffff) / 0xffff;
+
+/**
+ * The jittered points of one network over the area of a tile (plus a margin), with the
+ * street-grid parameters of each point's district.
+ */
+class Sites {
+  readonly i0: number;
+  readonly j0: number;
+  readonly cols: number;
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly hash: Uint32Array;
+
+  constructor(
+    readonly net: Network,
+    wx0: number,
+    wy0: number,
+    wx1: number,
+    wy1: number,
+  ) {
+    const c = net.cell;
+    this.i0 = Math.floor(wx0 / c) - 2;
+    this.j0 = Math.floor(wy0 / c) - 2;
+    this.cols = Math.floor(wx1 / c) + 2 - this.i0 + 1;
+    const rows = Math.floor(wy1 / c) + 2 - this.j0 + 1;
+    const n = this.cols * rows;
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    this.hash = new Uint32Array(n);
+    for (let r = 0; r < rows; r++) {
+      for (let q = 0; q < this.cols; q++) {
+        const i = this.i0 + q;
+        const j = this.j0 + r;
+        const h = hash32(net.seed, i, j);
+        const k = r * this.cols + q;
+        // Points stay in the middle 60 % of their cell, so the nearest one is always among the 3×3 cells around.
+        this.x[k] = (i + 0.2 + 0.6 * unit(h)) * c;
+        this.y[k] = (j + 0.2 + 0.6 * unit(h >>> 16)) * c;
+        this.hash[k] = hash32(h, 7);
+      }
+    }
+  }
+
+  /** Index of the nearest point, and the world distance to the edge of its cell in `edge`. */
+  nearest(wx: number, wy: number, out: { site: number; edge: number }): void {
+    const c = this.net.cell;
+    const q0 = Math.floor(wx / c) - this.i0 - 1;
+    const r0 = Math.floor(wy / c) - this.j0 - 1;
+    let best = Infinity;
+    let bi = 0;
+    for (let r = 0; r < 3; r++) {
+      for (let q = 0; q < 3; q++) {
+        const k = (r0 + r) * this.cols + q0 + q;
+        const dx = this.x[k] - wx;
+        const dy = this.y[k] - wy;
+        const d2 = dx * dx + dy * dy;
+        if (d2 < best) {
+          best = d2;
+          bi = k;
+        }
+      }
+    }
+    // Distance to the cell edge: the nearest bisector between this point and a neighbour.
+    let edge = Infinity;
+    const bx = this.x[bi];
+    const by = this.y[bi];
+    for (let r = 0; r < 3; r++) {
+      for (let q = 0; q < 3; q++) {
+        const k = (r0 + r) * this.cols + q0 + q;
+        if (k === bi) continue;
+        const dx = this.x[k] - wx;
+        const dy = this.y[k] - wy;
+        const ex = this.x[k] - bx;
+        const ey = this.y[k] - by;
+        const e = (dx * dx + dy * dy - best) / (2 * Math.sqrt(ex * ex + ey * ey));
+        if (e < edge) edge = e;
+      }
+    }
+    out.site = bi;
+    out.edge = edge;
+  }
 }
 
-/** Index of the cell between jittered lines that contains grid coordinate g. */
-function cellOf(level: number, axis: number, g: number): number {
-  let k = Math.floor(g);
-  if (g < linePos(level, axis, k)) k -= 1;
-  else if (g >= linePos(level, axis, k + 1)) k += 1;
-  return k;
+/** Smooth value noise on a lattice of `scale` world units, tabled over the area of a tile. */
+class Noise {
+  private readonly i0: number;
+  private readonly j0: number;
+  private readonly cols: number;
+  private readonly v: Float32Array;
+
+  constructor(
+    seed: number,
+    private readonly scale: number,
+    wx0: number,
+    wy0: number,
+    wx1: number,
+    wy1: number,
+  ) {
+    this.i0 = Math.floor(wx0 / scale) - 1;
+    this.j0 = Math.floor(wy0 / scale) - 1;
+    this.cols = Math.floor(wx1 / scale) + 2 - this.i0 + 1;
+    const rows = Math.floor(wy1 / scale) + 2 - this.j0 + 1;
+    this.v = new Float32Array(this.cols * rows);
+    for (let r = 0; r < rows; r++) {
+      for (let q = 0; q < this.cols; q++)
+        this.v[r * this.cols + q] = unit(hash32(seed, this.i0 + q, this.j0 + r));
+    }
+  }
+
+  at(wx: number, wy: number): number {
+    const fx = wx / this.scale - this.i0;
+    const fy = wy / this.scale - this.j0;
+    const ix = Math.floor(fx);
+    const iy = Math.floor(fy);
+    const tx = fx - ix;
+    const ty = fy - iy;
+    const sx = tx * tx * tx * (tx * (tx * 6 - 15) + 10);
+    const sy = ty * ty * ty * (ty * (ty * 6 - 15) + 10);
+    const k = iy * this.cols + ix;
+    const a = this.v[k] + (this.v[k + 1] - this.v[k]) * sx;
+    const b = this.v[k + this.cols] + (this.v[k + this.cols + 1] - this.v[k + this.cols]) * sx;
+    return a + (b - a) * sy;
+  }
 }
 
-function distToLine(level: number, axis: number, g: number): number {
-  const k = Math.round(g);
-  let best = Infinity;
-  for (let c = k - 1; c <= k + 1; c++) best = Math.min(best, Math.abs(g - linePos(level, axis, c)));
-  return best;
+/** Two octaves of value noise. */
+class Field {
+  private readonly a: Noise;
+  private readonly b: Noise;
+
+  constructor(seed: number, scale: number, wx0: number, wy0: number, wx1: number, wy1: number) {
+    this.a = new Noise(seed, scale, wx0, wy0, wx1, wy1);
+    this.b = new Noise(seed + 1, scale / 2.7, wx0, wy0, wx1, wy1);
+  }
+
+  at(wx: number, wy: number): number {
+    return this.a.at(wx, wy) * 0.7 + this.b.at(wx, wy) * 0.3;
+  }
 }
+
+/**
+ * Coverage (0..1) of the region where `f` is positive, with an anti-aliased edge one screen pixel
+ * wide; `f` is probed one pixel to the side only near the edge.
+ */
+function coverage(
+  f: (wx: number, wy: number) => number,
+  wx: number,
+  wy: number,
+  px: number,
+  near: number,
+): number {
+  const v = f(wx, wy);
+  if (v > near) return 1;
+  if (v < -near) return 0;
+  const gx = f(wx + px, wy) - v;
+  const gy = f(wx, wy + px) - v;
+  const g = Math.sqrt(gx * gx + gy * gy);
+  return g > 0 ? clamp01(v / g + 0.5) : v > 0 ? 1 : 0;
+}
+
+/** Blends colour c with opacity a (clamped to 0..1) over the colour in acc. */
+function mix(acc: Float64Array, c: RGB, a: number): void {
+  if (a <= 0) return;
+  if (a > 1) a = 1;
+  acc[0] += (c[0] - acc[0]) * a;
+  acc[1] += (c[1] - acc[1]) * a;
+  acc[2] += (c[2] - acc[2]) * a;
+}
+
+/** Coverage of a line of half-width w (screen pixels) at distance d (screen pixels). */
+const lineCoverage = (d: number, w: number) => clamp01(w - d + 0.5);
 
 export function tileToLatLon(z: number, x: number, y: number): { lat: number; lon: number } {
   const n = 2 ** z;
@@ -67,55 +276,286 @@ export function renderTile(z: number, x: number, y: number): Buffer {
   return drawTile(z, x, y).toPng();
 }
 
-export function drawTile(z: number, x: number, y: number): Canvas {
-  const size = 256;
-  const canvas = new Canvas(size, size, BACKGROUND);
-  const worldPx = size * 2 ** z; // world width in pixels at this zoom
-  const active = LEVELS.filter((l) => z >= l.minZoom);
+interface RoadLayer {
+  bridges: boolean;
+  half: number;
+  casing: number;
+  fill: RGB;
+  casingColor: RGB;
+}
 
-  // Every grid lookup depends on one axis only, so it is computed once per column and
-  // once per row instead of once per pixel.
-  const axisTable = (axis: number, origin: number) => {
-    const coord = (i: number) => (origin * size + i + 0.5) / worldPx;
-    const cells = (level: number) => Int32Array.from({ length: size }, (_, i) => cellOf(level, axis, coord(i) * 2 ** level));
-    const dists = active.map((l) =>
-      Float64Array.from({ length: size }, (_, i) => distToLine(l.level, axis, coord(i) * 2 ** l.level) * (worldPx / 2 ** l.level)),
-    );
-    return { c14: cells(14), c16: cells(16), c18: cells(18), dists };
+function roadLayer(
+  width: number,
+  minWidth: number,
+  scale: number,
+  fill: RGB,
+  casingColor: RGB,
+  bridges = false,
+): RoadLayer {
+  const w = Math.max(minWidth, width / scale);
+  // Thin roads get no casing: a grey rim around a one-pixel line only makes it look dirty. Thin
+  // coloured roads take a colour between fill and casing instead, or they vanish into the land.
+  const casing = w >= 3.5 ? Math.min(1.5, 0.6 + w * 0.06) : 0;
+  const tinted = fill !== ROAD && casing === 0;
+  const line: RGB = tinted ? ([0, 1, 2].map((i) => (fill[i] + casingColor[i]) / 2) as RGB) : fill;
+  return { bridges, half: w / 2, casing, fill: line, casingColor };
+}
+
+/** Cheap hash of three integers for per-pixel block lookups (hash32 takes a rest array). */
+function hash3(a: number, b: number, c: number): number {
+  let h = Math.imul(a ^ 0x9e3779b9, 0x85ebca6b);
+  h = Math.imul(h ^ (b | 0) ^ (h >>> 13), 0xc2b2ae35);
+  h = Math.imul(h ^ (c | 0) ^ (h >>> 16), 0x27d4eb2f);
+  return (h ^ (h >>> 15)) >>> 0;
+}
+
+/** Upper bound of the slope of a `Field` per world unit, to skip whole pixel blocks far from an edge. */
+const fieldSlope = (scale: number) => 4 / scale;
+
+const BLOCK = 8;
+
+interface StreetGrid {
+  cos: number;
+  sin: number;
+  su: number;
+  sv: number;
+  ou: number;
+  ov: number;
+}
+
+/** Street grid of a district: angle, spacing in both directions and offset. */
+function gridOf(h: number): StreetGrid {
+  const angle = (unit(h) - 0.5) * 0.9;
+  const su = 170 + (hash32(h, 1) % 70);
+  const sv = su * (1.25 + unit(hash32(h, 2)) * 0.6);
+  return {
+    cos: Math.cos(angle),
+    sin: Math.sin(angle),
+    su,
+    sv,
+    ou: unit(hash32(h, 3)),
+    ov: unit(hash32(h, 4)),
   };
-  const cols = axisTable(0, x);
-  const rows = axisTable(1, y);
-  const widths = active.map((l) => l.width(z) / 2);
-  const casing = z >= 14 ? 1 : 0;
+}
 
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      let color = BACKGROUND;
-      if (z >= 8 && hash32(7, cols.c14[px], rows.c14[py]) % 29 === 0) color = WATER;
-      if (color !== WATER && z >= 12) {
-        if (hash32(11, cols.c16[px], rows.c16[py]) % 13 === 0) color = PARK;
-        else if (z >= 14) {
-          const hb = hash32(13, cols.c18[px], rows.c18[py]);
-          if (hb % 23 === 0) color = PARK;
-          else if (z >= 15 && hb % 5 === 0) color = BLOCK_TINT;
+/** Inset of a point at f inside a lot of the given length; lots on the street get a set-back. */
+function lotInset(lot: number, first: boolean, last: boolean, f: number, bits: number): number {
+  const lo = first ? 1 + (bits & 3) : 0.8;
+  const hi = last ? 1 + ((bits >>> 2) & 3) : 0.8;
+  return Math.min(f - lo, lot - f - hi);
+}
+
+export function drawTile(z: number, x: number, y: number): Canvas {
+  return drawArea(z, x * SIZE, y * SIZE);
+}
+
+/**
+ * Draws the 256-pixel square whose top left corner is at pixel (left, top) of the whole world
+ * at zoom z. Tiles are the squares at multiples of 256; any other square shows the same map.
+ */
+export function drawArea(z: number, left: number, top: number): Canvas {
+  const canvas = new Canvas(SIZE, SIZE, LAND);
+  const data = canvas.data;
+  const scale = 2 ** (WORLD_ZOOM - z); // world units per screen pixel
+  const wx0 = left * scale;
+  const wy0 = top * scale;
+  const wx1 = wx0 + SIZE * scale;
+  const wy1 = wy0 + SIZE * scale;
+
+  const networks = [AVENUES, MAIN_AVENUES, EXPRESSWAYS].filter((n) => z >= n.minZoom);
+  const drawStreets = z >= STREET_MIN_ZOOM;
+  const drawAlleys = z >= ALLEY_MIN_ZOOM;
+  const drawBuildings = z >= BUILDING_MIN_ZOOM;
+  // Districts (avenue cells) carry the street grids, so they are needed whenever streets are drawn.
+  const nets = drawStreets && networks[0] !== AVENUES ? [AVENUES, ...networks] : networks;
+  const sites = nets.map((n) => new Sites(n, wx0, wy0, wx1, wy1));
+  const layers = nets.map((n) =>
+    networks.includes(n) ? roadLayer(n.width, n.minWidth, scale, n.fill, n.casing, n.bridges) : null,
+  );
+  const districts = nets[0] === AVENUES ? sites[0] : null;
+  const grids = new Map<number, StreetGrid>();
+
+  const streets = roadLayer(STREET_WIDTH, 0.9, scale, ROAD, ROAD_CASING);
+  const alleys = roadLayer(ALLEY_WIDTH, 1, scale, ROAD, ROAD_CASING);
+  // At zoom 14 the streets are a faint hint of the grid rather than full lines.
+  const streetAlpha = z === STREET_MIN_ZOOM ? 0.8 : 1;
+
+  const m = SIZE * scale; // margin for probes outside the tile
+  const green = new Field(11, GREEN_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m);
+  const river = new Field(23, RIVER_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m);
+  const parkF = (wx: number, wy: number) => green.at(wx, wy) - PARK_LEVEL;
+  const lakeF = (wx: number, wy: number) => green.at(wx, wy) - LAKE_LEVEL;
+  // The river follows the middle contour of its field; dividing by the slope gives the distance to
+  // that contour, so the river keeps the same width everywhere.
+  const riverSlope = fieldSlope(RIVER_SCALE);
+  const riverAt = (wx: number, wy: number): number => {
+    const v = river.at(wx, wy) - 0.5;
+    if (Math.abs(v) > riverSlope * (RIVER_WIDTH / 2 + 2 * scale)) return 0;
+    const gx = (river.at(wx + RIVER_PROBE, wy) - 0.5 - v) / RIVER_PROBE;
+    const gy = (river.at(wx, wy + RIVER_PROBE) - 0.5 - v) / RIVER_PROBE;
+    const d = Math.abs(v) / Math.max(1e-9, Math.sqrt(gx * gx + gy * gy));
+    return clamp01((RIVER_WIDTH / 2 - d) / scale + 0.5);
+  };
+
+  const near = { site: 0, edge: 0 };
+  const blockSite = new Int32Array(nets.length);
+  const blockMode = new Uint8Array(nets.length); // 0: no road in the block, 1: per pixel
+  const reach = nets.map((_, i) => ((layers[i] ? layers[i]!.half + layers[i]!.casing : 0) + 1) * scale);
+  const edgeDist = new Float64Array(nets.length);
+  const halfDiag = (BLOCK / 2) * Math.SQRT2 * scale;
+  const greenSlack = fieldSlope(GREEN_SCALE) * halfDiag;
+
+  const px3 = new Float64Array(3); // colour of the pixel being drawn
+  let lastHash = -1;
+  let grid = gridOf(0);
+
+  for (let by = 0; by < SIZE; by += BLOCK) {
+    for (let bx = 0; bx < SIZE; bx += BLOCK) {
+      // Per block, decide what cannot reach it: roads whose cell edge is far and noise fields far from their level.
+      const cwx = wx0 + (bx + BLOCK / 2) * scale;
+      const cwy = wy0 + (by + BLOCK / 2) * scale;
+      for (let i = 0; i < nets.length; i++) {
+        sites[i].nearest(cwx, cwy, near);
+        blockSite[i] = near.edge > halfDiag ? near.site : -1;
+        blockMode[i] = near.edge - halfDiag > reach[i] ? 0 : 1;
+      }
+      const gc = green.at(cwx, cwy);
+      const parkMode = gc - PARK_LEVEL > greenSlack + 0.03 ? 1 : gc - PARK_LEVEL < -greenSlack - 0.03 ? 0 : 2;
+      const lakeMode = gc - LAKE_LEVEL > greenSlack + 0.03 ? 1 : gc - LAKE_LEVEL < -greenSlack - 0.03 ? 0 : 2;
+      const riverNear =
+        Math.abs(river.at(cwx, cwy) - 0.5) < riverSlope * (halfDiag + RIVER_WIDTH / 2 + 2 * scale);
+
+      for (let py = by; py < by + BLOCK; py++) {
+        const wy = wy0 + (py + 0.5) * scale;
+        for (let px = bx; px < bx + BLOCK; px++) {
+          const wx = wx0 + (px + 0.5) * scale;
+          px3[0] = LAND[0];
+          px3[1] = LAND[1];
+          px3[2] = LAND[2];
+
+          // Parks and lakes come from the same field, so lakes sit inside parks.
+          const park = parkMode === 2 ? coverage(parkF, wx, wy, scale, 0.03) : parkMode;
+          const lake = park === 0 ? 0 : lakeMode === 2 ? coverage(lakeF, wx, wy, scale, 0.03) : lakeMode;
+          const water = Math.max(lake, riverNear ? riverAt(wx, wy) : 0);
+          const open = Math.max(park, water); // no streets or buildings here
+
+          let districtSite = blockSite[0];
+          for (let i = 0; i < nets.length; i++) {
+            if (blockMode[i] === 0) {
+              edgeDist[i] = Infinity;
+            } else {
+              sites[i].nearest(wx, wy, near);
+              edgeDist[i] = near.edge;
+              if (i === 0) districtSite = near.site;
+            }
+          }
+
+          let sd = Infinity; // screen distances to the nearest street and to the block's alley
+          let ad = Infinity;
+          if (districts && drawStreets && open < 1) {
+            const site = districtSite;
+            const dh = districts.hash[site];
+            if (dh !== lastHash) {
+              lastHash = dh;
+              grid = grids.get(dh) ?? gridOf(dh);
+              grids.set(dh, grid);
+            }
+            const dx = wx - districts.x[site];
+            const dy = wy - districts.y[site];
+            const fu = (dx * grid.cos + dy * grid.sin) / grid.su + grid.ou;
+            const fv = (dy * grid.cos - dx * grid.sin) / grid.sv + grid.ov;
+            const iu = Math.floor(fu);
+            const iv = Math.floor(fv);
+            const ru = fu - iu;
+            const rv = fv - iv;
+            const du = Math.min(ru, 1 - ru) * grid.su;
+            const dv = Math.min(rv, 1 - rv) * grid.sv;
+            const ds = Math.min(du, dv);
+            sd = ds / scale;
+            const bh = hash3(dh, iu, iv);
+            const square = z >= 15 && bh % 23 === 0;
+            // Some blocks are squares, some a little warmer than the land around them.
+            if (square) mix(px3, PARK, 1 - open);
+            else if (z >= 15 && bh % 4 === 0) mix(px3, BLOCK_WARM, 1 - open);
+            let da = Infinity;
+            if (drawAlleys && bh % 3 === 0) {
+              da = Math.abs(rv - 0.5) * grid.sv;
+              ad = da / scale;
+            }
+            if (drawBuildings && !square) {
+              // Buildings fill a grid of lots around the block's edge; inner lots are mostly yards.
+              const bu = ru * grid.su;
+              const bv = rv * grid.sv;
+              const nu = Math.max(2, Math.round((grid.su - 2 * LOT_MARGIN) / 44));
+              const nv = Math.max(2, Math.round((grid.sv - 2 * LOT_MARGIN) / 44));
+              const lu = (grid.su - 2 * LOT_MARGIN) / nu;
+              const lv = (grid.sv - 2 * LOT_MARGIN) / nv;
+              const cu = Math.floor((bu - LOT_MARGIN) / lu);
+              const cv = Math.floor((bv - LOT_MARGIN) / lv);
+              if (cu >= 0 && cu < nu && cv >= 0 && cv < nv) {
+                const lh = hash3(bh, cu, cv);
+                const edge = cu === 0 || cv === 0 || cu === nu - 1 || cv === nv - 1;
+                if (edge ? lh % 6 !== 0 : lh % 4 === 0) {
+                  const fu0 = bu - LOT_MARGIN - cu * lu;
+                  const fv0 = bv - LOT_MARGIN - cv * lv;
+                  // Neighbouring lots are one narrow gap apart; street fronts get a small set-back of
+                  // their own and the back towards the yard a random depth, so rows do not look stamped.
+                  const back = (lh >>> 8) % 17;
+                  let inset = Math.min(
+                    lotInset(lu, cu === 0, cu === nu - 1, fu0, lh),
+                    lotInset(lv, cv === 0, cv === nv - 1, fv0, lh >>> 4),
+                    da - ALLEY_WIDTH / 2 - 3,
+                  );
+                  // Edge lots facing one street only end short of the yard.
+                  if (edge && nu > 2 && nv > 2) {
+                    if (cu === 0 && cv > 0 && cv < nv - 1) inset = Math.min(inset, lu - back - fu0);
+                    else if (cu === nu - 1 && cv > 0 && cv < nv - 1) inset = Math.min(inset, fu0 - back);
+                    else if (cv === 0 && cu > 0 && cu < nu - 1) inset = Math.min(inset, lv - back - fv0);
+                    else if (cv === nv - 1 && cu > 0 && cu < nu - 1) inset = Math.min(inset, fv0 - back);
+                  }
+                  const cov = clamp01(inset / scale + 0.5);
+                  mix(px3, BUILDING, cov * (1 - open) * (z === BUILDING_MIN_ZOOM ? 0.6 : 0.85));
+                }
+              }
+            }
+          }
+          mix(px3, PARK, park);
+          mix(px3, WATER, water);
+
+          // Casings first, then fills, so that crossings merge instead of showing a rim.
+          const land = (1 - open) * streetAlpha;
+          if (sd < Infinity) {
+            mix(px3, ROAD_CASING, lineCoverage(sd, streets.half + streets.casing) * land);
+            if (ad < Infinity) mix(px3, ROAD_CASING, lineCoverage(ad, alleys.half + alleys.casing) * land);
+          }
+          for (let i = 0; i < nets.length; i++) {
+            const L = layers[i];
+            if (L && L.casing > 0 && edgeDist[i] < Infinity) {
+              mix(
+                px3,
+                L.casingColor,
+                lineCoverage(edgeDist[i] / scale, L.half + L.casing) * (L.bridges ? 1 : 1 - water),
+              );
+            }
+          }
+          if (sd < Infinity) {
+            mix(px3, ROAD, lineCoverage(sd, streets.half) * land);
+            if (ad < Infinity) mix(px3, ROAD, lineCoverage(ad, alleys.half) * land);
+          }
+          for (let i = 0; i < nets.length; i++) {
+            const L = layers[i];
+            if (L && edgeDist[i] < Infinity)
+              mix(px3, L.fill, lineCoverage(edgeDist[i] / scale, L.half) * (L.bridges ? 1 : 1 - water));
+          }
+
+          const o = (py * SIZE + px) * 3;
+          data[o] = px3[0] + 0.5;
+          data[o + 1] = px3[1] + 0.5;
+          data[o + 2] = px3[2] + 0.5;
         }
       }
-      for (let i = 0; i < active.length; i++) {
-        if (color === WATER && active[i].level !== 12) continue; // only major roads bridge water
-        const d = Math.min(cols.dists[i][px], rows.dists[i][py]);
-        if (d <= widths[i]) color = active[i].fill;
-        else if (d <= widths[i] + casing) color = active[i].casing;
-      }
-      const o = (py * size + px) * 3;
-      canvas.data[o] = color[0];
-      canvas.data[o + 1] = color[1];
-      canvas.data[o + 2] = color[2];
     }
   }
-
-  const { lat, lon } = tileToLatLon(z, x, y);
-  canvas.text(4, 4, `${z}/${x}/${y}`, LABEL);
-  canvas.text(4, 11, `${lat.toFixed(4)} ${lon.toFixed(4)}`, LABEL);
   return canvas;
 }
 
