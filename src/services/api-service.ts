@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import { AppConfig } from '@/core/config/app-config';
-import { ApiClient } from '@/services/api-client';
+import { ClientBoundService } from '@/services/client-bound-service';
 import {
   GeneralException,
   friendlyStatusMessage,
@@ -118,7 +118,7 @@ function unwrap(body: unknown, key: string): unknown {
  * Errors in reading an answer (a record that does not read, a body of the wrong shape) reach
  * the caller unchanged.
  */
-export class ApiService {
+export class ApiService extends ClientBoundService {
   private static _instance: ApiService | undefined;
 
   static get instance(): ApiService {
@@ -132,23 +132,8 @@ export class ApiService {
     return ApiService._instance;
   }
 
-  private _client: ApiClient | undefined;
-  private _initialized = false;
-
-  private constructor() {}
-
-  /** Synchronous and idempotent: builds the HTTP pipeline; reads nothing and sends nothing. */
-  initialize(): void {
-    if (this._initialized && this._client) return;
-    const client = ApiClient.instance;
-    client.initialize();
-    this._client = client;
-    this._initialized = true;
-  }
-
-  get client(): ApiClient {
-    if (!this._initialized || !this._client) this.initialize();
-    return this._client as ApiClient;
+  private constructor() {
+    super();
   }
 
   // ---- translation (shared rules in api-exception.ts) ----
@@ -174,12 +159,8 @@ export class ApiService {
   }
 
   /** Sends one request; every failure of the pipeline leaves here as an `ApiException`. */
-  private async _send(config: AxiosRequestConfig): Promise<AxiosResponse> {
-    try {
-      return await this.client.transport.request(config);
-    } catch (error) {
-      return this._handleError(error);
-    }
+  private _send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    return this._sendOr(config, (error) => this._handleError(error));
   }
 
   private _multipart(method: 'post' | 'put', url: string, form: MultipartForm): AxiosRequestConfig {

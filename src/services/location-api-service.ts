@@ -1,8 +1,8 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
-import { ApiClient } from '@/services/api-client';
 import { pipelineFailureMessage } from '@/services/api-exception';
 import { buildQuery } from '@/services/api-service';
+import { ClientBoundService } from '@/services/client-bound-service';
 import { JsonReadError, isJsonObject } from '@/shared/models/json-reader';
 import { NearbyResponse, UserLocation } from '@/shared/models/location';
 
@@ -50,7 +50,7 @@ function badResponseMessage(operation: LocationOperation, body: unknown, status:
  * The two location operations: the search for items near the user and the report of the
  * user's position. Plainer than `ApiService`: the service's texts are shown untranslated.
  */
-export class LocationApiService {
+export class LocationApiService extends ClientBoundService {
   private static _instance: LocationApiService | undefined;
 
   static get instance(): LocationApiService {
@@ -63,22 +63,8 @@ export class LocationApiService {
     return LocationApiService._instance;
   }
 
-  private _client: ApiClient | undefined;
-  private _initialized = false;
-
-  private constructor() {}
-
-  initialize(): void {
-    if (this._initialized && this._client) return;
-    const client = ApiClient.instance;
-    client.initialize();
-    this._client = client;
-    this._initialized = true;
-  }
-
-  get client(): ApiClient {
-    if (!this._initialized || !this._client) this.initialize();
-    return this._client as ApiClient;
+  private constructor() {
+    super();
   }
 
   _handleError(error: unknown, operation: LocationOperation): never {
@@ -87,12 +73,8 @@ export class LocationApiService {
     );
   }
 
-  private async _send(config: AxiosRequestConfig, operation: LocationOperation): Promise<AxiosResponse> {
-    try {
-      return await this.client.transport.request(config);
-    } catch (error) {
-      return this._handleError(error, operation);
-    }
+  private _send(config: AxiosRequestConfig, operation: LocationOperation): Promise<AxiosResponse> {
+    return this._sendOr(config, (error) => this._handleError(error, operation));
   }
 
   async getNearbyItems(page: number, radius: number): Promise<NearbyResponse> {

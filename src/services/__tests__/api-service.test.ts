@@ -2,6 +2,7 @@
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient } from '@/services/api-client';
 import { ApiException, ApiService, GeneralException, MultipartForm } from '@/services/api-service';
+import { itemJson, serveWithFetch } from '@/services/testing/fixtures';
 import { RecordingServer, nodeFetch, type RecordedRequest } from '@/services/testing/recording-server';
 import { AlertType } from '@/shared/models/alert';
 import { JsonReadError } from '@/shared/models/json-reader';
@@ -12,18 +13,7 @@ jest.mock('@/services/file-part', () => jest.requireActual('@/services/file-part
 const server = new RecordingServer();
 let api: ApiService;
 
-const ITEM = {
-  id: 'i1',
-  type: 'lost',
-  title: 'Chave',
-  description: 'Chave de casa',
-  category: 'keys',
-  latitude: -23.55,
-  longitude: -46.63,
-  location: 'São Paulo',
-  userId: 'u1',
-  createdAt: '2024-05-01T10:00:00.000Z',
-};
+const ITEM = itemJson('i1', { title: 'Chave', description: 'Chave de casa' });
 const ALERT = {
   id: 'a1',
   userId: 'u1',
@@ -44,15 +34,7 @@ const NOTIFICATION = {
   createdAt: '2024-05-01T10:00:00.000Z',
 };
 
-const realFetch = globalThis.fetch;
-beforeAll(async () => {
-  globalThis.fetch = nodeFetch as unknown as typeof fetch;
-  await server.start();
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await server.stop();
-});
+serveWithFetch(server, nodeFetch);
 
 beforeEach(() => {
   server.reset();

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, interFamily, type AppIconName } from '@/core/theme';
 
 import { formatBadgeCount } from './app-badge';
 
@@ -37,22 +37,36 @@ function unreadLabel(what: string, count: number): string {
   return count >= 1 ? `${what}: ${formatBadgeCount(count)} não lidas` : what;
 }
 
-/** The app bar's bell: filled yellow with a counter when something is unread, grey outline otherwise. */
-export function NotificationBadge({ count, onPressed }: UnreadCountProps) {
+/** An app bar icon that changes look and gains a counter while something is unread. */
+function UnreadIconButton({
+  count,
+  onPressed,
+  what,
+  testID,
+  unreadIcon,
+  readIcon,
+  unreadColor,
+}: UnreadCountProps & {
+  what: string;
+  testID: string;
+  unreadIcon: AppIconName;
+  readIcon: AppIconName;
+  unreadColor: string;
+}) {
   const unread = count >= 1;
   return (
     <Pressable
-      testID="notification-badge"
+      testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={unreadLabel('Notificações', count)}
+      accessibilityLabel={unreadLabel(what, count)}
       onPress={onPressed}
       style={styles.iconButton}
     >
       <View>
         <MaterialIcons
-          name={unread ? 'notifications' : 'notifications-none'}
+          name={unread ? unreadIcon : readIcon}
           size={24}
-          color={unread ? AppColors.warning : AppColors.secondaryText}
+          color={unread ? unreadColor : AppColors.secondaryText}
         />
         <UnreadCounter count={count} style={styles.onIcon} />
       </View>
@@ -60,26 +74,33 @@ export function NotificationBadge({ count, onPressed }: UnreadCountProps) {
   );
 }
 
+/** The app bar's bell: filled yellow with a counter when something is unread, grey outline otherwise. */
+export function NotificationBadge({ count, onPressed }: UnreadCountProps) {
+  return (
+    <UnreadIconButton
+      count={count}
+      onPressed={onPressed}
+      what="Notificações"
+      testID="notification-badge"
+      unreadIcon="notifications"
+      readIcon="notifications-none"
+      unreadColor={AppColors.warning}
+    />
+  );
+}
+
 /** The app bar's chat icon: blue and marked unread with a counter, grey otherwise. */
 export function MessageBadgeIcon({ count, onPressed }: UnreadCountProps) {
-  const unread = count >= 1;
   return (
-    <Pressable
+    <UnreadIconButton
+      count={count}
+      onPressed={onPressed}
+      what="Mensagens"
       testID="message-badge-icon"
-      accessibilityRole="button"
-      accessibilityLabel={unreadLabel('Mensagens', count)}
-      onPress={onPressed}
-      style={styles.iconButton}
-    >
-      <View>
-        <MaterialIcons
-          name={unread ? 'mark-chat-unread' : 'mark-chat-read'}
-          size={24}
-          color={unread ? AppColors.brandBlue : AppColors.secondaryText}
-        />
-        <UnreadCounter count={count} style={styles.onIcon} />
-      </View>
-    </Pressable>
+      unreadIcon="mark-chat-unread"
+      readIcon="mark-chat-read"
+      unreadColor={AppColors.brandBlue}
+    />
   );
 }
 

@@ -1,17 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type StyleProp,
+  type TextInput,
   type ViewStyle,
 } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, interFamily, type AppIconName } from '@/core/theme';
+import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
+import type { FieldValidator } from '@/shared/widgets/form';
 
 const logo = require('../../../../assets/images/logo.png') as number;
 
@@ -55,6 +60,54 @@ export function AuthLogo({ size = 96, children }: { size?: number; children?: Re
   );
 }
 
+/**
+ * A password field that starts hidden, with the eye that shows and hides it. `subject` names
+ * what the eye's label speaks of ("senha", "confirmação de senha").
+ */
+export function AuthPasswordInput({
+  ref,
+  label,
+  subject = 'senha',
+  value,
+  onChangeText,
+  validator,
+  textInputAction,
+  onSubmitted,
+}: {
+  ref?: React.Ref<TextInput>;
+  label: string;
+  subject?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  validator: FieldValidator;
+  textInputAction: 'next' | 'done';
+  onSubmitted: () => void;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AppInput
+      ref={ref}
+      label={label}
+      hint="••••••••"
+      type="password"
+      obscureText={hidden}
+      prefixIcon="lock-outline"
+      suffixIcon={
+        <AppInputIconButton
+          icon={hidden ? 'visibility' : 'visibility-off'}
+          accessibilityLabel={hidden ? `Mostrar ${subject}` : `Ocultar ${subject}`}
+          onPress={() => setHidden((was) => !was)}
+        />
+      }
+      value={value}
+      onChangeText={onChangeText}
+      validator={validator}
+      textInputAction={textInputAction}
+      onSubmitted={onSubmitted}
+    />
+  );
+}
+
 /** A light red box with the error icon, for the sign-in state's last failure. */
 export function AuthErrorBox({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (
@@ -73,6 +126,43 @@ export function AuthIconCircle({ icon }: { icon: AppIconName }) {
     <View style={styles.iconCircle} accessible={false}>
       <MaterialIcons name={icon} size={44} color={AuthAmber.main} />
     </View>
+  );
+}
+
+/** The grey page of the mail screens: a back arrow on top, one centred card below. */
+export function AuthCardPage({ onBack, children }: { onBack: () => void; children: React.ReactNode }) {
+  return (
+    <SafeAreaView style={styles.cardPage}>
+      <AuthAppBar onBack={onBack} background={AUTH_GREY_BACKGROUND} />
+      <ScrollView contentContainerStyle={styles.cardContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>{children}</View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The top of a mail card: the amber icon badge, the title and one line of explanation. */
+export function AuthCardHeading({
+  icon,
+  title,
+  body,
+  bodyTestID,
+}: {
+  icon: AppIconName;
+  title: string;
+  body: string;
+  bodyTestID?: string;
+}) {
+  return (
+    <>
+      <AuthIconCircle icon={icon} />
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.cardBody} testID={bodyTestID}>
+        {body}
+      </Text>
+    </>
   );
 }
 
@@ -183,6 +273,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AuthAmber.soft,
+  },
+  cardPage: { flex: 1, backgroundColor: AUTH_GREY_BACKGROUND },
+  cardContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  card: { alignItems: 'center' },
+  cardTitle: {
+    marginTop: 24,
+    color: AppColors.darkText,
+    fontSize: 26,
+    lineHeight: 34,
+    letterSpacing: -0.5,
+    fontFamily: interFamily(700),
+    textAlign: 'center',
+  },
+  cardBody: {
+    marginTop: 12,
+    color: AppColors.secondaryText,
+    fontSize: 16,
+    lineHeight: 24,
+    fontFamily: interFamily(400),
+    textAlign: 'center',
   },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   backButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

@@ -8,11 +8,11 @@ import { AppColors, interFamily } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { AppButton } from '@/shared/widgets/app-button';
-import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
+import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
 import { useSnackbar } from '@/shared/widgets/snackbar';
 
-import { AuthErrorBox, AuthLogo, AuthSwitchLine, useMountedRef } from './auth-parts';
+import { AuthErrorBox, AuthLogo, AuthPasswordInput, AuthSwitchLine, useMountedRef } from './auth-parts';
 
 export const LOGIN_FAILED_FALLBACK = 'Erro ao realizar login.';
 
@@ -34,7 +34,6 @@ export function LoginScreen() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
 
   const _handleLogin = async () => {
     // The button is disabled while a login runs; the keyboard's "done" key is not.
@@ -75,20 +74,9 @@ export function LoginScreen() {
               textInputAction="next"
               onSubmitted={() => passwordRef.current?.focus()}
             />
-            <AppInput
+            <AuthPasswordInput
               ref={passwordRef}
               label="Senha"
-              hint="••••••••"
-              type="password"
-              obscureText={passwordHidden}
-              prefixIcon="lock-outline"
-              suffixIcon={
-                <AppInputIconButton
-                  icon={passwordHidden ? 'visibility' : 'visibility-off'}
-                  accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
-                  onPress={() => setPasswordHidden((hidden) => !hidden)}
-                />
-              }
               value={password}
               onChangeText={setPassword}
               validator={validateLoginPassword}

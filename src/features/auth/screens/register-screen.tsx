@@ -11,11 +11,11 @@ import { Validators } from '@/core/utils/validators';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { openExternal } from '@/platform/links';
 import { AppButton } from '@/shared/widgets/app-button';
-import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
+import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
 import { useSnackbar } from '@/shared/widgets/snackbar';
 
-import { AuthAppBar, AuthErrorBox, AuthSwitchLine, useMountedRef } from './auth-parts';
+import { AuthAppBar, AuthErrorBox, AuthPasswordInput, AuthSwitchLine, useMountedRef } from './auth-parts';
 
 export const TERMS_REQUIRED_MESSAGE = 'Você deve aceitar os termos de uso';
 export const ACCOUNT_CREATED_MESSAGE = 'Conta criada com sucesso! Faça login.';
@@ -40,8 +40,6 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [acceptedTerms, setAcceptedTerms] = useState(false);
 
   const toggleTerms = () => setAcceptedTerms((accepted) => !accepted);
@@ -112,42 +110,19 @@ export function RegisterScreen() {
               textInputAction="next"
               onSubmitted={() => passwordRef.current?.focus()}
             />
-            <AppInput
+            <AuthPasswordInput
               ref={passwordRef}
               label="Senha"
-              hint="••••••••"
-              type="password"
-              obscureText={passwordHidden}
-              prefixIcon="lock-outline"
-              suffixIcon={
-                <AppInputIconButton
-                  icon={passwordHidden ? 'visibility' : 'visibility-off'}
-                  accessibilityLabel={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
-                  onPress={() => setPasswordHidden((hidden) => !hidden)}
-                />
-              }
               value={password}
               onChangeText={setPassword}
               validator={Validators.validatePassword}
               textInputAction="next"
               onSubmitted={() => confirmRef.current?.focus()}
             />
-            <AppInput
+            <AuthPasswordInput
               ref={confirmRef}
               label="Confirmar senha"
-              hint="••••••••"
-              type="password"
-              obscureText={confirmationHidden}
-              prefixIcon="lock-outline"
-              suffixIcon={
-                <AppInputIconButton
-                  icon={confirmationHidden ? 'visibility' : 'visibility-off'}
-                  accessibilityLabel={
-                    confirmationHidden ? 'Mostrar confirmação de senha' : 'Ocultar confirmação de senha'
-                  }
-                  onPress={() => setConfirmationHidden((hidden) => !hidden)}
-                />
-              }
+              subject="confirmação de senha"
               value={confirmation}
               onChangeText={setConfirmation}
               validator={(value) => Validators.validateConfirmPassword(value, password)}

@@ -1,20 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, interFamily } from '@/core/theme';
 import { AppButton } from '@/shared/widgets/app-button';
 
-import {
-  AmberButton,
-  AUTH_GREY_BACKGROUND,
-  AuthAmber,
-  AuthAppBar,
-  AuthIconCircle,
-  useMountedRef,
-} from './auth-parts';
+import { AmberButton, AuthAmber, AuthCardHeading, AuthCardPage, useMountedRef } from './auth-parts';
 
 /** The pause a resend shows before confirming; the service has no resend operation to call. */
 export const RESEND_WAIT_MS = 1000;
@@ -45,65 +37,40 @@ export function VerifyEmailScreen({ email }: { email: string }) {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <AuthAppBar onBack={goToLogin} background={AUTH_GREY_BACKGROUND} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <AuthIconCircle icon="mail-outline" />
-          <Text style={styles.title} accessibilityRole="header">
-            Verifique seu email
-          </Text>
-          <Text style={styles.body}>Enviamos um email de confirmação para:</Text>
-          <Text style={styles.email} testID="verify-email-address">
-            {email}
-          </Text>
+    <AuthCardPage onBack={goToLogin}>
+      <AuthCardHeading
+        icon="mail-outline"
+        title="Verifique seu email"
+        body="Enviamos um email de confirmação para:"
+      />
+      <Text style={styles.email} testID="verify-email-address">
+        {email}
+      </Text>
 
-          {resent ? (
-            <View style={styles.resentBox} accessibilityLiveRegion="polite">
-              <MaterialIcons name="check-circle-outline" size={20} color={AppColors.success} />
-              <Text style={styles.resentText}>Email reenviado!</Text>
-            </View>
-          ) : null}
-
-          <Text style={styles.hint}>Não recebeu? Verifique a pasta de spam.</Text>
-
-          <View style={styles.actions}>
-            <AppButton
-              text="Reenviar email"
-              type="outline"
-              isLoading={resending}
-              onPressed={_resendEmail}
-              testID="resend-button"
-            />
-            <AmberButton text="Ir para login" onPress={goToLogin} />
-          </View>
+      {resent ? (
+        <View style={styles.resentBox} accessibilityLiveRegion="polite">
+          <MaterialIcons name="check-circle-outline" size={20} color={AppColors.success} />
+          <Text style={styles.resentText}>Email reenviado!</Text>
         </View>
-      </ScrollView>
-    </SafeAreaView>
+      ) : null}
+
+      <Text style={styles.hint}>Não recebeu? Verifique a pasta de spam.</Text>
+
+      <View style={styles.actions}>
+        <AppButton
+          text="Reenviar email"
+          type="outline"
+          isLoading={resending}
+          onPressed={_resendEmail}
+          testID="resend-button"
+        />
+        <AmberButton text="Ir para login" onPress={goToLogin} />
+      </View>
+    </AuthCardPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AUTH_GREY_BACKGROUND },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
-  card: { alignItems: 'center' },
-  title: {
-    marginTop: 24,
-    color: AppColors.darkText,
-    fontSize: 26,
-    lineHeight: 34,
-    letterSpacing: -0.5,
-    fontFamily: interFamily(700),
-    textAlign: 'center',
-  },
-  body: {
-    marginTop: 12,
-    color: AppColors.secondaryText,
-    fontSize: 16,
-    lineHeight: 24,
-    fontFamily: interFamily(400),
-    textAlign: 'center',
-  },
   email: {
     marginTop: 4,
     color: AuthAmber.main,

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiService } from '@/services/api-service';
 import { LocationApiService } from '@/services/location-api-service';
+import { serveWithFetch } from '@/services/testing/fixtures';
 import { RecordingServer, type RecordedRequest } from '@/services/testing/recording-server';
 import { CreateItemRequest, UpdateItemRequest } from '@/shared/models/item';
 
@@ -28,15 +29,7 @@ let dir: string;
 let photo1: string;
 let photo2: string;
 
-const realFetch = globalThis.fetch;
-beforeAll(async () => {
-  globalThis.fetch = localFileFetch as unknown as typeof fetch;
-  await server.start();
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await server.stop();
-});
+serveWithFetch(server, localFileFetch);
 
 beforeEach(() => {
   server.reset();

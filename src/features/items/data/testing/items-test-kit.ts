@@ -8,6 +8,7 @@ import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/se
 import { ApiClient } from '@/services/api-client';
 import { ApiService } from '@/services/api-service';
 import { LocationApiService } from '@/services/location-api-service';
+import { itemJson } from '@/services/testing/fixtures';
 import {
   RecordingServer,
   nodeFetch,
@@ -17,21 +18,7 @@ import {
 
 import type { PhotoFilesPort } from '../photo-files-port';
 
-export function itemJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    type: 'lost',
-    title: `Item ${id}`,
-    description: 'Descrição',
-    category: 'keys',
-    latitude: -23.55,
-    longitude: -46.63,
-    location: 'São Paulo',
-    userId: 'u1',
-    createdAt: '2024-05-01T10:00:00.000Z',
-    ...extra,
-  };
-}
+export { itemJson } from '@/services/testing/fixtures';
 
 /** A page of `count` items with ids `${prefix}1`, `${prefix}2`, ... */
 export function page(count: number, prefix: string): Reply {

@@ -1,0 +1,40 @@
+/**
+ * Small service answers shared by the service tests and the holder tests. Test-only; nothing
+ * in the app imports it.
+ */
+import type { RecordingServer } from '@/services/testing/recording-server';
+
+/** An item as the service sends it, with only the required fields (plus a place); `extra` overrides. */
+export function itemJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    type: 'lost',
+    title: `Item ${id}`,
+    description: 'Descrição',
+    category: 'keys',
+    latitude: -23.55,
+    longitude: -46.63,
+    location: 'São Paulo',
+    userId: 'u1',
+    createdAt: '2024-05-01T10:00:00.000Z',
+    ...extra,
+  };
+}
+
+type FetchLike = (url: string) => Promise<{ ok: boolean; status: number; blob(): Promise<Blob> }>;
+
+/**
+ * Runs `server` for the whole test file, with the global `fetch` (which the web way of making
+ * file parts reads photos with) replaced by `fetchImpl` meanwhile.
+ */
+export function serveWithFetch(server: RecordingServer, fetchImpl: FetchLike): void {
+  const realFetch = globalThis.fetch;
+  beforeAll(async () => {
+    globalThis.fetch = fetchImpl as unknown as typeof fetch;
+    await server.start();
+  });
+  afterAll(async () => {
+    globalThis.fetch = realFetch;
+    await server.stop();
+  });
+}
