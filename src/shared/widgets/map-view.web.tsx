@@ -7,6 +7,7 @@ import 'leaflet/dist/leaflet.css';
 
 import * as L from 'leaflet';
 import {
+  memo,
   type ReactNode,
   type ReactPortal,
   useImperativeHandle,
@@ -64,8 +65,11 @@ function ringOf(polygon: MapPolygon): L.LatLngExpression[] {
   return polygon.coordinates.map((p) => [p.latitude, p.longitude] as L.LatLngTuple);
 }
 
-/** One marker: its view is portalled into the element of a Leaflet DivIcon. */
-function LeafletMarker({ map, marker }: { map: L.Map | null; marker: MapMarker }) {
+/**
+ * One marker: its view is portalled into the element of a Leaflet DivIcon. Memoised, so a list that
+ * keeps its marker records (a new page of items) renders only the markers it adds.
+ */
+const LeafletMarker = memo(function LeafletMarker({ map, marker }: { map: L.Map | null; marker: MapMarker }) {
   const { latitude, longitude } = marker.coordinate;
   const [element] = useState(markerElement);
   const [leafletMarker] = useState(() =>
@@ -98,7 +102,7 @@ function LeafletMarker({ map, marker }: { map: L.Map | null; marker: MapMarker }
   }, [leafletMarker, onPress]);
 
   return createPortal(marker.children, element);
-}
+});
 
 function LeafletPolygon({ map, polygon }: { map: L.Map | null; polygon: MapPolygon }) {
   const [leafletPolygon] = useState(() => L.polygon(ringOf(polygon), polygonOptions(polygon)));

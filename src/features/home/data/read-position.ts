@@ -1,24 +1,24 @@
 import { logger } from '@/core/utils/logger';
-import { isPermissionGranted, position, type DevicePosition } from '@/platform/position';
+import { isPermissionGranted, position, type DevicePosition, type PositionPort } from '@/platform/position';
 
 /**
- * One device position for the filter, asking for the permission at most once. Never fails:
- * a switched-off service, a refusal or a platform error give `undefined`.
+ * One device position fix, for the map and for the filter, asking for the permission once when it
+ * may still be granted. Never fails: a switched-off service, a refusal or a platform error give
+ * `undefined` (errors are logged).
  */
-export async function readDevicePosition(): Promise<DevicePosition | undefined> {
+export async function readDevicePosition(port: PositionPort = position): Promise<DevicePosition | undefined> {
   try {
-    if (!(await position.isServiceEnabled())) return undefined;
-    let permission = await position.checkPermission();
+    if (!(await port.isServiceEnabled())) return undefined;
+    let permission = await port.checkPermission();
     if (permission === 'deniedForever') return undefined;
-    if (permission === 'denied') {
-      permission = await position.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') return undefined;
+    if (!isPermissionGranted(permission)) {
+      // "undetermined" (browsers without the permissions API) asks too: the prompt is the only way to know.
+      permission = await port.requestPermission();
+      if (!isPermissionGranted(permission)) return undefined;
     }
-    // "undetermined" (some browsers) is settled by asking for the fix itself.
-    if (!isPermissionGranted(permission) && permission !== 'undetermined') return undefined;
-    return await position.getCurrentPosition();
+    return await port.getCurrentPosition();
   } catch (error) {
-    logger.debug('Error getting location: ' + (error instanceof Error ? error.message : String(error)));
+    logger.debug(`Error getting location: ${error instanceof Error ? error.message : String(error)}`);
     return undefined;
   }
 }

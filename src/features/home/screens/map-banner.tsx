@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   FlatList,
@@ -51,7 +51,17 @@ export interface MapBannerProps {
   ref?: Ref<MapBannerHandle>;
 }
 
-export function MapBanner({ items, selectedIndex, width, onPageChange, onPagePress, ref }: MapBannerProps) {
+const bannerKey = (item: Item) => item.id;
+
+/** Memoised: the map tab renders for reasons (loading flag, search text) the banner does not care about. */
+export const MapBanner = memo(function MapBanner({
+  items,
+  selectedIndex,
+  width,
+  onPageChange,
+  onPagePress,
+  ref,
+}: MapBannerProps) {
   const listRef = useRef<FlatList<Item>>(null);
   const pageWidth = bannerPageWidth(width);
   const offset = useRef(0);
@@ -137,12 +147,33 @@ export function MapBanner({ items, selectedIndex, width, onPageChange, onPagePre
     scheduleSettle();
   };
 
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Item> | null | undefined, index: number) => ({
+      length: pageWidth,
+      offset: pageWidth * index,
+      index,
+    }),
+    [pageWidth],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: Item; index: number }) => (
+      <BannerPage
+        item={item}
+        index={index}
+        width={pageWidth}
+        selected={index === selectedIndex}
+        onPress={onPagePress}
+      />
+    ),
+    [pageWidth, selectedIndex, onPagePress],
+  );
+
   return (
     <View style={[styles.banner, { height: BANNER_HEIGHT }]} testID="map-banner">
       <FlatList
         ref={listRef}
         data={items}
-        keyExtractor={(item) => item.id}
+        keyExtractor={bannerKey}
         horizontal
         showsHorizontalScrollIndicator={false}
         snapToInterval={pageWidth}
@@ -157,21 +188,13 @@ export function MapBanner({ items, selectedIndex, width, onPageChange, onPagePre
         onTouchEnd={endDrag}
         onTouchCancel={endDrag}
         contentContainerStyle={{ paddingHorizontal: bannerSidePadding(width) }}
-        getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-        renderItem={({ item, index }) => (
-          <BannerPage
-            item={item}
-            index={index}
-            width={pageWidth}
-            selected={index === selectedIndex}
-            onPress={onPagePress}
-          />
-        )}
+        getItemLayout={getItemLayout}
+        renderItem={renderItem}
         extraData={selectedIndex}
       />
     </View>
   );
-}
+});
 
 interface BannerPageProps {
   item: Item;

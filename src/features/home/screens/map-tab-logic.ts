@@ -1,12 +1,10 @@
 /**
  * The map tab's decisions, kept apart from the views so they run under plain Jest: which items the
  * banner and the markers show, how each kind looks, the search-area ring, the banner's paging
- * arithmetic and the device-position flow.
+ * arithmetic.
  */
 import { AppColors, withOpacity, type AppIconName } from '@/core/theme';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
-import { logger } from '@/core/utils/logger';
-import { isPermissionGranted, type DevicePosition, type PositionPort } from '@/platform/position';
 import type { Item, ItemType } from '@/shared/models/item';
 import { buildSearchCircle, isPointInBounds, type FrameScheduler } from '@/shared/widgets/map-geometry';
 import type { LatLng, MapBounds, MapPolygon } from '@/shared/widgets/map-types';
@@ -161,27 +159,6 @@ export function shouldFocusFirstItem(
   state: { readonly isLoading: boolean; readonly items: readonly Item[] },
 ): boolean {
   return !hasFocusedFirstItem && !state.isLoading && state.items.length > 0;
-}
-
-/**
- * One position fix, asking for permission once when it may still be granted. Never fails: a
- * switched-off service, a refusal or a platform error gives `undefined` (errors are logged).
- */
-export async function readDevicePosition(port: PositionPort): Promise<DevicePosition | undefined> {
-  try {
-    if (!(await port.isServiceEnabled())) return undefined;
-    let permission = await port.checkPermission();
-    if (permission === 'deniedForever') return undefined;
-    if (!isPermissionGranted(permission)) {
-      // "undetermined" (browsers without the permissions API) asks too: the prompt is the only way to know.
-      permission = await port.requestPermission();
-      if (!isPermissionGranted(permission)) return undefined;
-    }
-    return await port.getCurrentPosition();
-  } catch (error) {
-    logger.debug(`Error getting location: ${error instanceof Error ? error.message : String(error)}`);
-    return undefined;
-  }
 }
 
 export function easeInOutCubic(t: number): number {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -18,12 +18,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, interFamily } from '@/core/theme';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
-import { position, type DevicePosition } from '@/platform/position';
+import type { DevicePosition } from '@/platform/position';
 import type { Item } from '@/shared/models/item';
 import { MapAnimator, _calculateZoomForRadius } from '@/shared/widgets/map-geometry';
 import type { LatLng, MapBounds, MapMarker, MapViewHandle } from '@/shared/widgets/map-types';
 import { MapView } from '@/shared/widgets/map-view';
 
+import { readDevicePosition } from '../data/read-position';
 import { MapBanner, type MapBannerHandle } from './map-banner';
 import { ITEM_PULSE_MS, ItemMarker, USER_PULSE_MS, UserMarker, usePulse } from './map-markers';
 import {
@@ -39,7 +40,6 @@ import {
   bannerIndexOf,
   bannerItems,
   itemsInBounds,
-  readDevicePosition,
   searchAreaPolygon,
   selectedBannerItem,
   shouldFocusFirstItem,
@@ -57,6 +57,60 @@ export interface MapTabProps {
 
 function itemPoint(item: Item): LatLng {
   return { latitude: item.latitude, longitude: item.longitude };
+}
+
+function zoomFor(item: Item, width: number): number {
+  return _calculateZoomForRadius(item.locationRange, item.latitude, width);
+}
+
+/** Markers added per frame when many arrive at once (the tab shown again after pages came in). */
+const MARKER_BATCH = 40;
+
+/**
+ * How many of `target` markers to draw: up to one batch at once, and a batch more each frame past
+ * that, so a thousand markers arriving together (the tab shown again after many pages) do not
+ * freeze the screen for most of a second.
+ */
+function useGrowingCount(target: number, isActive: boolean): number {
+  const [reached, setReached] = useState(MARKER_BATCH);
+  // A list that shrank grows again from its new length.
+  const restart = Math.max(target, MARKER_BATCH);
+  if (reached > restart) setReached(restart);
+  useEffect(() => {
+    if (!isActive || reached >= target) return;
+    const frame = requestAnimationFrame(() => setReached((r) => r + MARKER_BATCH));
+    return () => cancelAnimationFrame(frame);
+  }, [reached, target, isActive]);
+  return Math.min(target, reached);
+}
+
+/** Gives each item object one marker record, the same one every time it is asked again. */
+function itemMarkerMaker(pulse: Animated.Value, onPress: (id: string) => void): (item: Item) => MapMarker {
+  const made = new WeakMap<Item, MapMarker>();
+  return (item) => {
+    let marker = made.get(item);
+    if (marker === undefined) {
+      marker = {
+        id: item.id,
+        coordinate: itemPoint(item),
+        children: <ItemMarker item={item} pulse={pulse} />,
+        onPress: () => onPress(item.id),
+      };
+      made.set(item, marker);
+    }
+    return marker;
+  };
+}
+
+/**
+ * `items` while the tab is shown; while it is hidden, the list it last showed. Every page the list
+ * tab loads would otherwise rebuild the markers and banner of a map nobody sees; the tab catches up
+ * when it is shown again.
+ */
+function useItemsWhileActive(items: readonly Item[], isActive: boolean): readonly Item[] {
+  const [shown, setShown] = useState(items);
+  if (isActive && shown !== items) setShown(items);
+  return isActive ? items : shown;
 }
 
 /** The home screen's map of the loaded items, kept in step with a banner of item summaries. */
@@ -79,7 +133,8 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
   const hasFocusedFirstItem = useRef(false);
   const mounted = useRef(true);
 
-  const list = bannerItems(itemsState.items, visibleItems);
+  const shownItems = useItemsWhileActive(itemsState.items, isActive);
+  const list = bannerItems(shownItems, visibleItems);
   const latest = useRef({ list, width });
   useEffect(() => {
     latest.current = { list, width };
@@ -101,11 +156,8 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
     [],
   );
 
-  const zoomFor = (item: Item) =>
-    _calculateZoomForRadius(item.locationRange, item.latitude, latest.current.width);
-
   const getCurrentLocation = useCallback(async () => {
-    const found = await readDevicePosition(position);
+    const found = await readDevicePosition();
     if (!mounted.current || !found) return;
     setUserPosition(found);
     const state = notifier.state;
@@ -125,7 +177,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
       if (!shouldFocusFirstItem(hasFocusedFirstItem.current, state)) return;
       hasFocusedFirstItem.current = true;
       const first = state.items[0];
-      const zoom = _calculateZoomForRadius(first.locationRange, first.latitude, latest.current.width);
+      const zoom = zoomFor(first, latest.current.width);
       timer = setTimeout(() => {
         timer = undefined;
         if (!mounted.current) return;
@@ -156,21 +208,28 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
     bannerController.current?.scrollToPage(index);
   }, []);
 
-  const onPageChange = (index: number) => {
-    const item = latest.current.list[index];
-    if (!item) return;
-    setSelectedIndex(index);
-    animateMapTo(itemPoint(item), zoomFor(item));
-  };
+  // Stable, so the banner (memoised) is left alone when only the loading flag changes.
+  const onPageChange = useCallback(
+    (index: number) => {
+      const item = latest.current.list[index];
+      if (!item) return;
+      setSelectedIndex(index);
+      animateMapTo(itemPoint(item), zoomFor(item, latest.current.width));
+    },
+    [animateMapTo],
+  );
 
-  const onPagePress = (index: number) => {
-    const item = latest.current.list[index];
-    if (!item) return;
-    setSelectedIndex(index);
-    animateMapTo(itemPoint(item), zoomFor(item));
-    bannerController.current?.scrollToPage(index, { notify: false });
-    router.push(`/item/${item.id}`);
-  };
+  const onPagePress = useCallback(
+    (index: number) => {
+      const item = latest.current.list[index];
+      if (!item) return;
+      setSelectedIndex(index);
+      animateMapTo(itemPoint(item), zoomFor(item, latest.current.width));
+      bannerController.current?.scrollToPage(index, { notify: false });
+      router.push(`/item/${item.id}`);
+    },
+    [animateMapTo],
+  );
 
   const onMyLocation = () => {
     if (userPosition === undefined) {
@@ -183,22 +242,24 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
   const itemPulse = usePulse(ITEM_PULSE_MS, isActive);
   const userPulse = usePulse(USER_PULSE_MS, isActive);
 
-  const markers = useMemo(() => {
-    const result: MapMarker[] = list.map((item) => ({
-      id: item.id,
-      coordinate: itemPoint(item),
-      children: <ItemMarker item={item} pulse={itemPulse} />,
-      onPress: () => onMarkerPress(item.id),
-    }));
-    if (userPosition) {
-      result.push({
-        id: USER_MARKER_ID,
-        coordinate: userPosition,
-        children: <UserMarker pulse={userPulse} />,
-      });
-    }
-    return result;
-  }, [list, userPosition, itemPulse, userPulse, onMarkerPress]);
+  // One marker record per item object, made once: a new page adds markers for its own items only,
+  // and the map leaves the existing ones (and their views) alone.
+  // The maker keeps the tap handler for later taps; nothing reads a ref while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const markerFor = useMemo(() => itemMarkerMaker(itemPulse, onMarkerPress), [itemPulse, onMarkerPress]);
+  const drawnCount = useGrowingCount(list.length, isActive);
+  const itemMarkers = useMemo(() => list.slice(0, drawnCount).map(markerFor), [list, drawnCount, markerFor]);
+
+  const markers = useMemo(
+    () =>
+      userPosition
+        ? [
+            ...itemMarkers,
+            { id: USER_MARKER_ID, coordinate: userPosition, children: <UserMarker pulse={userPulse} /> },
+          ]
+        : itemMarkers,
+    [itemMarkers, userPosition, userPulse],
+  );
 
   const selectedItem = selectedBannerItem(list, selectedIndex);
   const polygons = useMemo(() => {
@@ -221,13 +282,10 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
 
   const [searchText, setSearchText] = useState('');
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    if (measured > 0) setLayoutWidth(measured);
-  };
-
-  return (
-    <View style={styles.fill} onLayout={onLayout} testID="map-tab">
+  // Kept as one element, so a render of the tab that changes none of these (the loading flag, the
+  // search text) does not walk the map's markers again.
+  const mapView: ReactElement = useMemo(
+    () => (
       <MapView
         ref={mapController}
         style={StyleSheet.absoluteFill}
@@ -241,6 +299,18 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
         onMoveEnd={onMoveEnd}
         testID="home-map"
       />
+    ),
+    [markers, polygons, onMoveEnd],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0) setLayoutWidth(measured);
+  };
+
+  return (
+    <View style={styles.fill} onLayout={onLayout} testID="map-tab">
+      {mapView}
 
       <LinearGradient
         pointerEvents="none"

@@ -163,6 +163,48 @@ it('banner list falls back to all items when nothing is in view, and changes onl
   expect(markerIds()).toEqual(['c', 'b', 'a', 'user-position']);
 });
 
+it('a new page adds markers for its own items and keeps the ones already drawn', async () => {
+  await renderTab();
+  await act(async () => items.emit({ items: [a, b] }));
+  const [markerA, markerB] = map().props.markers!;
+  await act(async () => items.emit({ items: [a, b, c] }));
+  expect(markerIds()).toEqual(['a', 'b', 'c', 'user-position']);
+  expect(map().props.markers![0]).toBe(markerA);
+  expect(map().props.markers![1]).toBe(markerB);
+});
+
+it('while hidden, pages leave the map and banner alone; shown again, it shows every loaded item', async () => {
+  const { rerender } = renderWithProviders(<MapTab isActive onOpenFilters={onOpenFilters} />, { registry });
+  await act(async () => {});
+  await act(async () => items.emit({ items: [a] }));
+  rerender(<MapTab isActive={false} onOpenFilters={onOpenFilters} />);
+  const drawn = map().props.markers;
+
+  await act(async () => items.emit({ isLoading: true }));
+  await act(async () => items.emit({ items: [a, b], isLoading: false }));
+  await act(async () => items.emit({ items: [a, b, c] }));
+  expect(map().props.markers).toBe(drawn);
+  expect(bannerIds()).toEqual(['a']);
+
+  rerender(<MapTab isActive onOpenFilters={onOpenFilters} />);
+  expect(markerIds()).toEqual(['a', 'b', 'c', 'user-position']);
+  expect(bannerIds()).toEqual(['a', 'b', 'c']);
+  // A marker tap finds items of the pages that came while hidden.
+  await act(async () => fireEvent.press(screen.getByTestId('marker-c')));
+  expect(isSelected('c')).toBe(true);
+});
+
+it('many items at once are drawn a batch per frame until every one has its marker', async () => {
+  await renderTab();
+  const many = Array.from({ length: 100 }, (_, i) => item(`m${i}`, -23.55, -46.63));
+  await act(async () => items.emit({ items: many }));
+  expect(markerIds().length).toBeLessThan(many.length);
+  expect(markerIds()[0]).toBe('m0');
+  // One frame per batch.
+  for (let frame = 0; frame < 3; frame++) await advance(20);
+  expect(markerIds()).toEqual([...many.map((m) => m.id), 'user-position']);
+});
+
 it('first-item focus: 500 ms after the first non-empty page, once per screen', async () => {
   items.emit({ isLoading: true });
   await renderTab();
