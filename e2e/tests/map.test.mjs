@@ -237,3 +237,17 @@ test('the my-location button shows the user once the browser grants the position
   assert.deepEqual(page.pageErrors, []);
   await page.context().close();
 });
+
+test('switching to the list and back is not a map move: every item keeps its marker', async () => {
+  const page = await newPage(browser, { geolocation: SAO_PAULO });
+  const { ids } = await openMap(page);
+  await page.getByRole('tab', { name: 'Lista' }).click();
+  await page.getByText('Próximos a você').waitFor();
+  await page.getByRole('tab', { name: 'Mapa' }).click();
+  await page.getByTestId('map-banner').waitFor();
+  await page.waitForTimeout(600);
+  const markers = await markersOf(page);
+  assert.deepEqual(markers.map((m) => m.id).sort(), [...ids].sort(), 'all loaded items still have a marker');
+  await shot(page, JOURNEY, 'back-from-list');
+  await page.context().close();
+});

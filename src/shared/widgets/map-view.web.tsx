@@ -188,8 +188,16 @@ export function MapView({
     });
 
     // The host may be laid out after the map is made, or resized later.
-    const resize =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => created.invalidateSize()) : null;
+    // A resize (the tab shown again, a rotation) is not the user's move: it must not report a move end.
+    const refit = () => {
+      programmatic.current = true;
+      try {
+        created.invalidateSize({ pan: false });
+      } finally {
+        programmatic.current = false;
+      }
+    };
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
     resize?.observe(host);
 
     setMap(created);
