@@ -2,13 +2,9 @@
 // with Node's test runner (each file starts its own service on a free port).
 const fs = require('fs');
 const path = require('path');
-const { ROOT, run, newestMtime, mtime } = require('../scripts/lib');
+const { ROOT, run, buildWebIfStale } = require('../scripts/lib');
 
-const webIndex = path.join(ROOT, 'dist', 'index.html');
-const sources = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js'];
-if (!fs.existsSync(webIndex) || newestMtime(sources) > mtime(webIndex)) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
-}
+buildWebIfStale();
 fs.rmSync(path.join(ROOT, 'e2e', 'out'), { recursive: true, force: true });
 const testsDir = path.join(ROOT, 'e2e', 'tests');
 const files = (fs.existsSync(testsDir) ? fs.readdirSync(testsDir) : [])

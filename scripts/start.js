@@ -1,15 +1,10 @@
 // Runs Trovana for a person: builds the web app when its sources changed, then starts the local
 // service (with demo data on an empty database) serving the app, the API, tiles and place search.
-const fs = require('fs');
 const path = require('path');
 const { spawn } = require('child_process');
-const { ROOT, run, newestMtime, mtime } = require('./lib');
+const { ROOT, buildWebIfStale } = require('./lib');
 
-const webIndex = path.join(ROOT, 'dist', 'index.html');
-const sources = ['app', 'src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
-if (!fs.existsSync(webIndex) || newestMtime(sources) > mtime(webIndex) || process.env.REBUILD === '1') {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
-}
+buildWebIfStale({ force: process.env.REBUILD === '1' });
 
 const port = process.env.PORT || '8080';
 const env = {

@@ -89,14 +89,64 @@ export interface FrameScheduler {
   cancel(handle: unknown): void;
 }
 
-const animationFrames: FrameScheduler = {
+export const animationFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(() => callback()),
   cancel: (handle) => cancelAnimationFrame(handle as number),
 };
 
-function monotonicNow(): number {
+export function monotonicNow(): number {
   const perf = (globalThis as { performance?: { now?: () => number } }).performance;
   return typeof perf?.now === 'function' ? perf.now() : Date.now();
+}
+
+/**
+ * A timed loop of frames: `onFrame` gets the linear progress (0 at the start, 1 or more on the
+ * last frame) and may return false to end the run early; `onDone` follows the last frame only.
+ * Starting again stops the running loop first.
+ */
+export class FrameTween {
+  private _frame: unknown = undefined;
+  private _running = false;
+
+  constructor(
+    private readonly _scheduler: FrameScheduler = animationFrames,
+    private readonly _now: () => number = monotonicNow,
+  ) {}
+
+  get isRunning(): boolean {
+    return this._running;
+  }
+
+  start(durationMs: number, onFrame: (linear: number) => boolean | void, onDone?: () => void): void {
+    this.stop();
+    const startedAt = this._now();
+    this._running = true;
+    const step = () => {
+      this._frame = undefined;
+      if (!this._running) return;
+      const linear = durationMs > 0 ? (this._now() - startedAt) / durationMs : 1;
+      if (onFrame(linear) === false) {
+        this.stop();
+        return;
+      }
+      if (linear >= 1) {
+        this._running = false;
+        onDone?.();
+        return;
+      }
+      this._frame = this._scheduler.request(step);
+    };
+    this._frame = this._scheduler.request(step);
+  }
+
+  /** Ends the loop where it is. */
+  stop(): void {
+    this._running = false;
+    if (this._frame !== undefined) {
+      this._scheduler.cancel(this._frame);
+      this._frame = undefined;
+    }
+  }
 }
 
 export interface MapAnimatorOptions {
@@ -115,21 +165,17 @@ export interface MapAnimatorOptions {
 export class MapAnimator {
   private readonly _getTarget: () => CameraTarget | null;
   private readonly _durationMs: number;
-  private readonly _now: () => number;
-  private readonly _scheduler: FrameScheduler;
-  private _frame: unknown = undefined;
-  private _running = false;
+  private readonly _tween: FrameTween;
   private _disposed = false;
 
   constructor(options: MapAnimatorOptions) {
     this._getTarget = options.getTarget;
     this._durationMs = options.durationMs ?? MAP_ANIMATION_MS;
-    this._now = options.now ?? monotonicNow;
-    this._scheduler = options.scheduler ?? animationFrames;
+    this._tween = new FrameTween(options.scheduler, options.now);
   }
 
   get isAnimating(): boolean {
-    return this._running;
+    return this._tween.isRunning;
   }
 
   animateTo(center: LatLng, zoom: number): void {
@@ -139,18 +185,9 @@ export class MapAnimator {
     if (!target) return;
 
     const start = target.getCamera();
-    const startedAt = this._now();
-    this._running = true;
-
-    const step = () => {
-      this._frame = undefined;
-      if (!this._running) return;
+    this._tween.start(this._durationMs, (linear) => {
       const map = this._getTarget();
-      if (!map) {
-        this.stop();
-        return;
-      }
-      const linear = this._durationMs > 0 ? (this._now() - startedAt) / this._durationMs : 1;
+      if (!map) return false;
       const t = easeOutCubic(linear);
       map.moveCamera(
         {
@@ -159,22 +196,12 @@ export class MapAnimator {
         },
         start.zoom + (zoom - start.zoom) * t,
       );
-      if (linear >= 1) {
-        this._running = false;
-        return;
-      }
-      this._frame = this._scheduler.request(step);
-    };
-    this._frame = this._scheduler.request(step);
+    });
   }
 
   /** Stops the running animation where it is. */
   stop(): void {
-    this._running = false;
-    if (this._frame !== undefined) {
-      this._scheduler.cancel(this._frame);
-      this._frame = undefined;
-    }
+    this._tween.stop();
   }
 
   dispose(): void {

@@ -6,7 +6,12 @@
 import { AppColors, withOpacity, type AppIconName } from '@/core/theme';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
 import type { Item, ItemType } from '@/shared/models/item';
-import { buildSearchCircle, isPointInBounds, type FrameScheduler } from '@/shared/widgets/map-geometry';
+import {
+  buildSearchCircle,
+  FrameTween,
+  isPointInBounds,
+  type FrameScheduler,
+} from '@/shared/widgets/map-geometry';
 import type { LatLng, MapBounds, MapPolygon } from '@/shared/widgets/map-types';
 
 import { _itemToCardData } from './item-card-data';
@@ -166,59 +171,35 @@ export function easeInOutCubic(t: number): number {
   return x < 0.5 ? 4 * x * x * x : 1 - Math.pow(-2 * x + 2, 3) / 2;
 }
 
-const animationFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(() => callback()),
-  cancel: (handle) => cancelAnimationFrame(handle as number),
-};
-
-function monotonicNow(): number {
-  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
-  return typeof perf?.now === 'function' ? perf.now() : Date.now();
-}
-
 /**
  * Frame-by-frame scroll of the banner, so a programmatic page change takes the same time and curve
  * on every platform (the list's own animated scroll has neither a duration nor a curve to set).
  */
 export class OffsetAnimator {
-  private _frame: unknown = undefined;
-  private _running = false;
+  private readonly _tween: FrameTween;
 
   constructor(
     private readonly _apply: (offset: number) => void,
-    private readonly _scheduler: FrameScheduler = animationFrames,
-    private readonly _now: () => number = monotonicNow,
-  ) {}
+    scheduler?: FrameScheduler,
+    now?: () => number,
+  ) {
+    this._tween = new FrameTween(scheduler, now);
+  }
 
   get isAnimating(): boolean {
-    return this._running;
+    return this._tween.isRunning;
   }
 
   /** Runs from `from` to `to`; `onDone` follows the last frame (not a stop). */
   animate(from: number, to: number, durationMs: number, onDone?: () => void): void {
-    this.stop();
-    const startedAt = this._now();
-    this._running = true;
-    const step = () => {
-      this._frame = undefined;
-      if (!this._running) return;
-      const linear = durationMs > 0 ? (this._now() - startedAt) / durationMs : 1;
-      this._apply(from + (to - from) * easeInOutCubic(linear));
-      if (linear >= 1) {
-        this._running = false;
-        onDone?.();
-        return;
-      }
-      this._frame = this._scheduler.request(step);
-    };
-    this._frame = this._scheduler.request(step);
+    this._tween.start(
+      durationMs,
+      (linear) => this._apply(from + (to - from) * easeInOutCubic(linear)),
+      onDone,
+    );
   }
 
   stop(): void {
-    this._running = false;
-    if (this._frame !== undefined) {
-      this._scheduler.cancel(this._frame);
-      this._frame = undefined;
-    }
+    this._tween.stop();
   }
 }

@@ -17,6 +17,7 @@ import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/se
 import { ApiClient } from '@/services/api-client';
 import { ApiService } from '@/services/api-service';
 import { LocationApiService } from '@/services/location-api-service';
+import { itemJson as baseItemJson } from '@/services/testing/fixtures';
 import { RecordingServer, type Reply } from '@/services/testing/recording-server';
 import { TestProviders } from '@/test-utils/render';
 
@@ -36,20 +37,14 @@ export function startHomeServer(): RecordingServer {
   return server;
 }
 
+/** A posted item as the list shows it: three hours old, by another user, in Pinheiros. */
 export function itemJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    type: 'lost',
-    title: `Item ${id}`,
-    description: 'Descrição',
-    category: 'keys',
-    latitude: -23.55,
-    longitude: -46.63,
+  return baseItemJson(id, {
     location: 'Pinheiros, São Paulo',
     userId: 'u2',
     createdAt: new Date(Date.now() - 3 * 3_600_000).toISOString(),
     ...extra,
-  };
+  });
 }
 
 /** A page of `count` items with ids `${prefix}1`, `${prefix}2`, ... */
