@@ -76,10 +76,8 @@ export class ItemsNotifier extends Notifier<ItemsState> {
   /** Bumped when a refresh supersedes the page in flight, so that page is dropped when it lands. */
   private _generation = 0;
   private _pageLoad: Promise<void> | undefined;
-  /** True only while a page request is out; a refresh then has to wait for its answer. */
-  private _requestInFlight = false;
-  private _loadingFirstPage = false;
-  private _loadingFilter: ItemsFilter | undefined;
+  /** The page request that is out, if any; a refresh then has to wait for its answer. */
+  private _inFlight: { firstPage: boolean; filter: ItemsFilter | undefined } | undefined;
 
   constructor(
     private readonly _api: ApiService,
@@ -121,10 +119,11 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     if (filter !== undefined) this._filter = filter;
     if (refresh) {
       this.setState(this.state.copyWith({ items: [], currentPage: 1, hasMore: true }));
-      if (this._pageLoad && this._requestInFlight) {
+      const inFlight = this._inFlight;
+      if (this._pageLoad && inFlight) {
         // A first page for the same filter already on its way is what this refresh would ask
         // for (the home screen and its holder both ask at start); anything else is stale.
-        const sameRequest = this._loadingFirstPage && sameFilter(this._loadingFilter, this._filter);
+        const sameRequest = inFlight.firstPage && sameFilter(inFlight.filter, this._filter);
         if (afterSave || !sameRequest) this._generation++;
         return this._pageLoad;
       }
@@ -144,14 +143,12 @@ export class ItemsNotifier extends Notifier<ItemsState> {
       const generation = this._generation;
       this.setState(this.state.copyWith({ isLoading: true }));
       const pageNumber = this.state.currentPage;
-      this._loadingFirstPage = replace && pageNumber === 1;
-      this._loadingFilter = this._filter;
       let page: readonly Item[];
-      this._requestInFlight = true;
+      this._inFlight = { firstPage: replace && pageNumber === 1, filter: this._filter };
       try {
         page = await this._fetchPage(pageNumber);
       } catch (error) {
-        this._requestInFlight = false;
+        this._inFlight = undefined;
         if (generation !== this._generation) {
           replace = true;
           continue;
@@ -159,7 +156,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
         this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
         return;
       }
-      this._requestInFlight = false;
+      this._inFlight = undefined;
       if (generation !== this._generation) {
         // A refresh came in while this page was on its way: the list it belonged to is gone.
         replace = true;
