@@ -3,6 +3,7 @@ import { Item } from '@/shared/models/item';
 import {
   JsonReader,
   RecordShape,
+  ShapedRecord,
   defineEnum,
   frozenList,
   membersOf,
@@ -34,7 +35,7 @@ export interface AlertProps {
 }
 
 /** One alert the signed-in user broadcast about an item. */
-export class Alert {
+export class Alert extends ShapedRecord<Alert, AlertProps> {
   readonly id: string;
   readonly userId: string;
   readonly itemId: string;
@@ -55,6 +56,7 @@ export class Alert {
   );
 
   constructor(props: AlertProps) {
+    super();
     this.id = props.id;
     this.userId = props.userId;
     this.itemId = props.itemId;
@@ -95,22 +97,6 @@ export class Alert {
       item: this.item ? this.item.toJson() : null,
     };
   }
-
-  copyWith(changes: Partial<AlertProps>): Alert {
-    return new Alert(Alert._shape.copy<AlertProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Alert && Alert._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return Alert._shape.hash(this);
-  }
-
-  toString(): string {
-    return Alert._shape.describe(this);
-  }
 }
 
 export interface AlertsHistoryResponseProps {
@@ -118,7 +104,7 @@ export interface AlertsHistoryResponseProps {
 }
 
 /** The user's sent alerts, in the order received. */
-export class AlertsHistoryResponse {
+export class AlertsHistoryResponse extends ShapedRecord<AlertsHistoryResponse, AlertsHistoryResponseProps> {
   readonly alerts: readonly Alert[];
 
   private static readonly _shape = new RecordShape<AlertsHistoryResponse>(
@@ -130,6 +116,7 @@ export class AlertsHistoryResponse {
   );
 
   constructor(props: AlertsHistoryResponseProps) {
+    super();
     this.alerts = frozenList(props.alerts);
     Object.freeze(this);
   }
@@ -141,23 +128,5 @@ export class AlertsHistoryResponse {
 
   toJson(): JsonObject {
     return { alerts: this.alerts.map((a) => a.toJson()) };
-  }
-
-  copyWith(changes: Partial<AlertsHistoryResponseProps>): AlertsHistoryResponse {
-    return new AlertsHistoryResponse(
-      AlertsHistoryResponse._shape.copy<AlertsHistoryResponseProps>(this, changes),
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AlertsHistoryResponse && AlertsHistoryResponse._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return AlertsHistoryResponse._shape.hash(this);
-  }
-
-  toString(): string {
-    return AlertsHistoryResponse._shape.describe(this);
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader, RecordShape, orNull, type JsonObject } from '@/shared/models/json-reader';
+import { JsonReader, RecordShape, ShapedRecord, orNull, type JsonObject } from '@/shared/models/json-reader';
 
 export interface BoostStatusProps {
   canBoost: boolean;
@@ -10,7 +10,7 @@ export interface BoostStatusProps {
  * The daily boost allowance. The two times stay ISO 8601 text: the boost
  * holder and its countdown parse them only when they need an instant.
  */
-export class BoostStatus {
+export class BoostStatus extends ShapedRecord<BoostStatus, BoostStatusProps> {
   readonly canBoost: boolean;
   readonly nextBoostAt: string | undefined;
   readonly lastBoostAt: string | undefined;
@@ -22,6 +22,7 @@ export class BoostStatus {
   );
 
   constructor(props: BoostStatusProps) {
+    super();
     this.canBoost = props.canBoost;
     this.nextBoostAt = props.nextBoostAt;
     this.lastBoostAt = props.lastBoostAt;
@@ -43,21 +44,5 @@ export class BoostStatus {
       nextBoostAt: orNull(this.nextBoostAt),
       lastBoostAt: orNull(this.lastBoostAt),
     };
-  }
-
-  copyWith(changes: Partial<BoostStatusProps>): BoostStatus {
-    return new BoostStatus(BoostStatus._shape.copy<BoostStatusProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BoostStatus && BoostStatus._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return BoostStatus._shape.hash(this);
-  }
-
-  toString(): string {
-    return BoostStatus._shape.describe(this);
   }
 }

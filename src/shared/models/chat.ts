@@ -3,6 +3,7 @@ import { Item } from '@/shared/models/item';
 import {
   JsonReader,
   RecordShape,
+  ShapedRecord,
   cloneJson,
   copyJsonValue,
   defineEnum,
@@ -41,7 +42,7 @@ export interface MessageProps {
 }
 
 /** One chat message. */
-export class Message {
+export class Message extends ShapedRecord<Message, MessageProps> {
   readonly id: string;
   readonly conversationId: string;
   readonly senderId: string;
@@ -75,6 +76,7 @@ export class Message {
   );
 
   constructor(props: MessageProps) {
+    super();
     this.id = props.id;
     this.conversationId = props.conversationId;
     this.senderId = props.senderId;
@@ -121,22 +123,6 @@ export class Message {
       updatedAt: dateTimeToJson(this.updatedAt),
     };
   }
-
-  copyWith(changes: Partial<MessageProps>): Message {
-    return new Message(Message._shape.copy<MessageProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Message && Message._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return Message._shape.hash(this);
-  }
-
-  toString(): string {
-    return Message._shape.describe(this);
-  }
 }
 
 export interface ConversationProps {
@@ -158,7 +144,7 @@ export interface ConversationProps {
 }
 
 /** A conversation between an item's owner and another user. */
-export class Conversation {
+export class Conversation extends ShapedRecord<Conversation, ConversationProps> {
   readonly id: string;
   readonly ownerId: string;
   readonly participantId: string;
@@ -190,6 +176,7 @@ export class Conversation {
   );
 
   constructor(props: ConversationProps) {
+    super();
     this.id = props.id;
     this.ownerId = props.ownerId;
     this.participantId = props.participantId;
@@ -247,22 +234,6 @@ export class Conversation {
     if (currentUserId === undefined) return undefined;
     return this.ownerId === currentUserId ? this.participant : this.owner;
   }
-
-  copyWith(changes: Partial<ConversationProps>): Conversation {
-    return new Conversation(Conversation._shape.copy<ConversationProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Conversation && Conversation._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return Conversation._shape.hash(this);
-  }
-
-  toString(): string {
-    return Conversation._shape.describe(this);
-  }
 }
 
 /** The two questions every chat screen asks of a conversation, as plain functions. */
@@ -276,7 +247,10 @@ export interface ConversationsListResponseProps {
   conversations: readonly Conversation[];
 }
 
-export class ConversationsListResponse {
+export class ConversationsListResponse extends ShapedRecord<
+  ConversationsListResponse,
+  ConversationsListResponseProps
+> {
   readonly conversations: readonly Conversation[];
 
   private static readonly _shape = new RecordShape<ConversationsListResponse>(
@@ -286,6 +260,7 @@ export class ConversationsListResponse {
   );
 
   constructor(props: ConversationsListResponseProps) {
+    super();
     this.conversations = frozenList(props.conversations);
     Object.freeze(this);
   }
@@ -300,31 +275,13 @@ export class ConversationsListResponse {
   toJson(): JsonObject {
     return { conversations: this.conversations.map((c) => c.toJson()) };
   }
-
-  copyWith(changes: Partial<ConversationsListResponseProps>): ConversationsListResponse {
-    return new ConversationsListResponse(
-      ConversationsListResponse._shape.copy<ConversationsListResponseProps>(this, changes),
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ConversationsListResponse && ConversationsListResponse._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return ConversationsListResponse._shape.hash(this);
-  }
-
-  toString(): string {
-    return ConversationsListResponse._shape.describe(this);
-  }
 }
 
 export interface MessagesListResponseProps {
   messages: readonly Message[];
 }
 
-export class MessagesListResponse {
+export class MessagesListResponse extends ShapedRecord<MessagesListResponse, MessagesListResponseProps> {
   readonly messages: readonly Message[];
 
   private static readonly _shape = new RecordShape<MessagesListResponse>(
@@ -336,6 +293,7 @@ export class MessagesListResponse {
   );
 
   constructor(props: MessagesListResponseProps) {
+    super();
     this.messages = frozenList(props.messages);
     Object.freeze(this);
   }
@@ -347,23 +305,5 @@ export class MessagesListResponse {
 
   toJson(): JsonObject {
     return { messages: this.messages.map((m) => m.toJson()) };
-  }
-
-  copyWith(changes: Partial<MessagesListResponseProps>): MessagesListResponse {
-    return new MessagesListResponse(
-      MessagesListResponse._shape.copy<MessagesListResponseProps>(this, changes),
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MessagesListResponse && MessagesListResponse._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return MessagesListResponse._shape.hash(this);
-  }
-
-  toString(): string {
-    return MessagesListResponse._shape.describe(this);
   }
 }

@@ -1,6 +1,12 @@
 import { DateTime } from '@/shared/models/date-time';
 import { Item } from '@/shared/models/item';
-import { JsonReader, RecordShape, frozenList, type JsonObject } from '@/shared/models/json-reader';
+import {
+  JsonReader,
+  RecordShape,
+  ShapedRecord,
+  frozenList,
+  type JsonObject,
+} from '@/shared/models/json-reader';
 
 export interface FavoriteProps {
   id: string;
@@ -11,7 +17,7 @@ export interface FavoriteProps {
 }
 
 /** An item the user saved. */
-export class Favorite {
+export class Favorite extends ShapedRecord<Favorite, FavoriteProps> {
   readonly id: string;
   readonly userId: string;
   readonly itemId: string;
@@ -25,6 +31,7 @@ export class Favorite {
   );
 
   constructor(props: FavoriteProps) {
+    super();
     this.id = props.id;
     this.userId = props.userId;
     this.itemId = props.itemId;
@@ -53,29 +60,13 @@ export class Favorite {
       item: this.item.toJson(),
     };
   }
-
-  copyWith(changes: Partial<FavoriteProps>): Favorite {
-    return new Favorite(Favorite._shape.copy<FavoriteProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Favorite && Favorite._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return Favorite._shape.hash(this);
-  }
-
-  toString(): string {
-    return Favorite._shape.describe(this);
-  }
 }
 
 export interface FavoritesListResponseProps {
   favorites: readonly Favorite[];
 }
 
-export class FavoritesListResponse {
+export class FavoritesListResponse extends ShapedRecord<FavoritesListResponse, FavoritesListResponseProps> {
   readonly favorites: readonly Favorite[];
 
   private static readonly _shape = new RecordShape<FavoritesListResponse>(
@@ -87,6 +78,7 @@ export class FavoritesListResponse {
   );
 
   constructor(props: FavoritesListResponseProps) {
+    super();
     this.favorites = frozenList(props.favorites);
     Object.freeze(this);
   }
@@ -98,23 +90,5 @@ export class FavoritesListResponse {
 
   toJson(): JsonObject {
     return { favorites: this.favorites.map((f) => f.toJson()) };
-  }
-
-  copyWith(changes: Partial<FavoritesListResponseProps>): FavoritesListResponse {
-    return new FavoritesListResponse(
-      FavoritesListResponse._shape.copy<FavoritesListResponseProps>(this, changes),
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FavoritesListResponse && FavoritesListResponse._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return FavoritesListResponse._shape.hash(this);
-  }
-
-  toString(): string {
-    return FavoritesListResponse._shape.describe(this);
   }
 }

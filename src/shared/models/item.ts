@@ -2,6 +2,7 @@ import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
 import {
   JsonReader,
   RecordShape,
+  ShapedRecord,
   defineEnum,
   frozenList,
   frozenListOpt,
@@ -182,7 +183,7 @@ const ITEM_REQUIRED = [
 ] as const;
 
 /** One lost or found object. */
-export class Item {
+export class Item extends ShapedRecord<Item, ItemProps> {
   readonly id: string;
   readonly type: ItemType;
   readonly title: string;
@@ -248,6 +249,7 @@ export class Item {
   );
 
   constructor(props: ItemProps) {
+    super();
     this.id = props.id;
     this.type = props.type;
     this.title = props.title;
@@ -356,29 +358,12 @@ export class Item {
   get displayDetailUrls(): readonly string[] {
     return this.optimizedUrls && this.optimizedUrls.length > 0 ? this.optimizedUrls : this.imageUrls;
   }
-
-  /** A given key replaces the field; undefined clears an optional field. */
-  copyWith(changes: Partial<ItemProps>): Item {
-    return new Item(Item._shape.copy<ItemProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Item && Item._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return Item._shape.hash(this);
-  }
-
-  toString(): string {
-    return Item._shape.describe(this);
-  }
 }
 
 // ---- ImageMetadata ----
 
 /** A photo chosen in the create-item wizard; local only. */
-export class ImageMetadata {
+export class ImageMetadata extends ShapedRecord<ImageMetadata, { path: string; rotationAngle?: number }> {
   readonly path: string;
   /** Degrees the user rotated the photo; 0 when not rotated. */
   readonly rotationAngle: number;
@@ -386,6 +371,7 @@ export class ImageMetadata {
   private static readonly _shape = new RecordShape<ImageMetadata>('ImageMetadata', ['path', 'rotationAngle']);
 
   constructor(props: { path: string; rotationAngle?: number }) {
+    super();
     this.path = props.path;
     this.rotationAngle = props.rotationAngle ?? 0;
     Object.freeze(this);
@@ -401,20 +387,8 @@ export class ImageMetadata {
   }
 
   /** Only the rotation changes: the path names the file itself. */
-  copyWith(changes: { rotationAngle?: number }): ImageMetadata {
+  override copyWith(changes: { rotationAngle?: number }): ImageMetadata {
     return new ImageMetadata({ path: this.path, rotationAngle: changes.rotationAngle ?? this.rotationAngle });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ImageMetadata && ImageMetadata._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return ImageMetadata._shape.hash(this);
-  }
-
-  toString(): string {
-    return ImageMetadata._shape.describe(this);
   }
 }
 
@@ -433,7 +407,7 @@ export interface ItemsFilterProps {
 }
 
 /** The filter the home screen applies to the item list. */
-export class ItemsFilter {
+export class ItemsFilter extends ShapedRecord<ItemsFilter, ItemsFilterProps> {
   readonly type: ItemType | undefined;
   readonly category: ItemCategory | undefined;
   readonly search: string | undefined;
@@ -450,6 +424,7 @@ export class ItemsFilter {
   );
 
   constructor(props: ItemsFilterProps = {}) {
+    super();
     this.type = props.type;
     this.category = props.category;
     this.search = props.search;
@@ -489,22 +464,6 @@ export class ItemsFilter {
       longitude: orNull(this.longitude),
     };
   }
-
-  copyWith(changes: ItemsFilterProps): ItemsFilter {
-    return new ItemsFilter(ItemsFilter._shape.copy<ItemsFilterProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ItemsFilter && ItemsFilter._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return ItemsFilter._shape.hash(this);
-  }
-
-  toString(): string {
-    return ItemsFilter._shape.describe(this);
-  }
 }
 
 // ---- pages ----
@@ -516,7 +475,7 @@ export interface PaginationMetaProps {
   pages?: number;
 }
 
-export class PaginationMeta {
+export class PaginationMeta extends ShapedRecord<PaginationMeta, PaginationMetaProps> {
   readonly total: number;
   readonly page: number;
   readonly limit: number;
@@ -529,6 +488,7 @@ export class PaginationMeta {
   );
 
   constructor(props: PaginationMetaProps) {
+    super();
     this.total = props.total;
     this.page = props.page;
     this.limit = props.limit;
@@ -549,22 +509,6 @@ export class PaginationMeta {
   toJson(): JsonObject {
     return { total: this.total, page: this.page, limit: this.limit, pages: orNull(this.pages) };
   }
-
-  copyWith(changes: Partial<PaginationMetaProps>): PaginationMeta {
-    return new PaginationMeta(PaginationMeta._shape.copy<PaginationMetaProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PaginationMeta && PaginationMeta._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return PaginationMeta._shape.hash(this);
-  }
-
-  toString(): string {
-    return PaginationMeta._shape.describe(this);
-  }
 }
 
 export interface ItemsListResponseProps {
@@ -572,7 +516,7 @@ export interface ItemsListResponseProps {
   pagination: PaginationMeta;
 }
 
-export class ItemsListResponse {
+export class ItemsListResponse extends ShapedRecord<ItemsListResponse, ItemsListResponseProps> {
   readonly items: readonly Item[];
   readonly pagination: PaginationMeta;
 
@@ -585,6 +529,7 @@ export class ItemsListResponse {
   );
 
   constructor(props: ItemsListResponseProps) {
+    super();
     this.items = frozenList(props.items);
     this.pagination = props.pagination;
     Object.freeze(this);
@@ -600,22 +545,6 @@ export class ItemsListResponse {
 
   toJson(): JsonObject {
     return { items: this.items.map((i) => i.toJson()), pagination: this.pagination.toJson() };
-  }
-
-  copyWith(changes: Partial<ItemsListResponseProps>): ItemsListResponse {
-    return new ItemsListResponse(ItemsListResponse._shape.copy<ItemsListResponseProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ItemsListResponse && ItemsListResponse._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return ItemsListResponse._shape.hash(this);
-  }
-
-  toString(): string {
-    return ItemsListResponse._shape.describe(this);
   }
 }
 
@@ -637,7 +566,7 @@ export interface CreateItemRequestProps {
 }
 
 /** The fields of a new item; the items holder reshapes its JSON before sending. */
-export class CreateItemRequest {
+export class CreateItemRequest extends ShapedRecord<CreateItemRequest, CreateItemRequestProps> {
   readonly type: ItemType;
   readonly title: string;
   readonly description: string;
@@ -681,6 +610,7 @@ export class CreateItemRequest {
   );
 
   constructor(props: CreateItemRequestProps) {
+    super();
     this.type = props.type;
     this.title = props.title;
     this.description = props.description;
@@ -728,22 +658,6 @@ export class CreateItemRequest {
       locationRange: this.locationRange,
     };
   }
-
-  copyWith(changes: Partial<CreateItemRequestProps>): CreateItemRequest {
-    return new CreateItemRequest(CreateItemRequest._shape.copy<CreateItemRequestProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CreateItemRequest && CreateItemRequest._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return CreateItemRequest._shape.hash(this);
-  }
-
-  toString(): string {
-    return CreateItemRequest._shape.describe(this);
-  }
 }
 
 export interface UpdateItemRequestProps {
@@ -766,7 +680,7 @@ export interface UpdateItemRequestProps {
 }
 
 /** The changeable fields of an existing item. */
-export class UpdateItemRequest {
+export class UpdateItemRequest extends ShapedRecord<UpdateItemRequest, UpdateItemRequestProps> {
   readonly title: string | undefined;
   readonly description: string | undefined;
   readonly category: ItemCategory | undefined;
@@ -807,6 +721,7 @@ export class UpdateItemRequest {
   );
 
   constructor(props: UpdateItemRequestProps) {
+    super();
     this.title = props.title;
     this.description = props.description;
     this.category = props.category;
@@ -863,21 +778,5 @@ export class UpdateItemRequest {
       isResolved: orNull(this.isResolved),
       status: orNull(this.status),
     };
-  }
-
-  copyWith(changes: Partial<UpdateItemRequestProps>): UpdateItemRequest {
-    return new UpdateItemRequest(UpdateItemRequest._shape.copy<UpdateItemRequestProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UpdateItemRequest && UpdateItemRequest._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return UpdateItemRequest._shape.hash(this);
-  }
-
-  toString(): string {
-    return UpdateItemRequest._shape.describe(this);
   }
 }

@@ -457,6 +457,39 @@ export class RecordShape<T extends object> {
   }
 }
 
+/**
+ * `copyWith`, `equals`, `hashCode` and `toString` of a record, driven by the
+ * `_shape` static of the record's own class. It holds no instance state, so
+ * records still freeze themselves in their constructors and keep only their
+ * fields as own keys.
+ */
+export abstract class ShapedRecord<Self extends object, Props extends object> {
+  private _recordShape(): RecordShape<Self> {
+    return (this.constructor as unknown as { readonly _shape: RecordShape<Self> })._shape;
+  }
+
+  /** A given key replaces the field; undefined clears an optional field and is ignored for a required one. */
+  copyWith(changes: Partial<Props>): Self {
+    const Record = this.constructor as new (props: Props) => Self;
+    return new Record(this._recordShape().copy<Props>(this as unknown as Self, changes));
+  }
+
+  /** Only a record of the very same class can be equal. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof this.constructor && this._recordShape().equals(this as unknown as Self, other as Self)
+    );
+  }
+
+  hashCode(): number {
+    return this._recordShape().hash(this as unknown as Self);
+  }
+
+  toString(): string {
+    return this._recordShape().describe(this as unknown as Self);
+  }
+}
+
 /** Absent optional values travel as null. */
 export function orNull<T>(v: T | undefined): T | null {
   return v === undefined ? null : v;

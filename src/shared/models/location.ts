@@ -1,5 +1,12 @@
 import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
-import { JsonReader, RecordShape, frozenList, orNull, type JsonObject } from '@/shared/models/json-reader';
+import {
+  JsonReader,
+  RecordShape,
+  ShapedRecord,
+  frozenList,
+  orNull,
+  type JsonObject,
+} from '@/shared/models/json-reader';
 
 export interface NearbyItemProps {
   id: string;
@@ -26,7 +33,7 @@ export interface NearbyItemProps {
 }
 
 /** One result of the nearby search: a lighter shape than `Item`. */
-export class NearbyItem {
+export class NearbyItem extends ShapedRecord<NearbyItem, NearbyItemProps> {
   readonly id: string;
   readonly title: string;
   readonly description: string;
@@ -72,6 +79,7 @@ export class NearbyItem {
   );
 
   constructor(props: NearbyItemProps) {
+    super();
     this.id = props.id;
     this.title = props.title;
     this.description = props.description;
@@ -139,22 +147,6 @@ export class NearbyItem {
       urgency: orNull(this.urgency),
     };
   }
-
-  copyWith(changes: Partial<NearbyItemProps>): NearbyItem {
-    return new NearbyItem(NearbyItem._shape.copy<NearbyItemProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof NearbyItem && NearbyItem._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return NearbyItem._shape.hash(this);
-  }
-
-  toString(): string {
-    return NearbyItem._shape.describe(this);
-  }
 }
 
 export interface SearchCenterProps {
@@ -166,7 +158,7 @@ export interface SearchCenterProps {
 }
 
 /** The centre and radius the server used for a nearby search. */
-export class SearchCenter {
+export class SearchCenter extends ShapedRecord<SearchCenter, SearchCenterProps> {
   readonly latitude: number;
   readonly longitude: number;
   readonly radiusKm: number;
@@ -179,6 +171,7 @@ export class SearchCenter {
   );
 
   constructor(props: SearchCenterProps) {
+    super();
     this.latitude = props.latitude;
     this.longitude = props.longitude;
     this.radiusKm = props.radiusKm;
@@ -204,22 +197,6 @@ export class SearchCenter {
       address: orNull(this.address),
     };
   }
-
-  copyWith(changes: Partial<SearchCenterProps>): SearchCenter {
-    return new SearchCenter(SearchCenter._shape.copy<SearchCenterProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SearchCenter && SearchCenter._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return SearchCenter._shape.hash(this);
-  }
-
-  toString(): string {
-    return SearchCenter._shape.describe(this);
-  }
 }
 
 export interface NearbyResponseProps {
@@ -232,7 +209,7 @@ export interface NearbyResponseProps {
 }
 
 /** One page of the nearby search. */
-export class NearbyResponse {
+export class NearbyResponse extends ShapedRecord<NearbyResponse, NearbyResponseProps> {
   readonly items: readonly NearbyItem[];
   readonly total: number | undefined;
   readonly page: number | undefined;
@@ -247,6 +224,7 @@ export class NearbyResponse {
   );
 
   constructor(props: NearbyResponseProps) {
+    super();
     this.items = frozenList(props.items);
     this.total = props.total;
     this.page = props.page;
@@ -278,22 +256,6 @@ export class NearbyResponse {
     out.searchCenter = this.searchCenter ? this.searchCenter.toJson() : null;
     return out;
   }
-
-  copyWith(changes: Partial<NearbyResponseProps>): NearbyResponse {
-    return new NearbyResponse(NearbyResponse._shape.copy<NearbyResponseProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof NearbyResponse && NearbyResponse._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return NearbyResponse._shape.hash(this);
-  }
-
-  toString(): string {
-    return NearbyResponse._shape.describe(this);
-  }
 }
 
 export interface UserLocationProps {
@@ -311,7 +273,7 @@ export interface UserLocationProps {
 }
 
 /** The user's stored base and current position; with no fields it is the empty location. */
-export class UserLocation {
+export class UserLocation extends ShapedRecord<UserLocation, UserLocationProps> {
   readonly id: string | undefined;
   readonly userId: string | undefined;
   readonly baseLocation: string | undefined;
@@ -337,6 +299,7 @@ export class UserLocation {
   ]);
 
   constructor(props: UserLocationProps = {}) {
+    super();
     this.id = props.id;
     this.userId = props.userId;
     this.baseLocation = props.baseLocation;
@@ -384,21 +347,5 @@ export class UserLocation {
       updatedAt: dateTimeToJson(this.updatedAt),
       createdAt: dateTimeToJson(this.createdAt),
     };
-  }
-
-  copyWith(changes: UserLocationProps): UserLocation {
-    return new UserLocation(UserLocation._shape.copy<UserLocationProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserLocation && UserLocation._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return UserLocation._shape.hash(this);
-  }
-
-  toString(): string {
-    return UserLocation._shape.describe(this);
   }
 }

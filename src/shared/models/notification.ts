@@ -2,6 +2,7 @@ import { DateTime } from '@/shared/models/date-time';
 import {
   JsonReader,
   RecordShape,
+  ShapedRecord,
   defineEnum,
   frozenList,
   membersOf,
@@ -31,7 +32,7 @@ export interface AppNotificationProps {
 }
 
 /** One in-app notification of the signed-in user. */
-export class AppNotification {
+export class AppNotification extends ShapedRecord<AppNotification, AppNotificationProps> {
   readonly id: string;
   readonly userId: string;
   readonly type: NotificationType;
@@ -51,6 +52,7 @@ export class AppNotification {
   );
 
   constructor(props: AppNotificationProps) {
+    super();
     this.id = props.id;
     this.userId = props.userId;
     this.type = props.type;
@@ -88,22 +90,6 @@ export class AppNotification {
       createdAt: this.createdAt.toIso(),
     };
   }
-
-  copyWith(changes: Partial<AppNotificationProps>): AppNotification {
-    return new AppNotification(AppNotification._shape.copy<AppNotificationProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AppNotification && AppNotification._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return AppNotification._shape.hash(this);
-  }
-
-  toString(): string {
-    return AppNotification._shape.describe(this);
-  }
 }
 
 export interface NotificationsResponseProps {
@@ -113,7 +99,7 @@ export interface NotificationsResponseProps {
 }
 
 /** One page of notifications with the unread count. */
-export class NotificationsResponse {
+export class NotificationsResponse extends ShapedRecord<NotificationsResponse, NotificationsResponseProps> {
   readonly notifications: readonly AppNotification[];
   readonly unreadCount: number;
 
@@ -124,6 +110,7 @@ export class NotificationsResponse {
   );
 
   constructor(props: NotificationsResponseProps) {
+    super();
     this.notifications = frozenList(props.notifications);
     this.unreadCount = props.unreadCount;
     Object.freeze(this);
@@ -139,23 +126,5 @@ export class NotificationsResponse {
 
   toJson(): JsonObject {
     return { notifications: this.notifications.map((n) => n.toJson()), unreadCount: this.unreadCount };
-  }
-
-  copyWith(changes: Partial<NotificationsResponseProps>): NotificationsResponse {
-    return new NotificationsResponse(
-      NotificationsResponse._shape.copy<NotificationsResponseProps>(this, changes),
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof NotificationsResponse && NotificationsResponse._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return NotificationsResponse._shape.hash(this);
-  }
-
-  toString(): string {
-    return NotificationsResponse._shape.describe(this);
   }
 }

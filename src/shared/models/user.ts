@@ -1,5 +1,5 @@
 import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
-import { JsonReader, RecordShape, orNull, type JsonObject } from '@/shared/models/json-reader';
+import { JsonReader, RecordShape, ShapedRecord, orNull, type JsonObject } from '@/shared/models/json-reader';
 
 export interface UserProps {
   id?: string;
@@ -20,7 +20,7 @@ export interface UserProps {
 }
 
 /** The account as the server sends it; also the form the signed-in user is cached in. */
-export class User {
+export class User extends ShapedRecord<User, UserProps> {
   readonly id: string | undefined;
   readonly fullName: string | undefined;
   readonly email: string | undefined;
@@ -58,6 +58,7 @@ export class User {
   );
 
   constructor(props: UserProps = {}) {
+    super();
     this.id = props.id;
     this.fullName = props.fullName;
     this.email = props.email;
@@ -127,23 +128,6 @@ export class User {
       alertsEnabled: this.alertsEnabled,
     };
   }
-
-  /** A given key replaces the field, also with undefined (which clears it). */
-  copyWith(changes: UserProps): User {
-    return new User(User._shape.copy<UserProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof User && User._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return User._shape.hash(this);
-  }
-
-  toString(): string {
-    return User._shape.describe(this);
-  }
 }
 
 export interface AuthUserProps {
@@ -153,7 +137,7 @@ export interface AuthUserProps {
 }
 
 /** The answer of a login. Its text form holds the tokens: never log it. */
-export class AuthUser {
+export class AuthUser extends ShapedRecord<AuthUser, AuthUserProps> {
   readonly user: User;
   readonly accessToken: string;
   readonly refreshToken: string;
@@ -165,6 +149,7 @@ export class AuthUser {
   );
 
   constructor(props: AuthUserProps) {
+    super();
     this.user = props.user;
     this.accessToken = props.accessToken;
     this.refreshToken = props.refreshToken;
@@ -186,21 +171,5 @@ export class AuthUser {
       accessToken: this.accessToken,
       refreshToken: this.refreshToken,
     };
-  }
-
-  copyWith(changes: Partial<AuthUserProps>): AuthUser {
-    return new AuthUser(AuthUser._shape.copy<AuthUserProps>(this, changes));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthUser && AuthUser._shape.equals(this, other);
-  }
-
-  hashCode(): number {
-    return AuthUser._shape.hash(this);
-  }
-
-  toString(): string {
-    return AuthUser._shape.describe(this);
   }
 }
