@@ -3,6 +3,8 @@ import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { interFamily } from '@/core/theme';
+
 function queryText(params: Record<string, string | string[] | undefined>, exclude: string): string {
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(params)) {
@@ -72,7 +74,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E2E8F0',
   },
-  barTitle: { fontSize: 20, fontWeight: '600', color: '#0F172A' },
+  barTitle: { fontSize: 20, fontFamily: interFamily(600), color: '#0F172A' },
   centre: {
     flex: 1,
     alignItems: 'center',
@@ -80,8 +82,14 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#FFFFFF',
   },
-  message: { marginTop: 16, fontSize: 16, color: '#0F172A', textAlign: 'center' },
-  body: { fontSize: 16, color: '#0F172A', textAlign: 'center' },
+  message: {
+    marginTop: 16,
+    fontSize: 16,
+    fontFamily: interFamily(400),
+    color: '#0F172A',
+    textAlign: 'center',
+  },
+  body: { fontSize: 16, fontFamily: interFamily(400), color: '#0F172A', textAlign: 'center' },
   raised: {
     marginTop: 24,
     minHeight: 48,
@@ -97,5 +105,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
-  raisedText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  raisedText: { color: '#FFFFFF', fontSize: 16, fontFamily: interFamily(600) },
 });
