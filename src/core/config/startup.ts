@@ -2,6 +2,7 @@ import { logger } from '@/core/utils/logger';
 import { ApiService } from '@/services/api-service';
 import type { Provider } from '@/core/state';
 import { loadFonts } from '@/core/theme/fonts';
+import { chatAuthProvider } from '@/features/chat/data/chat-providers';
 
 /**
  * The start-up sequence, in its fixed order; each step finishes before the next begins.
@@ -38,5 +39,8 @@ export async function runStartup(steps: StartupStep[] = startupSteps()): Promise
  * working with the first screen; reading (not watching) keeps their changes from rebuilding the root.
  */
 export function longLivedProviders(): Provider<unknown>[] {
-  return [];
+  return [
+    // the chat watcher: follows sign-in and sign-out for the conversation list
+    chatAuthProvider,
+  ];
 }

@@ -85,7 +85,13 @@ export function TrovanaApp({ children }: { children?: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
   title: { fontSize: 18, fontWeight: '600', color: '#111827', textAlign: 'center' },
   body: { marginTop: 8, fontSize: 14, color: '#6B7280', textAlign: 'center' },
   button: {

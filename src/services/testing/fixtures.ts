@@ -38,3 +38,13 @@ export function serveWithFetch(server: RecordingServer, fetchImpl: FetchLike): v
     await server.stop();
   });
 }
+
+/** A conversation as the service lists it; `extra` overrides. */
+export function conversationJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, ownerId: 'u2', participantId: 'u1', itemId: 'i1', messages: [], unreadCount: 0, ...extra };
+}
+
+/** The conversation list answer for conversations with these unread counts (ids c1, c2, ...). */
+export function conversationsReply(...unread: number[]): { body: unknown } {
+  return { body: { conversations: unread.map((n, i) => conversationJson(`c${i + 1}`, { unreadCount: n })) } };
+}

@@ -1,13 +1,12 @@
 import { provider } from '@/core/state';
 
+export { unreadCountProvider as chatUnreadCountProvider } from '@/features/chat/data/chat-providers';
+
 /**
- * The unread counts the home screen shows on its badges and floating button.
+ * The unread notifications the home screen shows on its badge and floating button.
  *
- * Nothing counts unread notifications or messages yet, so both read 0. They are the place the
- * notification holder and the chat holder plug in when they arrive: replace each body with a
- * `select` over that holder's unread count; the home screen watches these entries and needs no
- * change. Tests override them with a value.
+ * Nothing counts unread notifications yet, so this reads 0. It is the place the notification
+ * holder plugs in when it arrives: replace the body with a `select` over that holder's unread
+ * count; the home screen watches this entry and needs no change. Tests override it with a value.
  */
 export const notificationUnreadCountProvider = provider<number>('notificationUnreadCountProvider', () => 0);
-
-export const chatUnreadCountProvider = provider<number>('chatUnreadCountProvider', () => 0);

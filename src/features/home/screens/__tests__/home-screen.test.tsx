@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import type { Registry } from '@/core/state';
 import { authProvider } from '@/features/auth/data/auth-providers';
+import { chatProvider } from '@/features/chat/data/chat-providers';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import { setPositionPortForTesting, type PositionPort } from '@/platform/position';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
@@ -120,11 +121,14 @@ describe('navigation bar', () => {
     async (notifications, chats, alertBadge, chatBadge) => {
       server.on('GET /api/items', itemsPage(3, 'a'));
       await openHome({ signedIn: true, notificationUnread: notifications, chatUnread: chats });
+      // the chat count is the service's, fetched by the chat holder the screen starts
+      await waitFor(() => expect(queriesOf(server, '/api/conversations')).toHaveLength(1));
+      await waitFor(() => expect(registry.read(chatProvider).state.isLoading).toBe(false));
       for (const [id, text] of [
         ['nav-3-badge', alertBadge],
         ['nav-2-badge', chatBadge],
       ]) {
-        if (text) expect(screen.getByTestId(id!)).toHaveTextContent(text);
+        if (text) expect(await screen.findByTestId(id!)).toHaveTextContent(text);
         else expect(screen.queryByTestId(id!)).toBeNull();
       }
     },
@@ -332,7 +336,7 @@ describe('filter sheet', () => {
     fireEvent.press(sheet.getByTestId('filter-chip-50'));
     fireEvent.press(sheet.getByRole('button', { name: 'Limpar' }));
     expect(screen.queryByTestId('filter-sheet')).toBeNull();
-    expect(server.requests).toHaveLength(1);
+    expect(server.requestsUnder('/api/items')).toHaveLength(1);
     expect(registryItems()).toBe(3);
 
     fireEvent.press(tab(1).getByTestId('list-filter'));

@@ -17,11 +17,11 @@ import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/se
 import { ApiClient } from '@/services/api-client';
 import { ApiService } from '@/services/api-service';
 import { LocationApiService } from '@/services/location-api-service';
-import { itemJson as baseItemJson } from '@/services/testing/fixtures';
+import { conversationsReply, itemJson as baseItemJson } from '@/services/testing/fixtures';
 import { RecordingServer, type Reply } from '@/services/testing/recording-server';
 import { TestProviders } from '@/test-utils/render';
 
-import { chatUnreadCountProvider, notificationUnreadCountProvider } from '../../data/unread-counts';
+import { notificationUnreadCountProvider } from '../../data/unread-counts';
 import { HomeScreen } from '../home-screen';
 
 // Resolved by path so the package's browser mapping (which drops the Node adapter) is bypassed.
@@ -68,6 +68,7 @@ export function nearbyPage(count: number, prefix: string): Reply {
 export interface HomeAppOptions {
   signedIn?: boolean;
   notificationUnread?: number;
+  /** Unread messages the service reports, spread over three conversations (one of them read). */
   chatUnread?: number;
 }
 
@@ -92,8 +93,10 @@ export function freshHomeApp(server: RecordingServer, options: HomeAppOptions = 
     afterLoginProvider.overrideWithValue(() => undefined),
     photoFilesProvider.overrideWithValue({ cleanupTempFiles: async () => undefined }),
     notificationUnreadCountProvider.overrideWithValue(options.notificationUnread ?? 0),
-    chatUnreadCountProvider.overrideWithValue(options.chatUnread ?? 0),
   ];
+  const unread = options.chatUnread ?? 0;
+  const half = Math.floor(unread / 2);
+  server.on('GET /api/conversations', conversationsReply(unread - half, 0, half));
   return new Registry({ overrides });
 }
 
