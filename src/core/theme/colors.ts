@@ -25,6 +25,10 @@ export const AppColors = {
   brandGradient: ['#2563EB', '#4F46E5'] as const,
   /** Profile header gradient. */
   profileGradient: ['#1E40AF', '#3B82F6'] as const,
+  indigo: '#6366F1',
+  violet: '#8B5CF6',
+  /** The boost's colours: countdown, cooldown tile, reach estimate. */
+  boostGradient: ['#6366F1', '#8B5CF6'] as const,
 } as const;
 
 /** `#RRGGBB` at an opacity between 0 and 1, as an `rgba()` colour. */
