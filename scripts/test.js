@@ -12,12 +12,6 @@ if (fs.existsSync(path.join(ROOT, 'e2e', 'run.js'))) {
   run('node', ['scripts/ensure.js', '--browser'], { env });
   run('node', ['e2e/run.js'], { env });
 }
-// Proof that the Android side compiles: the Hermes bundle must build.
-run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], { env });
-const bundles = path.join(ROOT, 'dist-android', '_expo', 'static', 'js', 'android');
-const hbc = fs.existsSync(bundles) && fs.readdirSync(bundles).find((f) => f.endsWith('.hbc'));
-if (!hbc) {
-  console.error('✖ no Hermes bundle (.hbc) in dist-android');
-  process.exit(1);
-}
-console.log(`✔ Hermes bundle ${hbc}`);
+// The Android side must build to Hermes bytecode, and the EXPO_PUBLIC_* settings must reach
+// both bundles.
+run('node', ['scripts/check-build-settings.js'], { env });

@@ -3,8 +3,34 @@ import { Platform } from 'react-native';
 /** Address of the local service when nothing else is configured (on a device: `adb reverse tcp:8080 tcp:8080`). */
 const LOCAL_SERVICE = 'http://localhost:8080';
 
+/** The settings a build can be given through `EXPO_PUBLIC_*` variables; absent or blank means "default". */
+export interface BuildSettings {
+  readonly apiBaseUrl?: string;
+  readonly tileUrlTemplate?: string;
+  readonly geocodingBaseUrl?: string;
+}
+
+/**
+ * The settings as compiled into this bundle. Expo replaces only the literal expression
+ * `process.env.EXPO_PUBLIC_NAME` with its value at build time; reading the same variable any
+ * other way (a parameter defaulting to `process.env`, a computed key) leaves it out of the
+ * bundle. So each one is spelled out here, once, and everything else takes them from here.
+ */
+export function buildSettings(): BuildSettings {
+  return {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+    tileUrlTemplate: process.env.EXPO_PUBLIC_TILE_URL_TEMPLATE,
+    geocodingBaseUrl: process.env.EXPO_PUBLIC_GEOCODING_BASE_URL,
+  };
+}
+
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+function given(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
 }
 
 function pageOrigin(): string | undefined {
@@ -13,13 +39,10 @@ function pageOrigin(): string | undefined {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : undefined;
 }
 
-/**
- * Resolves the service host. `EXPO_PUBLIC_*` values are inlined into the bundle at build time,
- * so a build is pointed at another host by setting the variable when exporting or starting.
- */
-export function resolveApiBaseUrl(env: Record<string, string | undefined> = process.env): string {
-  const configured = env.EXPO_PUBLIC_API_BASE_URL;
-  if (configured && configured.trim()) return stripSlash(configured.trim());
+/** The service host: the setting, else the page's own origin on the web, else the local service. */
+export function resolveApiBaseUrl(settings: BuildSettings = buildSettings()): string {
+  const configured = given(settings.apiBaseUrl);
+  if (configured) return stripSlash(configured);
   return stripSlash(pageOrigin() ?? LOCAL_SERVICE);
 }
 
@@ -28,6 +51,17 @@ export function toWsBaseUrl(apiBaseUrl: string): string {
   if (apiBaseUrl.startsWith('https://')) return 'wss://' + apiBaseUrl.slice('https://'.length);
   if (apiBaseUrl.startsWith('http://')) return 'ws://' + apiBaseUrl.slice('http://'.length);
   return apiBaseUrl;
+}
+
+/** Raster tile template; the local service draws its own tiles under "/tiles". */
+export function resolveTileUrlTemplate(settings: BuildSettings = buildSettings()): string {
+  return given(settings.tileUrlTemplate) ?? resolveApiBaseUrl(settings) + '/tiles/{z}/{x}/{y}.png';
+}
+
+/** Base of the place-search service ("/search", "/reverse"); the local service answers both. */
+export function resolveGeocodingBaseUrl(settings: BuildSettings = buildSettings()): string {
+  const configured = given(settings.geocodingBaseUrl);
+  return configured ? stripSlash(configured) : resolveApiBaseUrl(settings);
 }
 
 export const AppConfig = {
@@ -40,15 +74,18 @@ export const AppConfig = {
   get wsBaseUrl(): string {
     return toWsBaseUrl(this.apiBaseUrl);
   },
-  /** Raster tile template; the local service draws its own tiles under "/tiles". */
-  get tileUrlTemplate(): string {
-    const configured = process.env.EXPO_PUBLIC_TILE_URL_TEMPLATE;
-    return configured && configured.trim() ? configured.trim() : this.apiBaseUrl + '/tiles/{z}/{x}/{y}.png';
+  /** The policy pages live on the service host. */
+  get termsUrl(): string {
+    return this.apiBaseUrl + '/terms';
   },
-  /** Base of the place-search service ("/search", "/reverse"). */
+  get privacyUrl(): string {
+    return this.apiBaseUrl + '/privacy';
+  },
+  get tileUrlTemplate(): string {
+    return resolveTileUrlTemplate();
+  },
   get geocodingBaseUrl(): string {
-    const configured = process.env.EXPO_PUBLIC_GEOCODING_BASE_URL;
-    return configured && configured.trim() ? stripSlash(configured.trim()) : this.apiBaseUrl;
+    return resolveGeocodingBaseUrl();
   },
   /** Identifies the app to the tile and place-search services. */
   userAgent: 'com.trovana.app',

@@ -1,4 +1,10 @@
-import { AppConfig, resolveApiBaseUrl, toWsBaseUrl } from '@/core/config/app-config';
+import {
+  AppConfig,
+  resolveApiBaseUrl,
+  resolveGeocodingBaseUrl,
+  resolveTileUrlTemplate,
+  toWsBaseUrl,
+} from '@/core/config/app-config';
 import { runStartup } from '@/core/config/startup';
 
 describe('AppConfig', () => {
@@ -14,7 +20,33 @@ describe('AppConfig', () => {
     ['', 'http://localhost:8080'],
     [undefined, 'http://localhost:8080'],
   ])('host setting %p gives %p', (value, expected) => {
-    expect(resolveApiBaseUrl({ EXPO_PUBLIC_API_BASE_URL: value })).toBe(expected);
+    expect(resolveApiBaseUrl({ apiBaseUrl: value })).toBe(expected);
+  });
+
+  test.each([
+    [{}, 'http://localhost:8080/tiles/{z}/{x}/{y}.png', 'http://localhost:8080'],
+    [
+      { apiBaseUrl: 'https://api.trovana.com.br' },
+      'https://api.trovana.com.br/tiles/{z}/{x}/{y}.png',
+      'https://api.trovana.com.br',
+    ],
+    [
+      {
+        apiBaseUrl: 'https://api.trovana.com.br',
+        tileUrlTemplate: ' https://tile.openstreetmap.org/{z}/{x}/{y}.png ',
+        geocodingBaseUrl: 'https://nominatim.openstreetmap.org/',
+      },
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      'https://nominatim.openstreetmap.org',
+    ],
+    [
+      { tileUrlTemplate: '  ', geocodingBaseUrl: '' },
+      'http://localhost:8080/tiles/{z}/{x}/{y}.png',
+      'http://localhost:8080',
+    ],
+  ])('tiles and place search for %j', (settings, tiles, places) => {
+    expect(resolveTileUrlTemplate(settings)).toBe(tiles);
+    expect(resolveGeocodingBaseUrl(settings)).toBe(places);
   });
 
   test.each([
@@ -30,6 +62,11 @@ describe('AppConfig', () => {
     expect(AppConfig.fullApiUrl).toBe('https://example.org/api');
     expect(AppConfig.wsBaseUrl).toBe('wss://example.org');
     expect(AppConfig.tileUrlTemplate).toBe('https://example.org/tiles/{z}/{x}/{y}.png');
+    expect(AppConfig.geocodingBaseUrl).toBe('https://example.org');
+    expect([AppConfig.termsUrl, AppConfig.privacyUrl]).toEqual([
+      'https://example.org/terms',
+      'https://example.org/privacy',
+    ]);
   });
 });
 

@@ -150,7 +150,7 @@ export function RegisterScreen() {
             <Text
               style={styles.link}
               accessibilityRole="link"
-              onPress={() => void openExternal(`${AppConfig.apiBaseUrl}/terms`)}
+              onPress={() => void openExternal(AppConfig.termsUrl)}
             >
               Termos de Uso
             </Text>
@@ -158,7 +158,7 @@ export function RegisterScreen() {
             <Text
               style={styles.link}
               accessibilityRole="link"
-              onPress={() => void openExternal(`${AppConfig.apiBaseUrl}/privacy`)}
+              onPress={() => void openExternal(AppConfig.privacyUrl)}
             >
               Política de Privacidade
             </Text>
