@@ -6,6 +6,7 @@ import type { ReadCache } from './read-cache';
 import { unauthorized, nowIso } from './http';
 import { notificationJson, type NotificationRow, type UrlMaker } from './model';
 import type { TokenSigner } from './security';
+import type { TilePool } from './tile-pool';
 
 export interface ServerConfig {
   port: number;
@@ -30,6 +31,7 @@ export interface Ctx {
   uploadsDir: string;
   io: IoServer | null;
   reads: ReadCache;
+  tiles: TilePool;
 }
 
 export interface AuthInfo {

@@ -21,5 +21,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     accessTokenTtlSeconds: num('ACCESS_TOKEN_TTL'),
     publicUrl: env.PUBLIC_URL || undefined,
     logRequests: flag(env.LOG_REQUESTS),
+    tileWorkers: num('TILE_WORKERS') || undefined,
   };
 }

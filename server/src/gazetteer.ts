@@ -329,10 +329,10 @@ function placeJson(p: Place, addressDetails: boolean): object {
   return base;
 }
 
-/** The place a city or neighbourhood name refers to, if the gazetteer knows it. */
-export function findArea(name: string, kind: Place['kind']): Place | undefined {
+/** The places of one kind that a city or neighbourhood name (as /search gives it) refers to. */
+export function findAreas(name: string, kind: Place['kind']): Place[] {
   const key = normalize(name.split(',')[0] ?? '');
-  return PLACES.find((p) => p.key === key && p.kind === kind);
+  return key ? PLACES.filter((p) => p.key === key && p.kind === kind) : [];
 }
 
 /** The nearest known city for a point, used to fill an item's city. */

@@ -1,19 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Ctx } from './context';
 import { isDatabaseEmpty, openDatabase } from './db';
 import { optionsFromEnv } from './env';
-import { TokenSigner, loadSigningKey } from './security';
 import { runSeed } from './seed';
 import { resolveConfig } from './server';
-import { ReadCache } from './read-cache';
 
 // Loads the demo data into DATA_DIR (default server/.data) unless it already holds users.
 const config = resolveConfig(optionsFromEnv());
 const uploadsDir = path.join(config.dataDir, 'uploads');
 fs.mkdirSync(uploadsDir, { recursive: true });
 const db = openDatabase(config.dataDir);
-const ctx: Ctx = { db, config, signer: new TokenSigner(loadSigningKey(config.dataDir), 60), uploadsDir, io: null, reads: new ReadCache() };
+const ctx = { db, uploadsDir };
 if (!isDatabaseEmpty(db)) {
   console.log(`database in ${config.dataDir} already has data; nothing seeded`);
 } else {

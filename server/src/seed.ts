@@ -75,7 +75,7 @@ interface SeedItem {
 }
 
 /** Loads the demo users, items, conversations and notifications. Expects an empty database. */
-export async function runSeed(ctx: Ctx, itemCount = 60): Promise<string> {
+export async function runSeed(ctx: Pick<Ctx, 'db' | 'uploadsDir'>, itemCount = 60): Promise<string> {
   const db = ctx.db;
   const now = Date.now();
   const hash = await hashPassword(DEMO_PASSWORD);

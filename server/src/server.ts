@@ -18,6 +18,7 @@ import { itemRoutes } from './routes/items';
 import { publicRoutes } from './routes/public';
 import { userRoutes } from './routes/user';
 import { TokenSigner, loadSigningKey } from './security';
+import { TilePool } from './tile-pool';
 import { runSeed } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
 
@@ -35,6 +36,8 @@ export interface StartOptions {
   publicUrl?: string;
   log?: (line: string) => void;
   logRequests?: boolean;
+  /** Threads that draw map tiles; by default one per core but one. */
+  tileWorkers?: number;
 }
 
 export interface RunningServer {
@@ -107,6 +110,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     uploadsDir,
     io: null,
     reads: new ReadCache(),
+    tiles: new TilePool({ cacheDir: path.join(config.dataDir, 'tiles'), workers: opts.tileWorkers }),
   };
   if (config.seed && isDatabaseEmpty(db)) {
     const summary = await runSeed(ctx);
@@ -251,6 +255,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       io.disconnectSockets(true);
       await app.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      await ctx.tiles.close();
       db.close();
     },
   };

@@ -218,6 +218,11 @@ class Noise {
   }
 }
 
+/** Ratio of a field's coarse lattice to its fine one. */
+const FIELD_OCTAVE = 2.7;
+/** Least screen pixels per cell of a field's fine lattice for the field to be drawn. */
+const FIELD_MIN_PIXELS = 4;
+
 /** Two octaves of value noise. */
 class Field {
   private readonly a: Noise;
@@ -225,7 +230,7 @@ class Field {
 
   constructor(seed: number, scale: number, wx0: number, wy0: number, wx1: number, wy1: number) {
     this.a = new Noise(seed, scale, wx0, wy0, wx1, wy1);
-    this.b = new Noise(seed + 1, scale / 2.7, wx0, wy0, wx1, wy1);
+    this.b = new Noise(seed + 1, scale / FIELD_OCTAVE, wx0, wy0, wx1, wy1);
   }
 
   at(wx: number, wy: number): number {
@@ -380,19 +385,24 @@ export function drawArea(z: number, left: number, top: number): Canvas {
   // At zoom 14 the streets are a faint hint of the grid rather than full lines.
   const streetAlpha = z === STREET_MIN_ZOOM ? 0.8 : 1;
 
-  const m = SIZE * scale; // margin for probes outside the tile
-  const green = new Field(11, GREEN_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m);
-  const river = new Field(23, RIVER_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m);
-  const parkF = (wx: number, wy: number) => green.at(wx, wy) - PARK_LEVEL;
-  const lakeF = (wx: number, wy: number) => green.at(wx, wy) - LAKE_LEVEL;
+  // Margin for the probes a pixel (or a river step) outside the tile.
+  const m = 4 * scale + 2 * RIVER_PROBE;
+  // A noise field is tabled over the tile's area, so far out its table would grow with the
+  // square of the area. Fields whose finest detail is under a few pixels are left out there:
+  // they would only be speckle, and every tile's work stays bounded whatever the zoom.
+  const fieldFits = (fieldScale: number) => (fieldScale / FIELD_OCTAVE) / scale >= FIELD_MIN_PIXELS;
+  const green = fieldFits(GREEN_SCALE) ? new Field(11, GREEN_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m) : null;
+  const river = fieldFits(RIVER_SCALE) ? new Field(23, RIVER_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m) : null;
+  const parkF = (wx: number, wy: number) => green!.at(wx, wy) - PARK_LEVEL;
+  const lakeF = (wx: number, wy: number) => green!.at(wx, wy) - LAKE_LEVEL;
   // The river follows the middle contour of its field; dividing by the slope gives the distance to
   // that contour, so the river keeps the same width everywhere.
   const riverSlope = fieldSlope(RIVER_SCALE);
   const riverAt = (wx: number, wy: number): number => {
-    const v = river.at(wx, wy) - 0.5;
+    const v = river!.at(wx, wy) - 0.5;
     if (Math.abs(v) > riverSlope * (RIVER_WIDTH / 2 + 2 * scale)) return 0;
-    const gx = (river.at(wx + RIVER_PROBE, wy) - 0.5 - v) / RIVER_PROBE;
-    const gy = (river.at(wx, wy + RIVER_PROBE) - 0.5 - v) / RIVER_PROBE;
+    const gx = (river!.at(wx + RIVER_PROBE, wy) - 0.5 - v) / RIVER_PROBE;
+    const gy = (river!.at(wx, wy + RIVER_PROBE) - 0.5 - v) / RIVER_PROBE;
     const d = Math.abs(v) / Math.max(1e-9, Math.sqrt(gx * gx + gy * gy));
     return clamp01((RIVER_WIDTH / 2 - d) / scale + 0.5);
   };
@@ -419,11 +429,12 @@ export function drawArea(z: number, left: number, top: number): Canvas {
         blockSite[i] = near.edge > halfDiag ? near.site : -1;
         blockMode[i] = near.edge - halfDiag > reach[i] ? 0 : 1;
       }
-      const gc = green.at(cwx, cwy);
-      const parkMode = gc - PARK_LEVEL > greenSlack + 0.03 ? 1 : gc - PARK_LEVEL < -greenSlack - 0.03 ? 0 : 2;
-      const lakeMode = gc - LAKE_LEVEL > greenSlack + 0.03 ? 1 : gc - LAKE_LEVEL < -greenSlack - 0.03 ? 0 : 2;
+      // Without the green field every block is plain land.
+      const gc = green ? green.at(cwx, cwy) : 0;
+      const parkMode = !green ? 0 : gc - PARK_LEVEL > greenSlack + 0.03 ? 1 : gc - PARK_LEVEL < -greenSlack - 0.03 ? 0 : 2;
+      const lakeMode = !green ? 0 : gc - LAKE_LEVEL > greenSlack + 0.03 ? 1 : gc - LAKE_LEVEL < -greenSlack - 0.03 ? 0 : 2;
       const riverNear =
-        Math.abs(river.at(cwx, cwy) - 0.5) < riverSlope * (halfDiag + RIVER_WIDTH / 2 + 2 * scale);
+        river !== null && Math.abs(river.at(cwx, cwy) - 0.5) < riverSlope * (halfDiag + RIVER_WIDTH / 2 + 2 * scale);
 
       for (let py = by; py < by + BLOCK; py++) {
         const wy = wy0 + (py + 0.5) * scale;
@@ -557,25 +568,4 @@ export function drawArea(z: number, left: number, top: number): Canvas {
     }
   }
   return canvas;
-}
-
-/** Keeps the most recently used tiles in memory. */
-export class TileCache {
-  private readonly map = new Map<string, Buffer>();
-
-  constructor(private readonly max = 2000) {}
-
-  get(z: number, x: number, y: number): Buffer {
-    const key = `${z}/${x}/${y}`;
-    const hit = this.map.get(key);
-    if (hit) {
-      this.map.delete(key);
-      this.map.set(key, hit);
-      return hit;
-    }
-    const png = renderTile(z, x, y);
-    this.map.set(key, png);
-    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as string);
-    return png;
-  }
 }

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
-import { badRequest } from './http';
+import { HttpError, badRequest } from './http';
+
+export const MALFORMED_FORM = 'O formulário enviado está incompleto ou malformado. Tente enviar novamente.';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -18,14 +20,14 @@ export function sniffImage(buf: Buffer): 'jpg' | 'png' | 'webp' | null {
 }
 
 /** Writes the bytes under the uploads folder and gives the stored path ("/uploads/…"). */
-export function storeFile(ctx: Ctx, buf: Buffer, ext: string): string {
+export function storeFile(ctx: Pick<Ctx, 'uploadsDir'>, buf: Buffer, ext: string): string {
   const name = `${crypto.randomUUID()}.${ext}`;
   fs.writeFileSync(path.join(ctx.uploadsDir, name), buf);
   return `/uploads/${name}`;
 }
 
 /** Removes stored files, ignoring ones already gone. Only names under /uploads/ are touched. */
-export function removeStored(ctx: Ctx, stored: string[]): void {
+export function removeStored(ctx: Pick<Ctx, 'uploadsDir'>, stored: string[]): void {
   for (const p of stored) {
     const m = /^\/uploads\/([A-Za-z0-9-]+\.(?:jpg|png|webp))$/.exec(p);
     if (!m) continue;
@@ -55,6 +57,24 @@ export async function readMultipart(
   const fields: Record<string, string | string[]> = {};
   const files: UploadedFile[] = [];
   const counts: Record<string, number> = {};
+  try {
+    await readParts(request, fileLimits, fields, files, counts);
+  } catch (err) {
+    // Our own refusals and the form limits keep their answers; anything else the form
+    // reader trips over (no boundary, a cut-off body, a broken part) is the sender's fault.
+    if (err instanceof HttpError || /^FST_/.test(String((err as { code?: string }).code ?? ''))) throw err;
+    throw badRequest(MALFORMED_FORM);
+  }
+  return { fields, files };
+}
+
+async function readParts(
+  request: FastifyRequest,
+  fileLimits: Record<string, number>,
+  fields: MultipartBody['fields'],
+  files: UploadedFile[],
+  counts: Record<string, number>,
+): Promise<void> {
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const limit = fileLimits[part.fieldname];
@@ -88,5 +108,4 @@ export async function readMultipart(
       }
     }
   }
-  return { fields, files };
 }

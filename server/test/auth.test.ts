@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, newAccount, startTestServer, type TestServer } from './helpers';
+import { call, callFrom, newAccount, startTestServer, type TestServer } from './helpers';
 
 describe('accounts and tokens', () => {
   let srv: TestServer;
@@ -140,16 +140,45 @@ describe('accounts and tokens', () => {
     assert.equal((await call(base, 'GET', '/api/auth/me')).status, 401);
   });
 
-  test('login is limited to 10 failures a minute per address', async () => {
-    const acc = await newAccount(base);
-    // Earlier tests in this file failed twice from the same address.
-    for (let i = 0; i < 8; i++) {
-      const res = await call(base, 'POST', '/api/auth/login', { json: { email: acc.email, password: 'Errada123' } });
-      assert.equal(res.status, 401);
-    }
-    const blocked = await call(base, 'POST', '/api/auth/login', { json: { email: acc.email, password: acc.password } });
+  test('50 parallel wrong passwords: at most 10 are checked, the rest get 429, other accounts behind the address still sign in', async () => {
+    srv.ctx.config.autoVerify = true;
+    const victim = await newAccount(base);
+    const neighbour = await newAccount(base);
+    const guesses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => call(base, 'POST', '/api/auth/login', { json: { email: victim.email, password: `Errada${i}X` } })),
+    );
+    const counts = { 401: 0, 429: 0 } as Record<number, number>;
+    for (const g of guesses) counts[g.status] = (counts[g.status] ?? 0) + 1;
+    assert.equal(counts[401], 10, JSON.stringify(counts));
+    assert.equal(counts[429], 40, JSON.stringify(counts));
+    const limited = guesses.find((g) => g.status === 429)!;
+    assert.match(limited.body.message, /^Muitas tentativas/);
+    assert.ok(Number(limited.headers.get('retry-after')) > 0);
+
+    // The attacked account is closed to this address for now, even with its password...
+    const blocked = await call(base, 'POST', '/api/auth/login', { json: { email: victim.email, password: victim.password } });
     assert.equal(blocked.status, 429);
-    assert.equal(typeof blocked.body.message, 'string');
+    // ...but everyone else behind the same address signs in, or is told their password is wrong.
+    assert.equal((await call(base, 'POST', '/api/auth/login', { json: { email: neighbour.email, password: 'Errada123' } })).status, 401);
+    assert.equal((await call(base, 'POST', '/api/auth/login', { json: { email: neighbour.email, password: neighbour.password } })).status, 200);
+    // The victim, from another address, is not locked out by one attacker.
+    const elsewhere = await callFrom('127.0.0.2', base, 'POST', '/api/auth/login', { email: victim.email, password: victim.password });
+    assert.equal(elsewhere.status, 200);
+  });
+
+  test('guesses at one account from many addresses are limited per account', async () => {
+    const victim = await newAccount(base);
+    const tries: Promise<{ status: number }>[] = [];
+    for (let a = 0; a < 6; a++) {
+      for (let i = 0; i < 10; i++) {
+        tries.push(callFrom(`127.0.1.${a + 1}`, base, 'POST', '/api/auth/login', { email: victim.email, password: `Errada${i}Y` }));
+      }
+    }
+    const statuses = (await Promise.all(tries)).map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 401).length, 50);
+    assert.equal(statuses.filter((s) => s === 429).length, 10);
+    const fresh = await callFrom('127.0.2.1', base, 'POST', '/api/auth/login', { email: victim.email, password: 'Errada9Z' });
+    assert.equal(fresh.status, 429);
   });
 });
 

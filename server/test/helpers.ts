@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { io as ioClient, type Socket } from 'socket.io-client';
@@ -146,4 +147,35 @@ export async function setPosition(base: string, token: string, type: 'current' |
   const res = await call(base, 'PUT', '/api/user/location', { token, json: { type, latitude, longitude, ...(location ? { location } : {}) } });
   if (res.status !== 200) throw new Error(`location failed: ${res.status} ${JSON.stringify(res.body)}`);
   return res.body;
+}
+
+/** A JSON request sent from another loopback address (127.0.0.2 and so on), as another client would. */
+export function callFrom<T = any>(localAddress: string, base: string, method: string, p: string, json?: unknown): Promise<Res<T>> {
+  const url = new URL(base + p);
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method,
+        localAddress,
+        agent: false,
+        headers: { accept: 'application/json', ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+          resolve({ status: res.statusCode ?? 0, body: (text && (res.headers['content-type'] ?? '').includes('json') ? JSON.parse(text) : text) as T, headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

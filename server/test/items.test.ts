@@ -110,6 +110,51 @@ describe('items', () => {
     assert.equal(uploadsCount(), before, 'refused uploads leave no files behind');
   });
 
+  const blanking: [string, Record<string, unknown>, string][] = [
+    ['a blank title', { title: '   ' }, 'title'],
+    ['an empty description', { description: '' }, 'description'],
+    ['a blank place', { location: ' \t ' }, 'location'],
+    ['an empty latitude', { latitude: '' }, 'latitude'],
+    ['an empty category', { category: '' }, 'category'],
+    ['an empty kind', { type: '' }, 'type'],
+  ];
+  for (const [name, change, field] of blanking) {
+    test(`an edit cannot leave the item without its required text: ${name}`, async () => {
+      const item = await createItem(base, owner.token);
+      const patched = await call(base, 'PATCH', `/api/items/${item.id}`, { token: owner.token, json: change });
+      assert.equal(patched.status, 400);
+      assert.ok(patched.body.errors.some((e: { field: string }) => e.field === field), JSON.stringify(patched.body));
+      const put = await call(base, 'PUT', `/api/items/${item.id}`, { token: owner.token, form: itemForm(change as Record<string, string>) });
+      assert.equal(put.status, 400);
+      const now = (await call(base, 'GET', `/api/items/${item.id}`, { token: owner.token })).body.item;
+      assert.deepEqual([now.title, now.description, now.location, now.latitude, now.category, now.type], [item.title, item.description, item.location, item.latitude, item.category, item.type]);
+    });
+  }
+
+  test('malformed multipart bodies answer 400 with a Portuguese message on every form endpoint', async () => {
+    const item = await createItem(base, owner.token);
+    const mp = 'multipart/form-data; boundary=XYZ';
+    const bodies: [string, string, string][] = [
+      ['no boundary', 'multipart/form-data', '--XYZ\r\n'],
+      ['no parts at all', mp, 'garbage garbage'],
+      ['a text part cut off', mp, '--XYZ\r\nContent-Disposition: form-data; name="title"\r\n\r\nCarteira'],
+      ['a file part cut off', mp, '--XYZ\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n\x89PNG'],
+    ];
+    const endpoints: [string, string][] = [
+      ['POST', '/api/items'],
+      ['PUT', `/api/items/${item.id}`],
+      ['POST', '/api/user/avatar'],
+    ];
+    for (const [method, p] of endpoints) {
+      for (const [name, type, body] of bodies) {
+        const res = await call(base, method, p, { token: owner.token, headers: { 'content-type': type }, rawBody: body });
+        assert.equal(res.status, 400, `${method} ${p}: ${name}`);
+        assert.equal(res.body.message, 'O formulário enviado está incompleto ou malformado. Tente enviar novamente.', `${method} ${p}: ${name}`);
+      }
+    }
+    assert.ok(!srv.logs.some((l) => l.startsWith('error on')), srv.logs.join('\n'));
+  });
+
   test('creating needs a signed-in user', async () => {
     const res = await call(base, 'POST', '/api/items', { form: itemForm(BASE_ITEM) });
     assert.equal(res.status, 401);

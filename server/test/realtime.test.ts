@@ -226,21 +226,39 @@ describe('chat, alerts, notifications and the socket', () => {
     }
   });
 
-  test('city and neighbourhood alerts reach users whose base location names the area', async () => {
+  test('city and neighbourhood alerts reach the people inside the gazetteer place, never by the text of an address', async () => {
     const s = await startTestServer();
     try {
-      const sender = await newAccount(s.url);
-      const named = await newAccount(s.url);
-      const positioned = await newAccount(s.url);
-      const elsewhere = await newAccount(s.url);
-      await setPosition(s.url, named.token, 'base', -22.9, -43.2, 'Rua das Flores, Campinas - SP');
-      await setPosition(s.url, positioned.token, 'current', -22.91, -47.06); // inside Campinas
-      await setPosition(s.url, elsewhere.token, 'base', -23.55, -46.63, 'Sé, São Paulo - SP');
-      const item = await createItem(s.url, sender.token);
-      const res = await call(s.url, 'POST', '/api/alerts/broadcast', { token: sender.token, json: { itemId: item.id, type: 'CITY', targetArea: 'Campinas' } });
-      assert.equal(res.status, 201);
-      assert.equal(res.body.alert.reachEstimate, 2);
-      assert.equal((await call(s.url, 'GET', '/api/notifications', { token: elsewhere.token })).body.unreadCount, 0);
+      // Who stands where: a base label naming a place proves nothing, a position inside its box does.
+      const riverSide = await newAccount(s.url); // in Rio, with an address that contains "Sé" and "Campinas"
+      const inCampinas = await newAccount(s.url);
+      const baseInSe = await newAccount(s.url);
+      const nowInSe = await newAccount(s.url); // base elsewhere, currently in Sé
+      await setPosition(s.url, riverSide.token, 'base', -22.9, -43.2, 'Rua Sete de Setembro, 10 - Campinas, Rio de Janeiro');
+      await setPosition(s.url, inCampinas.token, 'current', -22.91, -47.06);
+      await setPosition(s.url, baseInSe.token, 'base', SE.lat + 0.002, SE.lon - 0.002, 'Praça da Sé');
+      await setPosition(s.url, nowInSe.token, 'base', -23.9608, -46.3336, 'Santos');
+      await setPosition(s.url, nowInSe.token, 'current', SE.lat - 0.003, SE.lon + 0.001);
+      const reached = async (acc: Account) => (await call(s.url, 'GET', '/api/notifications', { token: acc.token })).body.notifications.length;
+
+      const cases: [string, 'CITY' | 'NEIGHBORHOOD', string, Account[]][] = [
+        ['a city by the name /search gives', 'CITY', 'Campinas', [inCampinas]],
+        ['a neighbourhood by base and by current position', 'NEIGHBORHOOD', 'Sé', [baseInSe, nowInSe]],
+        ['a neighbourhood with its display name', 'NEIGHBORHOOD', 'Sé, São Paulo, Região Metropolitana de São Paulo', [baseInSe, nowInSe]],
+        ['one letter', 'CITY', 'a', []],
+        ['a place the gazetteer does not know', 'NEIGHBORHOOD', 'Atlântida', []],
+      ];
+      for (const [name, type, targetArea, expected] of cases) {
+        const before = await Promise.all([riverSide, inCampinas, baseInSe, nowInSe].map(reached));
+        const sender = await newAccount(s.url);
+        const item = await createItem(s.url, sender.token);
+        const res = await call(s.url, 'POST', '/api/alerts/broadcast', { token: sender.token, json: { itemId: item.id, type, targetArea } });
+        assert.equal(res.status, 201, name);
+        assert.equal(res.body.alert.reachEstimate, expected.length, name);
+        const after = await Promise.all([riverSide, inCampinas, baseInSe, nowInSe].map(reached));
+        const got = [riverSide, inCampinas, baseInSe, nowInSe].filter((_, i) => after[i] > before[i]);
+        assert.deepEqual(got.map((a) => a.id).sort(), expected.map((a) => a.id).sort(), name);
+      }
     } finally {
       await s.stop();
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createNotification, emitToUser, newId, requireAuth, urlMaker, type Ctx } from '../context';
-import { findArea, normalize } from '../gazetteer';
+import { findAreas } from '../gazetteer';
 import { haversineKm } from '../geo';
 import { Fields, HttpError, notFound, queryInt, queryStr } from '../http';
 import { ITEM_SELECT, alertJson, itemJson, notificationJson, type AlertRow, type ItemWithUser, type NotificationRow } from '../model';
@@ -10,7 +10,6 @@ const ALERT_TYPES = ['RADIUS', 'NEIGHBORHOOD', 'CITY'] as const;
 
 interface Candidate {
   id: string;
-  base_location: string | null;
   base_latitude: number | null;
   base_longitude: number | null;
   current_latitude: number | null;
@@ -30,7 +29,7 @@ function boostStatus(ctx: Ctx, userId: string, now = Date.now()) {
 function recipients(ctx: Ctx, senderId: string, item: ItemWithUser, type: string, radius: number | undefined, area: string | undefined): string[] {
   const users = ctx.db
     .prepare(
-      `SELECT id, base_location, base_latitude, base_longitude, current_latitude, current_longitude
+      `SELECT id, base_latitude, base_longitude, current_latitude, current_longitude
        FROM users WHERE alerts_enabled = 1 AND deleted_at IS NULL AND email_verified = 1 AND id <> ?`,
     )
     .all(senderId) as Candidate[];
@@ -49,15 +48,12 @@ function recipients(ctx: Ctx, senderId: string, item: ItemWithUser, type: string
       })
       .map((u) => u.id);
   }
-  const wanted = normalize(area!);
-  const place = findArea(area!, type === 'CITY' ? 'city' : 'suburb');
-  return users
-    .filter((u) => {
-      if (u.base_location && normalize(u.base_location).includes(wanted)) return true;
-      const p = position(u);
-      return !!place && p !== null && p.lat >= place.south && p.lat <= place.north && p.lon >= place.west && p.lon <= place.east;
-    })
-    .map((u) => u.id);
+  // The area is a place of the gazetteer (the places /search answers); someone is in it when
+  // their base or their current position lies inside its box. A name it does not know reaches nobody.
+  const places = findAreas(area!, type === 'CITY' ? 'city' : 'suburb');
+  const inside = (lat: number | null, lon: number | null) =>
+    lat !== null && lon !== null && places.some((p) => lat >= p.south && lat <= p.north && lon >= p.west && lon <= p.east);
+  return users.filter((u) => inside(u.base_latitude, u.base_longitude) || inside(u.current_latitude, u.current_longitude)).map((u) => u.id);
 }
 
 export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -35,32 +35,67 @@ export function checkNewPassword(f: Fields, name: string): string | undefined {
   return problems.length ? undefined : value;
 }
 
-/** Counts failed logins per client address over a sliding minute. */
+/**
+ * Failed logins over a sliding window, per account and address together and per account
+ * from anywhere. An attempt takes its place before the password is hashed, so parallel
+ * guesses cannot all slip past the check; a correct password gives the place back. One
+ * address attacking an account never blocks other accounts behind the same address.
+ */
 export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly hits = new Map<string, number[]>();
+  private calls = 0;
 
   constructor(
-    private readonly maxFailures = 10,
-    private readonly windowMs = 60_000,
+    private readonly perPair = 10,
+    private readonly perAccount = 50,
+    private readonly windowMs = 15 * 60_000,
   ) {}
 
   private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
+    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (list.length) this.hits.set(key, list);
+    else this.hits.delete(key);
     return list;
   }
 
-  blocked(key: string, now = Date.now()): number | null {
-    const list = this.recent(key, now);
-    if (list.length < this.maxFailures) return null;
-    return Math.ceil((list[0] + this.windowMs - now) / 1000);
+  private sweep(now: number): void {
+    if (++this.calls % 1000 !== 0) return;
+    for (const key of [...this.hits.keys()]) this.recent(key, now);
   }
 
-  fail(key: string, now = Date.now()): void {
-    const list = this.recent(key, now);
-    list.push(now);
-    this.failures.set(key, list);
+  /**
+   * Takes a place for one attempt, or gives the seconds to wait. The returned `settle`
+   * must be called with the outcome once the password has been checked.
+   */
+  begin(account: string, address: string, now = Date.now()): { wait: number } | { settle: (ok: boolean) => void } {
+    this.sweep(now);
+    const keys: [string, number][] = [
+      [`pair ${address} ${account}`, this.perPair],
+      [`account ${account}`, this.perAccount],
+    ];
+    let wait = 0;
+    for (const [key, max] of keys) {
+      const list = this.recent(key, now);
+      if (list.length >= max) wait = Math.max(wait, Math.ceil((list[list.length - max] + this.windowMs - now) / 1000));
+    }
+    if (wait > 0) return { wait: Math.max(1, wait) };
+    for (const [key] of keys) {
+      const list = this.hits.get(key) ?? [];
+      list.push(now);
+      this.hits.set(key, list);
+    }
+    let settled = false;
+    return {
+      settle: (ok: boolean) => {
+        if (settled || !ok) return;
+        settled = true;
+        // A correct password: this attempt was no guess, and the pair starts afresh.
+        this.hits.delete(`pair ${address} ${account}`);
+        const list = this.hits.get(`account ${account}`);
+        const i = list ? list.lastIndexOf(now) : -1;
+        if (list && i >= 0) list.splice(i, 1);
+      },
+    };
   }
 }
 
@@ -172,26 +207,22 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/auth/login', async (request, reply) => {
-    const key = request.ip;
-    const wait = limiter.blocked(key);
-    if (wait !== null) {
-      return reply
-        .code(429)
-        .header('retry-after', String(wait))
-        .send({ message: 'Muitas tentativas de login. Aguarde um minuto e tente novamente.' });
-    }
     const f = Fields.of(request.body);
     const email = f.str('email', { required: true, max: 254, label: 'Email' });
     const password = f.str('password', { required: true, max: 1000, raw: true, label: 'Password' });
     f.done();
-    const user = ctx.db
-      .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
-      .get(email!.toLowerCase()) as UserRow | undefined;
-    const ok = await verifyPassword(password!, user?.password_hash ?? null);
-    if (!user || !ok) {
-      limiter.fail(key);
-      return reply.code(401).send({ message: 'Invalid credentials' });
+    const account = email!.toLowerCase();
+    const attempt = limiter.begin(account, request.ip);
+    if ('wait' in attempt) {
+      return reply
+        .code(429)
+        .header('retry-after', String(attempt.wait))
+        .send({ message: 'Muitas tentativas de login. Aguarde alguns minutos e tente novamente.' });
     }
+    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(account) as UserRow | undefined;
+    const ok = await verifyPassword(password!, user?.password_hash ?? null);
+    attempt.settle(!!user && ok);
+    if (!user || !ok) return reply.code(401).send({ message: 'Invalid credentials' });
     if (user.email_verified !== 1) return reply.code(403).send({ message: 'Email not verified' });
     const tokens = await issueSession(ctx, user.id);
     return { user: selfUserJson(user, urlMaker(ctx, request)), ...tokens };

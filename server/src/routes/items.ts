@@ -42,18 +42,20 @@ interface ItemChanges {
 /** Reads the item fields the app sends; anything else in the body is never looked at. */
 function readItemFields(f: Fields, creating: boolean): ItemChanges {
   const c: ItemChanges = {};
+  // What a new item must have, an edit may leave out but never blank.
+  const need = (name: string) => creating || f.has(name);
   const kindField = f.has('status') ? 'status' : 'type';
-  c.kind = f.oneOf(kindField, ITEM_KINDS, { required: creating, lower: true });
-  c.title = f.str('title', { required: creating, max: 120, label: 'title' });
-  c.description = f.str('description', { required: creating, max: 2000, label: 'description' });
-  const categoryText = f.str('category', { required: creating, max: 40, label: 'category' });
+  c.kind = f.oneOf(kindField, ITEM_KINDS, { required: need(kindField), lower: true });
+  c.title = f.str('title', { required: need('title'), max: 120, label: 'title' });
+  c.description = f.str('description', { required: need('description'), max: 2000, label: 'description' });
+  const categoryText = f.str('category', { required: need('category'), max: 40, label: 'category' });
   if (categoryText) {
     c.category = parseCategory(categoryText);
     if (!c.category) f.fail('category', 'category is not a known category');
   }
-  c.location = f.str('location', { required: creating, max: 300, label: 'location' });
-  c.latitude = f.num('latitude', { required: creating, min: -90, max: 90, label: 'latitude' });
-  c.longitude = f.num('longitude', { required: creating, min: -180, max: 180, label: 'longitude' });
+  c.location = f.str('location', { required: need('location'), max: 300, label: 'location' });
+  c.latitude = f.num('latitude', { required: need('latitude'), min: -90, max: 90, label: 'latitude' });
+  c.longitude = f.num('longitude', { required: need('longitude'), min: -180, max: 180, label: 'longitude' });
   if (f.has('neighborhood')) c.neighborhood = f.str('neighborhood', { max: 120 }) || null;
   if (f.has('reward')) {
     const text = f.str('reward', { max: 20 });

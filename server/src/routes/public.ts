@@ -1,10 +1,9 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { reversePlace, searchPlaces } from '../gazetteer';
 import { badRequest, queryInt, queryStr } from '../http';
 import { PRIVACY_PAGE, TERMS_PAGE } from '../pages';
-import { TileCache } from '../tiles';
+import { TileQueueFull } from '../tile-pool';
 
 const list = (v: unknown) =>
   (queryStr(v) ?? '')
@@ -12,7 +11,7 @@ const list = (v: unknown) =>
     .map((s) => s.trim().toLowerCase())
     .filter(Boolean);
 
-export function publicRoutes(app: FastifyInstance, _ctx: Ctx): void {
+export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/terms', async (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS_PAGE));
   app.get('/privacy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE));
 
@@ -44,7 +43,6 @@ export function publicRoutes(app: FastifyInstance, _ctx: Ctx): void {
     return place ?? { error: 'Unable to geocode' };
   });
 
-  const tiles = new TileCache();
   app.get('/tiles/:z/:x/:file', async (request, reply) => {
     const { z: zs, x: xs, file } = request.params as { z: string; x: string; file: string };
     const m = /^(\d{1,7})\.png$/.exec(file);
@@ -54,14 +52,22 @@ export function publicRoutes(app: FastifyInstance, _ctx: Ctx): void {
     if (!(z >= 0 && z <= 19) || !(x >= 0 && x < 2 ** z) || !(y >= 0 && y < 2 ** z)) {
       return reply.code(404).send({ message: 'Tile não encontrado' });
     }
-    const png = tiles.get(z, x, y);
-    const etag = `"${crypto.createHash('sha1').update(png).digest('base64url').slice(0, 16)}"`;
-    reply
-      .header('cache-control', 'public, max-age=86400')
-      .header('access-control-allow-origin', '*')
-      .header('etag', etag)
-      .type('image/png');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.send(png);
+    // A tile depends only on its address and the drawing style, so the tag is known before drawing.
+    const etag = `"${ctx.tiles.style}-${z}-${x}-${y}"`;
+    reply.header('access-control-allow-origin', '*');
+    const cached = (request.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+    if (cached.includes(etag)) {
+      return reply.code(304).header('cache-control', 'public, max-age=86400').header('etag', etag).send();
+    }
+    let png: Buffer;
+    try {
+      png = await ctx.tiles.get(z, x, y);
+    } catch (err) {
+      if (err instanceof TileQueueFull) {
+        return reply.code(503).header('retry-after', '1').send({ message: 'Muitos pedidos de mapa no momento. Tente novamente em instantes.' });
+      }
+      throw err;
+    }
+    return reply.header('cache-control', 'public, max-age=86400').header('etag', etag).type('image/png').send(png);
   });
 }
