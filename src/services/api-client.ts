@@ -45,6 +45,7 @@ const REFRESH_TIMEOUT_MS = 10_000;
 const RETRY_LIMIT = 3;
 const RETRY_STEP_MS = 500;
 const REPEAT_DELAY_MS = 100;
+const WRITE_METHODS = new Set(['post', 'put', 'patch', 'delete']);
 
 /** What kind of failure the pipeline reported; error translation and the retry step agree on it. */
 export type PipelineFailureKind =
@@ -295,8 +296,8 @@ export class ApiClient {
 
     const method = (config.method ?? 'get').toLowerCase();
     // Set once per logical request: re-sends and the repeat reuse these headers, so the service
-    // can recognise a write it has already done.
-    if ((method === 'post' || method === 'patch') && !config.headers.has(IDEMPOTENCY_KEY_HEADER)) {
+    // can recognise a write it has already done (a delete whose answer was lost included).
+    if (WRITE_METHODS.has(method) && !config.headers.has(IDEMPOTENCY_KEY_HEADER)) {
       config.headers.set(IDEMPOTENCY_KEY_HEADER, randomId());
     }
 

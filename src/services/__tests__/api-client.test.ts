@@ -428,6 +428,38 @@ describe('Idempotency-Key', () => {
   });
 });
 
+describe('Idempotency-Key on every write', () => {
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'])(
+    'a %s keeps one key across its re-send and its repeat after a refresh; the next one gets another',
+    async (method) => {
+      await client.setTokens(ACCESS_OLD, REFRESH_OLD);
+      let writes = 0;
+      handler = (req) => {
+        if (req.path === '/api/auth/refresh') return { status: 200, json: { accessToken: ACCESS_NEW } };
+        // The first answer is lost; the re-send meets an expired session.
+        if (req.method === method && ++writes === 1) return { status: 0, destroy: true };
+        return bearer(req) === `Bearer ${ACCESS_NEW}` ? { status: 200, json: {} } : { status: 401, json: {} };
+      };
+
+      await client.transport.request({ method, url: '/items/7', data: { title: 'Carteira' } });
+      await client.transport.request({ method, url: '/items/7', data: { title: 'Carteira' } });
+
+      const sent = hits(method, '/api/items/7');
+      expect(sent.map(bearer)).toEqual([
+        `Bearer ${ACCESS_OLD}`,
+        `Bearer ${ACCESS_OLD}`,
+        `Bearer ${ACCESS_NEW}`,
+        `Bearer ${ACCESS_NEW}`,
+      ]);
+      const keys = sent.map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toMatch(UUID);
+      expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+      expect(keys[3]).toMatch(UUID);
+      expect(keys[3]).not.toBe(keys[0]);
+    },
+  );
+});
+
 describe('multipart bodies', () => {
   it('rebuilds the form for the repeat, so the service gets the whole body twice', async () => {
     await client.setTokens(ACCESS_OLD, REFRESH_OLD);
