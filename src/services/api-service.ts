@@ -107,6 +107,37 @@ export type JsonBody = Readonly<Record<string, unknown>>;
 
 const USER_ENDPOINT_UNAVAILABLE = 'User endpoint not available - using cached data';
 
+const JSON_WHITESPACE = new Set([' ', '\t', '\n', '\r']);
+
+/**
+ * JSON text without the whitespace between its tokens, everything else exactly as sent. Decoding
+ * and writing back would reorder the keys (number-like keys come first in a decoded object) and
+ * rewrite numbers and escapes; a text that is not JSON comes back unchanged.
+ */
+export function compactJsonText(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch {
+    return text;
+  }
+  let out = '';
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i] as string;
+    if (inString) {
+      out += c;
+      if (c === '\\') out += text[++i] ?? '';
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      inString = true;
+      out += c;
+    } else if (!JSON_WHITESPACE.has(c)) {
+      out += c;
+    }
+  }
+  return out;
+}
+
 /** The value under `key` when the body is an object that has it, else the body itself. */
 function unwrap(body: unknown, key: string): unknown {
   return isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, key) ? body[key] : body;
@@ -263,12 +294,7 @@ export class ApiService extends ClientBoundService {
     const raw: unknown = response.data;
     if (typeof raw !== 'string') return JSON.stringify(raw) ?? '';
     const type = String(response.headers['content-type'] ?? '').toLowerCase();
-    if (!type.includes('json')) return raw;
-    try {
-      return JSON.stringify(JSON.parse(raw) as unknown);
-    } catch {
-      return raw;
-    }
+    return type.includes('json') ? compactJsonText(raw) : raw;
   }
 
   async updatePreferences(alertsEnabled: boolean): Promise<User> {

@@ -343,6 +343,24 @@ describe('reading answers', () => {
     expect(await api.exportUserData()).toBe('x');
   });
 
+  test.each<[string, string, string]>([
+    [
+      'number-like keys stay where they were sent',
+      '{\n  "name": "Ana",\n  "2024": {"b": 1, "10": 2, "1": 3},\n  "items": [ ]\n}',
+      '{"name":"Ana","2024":{"b":1,"10":2,"1":3},"items":[]}',
+    ],
+    [
+      'spaces, quotes and escapes inside texts are kept',
+      '{ "bio": "Olá,  \\"mundo\\" \\u00e9\\\\ " , "n" : 1.50 }',
+      '{"bio":"Olá,  \\"mundo\\" \\u00e9\\\\ ","n":1.50}',
+    ],
+    ['a JSON array', '[ {"z": true}, null ]', '[{"z":true},null]'],
+    ['a body that says JSON but is not', '{ "a": ', '{ "a": '],
+  ])('exportUserData returns the JSON as sent, compacted: %s', async (_label, body, expected) => {
+    server.on('GET /api/user/export', { body, contentType: 'application/json; charset=utf-8' });
+    expect(await api.exportUserData()).toBe(expected);
+  });
+
   test.each<[string, () => Promise<unknown>, string, unknown]>([
     ['a text that is not JSON', () => api.getItem('i1'), 'GET /api/items/i1', 'não é json'],
     ['an empty text', () => api.getFavorites(), 'GET /api/favorites', ''],
