@@ -1,7 +1,8 @@
 import { isAxiosError } from 'axios';
 
+import { logger } from '@/core/utils/logger';
 import { pipelineFailureKind } from '@/services/api-client';
-import { isJsonObject, jsonText } from '@/shared/models/json-reader';
+import { JsonReadError, isJsonObject, jsonText } from '@/shared/models/json-reader';
 
 /**
  * The one failure the REST facade raises for a failed request. Its message is a Portuguese
@@ -16,6 +17,15 @@ export class ApiException extends Error {
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/** A successful answer whose body is not JSON. Still an `ApiException`, with the body in its message. */
+export class ResponseParseException extends ApiException {
+  constructor(readonly body: string) {
+    super(`Failed to parse response: ${body}`);
+    this.name = 'ResponseParseException';
+    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 
@@ -178,6 +188,28 @@ export function parseResponse(body: unknown): unknown {
   try {
     return JSON.parse(body) as unknown;
   } catch {
-    throw new ApiException(`Failed to parse response: ${body}`);
+    throw new ResponseParseException(body);
   }
+}
+
+/** What a person is told when an answer of the service could not be read. */
+export const UNEXPECTED_RESPONSE_MESSAGE = 'Resposta inesperada do servidor. Tente novamente.';
+
+/**
+ * The text a screen shows for a failed operation: the failure's own text, except for an answer
+ * that could not be read (a body that is not JSON, a record that does not read), whose detail
+ * is for developers: it goes to the debug log and the person gets one Portuguese sentence.
+ * The failure itself still reaches callers unchanged; only what is shown differs.
+ */
+export function userFacingMessage(error: unknown): string {
+  if (error instanceof ResponseParseException) {
+    // The body itself stays out of the log: it may be a login answer.
+    logger.debug(`⚠️ Unreadable answer from the service: not JSON (${error.body.length} characters)`);
+    return UNEXPECTED_RESPONSE_MESSAGE;
+  }
+  if (error instanceof JsonReadError) {
+    logger.debug(`⚠️ Unreadable answer from the service: ${error.message}`);
+    return UNEXPECTED_RESPONSE_MESSAGE;
+  }
+  return String(error);
 }

@@ -3,8 +3,11 @@ import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axio
 
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient } from '@/services/api-client';
-import { ApiException, ApiService } from '@/services/api-service';
+import { ResponseParseException, userFacingMessage } from '@/services/api-exception';
+import { ApiException, ApiService, GeneralException } from '@/services/api-service';
+import { LocationApiException } from '@/services/location-api-service';
 import { closedPortUrl, RecordingServer } from '@/services/testing/recording-server';
+import { JsonReadError } from '@/shared/models/json-reader';
 
 const server = new RecordingServer();
 let api: ApiService;
@@ -151,4 +154,34 @@ test('a successful text body that is not JSON fails to parse with the whole text
   expect(api._parseResponse('{"a":1}')).toEqual({ a: 1 });
   const decoded = { a: 1 };
   expect(api._parseResponse(decoded)).toBe(decoded);
+});
+
+describe('what a person is shown', () => {
+  const SENTENCE = 'Resposta inesperada do servidor. Tente novamente.';
+
+  test.each<[string, unknown, string]>([
+    ['a translated failure', new ApiException('Recurso não encontrado.'), 'Recurso não encontrado.'],
+    ['a location failure', new LocationApiException('Radius too large'), 'Radius too large'],
+    [
+      'a general failure',
+      new GeneralException('User endpoint not available'),
+      'Exception: User endpoint not available',
+    ],
+    ['a body that is not JSON', new ResponseParseException('OK'), SENTENCE],
+    [
+      'a record that does not read',
+      new JsonReadError('AuthUser.refreshToken: expected text, got nothing'),
+      SENTENCE,
+    ],
+  ])('%s', (_label, error, shown) => {
+    expect(userFacingMessage(error)).toBe(shown);
+  });
+
+  test('a body that is not JSON is still the ApiException callers know, with its text', async () => {
+    server.on('GET /api/items/i1', { body: 'OK' });
+    const error = await api.getItem('i1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as Error).message).toBe('Failed to parse response: OK');
+    expect(userFacingMessage(error)).toBe(SENTENCE);
+  });
 });

@@ -1,6 +1,7 @@
 import { Notifier, type Ref } from '@/core/state';
 import { Validators } from '@/core/utils/validators';
 import { logger } from '@/core/utils/logger';
+import { userFacingMessage } from '@/services/api-exception';
 import { User } from '@/shared/models/user';
 
 import { afterLoginProvider } from './auth-login-hook';
@@ -91,7 +92,7 @@ export class AuthViewModel extends Notifier<AuthState> {
       return true;
     } catch (error) {
       this.setState(
-        this.state.copyWith({ isLoading: false, error: Validators.friendlyError(String(error)) }),
+        this.state.copyWith({ isLoading: false, error: Validators.friendlyError(userFacingMessage(error)) }),
       );
       return false;
     }
@@ -114,7 +115,7 @@ export class AuthViewModel extends Notifier<AuthState> {
       return result.needVerification;
     } catch (error) {
       this.setState(
-        this.state.copyWith({ isLoading: false, error: Validators.friendlyError(String(error)) }),
+        this.state.copyWith({ isLoading: false, error: Validators.friendlyError(userFacingMessage(error)) }),
       );
       return false;
     }

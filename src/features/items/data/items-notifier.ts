@@ -6,6 +6,7 @@ import {
   type QueryParams,
   type QueryValue,
 } from '@/services/api-service';
+import { userFacingMessage } from '@/services/api-exception';
 import { LocationApiService } from '@/services/location-api-service';
 import { DateTime } from '@/shared/models/date-time';
 import {
@@ -64,7 +65,7 @@ function sameFilter(a: ItemsFilter | undefined, b: ItemsFilter | undefined): boo
 }
 
 function errorText(error: unknown): string {
-  return String(error);
+  return userFacingMessage(error);
 }
 
 /**

@@ -154,16 +154,23 @@ describe('login', () => {
   });
 
   test.each([
-    ['a body that is not an object', '[]'],
-    ['a login answer without tokens', { user: ANA }],
-    ['a text body', 'Service Unavailable'],
-  ])('%s is a failed login, not a crash', async (_label, body) => {
+    ['a body that is not an object', '[]', 'AuthUser: expected an object, got array'],
+    ['a login answer without tokens', { user: ANA }, 'AuthUser.accessToken: expected text, got nothing'],
+    [
+      'a login answer without "refreshToken"',
+      { user: ANA, accessToken: 'acc-9f1e' },
+      'AuthUser.refreshToken: expected text, got nothing',
+    ],
+    ['a text body', 'OK acc-9f1e', 'not JSON (11 characters)'],
+  ])('%s is a failed login told in Portuguese, the detail in the log', async (_label, body, detail) => {
     server.on('POST /api/auth/login', { body });
     const vm = await restored();
     expect(await vm.login('ana@exemplo.com', 'Segredo123')).toBe(false);
-    expect(vm.state.error).toEqual(expect.any(String));
+    expect(vm.state.error).toBe('Resposta inesperada do servidor. Tente novamente.');
     expect(vm.state.user).toBeUndefined();
     expect(store.data.has('access_token')).toBe(false);
+    expect(lines).toContain(`⚠️ Unreadable answer from the service: ${detail}`);
+    expect(lines.join('\n')).not.toMatch(/acc-9f1e|Segredo123/);
   });
 
   test('a new attempt clears the previous error', async () => {
@@ -193,6 +200,16 @@ describe('register', () => {
     expect(await vm.register('Ana Souza', ANA.email, 'Segredo123', true)).toBe(true);
     expect(vm.state.equals(AuthState.initial)).toBe(true);
     expect([...store.data.keys()]).toEqual([]);
+  });
+
+  test('an answer that does not read is told in Portuguese', async () => {
+    server.on('POST /api/auth/register', { status: 201, body: '[]' });
+    const vm = await restored();
+    expect(await vm.register('Ana Souza', ANA.email, 'Segredo123', true)).toBe(false);
+    expect(vm.state.error).toBe('Resposta inesperada do servidor. Tente novamente.');
+    expect(lines).toContain(
+      '⚠️ Unreadable answer from the service: RegisterResult: expected an object, got array',
+    );
   });
 
   test('a refusal becomes the error text', async () => {

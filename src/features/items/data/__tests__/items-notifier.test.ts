@@ -116,6 +116,22 @@ describe('paging through the plain list', () => {
   });
 });
 
+describe('answers that do not read', () => {
+  test.each<[string, string, Record<string, unknown>, Record<string, unknown> | string]>([
+    ['a list item without its title', 'GET /api/items', {}, { items: [itemJson('x', { title: null })] }],
+    ['a plain-text list', 'GET /api/items', {}, 'OK'],
+    ['a nearby page without its list', 'GET /api/items/nearby', { radiusKm: 3 }, { total: 1 }],
+  ])('%s is told in Portuguese', async (_label, route, filterProps, body) => {
+    server.on(route, { body });
+    await notifier.fetchItems({ refresh: true, filter: new ItemsFilter(filterProps) });
+    expect(notifier.state).toMatchObject({
+      isLoading: false,
+      items: [],
+      error: 'Resposta inesperada do servidor. Tente novamente.',
+    });
+  });
+});
+
 describe('the nearby search', () => {
   test.each([
     [2.5, 2500],
