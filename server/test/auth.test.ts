@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { AddressThrottle } from '../src/routes/auth';
 import { call, callFrom, newAccount, startTestServer, type TestServer } from './helpers';
 
 describe('accounts and tokens', () => {
@@ -179,6 +180,84 @@ describe('accounts and tokens', () => {
     assert.equal(statuses.filter((s) => s === 429).length, 10);
     const fresh = await callFrom('127.0.2.1', base, 'POST', '/api/auth/login', { email: victim.email, password: 'Errada9Z' });
     assert.equal(fresh.status, 429);
+  });
+});
+
+describe('resending the verification link', () => {
+  let srv: TestServer;
+  let base: string;
+  before(async () => {
+    srv = await startTestServer({ autoVerify: false });
+    base = srv.url;
+  });
+  after(() => srv.stop());
+
+  const resend = (email: unknown) => call(base, 'POST', '/api/auth/resend-verification', { json: { email } });
+  const linkLines = () => srv.logs.filter((l) => l.includes('verification link'));
+  const pathOfLine = (line: string) => {
+    const url = new URL(line.slice(line.indexOf('http')));
+    return url.pathname + url.search;
+  };
+
+  test('a "+" address registers, gets a new working link once a minute, and signs in', async () => {
+    const email = 'Maria+Teste@exemplo.com';
+    const reg = await call(base, 'POST', '/api/auth/register', {
+      json: { fullName: 'Maria Teste', email, password: 'Segura123', acceptTerms: true },
+    });
+    assert.equal(reg.status, 201);
+    assert.deepEqual(reg.body, { needVerification: true, email: 'maria+teste@exemplo.com' });
+    const [registered] = linkLines();
+
+    const first = await resend(email);
+    assert.equal(first.status, 200);
+    const lines = linkLines();
+    assert.equal(lines.length, 2, 'the resend writes a new link');
+    assert.notEqual(pathOfLine(lines[1]), pathOfLine(registered), 'a new token, not the old one again');
+
+    // The same address in other capitals is the same address for the allowance.
+    const again = await resend('maria+teste@EXEMPLO.com');
+    assert.equal(again.status, 429);
+    assert.ok(Number(again.headers.get('retry-after')) >= 1);
+    assert.equal(again.body.message, 'Muitos pedidos de reenvio. Aguarde um minuto e tente novamente.');
+    assert.equal(linkLines().length, 2, 'a refused resend writes nothing');
+
+    assert.equal((await call(base, 'GET', pathOfLine(lines[1]))).status, 200);
+    const login = await call(base, 'POST', '/api/auth/login', { json: { email, password: 'Segura123' } });
+    assert.equal(login.status, 200);
+  });
+
+  test('unknown and verified addresses get the same answer, the same allowance and no link', async () => {
+    srv.ctx.config.autoVerify = true;
+    const verified = await newAccount(base);
+    srv.ctx.config.autoVerify = false;
+    const before = linkLines().length;
+    const unknown = await resend('ninguem+1@exemplo.com');
+    const known = await resend(verified.email);
+    assert.equal(unknown.status, 200);
+    assert.deepEqual(known.body, unknown.body);
+    assert.equal(linkLines().length, before);
+    assert.equal((await resend('ninguem+1@exemplo.com')).status, 429);
+    assert.equal((await resend(verified.email)).status, 429);
+  });
+
+  for (const [name, email] of [
+    ['a malformed address', 'maria@exemplo'],
+    ['no address', undefined],
+    ['an address that is not text', 42],
+  ] as const) {
+    test(`${name} is refused with 400`, async () => {
+      const res = await resend(email);
+      assert.equal(res.status, 400);
+      assert.ok(Array.isArray(res.body.errors));
+    });
+  }
+
+  test('the allowance comes back once the window has passed', () => {
+    const throttle = new AddressThrottle(1, 60_000);
+    assert.equal(throttle.take('a@x.com', 0), null);
+    assert.equal(throttle.take('a@x.com', 59_000), 1);
+    assert.equal(throttle.take('b@x.com', 59_000), null, 'each address has its own allowance');
+    assert.equal(throttle.take('a@x.com', 60_000), null);
   });
 });
 

@@ -99,6 +99,35 @@ export class LoginLimiter {
   }
 }
 
+/**
+ * Allows `max` requests per key (a normalised e-mail address) in a sliding window. Keys of
+ * addresses nobody has an account for count too, so a refusal says nothing about who is registered.
+ */
+export class AddressThrottle {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one request; gives the seconds to wait when the key is over its allowance, else null. */
+  take(key: string, now = Date.now()): number | null {
+    // Many one-off addresses must not pile up: forget every key whose window has passed.
+    if (this.hits.size > 1000) {
+      for (const [k, list] of this.hits) if (now - list[list.length - 1] >= this.windowMs) this.hits.delete(k);
+    }
+    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (list.length >= this.max) {
+      this.hits.set(key, list);
+      return Math.max(1, Math.ceil((list[0] + this.windowMs - now) / 1000));
+    }
+    list.push(now);
+    this.hits.set(key, list);
+    return null;
+  }
+}
+
 export function getUser(ctx: Ctx, id: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
 }
@@ -155,6 +184,8 @@ const isFormPost = (request: FastifyRequest) =>
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const limiter = new LoginLimiter();
+  // One new verification link a minute per address: enough for a lost mail, useless for flooding.
+  const resendThrottle = new AddressThrottle(1, 60_000);
 
   app.post('/api/auth/register', async (request, reply) => {
     const f = Fields.of(request.body);
@@ -189,6 +220,28 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.config.log(`verification link for new account ${id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
     }
     return reply.code(201).send({ needVerification: !ctx.config.autoVerify, email });
+  });
+
+  app.post('/api/auth/resend-verification', async (request, reply) => {
+    const f = Fields.of(request.body);
+    const email = checkEmail(f);
+    f.done();
+    const wait = resendThrottle.take(email!);
+    if (wait !== null) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ message: 'Muitos pedidos de reenvio. Aguarde um minuto e tente novamente.' });
+    }
+    const user = ctx.db
+      .prepare('SELECT id, email_verified FROM users WHERE email = ? AND deleted_at IS NULL')
+      .get(email) as { id: string; email_verified: number } | undefined;
+    if (user && user.email_verified !== 1) {
+      const token = createEmailToken(ctx, user.id, 'verify', 48 * 3600_000);
+      ctx.config.log(`verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
+    }
+    // Same answer for unknown, verified and unverified addresses: nobody learns who has an account.
+    return { message: 'Se o e-mail estiver cadastrado e ainda não confirmado, enviaremos um novo link de confirmação.' };
   });
 
   app.get('/api/auth/verify-email', async (request, reply) => {

@@ -1,6 +1,7 @@
 /** Form rules with the messages shown under each field, and the friendly text of sign-in failures. */
 
-const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$/;
+// "+" is allowed before the at sign: many people sort their mail with "name+tag@" addresses.
+const EMAIL_PATTERN = /^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$/;
 
 // Server texts of the sign-in and registration calls, matched exactly.
 const HUMANIZED: Readonly<Record<string, string>> = {
