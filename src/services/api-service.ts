@@ -255,6 +255,11 @@ export class ApiService extends ClientBoundService {
     await this._send({ method: 'post', url: '/auth/forgot-password', data: { email } });
   }
 
+  /** Asks the service to e-mail a new verification link; it answers alike for every address. */
+  async resendVerificationEmail(email: string): Promise<void> {
+    await this._send({ method: 'post', url: '/auth/resend-verification', data: { email } });
+  }
+
   async updateProfile(fullName: string, email: string, phoneNumber?: string): Promise<User> {
     const data: Record<string, unknown> = { fullName, email };
     if (phoneNumber !== undefined) data.phoneNumber = phoneNumber;

@@ -111,6 +111,12 @@ describe('requests', () => {
       body: '{"email":"ana@exemplo.com"}',
     },
     {
+      name: 'resendVerificationEmail',
+      route: 'POST /api/auth/resend-verification',
+      call: () => api.resendVerificationEmail('maria+teste@exemplo.com'),
+      body: '{"email":"maria+teste@exemplo.com"}',
+    },
+    {
       name: 'updateProfile with a phone number',
       route: 'PUT /api/user/update',
       reply: { user: { id: 'u1', phoneNumber: '11999990000' } },

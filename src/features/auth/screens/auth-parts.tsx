@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,6 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, interFamily, type AppIconName } from '@/core/theme';
 import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
 import type { FieldValidator } from '@/shared/widgets/form';
+import { useSnackbar, type SnackbarApi } from '@/shared/widgets/snackbar';
 
 const logo = require('../../../../assets/images/logo.png') as number;
 
@@ -43,6 +45,46 @@ export function useMountedRef(): React.RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * The message bar as a sign-in screen uses it: a red bar this screen raised is taken down when the
+ * user moves to another screen, so a failed login never speaks over the registration form. Green
+ * bars stay: they announce where the user is going ("Conta criada com sucesso! Faça login.").
+ */
+export function useScreenSnackbar(): SnackbarApi {
+  const snackbar = useSnackbar();
+  const raisedError = useRef(false);
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        if (raisedError.current) snackbar.hide();
+        raisedError.current = false;
+      },
+      [snackbar],
+    ),
+  );
+  return useMemo<SnackbarApi>(
+    () => ({
+      showError: (message) => {
+        raisedError.current = true;
+        snackbar.showError(message);
+      },
+      showSuccess: (message) => {
+        raisedError.current = false;
+        snackbar.showSuccess(message);
+      },
+      show: (message, options) => {
+        raisedError.current = false;
+        snackbar.show(message, options);
+      },
+      hide: () => {
+        raisedError.current = false;
+        snackbar.hide();
+      },
+    }),
+    [snackbar],
+  );
 }
 
 /** The logo inside a white circle with a soft shadow. */

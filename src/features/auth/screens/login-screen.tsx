@@ -10,9 +10,15 @@ import { authProvider } from '@/features/auth/data/auth-providers';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
-import { useSnackbar } from '@/shared/widgets/snackbar';
 
-import { AuthErrorBox, AuthLogo, AuthPasswordInput, AuthSwitchLine, useMountedRef } from './auth-parts';
+import {
+  AuthErrorBox,
+  AuthLogo,
+  AuthPasswordInput,
+  AuthSwitchLine,
+  useMountedRef,
+  useScreenSnackbar,
+} from './auth-parts';
 
 export const LOGIN_FAILED_FALLBACK = 'Erro ao realizar login.';
 
@@ -27,23 +33,28 @@ export function LoginScreen() {
   const router = useRouter();
   const auth = useRead(authProvider);
   const state = useWatch(authProvider);
-  const snackbar = useSnackbar();
+  const snackbar = useScreenSnackbar();
   const form = useForm();
   const mounted = useMountedRef();
   const passwordRef = useRef<TextInput>(null);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // The failure of this screen's own last attempt: the sign-in state holds one error for all the
+  // sign-in screens, and a registration failure is not this form's business.
+  const [error, setError] = useState<string | undefined>(undefined);
 
   const _handleLogin = async () => {
     // The button is disabled while a login runs; the keyboard's "done" key is not.
     if (auth.state.isLoading) return;
     if (!form.validate()) return;
+    setError(undefined);
     const ok = await auth.login(email.trim(), password);
     if (!mounted.current) return;
     if (ok) {
       router.dismissTo('/home');
     } else {
+      setError(auth.state.error);
       snackbar.showError(auth.state.error ?? LOGIN_FAILED_FALLBACK);
     }
   };
@@ -94,7 +105,7 @@ export function LoginScreen() {
           style={styles.forgot}
         />
 
-        {state.error !== undefined ? <AuthErrorBox message={state.error} style={styles.errorBox} /> : null}
+        {error !== undefined ? <AuthErrorBox message={error} style={styles.errorBox} /> : null}
 
         <AppButton text="Entrar" isLoading={state.isLoading} onPressed={() => void _handleLogin()} />
 

@@ -13,9 +13,15 @@ import { openExternal } from '@/platform/links';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
-import { useSnackbar } from '@/shared/widgets/snackbar';
 
-import { AuthAppBar, AuthErrorBox, AuthPasswordInput, AuthSwitchLine, useMountedRef } from './auth-parts';
+import {
+  AuthAppBar,
+  AuthErrorBox,
+  AuthPasswordInput,
+  AuthSwitchLine,
+  useMountedRef,
+  useScreenSnackbar,
+} from './auth-parts';
 
 export const TERMS_REQUIRED_MESSAGE = 'Você deve aceitar os termos de uso';
 export const ACCOUNT_CREATED_MESSAGE = 'Conta criada com sucesso! Faça login.';
@@ -29,7 +35,7 @@ export function RegisterScreen() {
   const router = useRouter();
   const auth = useRead(authProvider);
   const state = useWatch(authProvider);
-  const snackbar = useSnackbar();
+  const snackbar = useScreenSnackbar();
   const form = useForm();
   const mounted = useMountedRef();
   const emailRef = useRef<TextInput>(null);
@@ -41,6 +47,8 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [acceptedTerms, setAcceptedTerms] = useState(false);
+  // Only this form's own failure: a wrong password on the login screen is not shown here.
+  const [error, setError] = useState<string | undefined>(undefined);
 
   const toggleTerms = () => setAcceptedTerms((accepted) => !accepted);
 
@@ -58,9 +66,11 @@ export function RegisterScreen() {
     }
     // A bar about the terms left from the last try no longer applies.
     snackbar.hide();
+    setError(undefined);
     const trimmedEmail = email.trim();
     const needsVerification = await auth.register(name.trim(), trimmedEmail, password, acceptedTerms);
     if (!mounted.current) return;
+    setError(auth.state.error);
     if (needsVerification) {
       router.replace(verifyEmailAddress(trimmedEmail) as Href);
     } else if (auth.state.error === undefined) {
@@ -165,7 +175,7 @@ export function RegisterScreen() {
           </Text>
         </View>
 
-        {state.error !== undefined ? <AuthErrorBox message={state.error} style={styles.errorBox} /> : null}
+        {error !== undefined ? <AuthErrorBox message={error} style={styles.errorBox} /> : null}
 
         <AppButton text="Criar conta" isLoading={state.isLoading} onPressed={() => void _handleRegister()} />
 

@@ -1,39 +1,51 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, interFamily } from '@/core/theme';
+import { ApiService } from '@/services/api-service';
 import { AppButton } from '@/shared/widgets/app-button';
 
-import { AmberButton, AuthAmber, AuthCardHeading, AuthCardPage, useMountedRef } from './auth-parts';
+import {
+  AmberButton,
+  AuthAmber,
+  AuthCardHeading,
+  AuthCardPage,
+  useMountedRef,
+  useScreenSnackbar,
+} from './auth-parts';
 
-/** The pause a resend shows before confirming; the service has no resend operation to call. */
-export const RESEND_WAIT_MS = 1000;
+export const RESEND_FAILED_MESSAGE = 'Não foi possível reenviar o e-mail. Tente novamente.';
 
 export function VerifyEmailScreen({ email }: { email: string }) {
   const router = useRouter();
   const mounted = useMountedRef();
+  const snackbar = useScreenSnackbar();
   const [resending, setResending] = useState(false);
   const [resent, setResent] = useState(false);
   // A second tap can land before the disabled button is drawn; this catches it.
   const busy = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
-
   const goToLogin = () => router.dismissTo('/login');
 
-  const _resendEmail = () => {
+  const _resendEmail = async () => {
     if (!email || busy.current) return;
     busy.current = true;
     setResending(true);
-    timer.current = setTimeout(() => {
-      busy.current = false;
+    // The green box speaks of the latest try only.
+    setResent(false);
+    try {
+      await ApiService.instance.resendVerificationEmail(email);
       if (!mounted.current) return;
-      setResending(false);
       setResent(true);
-    }, RESEND_WAIT_MS);
+    } catch {
+      if (!mounted.current) return;
+      // Whatever the cause (too soon, no network), the user can only try again later.
+      snackbar.showError(RESEND_FAILED_MESSAGE);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setResending(false);
+    }
   };
 
   return (
@@ -61,7 +73,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
           text="Reenviar email"
           type="outline"
           isLoading={resending}
-          onPressed={_resendEmail}
+          onPressed={() => void _resendEmail()}
           testID="resend-button"
         />
         <AmberButton text="Ir para login" onPress={goToLogin} />

@@ -120,13 +120,51 @@ describe('login flow', () => {
 
     fireEvent.press(screen.getByRole('link', { name: 'Cadastre-se' }));
     expect(pathname()).toBe('/register');
-    expect(errorBoxText()).toBe('E-mail ou senha incorretos');
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(pathname()).toBe('/login');
+    expect(errorBoxText()).toBe('E-mail ou senha incorretos');
 
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
     await waitFor(() => expect(screen.queryByTestId('auth-error-box')).toBeNull());
     expect(await screen.findByText('home screen')).toBeOnTheScreen();
+  });
+
+  // The stack keeps the login mounted below the screen it opened; only the top one is looked at.
+  test.each([
+    ['Cadastre-se', 'link', '/register', 'Criar conta'],
+    ['Esqueceu a senha?', 'button', '/forgot-password', 'Enviar link'],
+  ] as const)(
+    'after a wrong password, "%s" opens its screen without the red box or the red bar',
+    async (control, role, path, landmark) => {
+      server.on('POST /api/auth/login', { status: 401, body: { message: 'Invalid credentials' } });
+      renderAuthApp(registry, '/login');
+      fill('ana@exemplo.com', 'errada1');
+      fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+      await screen.findByTestId('snackbar');
+
+      fireEvent.press(screen.getByRole(role, { name: control }));
+      expect(pathname()).toBe(path);
+      expect(screen.getByRole('button', { name: landmark })).toBeOnTheScreen();
+      expect(screen.queryAllByTestId('auth-error-box', { includeHiddenElements: false })).toHaveLength(0);
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+    },
+  );
+
+  test("a refused registration leaves the login screen's box alone", async () => {
+    server.on('POST /api/auth/register', { status: 409, body: { message: 'Email already registered' } });
+    renderAuthApp(registry, '/login');
+    fireEvent.press(screen.getByRole('link', { name: 'Cadastre-se' }));
+    fireEvent.changeText(screen.getByLabelText('Nome completo'), 'Ana Souza');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana@exemplo.com');
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'Segredo12');
+    fireEvent.changeText(screen.getByLabelText('Confirmar senha'), 'Segredo12');
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Criar conta' }));
+    expect(await screen.findByTestId('auth-error-text')).toHaveTextContent('Este e-mail já está cadastrado');
+
+    fireEvent.press(screen.getByRole('link', { name: 'Entrar' }));
+    expect(pathname()).toBe('/login');
+    expect(screen.queryByTestId('auth-error-box')).toBeNull();
   });
 
   test('"Esqueceu a senha?" opens the reset screen', () => {

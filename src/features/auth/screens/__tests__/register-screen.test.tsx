@@ -111,11 +111,19 @@ describe('registration outcomes', () => {
     expect(registry.read(authProvider).state.user).toBeUndefined();
   });
 
-  test('an address with "+" is percent-encoded in the route and arrives intact', () => {
-    const address = verifyEmailAddress('ana+teste@exemplo.com');
-    expect(address).toBe('/verify-email?sent=true&email=ana%2Bteste%40exemplo.com');
-    renderAuthApp(registry, address);
-    expect(screen.getByTestId('verify-email-address')).toHaveTextContent('ana+teste@exemplo.com');
+  test('an address with "+" is accepted, percent-encoded in the route and arrives intact', async () => {
+    expect(verifyEmailAddress('maria+teste@exemplo.com')).toBe(
+      '/verify-email?sent=true&email=maria%2Bteste%40exemplo.com',
+    );
+    server.on('POST /api/auth/register', { status: 201, body: { needVerification: true } });
+    renderAuthApp(registry, '/register');
+    fill({ email: 'maria+teste@exemplo.com' });
+    fireEvent.press(checkbox());
+    submit();
+    expect(await screen.findByText('Verifique seu email')).toBeOnTheScreen();
+    expect(searchParams()).toEqual({ sent: 'true', email: 'maria+teste@exemplo.com' });
+    expect(screen.getByTestId('verify-email-address')).toHaveTextContent('maria+teste@exemplo.com');
+    expect(bodiesOf(server, '/api/auth/register')).toMatchObject([{ email: 'maria+teste@exemplo.com' }]);
   });
 
   test('accepted without verification: the green bar and the login screen', async () => {
@@ -156,9 +164,13 @@ describe('registration links', () => {
     expect(checkbox()).not.toBeChecked();
   });
 
-  test('"Entrar" goes to the login screen', () => {
+  test('"Entrar" goes to the login screen, without the terms bar', async () => {
     renderAuthApp(registry, '/register');
+    fill();
+    submit();
+    await screen.findByTestId('snackbar');
     fireEvent.press(screen.getByRole('link', { name: 'Entrar' }));
     expect(pathname()).toBe('/login');
+    expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });
