@@ -1,5 +1,6 @@
 // Sign-in journeys in the browser against the local service: the guard's detour to the login,
-// registration up to the verification screen, a refused and an accepted login, the password reset.
+// registration with a "+" address up to the verification screen and its resends, a refused and an
+// accepted login, a wrong password followed by registration, the password reset.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -39,7 +40,19 @@ async function backgroundOf(locator) {
 
 /** The visible text of the red box (what the user reads next to its icon). */
 async function errorBoxText(page) {
-  return page.getByTestId('auth-error-text').innerText();
+  return page.getByTestId('auth-error-text').filter({ visible: true }).innerText();
+}
+
+/** Red boxes the user can see (the stack keeps earlier screens, hidden, below the current one). */
+async function visibleErrorBoxes(page) {
+  return page.getByTestId('auth-error-box').filter({ visible: true }).count();
+}
+
+/** Waits until the service has written a line containing `text` `count` times in all. */
+async function waitForLogLines(svc, text, count) {
+  const lines = () => svc.log().split('\n').filter((l) => l.includes(text));
+  for (let i = 0; i < 100 && lines().length < count; i++) await new Promise((r) => setTimeout(r, 50));
+  return lines();
 }
 
 async function assertNoPageErrors(page) {
@@ -109,7 +122,7 @@ test('a registration the service asks to verify reaches the verification screen 
   await shot(page, 'register', 'empty');
 
   await field(page, 'Nome completo').fill('Fernanda');
-  await field(page, 'E-mail').fill('  fernanda.alves@exemplo.com ');
+  await field(page, 'E-mail').fill('  fernanda.alves+trovana@exemplo.com ');
   await field(page, 'Senha').fill('Segredo12');
   await field(page, 'Confirmar senha').fill('Segredo12');
   await page.getByRole('button', { name: 'Criar conta' }).click();
@@ -144,8 +157,8 @@ test('a registration the service asks to verify reaches the verification screen 
   await page.waitForURL((url) => url.pathname === '/verify-email');
   const url = new URL(page.url());
   assert.equal(url.searchParams.get('sent'), 'true');
-  assert.equal(url.searchParams.get('email'), 'fernanda.alves@exemplo.com');
-  assert.equal(await page.getByTestId('verify-email-address').innerText(), 'fernanda.alves@exemplo.com');
+  assert.equal(url.searchParams.get('email'), 'fernanda.alves+trovana@exemplo.com');
+  assert.equal(await page.getByTestId('verify-email-address').innerText(), 'fernanda.alves+trovana@exemplo.com');
   assert.equal(
     await page.getByTestId('snackbar').count(),
     0,
@@ -153,15 +166,70 @@ test('a registration the service asks to verify reaches the verification screen 
   );
   await shot(page, 'register', 'verify-email');
 
-  const requests = [];
-  page.on('request', (r) => requests.push(r.url()));
-  await page.getByRole('button', { name: 'Reenviar email' }).click();
+  // The service accepts the first resend and writes a new link to its log, as at registration.
+  const linksBefore = (await waitForLogLines(service, 'verification link', 0)).length;
+  const resendButton = page.getByRole('button', { name: 'Reenviar email' });
+  const resent = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/resend-verification');
+  await resendButton.click();
+  const accepted = await resent;
+  assert.equal(accepted.status(), 200);
+  assert.deepEqual(accepted.request().postDataJSON(), { email: 'fernanda.alves+trovana@exemplo.com' });
   await page.getByText('Email reenviado!').waitFor();
-  assert.deepEqual(requests, [], 'a resend makes no request');
+  assert.equal((await waitForLogLines(service, 'verification link', linksBefore + 1)).length, linksBefore + 1);
   await shot(page, 'register', 'resent');
+
+  // A second one within the minute is refused: the red bar, and no confirmation left standing.
+  const refusedAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/resend-verification');
+  await resendButton.click();
+  assert.equal((await refusedAnswer).status(), 429);
+  const refusedBar = page.getByTestId('snackbar');
+  await refusedBar.waitFor();
+  assert.equal(await refusedBar.innerText(), 'Não foi possível reenviar o e-mail. Tente novamente.');
+  assert.equal(await backgroundOf(refusedBar), RED);
+  assert.equal(await page.getByText('Email reenviado!').count(), 0);
+  await shot(page, 'register', 'resend-refused');
 
   await page.getByRole('button', { name: 'Ir para login' }).click();
   await page.waitForURL((url) => url.pathname === '/login');
+  assert.equal(await page.getByTestId('snackbar').count(), 0, 'the resend bar stays on its screen');
+  await assertNoPageErrors(page);
+});
+
+test('after a wrong password the registration form starts clean and shows only its own failure', async () => {
+  const page = await newPage(browser);
+  await page.goto(`${service.url}/login`);
+  await field(page, 'E-mail').fill(ANA.email);
+  await field(page, 'Senha').fill('Errada123');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByTestId('snackbar').waitFor();
+  assert.equal(await errorBoxText(page), 'E-mail ou senha incorretos');
+
+  // At once, while the bar would still be up.
+  await page.getByRole('link', { name: 'Cadastre-se' }).click();
+  await page.waitForURL((url) => url.pathname === '/register');
+  await page.getByText('Preencha os dados abaixo', { exact: false }).waitFor();
+  assert.equal(await visibleErrorBoxes(page), 0, 'no red box on the new form');
+  assert.equal(await page.getByTestId('snackbar').count(), 0, 'no red bar on the new form');
+  await shot(page, 'wrong-password-register', 'register-clean');
+
+  // The demo address is taken: this form's own failure shows here.
+  await field(page, 'Nome completo').fill('Ana Souza');
+  await field(page, 'E-mail').fill(ANA.email);
+  await field(page, 'Senha').fill('Segredo12');
+  await field(page, 'Confirmar senha').fill('Segredo12');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Criar conta' }).click();
+  await page.getByTestId('auth-error-text').filter({ visible: true }).waitFor();
+  assert.equal(await errorBoxText(page), 'Este e-mail já está cadastrado');
+  await shot(page, 'wrong-password-register', 'register-refused');
+
+  // Back on the login: its own failure, not the registration's.
+  await page.getByRole('link', { name: 'Entrar' }).click();
+  await page.waitForURL((url) => url.pathname === '/login');
+  await page.getByText('Bem-vindo de volta').waitFor();
+  assert.equal(await visibleErrorBoxes(page), 1);
+  assert.equal(await errorBoxText(page), 'E-mail ou senha incorretos');
+  await shot(page, 'wrong-password-register', 'login-again');
   await assertNoPageErrors(page);
 });
 
