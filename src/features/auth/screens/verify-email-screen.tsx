@@ -26,6 +26,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
   const [resent, setResent] = useState(false);
   // A second tap can land before the disabled button is drawn; this catches it.
   const busy = useRef(false);
+
   const goToLogin = () => router.dismissTo('/login');
 
   const _resendEmail = async () => {
