@@ -3,6 +3,7 @@
  * file-part.web.ts (a module of its own because on the web './file-part' resolves to the
  * web variant).
  */
+import { nameForType, type ImageType } from '@/services/image-type';
 
 /** A file chosen by the user or prepared by the app: its URI (or plain path), optional name and type. */
 export interface PickedFile {
@@ -35,7 +36,13 @@ export interface NativeFilePart {
   type: string;
 }
 
-/** The name and type a part is sent under: the file's own, else its file name and no type of ours. */
-export function partLabels(file: PickedFile): { name: string; type: string } {
-  return { name: file.name ?? fileNameOf(file.uri), type: file.mimeType ?? DEFAULT_PART_TYPE };
+/**
+ * The name and type a part is sent under. A picture's first bytes win over its name and the
+ * picker's type: a photo turned before the upload holds JPEG bytes, whatever its name ends in.
+ * Otherwise the file's own name and type, else its file name and no type of ours.
+ */
+export function partLabels(file: PickedFile, sniffed?: ImageType): { name: string; type: string } {
+  const name = file.name ?? fileNameOf(file.uri);
+  if (sniffed) return { name: nameForType(name, sniffed), type: sniffed.mimeType };
+  return { name, type: file.mimeType ?? DEFAULT_PART_TYPE };
 }
