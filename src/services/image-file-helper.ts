@@ -3,7 +3,8 @@
  * storage (so they outlive the picker's temporary file) and turned upright, turned again by the
  * user's choice before the upload, and deleted once uploaded.
  */
-import * as ExifReader from 'exifreader';
+// The ES source, not the bundled build (see exifreader-source.d.ts).
+import * as ExifReader from 'exifreader/src/exif-reader';
 
 import { logger } from '@/core/utils/logger';
 import { imageFiles, type ImageFilesPort } from '@/platform/image-files';
