@@ -7,6 +7,8 @@ import { unauthorized, nowIso } from './http';
 import { notificationJson, type NotificationRow, type UrlMaker } from './model';
 import type { TokenSigner } from './security';
 import type { TilePool } from './tile-pool';
+import type { ViewLog, WriteLimits } from './limits';
+import type { IdempotentRequest } from './idempotency';
 
 export interface ServerConfig {
   port: number;
@@ -32,6 +34,8 @@ export interface Ctx {
   io: IoServer | null;
   reads: ReadCache;
   tiles: TilePool;
+  limits: WriteLimits;
+  views: ViewLog;
 }
 
 export interface AuthInfo {
@@ -43,7 +47,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthInfo | null;
     /** Set when the request's answer is to be kept for replays of its Idempotency-Key. */
-    idem: { caller: string; key: string; method: string; path: string; done: () => void } | null;
+    idem: IdempotentRequest | null;
   }
 }
 
@@ -84,7 +88,9 @@ export function createNotification(
   title: string,
   message: string,
   data: Record<string, string> | null,
-): ReturnType<typeof notificationJson> {
+): ReturnType<typeof notificationJson> | null {
+  const live = ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId);
+  if (!live) return null; // a removed account gets nothing
   const row: NotificationRow = {
     id: newId(),
     user_id: userId,

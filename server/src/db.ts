@@ -191,6 +191,8 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_created ON idempotency(created_at);
   `,
+  // What the first request with a key carried, so a key reused for another request is refused.
+  `ALTER TABLE idempotency ADD COLUMN fingerprint TEXT;`,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import querystring from 'node:querystring';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Server as IoServer } from 'socket.io';
@@ -19,8 +19,10 @@ import { publicRoutes } from './routes/public';
 import { userRoutes } from './routes/user';
 import { TokenSigner, loadSigningKey } from './security';
 import { TilePool } from './tile-pool';
+import { ViewLog, WriteLimits, type WriteKind } from './limits';
 import { runSeed } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
+import { IdempotentReplay, installIdempotency } from './idempotency';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,6 +40,8 @@ export interface StartOptions {
   logRequests?: boolean;
   /** Threads that draw map tiles; by default one per core but one. */
   tileWorkers?: number;
+  /** Writes per user and window, by kind, in place of the usual limits (tests that write a lot). */
+  writeLimits?: Partial<Record<WriteKind, number>>;
 }
 
 export interface RunningServer {
@@ -57,10 +61,6 @@ const TOKEN_OPTIONAL = new Set([
   '/api/auth/reset-password',
 ]);
 
-/** Answers to these carry fresh tokens, which must not be kept for replay. */
-const NOT_REPLAYED = new Set(['/api/auth/login', '/api/auth/refresh']);
-
-const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
 
 export function resolveConfig(opts: StartOptions = {}): ServerConfig {
   return {
@@ -96,7 +96,7 @@ async function authenticate(ctx: Ctx, token: string): Promise<AuthInfo | null> {
   return claims;
 }
 
-const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+export const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const config = resolveConfig(opts);
@@ -111,6 +111,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     io: null,
     reads: new ReadCache(),
     tiles: new TilePool({ cacheDir: path.join(config.dataDir, 'tiles'), workers: opts.tileWorkers }),
+    limits: new WriteLimits(opts.writeLimits),
+    views: new ViewLog(),
   };
   if (config.seed && isDatabaseEmpty(db)) {
     const summary = await runSeed(ctx);
@@ -158,7 +160,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
   });
 
-  installIdempotency(app, ctx);
+  installIdempotency(app, ctx, pathOf);
 
   // Every successful change drops the cached reads; onSend runs before the client can
   // see the answer, so its next read already misses the cache.
@@ -175,7 +177,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(err.body);
+    if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
+    if (err instanceof IdempotentReplay) return err.answer(request, reply);
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(400).send({ message: 'images: each photo must be at most 10 MB', errors: [{ field: 'images', msg: 'images: each photo must be at most 10 MB' }] });
     }
@@ -259,74 +262,4 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       db.close();
     },
   };
-}
-
-/**
- * A POST, PUT, PATCH or DELETE with an Idempotency-Key is carried out once per caller and
- * key: repeats within 24 hours get the stored first answer. Repeats that arrive while the
- * first is still running wait for it.
- */
-function installIdempotency(app: FastifyInstance, ctx: Ctx): void {
-  const inflight = new Map<string, Promise<void>>();
-  const find = ctx.db.prepare(
-    'SELECT status, content_type, body FROM idempotency WHERE caller = ? AND key = ? AND method = ? AND path = ? AND created_at > ?',
-  );
-  const save = ctx.db.prepare(
-    `INSERT OR REPLACE INTO idempotency (caller, key, method, path, status, content_type, body, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const purge = ctx.db.prepare('DELETE FROM idempotency WHERE created_at < ?');
-  let lastPurge = 0;
-
-  app.addHook('preHandler', async (request, reply) => {
-    const raw = request.headers['idempotency-key'];
-    const key = Array.isArray(raw) ? raw[0] : raw;
-    if (!key || !['POST', 'PUT', 'PATCH', 'DELETE'].includes(request.method)) return;
-    const p = pathOf(request);
-    if (!p.startsWith('/api/') || NOT_REPLAYED.has(p)) return;
-    if (key.length > 200) throw badRequest('Idempotency-Key must have at most 200 characters');
-    const caller = request.auth ? `user:${request.auth.userId}` : `anon:${request.ip}`;
-    const id = JSON.stringify([caller, key, request.method, p]);
-    while (inflight.has(id)) await inflight.get(id);
-    const stored = find.get(caller, key, request.method, p, Date.now() - IDEMPOTENCY_TTL_MS) as
-      | { status: number; content_type: string | null; body: string }
-      | undefined;
-    if (stored) {
-      reply.code(stored.status).header('idempotent-replayed', 'true');
-      if (stored.content_type) reply.header('content-type', stored.content_type);
-      return reply.send(stored.body);
-    }
-    let release!: () => void;
-    inflight.set(id, new Promise<void>((resolve) => (release = resolve)));
-    let finished = false;
-    request.idem = {
-      caller,
-      key,
-      method: request.method,
-      path: p,
-      done: () => {
-        if (finished) return;
-        finished = true;
-        inflight.delete(id);
-        release();
-      },
-    };
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    const idem = request.idem;
-    // 401 and 429 are not final: the app refreshes or waits and sends the same key again.
-    const status = reply.statusCode;
-    if (idem && typeof payload === 'string' && status < 500 && status !== 401 && status !== 429) {
-      const now = Date.now();
-      save.run(idem.caller, idem.key, idem.method, idem.path, status, String(reply.getHeader('content-type') ?? ''), payload, now);
-      if (now - lastPurge > 3600_000) {
-        lastPurge = now;
-        purge.run(now - IDEMPOTENCY_TTL_MS);
-      }
-    }
-    return payload;
-  });
-  app.addHook('onResponse', async (request) => request.idem?.done());
-  app.addHook('onRequestAbort', async (request) => request.idem?.done());
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { HttpError, badRequest } from './http';
+import { formFingerprint, formRead } from './idempotency';
 
 export const MALFORMED_FORM = 'O formulário enviado está incompleto ou malformado. Tente enviar novamente.';
 
@@ -65,6 +66,7 @@ export async function readMultipart(
     if (err instanceof HttpError || /^FST_/.test(String((err as { code?: string }).code ?? ''))) throw err;
     throw badRequest(MALFORMED_FORM);
   }
+  formRead(request, formFingerprint(fields, files));
   return { fields, files };
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -223,7 +224,7 @@ describe('items', () => {
       assert.equal((await list()).body.items[0].title, 'Título trocado');
       assert.equal((await near()).body.items[0].title, 'Título trocado');
       await call(s.url, 'GET', `/api/items/${item.id}`);
-      assert.equal((await list()).body.items[0].views, 1);
+      assert.equal((await call(s.url, 'GET', `/api/items/${item.id}`, { token: a.token })).body.item.views, 1);
       await call(s.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { isResolved: true } });
       assert.equal((await near()).body.items.length, 0, 'resolved items leave the nearby search');
       await call(s.url, 'DELETE', `/api/items/${item.id}`, { token: a.token });
@@ -289,6 +290,52 @@ describe('items', () => {
     assert.equal(foreign.status, 400, 'photos of other items cannot be attached');
     const none = await call(base, 'PATCH', `/api/items/${item.id}`, { token: owner.token, json: { imageUrls: [] } });
     assert.deepEqual(none.body.item.imageUrls, []);
+  });
+
+  test('overlapping edits never leave the item on a removed photo, and the losing edit leaves no file behind', async () => {
+    const item = await createItem(base, owner.token, {}, [
+      { name: 'a.png', bytes: pngBytes(2, 2) },
+      { name: 'b.png', bytes: pngBytes(3, 3) },
+    ]);
+    const [a, b] = item.imageUrls as string[];
+    const filesBefore = new Set(fs.readdirSync(path.join(srv.dataDir, 'uploads')));
+    // Edit 1 keeps photo a and adds one; its form arrives slowly, so edit 2 commits in between.
+    const boundary = 'trovana-slow-edit';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="existingImages[]"\r\n\r\n${a}\r\n`;
+    const tail = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="newImages[]"; filename="n.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      JPEG_BYTES,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const url = new URL(`${base}/api/items/${item.id}`);
+    const slow = new Promise<{ status: number; body: any }>((resolve, reject) => {
+      const req = http.request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'PUT', headers: { authorization: `Bearer ${owner.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        },
+      );
+      req.on('error', reject);
+      req.write(head);
+      setTimeout(async () => {
+        // Edit 2 drops photo a.
+        const quick = await call(base, 'PATCH', `/api/items/${item.id}`, { token: owner.token, json: { imageUrls: [b] } });
+        assert.equal(quick.status, 200);
+        req.end(tail);
+      }, 100);
+    });
+    const first = await slow;
+    assert.equal(first.status, 400, JSON.stringify(first.body));
+    const now = (await call(base, 'GET', `/api/items/${item.id}`, { token: owner.token })).body.item;
+    assert.deepEqual(now.imageUrls, [b]);
+    await new Promise((r) => setTimeout(r, 100));
+    for (const u of now.imageUrls) assert.equal((await fetch(u)).status, 200, u);
+    const added = fs.readdirSync(path.join(srv.dataDir, 'uploads')).filter((f) => !filesBefore.has(f));
+    assert.deepEqual(added, [], 'the refused edit removed its new photo');
+    assert.ok(!fs.existsSync(path.join(srv.dataDir, 'uploads', path.basename(new URL(a).pathname))), 'the dropped photo is gone');
   });
 
   test('only the owner updates or deletes; others get 404', async () => {

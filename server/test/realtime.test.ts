@@ -127,6 +127,23 @@ describe('chat, alerts, notifications and the socket', () => {
     assert.equal(note.userId, asker.id);
   });
 
+  test('a conversation with a removed account refuses new messages and stores nothing for it', async () => {
+    const leaver = await newAccount(base, 'Quem Sai');
+    const stayer = await newAccount(base, 'Quem Fica');
+    const item = await createItem(base, leaver.token);
+    const conv = (await call(base, 'POST', '/api/conversations', { token: stayer.token, json: { itemId: item.id } })).body.conversation;
+    assert.equal((await call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: stayer.token, json: { content: 'Oi' } })).status, 201);
+    assert.equal((await call(base, 'DELETE', '/api/user/delete-account', { token: leaver.token })).status, 200);
+    const count = (sql: string) => (srv.ctx.db.prepare(sql).get(leaver.id) as { n: number }).n;
+    const messagesBefore = (srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conv.id) as { n: number }).n;
+    const refused = await call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: stayer.token, json: { content: 'Ainda está aí?' } });
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.message, 'Esta conta não está mais ativa.');
+    assert.equal((srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conv.id) as { n: number }).n, messagesBefore);
+    assert.equal(count('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?'), 0);
+    assert.equal(count('SELECT COUNT(*) AS n FROM push_outbox WHERE user_id = ?'), 0);
+  });
+
   test('boost: one per 24 hours, a second gets 429 with nextBoostAt; radius recipients get an "alert"', async () => {
     const s = await startTestServer();
     const socks: Socket[] = [];

@@ -69,9 +69,58 @@ describe('idempotency', () => {
     const patch = (title: string) =>
       call(srv.url, 'PATCH', `/api/items/${item.id}`, { token: acc.token, headers: { 'idempotency-key': 'patch-1' }, json: { title } });
     await patch('Primeiro título');
-    const replay = await patch('Segundo título');
+    const replay = await patch('Primeiro título');
+    assert.equal(replay.headers.get('idempotent-replayed'), 'true');
     assert.equal(replay.body.item.title, 'Primeiro título');
+    const reused = await patch('Segundo título');
+    assert.equal(reused.status, 422, 'a key reused for another body is refused');
+    assert.equal(reused.body.message, 'Esta chave de idempotência já foi usada em outra requisição.');
     assert.equal((await call(srv.url, 'GET', `/api/items/${item.id}`)).body.item.title, 'Primeiro título');
+  });
+});
+
+describe('idempotency of visitors and forms', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startTestServer();
+  });
+  after(() => srv.stop());
+
+  test('two visitors behind one address with the same key never get each other\'s answer', async () => {
+    const key = { 'idempotency-key': 'visitor-key' };
+    const register = (email: string) =>
+      call(srv.url, 'POST', '/api/auth/register', { headers: key, json: { fullName: 'Pessoa Visitante', email, password: 'Visita123', acceptTerms: true } });
+    const first = await register('primeira@exemplo.com');
+    assert.equal(first.status, 201);
+    const second = await register('segunda@exemplo.com');
+    assert.equal(second.status, 422);
+    assert.ok(!JSON.stringify(second.body).includes('primeira'), 'nothing of the first answer');
+    const repeat = await register('primeira@exemplo.com');
+    assert.equal(repeat.headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual(repeat.body, first.body);
+  });
+
+  test('a form repeated with the same content is replayed whatever its boundary; other content with the key answers 422', async () => {
+    const acc = await newAccount(srv.url);
+    const key = { 'idempotency-key': 'form-key' };
+    const send = (title: string, bytes: Buffer) =>
+      call(srv.url, 'POST', '/api/items', { token: acc.token, headers: key, form: itemForm({ ...BASE_ITEM, title }, [{ name: 'a.png', bytes }]) });
+    const first = await send('Mochila azul', pngBytes(2, 2));
+    assert.equal(first.status, 201);
+    const again = await send('Mochila azul', pngBytes(2, 2));
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.equal(again.body.item.id, first.body.item.id);
+    const cases: [string, string, Buffer][] = [
+      ['another title', 'Mochila verde', pngBytes(2, 2)],
+      ['another photo', 'Mochila azul', pngBytes(3, 3)],
+    ];
+    for (const [name, title, bytes] of cases) {
+      const res = await send(title, bytes);
+      assert.equal(res.status, 422, name);
+      assert.equal(res.body.message, 'Esta chave de idempotência já foi usada em outra requisição.', name);
+    }
+    const mine = await call(srv.url, 'GET', '/api/items/user/me?page=1&limit=100', { token: acc.token });
+    assert.equal(mine.body.items.length, 1);
   });
 });
 

@@ -70,6 +70,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const radius = f.int('radius', { required: type === 'RADIUS', min: 50, max: 50_000 });
     const targetArea = f.str('targetArea', { required: type === 'NEIGHBORHOOD' || type === 'CITY', max: 120 });
     f.done();
+    ctx.limits.take('alert', auth.userId);
     const item = ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(itemId) as ItemWithUser | undefined;
     if (!item || item.user_id !== auth.userId) throw notFound('Item não encontrado');
 
@@ -104,7 +105,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     })();
 
     for (const { uid, n } of alert.sent) {
-      emitToUser(ctx, uid, 'alert', { id: n.id, title: alert.title, message: alert.message, itemId: item.id, alertId: alert.row.id });
+      if (n) emitToUser(ctx, uid, 'alert', { id: n.id, title: alert.title, message: alert.message, itemId: item.id, alertId: alert.row.id });
     }
     return reply.code(201).send({ alert: alertJson(alert.row, itemJson(item, urlMaker(ctx, request))) });
   });

@@ -80,6 +80,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       | ConversationRow
       | undefined;
     if (existing) return { conversation: conversationJson(existing, auth.userId, url) };
+    ctx.limits.take('conversation', auth.userId);
     const now = nowIso();
     const row: ConversationRow = { id: newId(), item_id: item.id, owner_id: item.user_id, participant_id: auth.userId, created_at: now, updated_at: now };
     ctx.db.transaction(() => {
@@ -121,6 +122,11 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const content = f.str('content', { required: true, max: 2000, label: 'content' });
     const type = f.oneOf('type', ['TEXT', 'IMAGE', 'LOCATION'] as const) ?? 'TEXT';
     f.done();
+    const recipient = c.owner_id === auth.userId ? c.participant_id : c.owner_id;
+    // A removed account reads nothing any more, so nothing is kept for it.
+    const gone = ctx.db.prepare('SELECT deleted_at FROM users WHERE id = ?').get(recipient) as { deleted_at: string | null } | undefined;
+    if (!gone || gone.deleted_at !== null) throw badRequest('Esta conta não está mais ativa.');
+    ctx.limits.take('message', auth.userId);
     const now = nowIso();
     const row: MessageRow = {
       id: newId(),
@@ -146,7 +152,6 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const url = urlMaker(ctx, request);
     const sender = publicUser(auth.userId, url);
-    const recipient = c.owner_id === auth.userId ? c.participant_id : c.owner_id;
     const itemTitle = c.item_id
       ? ((ctx.db.prepare('SELECT title FROM items WHERE id = ?').get(c.item_id) as { title: string } | undefined)?.title ?? null)
       : null;
@@ -161,7 +166,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       preview,
       { ...(c.item_id ? { itemId: c.item_id } : {}), conversationId: c.id },
     );
-    emitToUser(ctx, recipient, 'notification', notification);
+    if (notification) emitToUser(ctx, recipient, 'notification', notification);
     return reply.code(201).send({ message: messageJson(row, sender ?? undefined) });
   });
 }

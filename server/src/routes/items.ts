@@ -323,9 +323,11 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { id } = request.params as { id: string };
     const item = loadItem(ctx, id);
     if (!item) throw notFound('Item não encontrado');
-    if (request.auth?.userId !== item.user_id) {
+    // One view per viewer and item an hour, never the owner's. A view is no change worth
+    // dropping the cached lists for: they catch up within seconds.
+    const viewer = request.auth ? `user ${request.auth.userId}` : `address ${request.ip}`;
+    if (request.auth?.userId !== item.user_id && ctx.views.first(viewer, item.id)) {
       ctx.db.prepare('UPDATE items SET views = views + 1 WHERE id = ?').run(id);
-      ctx.reads.invalidate();
       item.views += 1;
     }
     return { item: itemJson(item, urlMaker(ctx, request)) };
@@ -333,6 +335,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/items', async (request, reply) => {
     const auth = requireAuth(request);
+    ctx.limits.take('item', auth.userId);
     const body = await readBody(request, 'images[]');
     const f = Fields.of(body.fields);
     const c = readItemFields(f, true);
@@ -373,6 +376,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const { id } = request.params as { id: string };
     const item = ownItem(ctx, id, auth.userId);
+    ctx.limits.take('itemEdit', auth.userId);
     const multipart = request.isMultipart();
     const body = await readBody(request, 'newImages[]');
     const f = Fields.of(body.fields);
@@ -386,6 +390,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const { id } = request.params as { id: string };
     const item = ownItem(ctx, id, auth.userId);
+    ctx.limits.take('itemEdit', auth.userId);
     const f = Fields.of(request.body);
     const c = readItemFields(f, false);
     const keep = f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500 });
@@ -393,19 +398,42 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     return update(request, item, c, keep, { fields: {}, files: [] });
   });
 
+  /**
+   * Applies an edit. New photos are written first; the photo plan is then made from the item
+   * as it stands inside the transaction that writes it, so an edit that overlapped another one
+   * never keeps a photo the other removed. Files of a refused edit are removed again, and only
+   * files that no item refers to any more leave the disk.
+   */
   function update(request: FastifyRequest, item: ItemWithUser, c: ItemChanges, keep: string[] | undefined, body: MultipartBody) {
-    let photos: PhotoSet | null = null;
+    const added = body.files.map((file) => storeFile(ctx, file.buffer, file.ext));
     let dropped: string[] = [];
-    if (keep !== undefined || body.files.length) {
-      const current = photoSet(item);
-      const finish = planPhotos(current, keep ?? current.images, body.files.length);
-      const result = finish(body.files.map((file) => storeFile(ctx, file.buffer, file.ext)));
-      photos = result.next;
-      dropped = result.dropped;
+    try {
+      ctx.db.transaction(() => {
+        const current = loadItem(ctx, item.id);
+        if (!current || current.user_id !== item.user_id) throw notFound('Item não encontrado');
+        let photos: PhotoSet | null = null;
+        if (keep !== undefined || added.length) {
+          const set = photoSet(current);
+          const result = planPhotos(set, keep ?? set.images, added.length)(added);
+          photos = result.next;
+          dropped = result.dropped;
+        }
+        applyChanges(ctx, item.id, c, photos);
+      })();
+    } catch (err) {
+      removeStored(ctx, added);
+      throw err;
     }
-    applyChanges(ctx, item.id, c, photos);
-    removeStored(ctx, dropped);
+    removeStored(ctx, unreferenced(dropped));
     return { item: itemJson(loadItem(ctx, item.id)!, urlMaker(ctx, request)) };
+  }
+
+  const referencedBy = ctx.db.prepare(
+    `SELECT 1 FROM items WHERE image_paths LIKE @p ESCAPE '\\' OR thumbnail_paths LIKE @p ESCAPE '\\' OR optimized_paths LIKE @p ESCAPE '\\' LIMIT 1`,
+  );
+  /** The stored paths that no item lists any more. */
+  function unreferenced(paths: string[]): string[] {
+    return paths.filter((p) => !referencedBy.get({ p: `%${JSON.stringify(p).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%` }));
   }
 
   app.delete('/api/items/:id', async (request) => {
@@ -414,7 +442,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const item = ownItem(ctx, id, auth.userId);
     ctx.db.prepare('DELETE FROM items WHERE id = ?').run(id);
     const p = photoSet(item);
-    removeStored(ctx, [...p.images, ...p.thumbs, ...p.optimized]);
+    removeStored(ctx, unreferenced([...p.images, ...p.thumbs, ...p.optimized]));
     return { success: true, message: 'Item excluído' };
   });
 
