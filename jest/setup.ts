@@ -2,6 +2,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import './mocks/gestures';
 import './mocks/map';
+import './mocks/notifications';
 import './mocks/ui';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

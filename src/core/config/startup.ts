@@ -1,5 +1,7 @@
 import { logger } from '@/core/utils/logger';
 import { ApiService } from '@/services/api-service';
+import { LocalNotificationService } from '@/services/local-notification-service';
+import { PushNotificationService } from '@/services/push-notification-service';
 import type { Provider } from '@/core/state';
 import { loadFonts } from '@/core/theme/fonts';
 import { chatAuthProvider } from '@/features/chat/data/chat-providers';
@@ -21,8 +23,11 @@ export function startupSteps(): StartupStep[] {
     // 2. Firebase: the native side initialises itself from google-services.json; nothing to do in JS.
     // 3. REST facade (builds the one ApiClient).
     { name: 'api', run: () => ApiService.instance.initialize() },
-    // 4. Local notifications.
-    // 5. Push notifications (permission, token, registration with the server).
+    // 4. Local notifications. A failure leaves them off for this run; the app starts all the same.
+    { name: 'localNotifications', run: () => LocalNotificationService.instance.initialize() },
+    // 5. Push notifications (permission, token, registration with the server). Never fails: a
+    //    phone without network or Google services still opens the app, and push is set up later.
+    { name: 'pushNotifications', run: () => PushNotificationService.instance.initialize() },
   ];
 }
 
