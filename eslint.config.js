@@ -97,4 +97,18 @@ module.exports = defineConfig([
     files: ['**/__tests__/**', 'jest/**', 'e2e/**', 'scripts/**'],
     rules: { 'local/no-secret-in-log': 'off' },
   },
+  {
+    // The look layer is the one place colours are written; a test may pin one.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', '**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name the colour in src/core/theme (AppColors) and use it from there.',
+        },
+      ],
+    },
+  },
 ]);

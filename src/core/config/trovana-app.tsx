@@ -1,12 +1,15 @@
+import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppErrorBoundary } from '@/core/router/app-error-boundary';
 import { AppNavigator } from '@/core/router/route-guard';
 import { Registry, RegistryScope } from '@/core/state';
-import { AppThemeProvider } from '@/core/theme';
+import { AppColors, AppThemeProvider } from '@/core/theme';
 import { logger } from '@/core/utils/logger';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
 
 import { longLivedProviders, runStartup } from './startup';
@@ -23,12 +26,29 @@ export function getRootRegistry(): Registry {
   return rootRegistry;
 }
 
+/**
+ * A failure above the screens takes the navigator down with it: it is drawn again first, and
+ * only then asked to go home.
+ */
+function goHomeAfterReset(): void {
+  setTimeout(() => {
+    try {
+      router.replace('/home');
+    } catch (error) {
+      logger.warn(
+        '⚠️ Could not go home after a render failure:',
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+  }, 0);
+}
+
 export function TrovanaApp({ children }: { children?: React.ReactNode }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const startedHolders = useRef(false);
 
-  const start = useCallback(async () => {
+  const start = async () => {
     try {
       await runStartup();
       if (!mounted.current) return;
@@ -44,15 +64,13 @@ export function TrovanaApp({ children }: { children?: React.ReactNode }) {
     } finally {
       SplashScreen.hideAsync().catch(() => undefined);
     }
-  }, []);
+  };
 
   useEffect(() => {
-    mounted.current = true;
     void start();
-    return () => {
-      mounted.current = false;
-    };
-  }, [start]);
+    // started once, when the root first mounts; the retry button starts it again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   if (phase.kind === 'starting') return null;
   if (phase.kind === 'failed') {
@@ -78,30 +96,33 @@ export function TrovanaApp({ children }: { children?: React.ReactNode }) {
     <RegistryScope registry={getRootRegistry()}>
       <StatusBar style="dark" />
       <AppThemeProvider>
-        <SnackbarHost>{children ?? <AppNavigator />}</SnackbarHost>
+        <AppErrorBoundary onHome={goHomeAfterReset}>
+          <SnackbarHost>{children ?? <AppNavigator />}</SnackbarHost>
+        </AppErrorBoundary>
       </AppThemeProvider>
     </RegistryScope>
   );
 }
 
+// Start-up failed, so the Inter faces may not be there: this page draws in the system face.
 const styles = StyleSheet.create({
   failed: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#111827', textAlign: 'center' },
-  body: { marginTop: 8, fontSize: 14, color: '#6B7280', textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: '600', color: AppColors.startupTitle, textAlign: 'center' },
+  body: { marginTop: 8, fontSize: 14, color: AppColors.startupBody, textAlign: 'center' },
   button: {
     marginTop: 24,
     minHeight: 48,
     paddingHorizontal: 24,
     borderRadius: 24,
-    backgroundColor: '#4080FF',
+    backgroundColor: AppColors.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
 });

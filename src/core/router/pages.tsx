@@ -3,7 +3,7 @@ import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { interFamily } from '@/core/theme';
+import { AppColors, appText } from '@/core/theme';
 
 function queryText(params: Record<string, string | string[] | undefined>, exclude: string): string {
   const pairs: string[] = [];
@@ -25,7 +25,7 @@ export function NotFoundPage() {
   const address = pathname + queryText(params, 'not-found');
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="error-outline" size={64} color="#EF4444" />
+      <MaterialIcons name="error-outline" size={64} color={AppColors.danger} />
       <Text style={styles.message}>{`Page not found: ${address}`}</Text>
       <Pressable
         style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
@@ -65,45 +65,44 @@ export function ComingSoonPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   bar: {
     minHeight: 56,
     paddingHorizontal: 16,
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E2E8F0',
+    borderBottomColor: AppColors.outline,
   },
-  barTitle: { fontSize: 20, fontFamily: interFamily(600), color: '#0F172A' },
+  barTitle: { ...appText('titleMedium', { size: 20 }), color: AppColors.ink },
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
   },
   message: {
     marginTop: 16,
-    fontSize: 16,
-    fontFamily: interFamily(400),
-    color: '#0F172A',
+    ...appText('bodyLarge', { size: 16 }),
+    color: AppColors.ink,
     textAlign: 'center',
   },
-  body: { fontSize: 16, fontFamily: interFamily(400), color: '#0F172A', textAlign: 'center' },
+  body: { ...appText('bodyLarge', { size: 16 }), color: AppColors.ink, textAlign: 'center' },
   raised: {
     marginTop: 24,
     minHeight: 48,
     paddingHorizontal: 24,
     borderRadius: 8,
-    backgroundColor: '#4080FF',
+    backgroundColor: AppColors.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
-  raisedText: { color: '#FFFFFF', fontSize: 16, fontFamily: interFamily(600) },
+  raisedText: { color: AppColors.white, ...appText('titleSmall', { size: 16, weight: 600 }) },
 });

@@ -3,8 +3,10 @@ import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { useRead } from '@/core/state';
+import { AppColors } from '@/core/theme';
 import { logger } from '@/core/utils/logger';
 
+import { AppErrorBoundary } from './app-error-boundary';
 import { routeObserver, type ObservedState } from './route-observer';
 import { routerProvider } from './router-provider';
 import { pathForRouteName } from './routes';
@@ -34,7 +36,18 @@ function guardedScreenLayout({
   route: { name: string; params?: object };
   children: React.ReactElement;
 }): React.ReactElement {
-  return <GuardedScreen path={pathForRouteName(route.name, route.params)}>{children}</GuardedScreen>;
+  return (
+    <ScreenErrorBoundary>
+      <GuardedScreen path={pathForRouteName(route.name, route.params)}>{children}</GuardedScreen>
+    </ScreenErrorBoundary>
+  );
+}
+
+/** Each screen fails on its own: the stack and the other screens stay usable. */
+function ScreenErrorBoundary({ children }: { children: React.ReactNode }) {
+  const router = useRouter();
+  const home = useCallback(() => router.replace('/home'), [router]);
+  return <AppErrorBoundary onHome={home}>{children}</AppErrorBoundary>;
 }
 
 /**
@@ -76,5 +89,5 @@ export function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: AppColors.white },
 });

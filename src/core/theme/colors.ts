@@ -1,7 +1,9 @@
 /**
- * Every colour the application names. Screens read the scheme through `useAppTheme()`; the few
- * colours that carry a meaning across screens (lost / found / reward / urgency) live here too so
- * that a badge, a marker and a bar never drift apart.
+ * Every colour the application names. Screens read the scheme through `useAppTheme()`; the
+ * colours they use beside the scheme (text greys, the pale fills, the amber of the mail screens,
+ * the gradients) and the few that carry a meaning across screens (lost / found / reward /
+ * urgency) live here too, so that a badge, a marker and a bar never drift apart and no screen
+ * writes a hex code of its own.
  */
 export const AppColors = {
   brandBlue: '#4080FF',
@@ -10,17 +12,51 @@ export const AppColors = {
   mainText: '#0D131A',
   darkText: '#1E293B',
   secondaryText: '#64748B',
+  /** Slate of the low-urgency pill's label. */
+  slateText: '#475569',
   hint: '#94A3B8',
   outline: '#E2E8F0',
   subtle: '#F1F5F9',
   subtleLight: '#F8FAFC',
   white: '#FFFFFF',
   black: '#000000',
+  /** Titles of the plain router pages (not-found, missing parameter). */
+  ink: '#0F172A',
   danger: '#EF4444',
   dangerContainer: '#FEE2E2',
+  /** Border of the urgent pill and text of the urgent banner. */
+  dangerDark: '#DC2626',
+  /** Text on the pale red boxes (sign-in failure). */
+  dangerText: '#B91C1C',
+  /** Title of the urgent banner. */
+  dangerDeep: '#991B1B',
+  /** Border of the pale red boxes. */
+  dangerBorder: '#FECACA',
+  /** Fill of the urgent banner. */
+  dangerPale: '#FEF2F2',
   success: '#059669',
+  /** Text on the pale green box ("sent again"). */
+  successDark: '#047857',
+  successPale: '#D1FAE5',
   warning: '#EAB308',
+  /** Fill of the moderate-urgency corner label. */
+  warningPale: '#FEF9C3',
+  /** The moderate-urgency pill. */
+  amber: '#F59E0B',
+  /** The mail screens' colour ("check your mail"); also the moderate pill's border. */
+  amberDark: '#D97706',
+  amberPressed: '#B45309',
+  amberPale: '#FEF3C7',
   info: '#1E40AF',
+  /** Behind the map until its tiles arrive. */
+  mapBackground: '#E0E0E0',
+  /** The start-up failure page draws in the system face, with its own greys. */
+  startupTitle: '#111827',
+  startupBody: '#6B7280',
+  /** Dark theme only. */
+  darkSurfaceHighest: '#334155',
+  darkBackground: '#121212',
+  darkPageBackground: '#0F172A',
   /** Brand gradient, left to right (splash, primary buttons). */
   brandGradient: ['#2563EB', '#4F46E5'] as const,
   /** Profile header gradient. */

@@ -1,3 +1,5 @@
+import { valueEquals } from '@/core/state/equality';
+
 /**
  * The one reading kit every record uses, so that "required", "optional",
  * "wrong JSON type fails" and "unknown keys are ignored" mean the same thing
@@ -333,32 +335,6 @@ export function defineEnum<M extends string>(
 }
 
 // ---- value equality, hash and text form shared by all records ----
-
-interface Equatable {
-  equals(other: unknown): boolean;
-}
-
-function isEquatable(v: unknown): v is Equatable {
-  return typeof v === 'object' && v !== null && typeof (v as Partial<Equatable>).equals === 'function';
-}
-
-/** Value equality: lists element by element, maps key by key, records and date-times by their own `equals`. */
-export function valueEquals(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((x: unknown, i: number) => valueEquals(x, b[i]));
-  }
-  if (isEquatable(a)) return a.equals(b);
-  if (isJsonObject(a) && isJsonObject(b)) {
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    if (ka.length !== kb.length) return false;
-    return ka.every((k) => hasOwn(b, k) && valueEquals(a[k], b[k]));
-  }
-  return false;
-}
 
 /** Text form of a field value: absent values as "null", lists as "[a, b]", maps as "{k: v}". */
 export function describeValue(v: unknown): string {

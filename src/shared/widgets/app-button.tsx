@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, interFamily, type AppIconName } from '@/core/theme';
+import { AppColors, appText, type AppIconName } from '@/core/theme';
 
 export const AppButtonType = {
   primary: 'primary',
@@ -190,7 +190,7 @@ export function AppButton({
           ) : (
             <>
               {icon !== undefined ? renderIcon(icon, 'leading') : null}
-              <Text style={[styles.label, { fontSize: metrics.labelSize, color: look.label }]}>{text}</Text>
+              <Text style={[styles.label, LABEL_FACES[size], { color: look.label }]}>{text}</Text>
               {trailing !== undefined ? renderIcon(trailing, 'trailing') : null}
             </>
           )}
@@ -200,9 +200,15 @@ export function AppButton({
   );
 }
 
+const LABEL_FACES = StyleSheet.create({
+  small: appText('labelLarge', { size: APP_BUTTON_SIZES.small.labelSize }),
+  medium: appText('labelLarge', { size: APP_BUTTON_SIZES.medium.labelSize }),
+  large: appText('labelLarge', { size: APP_BUTTON_SIZES.large.labelSize }),
+});
+
 const styles = StyleSheet.create({
   base: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: interFamily(600), textAlign: 'center', flexShrink: 1 },
+  label: { textAlign: 'center', flexShrink: 1 },
   leading: { marginRight: 8 },
   trailing: { marginLeft: 8 },
 });

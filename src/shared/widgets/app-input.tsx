@@ -10,7 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { AppColors, interFamily, useAppTheme, type AppIconName } from '@/core/theme';
+import { AppColors, useAppTheme, type AppIconName, appText } from '@/core/theme';
 
 import { useFormField, type FieldValidator } from './form';
 
@@ -198,19 +198,18 @@ export function AppInputIconButton({
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'flex-start' },
-  label: { fontSize: 14, fontFamily: interFamily(500), marginBottom: 6 },
+  label: { ...appText('labelMedium', { size: 14 }), marginBottom: 6 },
   box: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   prefix: { marginRight: 8 },
   input: {
     flex: 1,
     minHeight: 48,
     paddingVertical: 12,
-    fontSize: 16,
-    fontFamily: interFamily(400),
+    ...appText('bodyLarge', { size: 16 }),
     color: AppColors.mainText,
   },
   multiline: { textAlignVertical: 'top' },
   suffix: { marginLeft: 4, marginRight: -8 },
-  error: { fontSize: 12, fontFamily: interFamily(400), marginTop: 4, marginLeft: 12 },
+  error: { ...appText('bodySmall', { size: 12 }), marginTop: 4, marginLeft: 12 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

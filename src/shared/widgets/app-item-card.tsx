@@ -3,12 +3,12 @@ import { Image } from 'expo-image';
 import React, { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, interFamily, useAppTheme } from '@/core/theme';
+import { AppColors, appText, itemStatusBadge, urgencyLook, useAppTheme } from '@/core/theme';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
 import { DateTime } from '@/shared/models/date-time';
 import type { ItemStatus } from '@/shared/models/item';
 
-import { AppBadge, type AppBadgeType } from './app-badge';
+import { AppBadge } from './app-badge';
 
 export interface ItemCardDataProps {
   id: string;
@@ -94,24 +94,6 @@ export function formatItemAge(createdAt: DateTime, now: DateTime = DateTime.now(
   return `${Math.trunc(elapsed / MINUTE_MS) || 0}min`;
 }
 
-const STATUS_BADGES: Readonly<Record<ItemStatus, { label: string; type: AppBadgeType }>> = {
-  lost: { label: 'Perdido', type: 'danger' },
-  found: { label: 'Encontrado', type: 'success' },
-  resolved: { label: 'Resolvido', type: 'neutral' },
-};
-
-/** The card shows only the two levels that call for attention. */
-const CARD_URGENCY_BADGES: Readonly<Record<string, { label: string; type: AppBadgeType }>> = {
-  high: { label: '🔴 Urgente', type: 'danger' },
-  medium: { label: '🟡 Moderado', type: 'warning' },
-};
-
-function cardUrgencyBadge(urgency: string | undefined) {
-  return urgency !== undefined && Object.prototype.hasOwnProperty.call(CARD_URGENCY_BADGES, urgency)
-    ? CARD_URGENCY_BADGES[urgency]
-    : undefined;
-}
-
 const PICTURE_HEIGHT = 200;
 
 type PictureState = 'loading' | 'loaded' | 'failed';
@@ -163,8 +145,8 @@ export interface AppItemCardProps {
 function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
   const theme = useAppTheme();
   const card = theme.controls.card;
-  const status = STATUS_BADGES[data.status];
-  const urgency = cardUrgencyBadge(data.urgency);
+  const status = itemStatusBadge(data.status);
+  const urgency = urgencyLook(data.urgency)?.cardBadge;
   const age = formatItemAge(data.createdAt, now);
   return (
     <Pressable
@@ -223,26 +205,9 @@ export const AppItemCard = memo(
   (a, b) => a.onTap === b.onTap && a.now === b.now && a.data.equals(b.data),
 );
 
-interface UrgencyLook {
-  emoji: string;
-  label: string;
-  background: string;
-  text: string;
-  border: string;
-}
-
-const URGENCY_LOOKS: Readonly<Record<string, UrgencyLook>> = {
-  high: { emoji: '🔴', label: 'Urgente', background: '#EF4444', text: '#FFFFFF', border: '#DC2626' },
-  medium: { emoji: '🟡', label: 'Moderado', background: '#F59E0B', text: '#FFFFFF', border: '#D97706' },
-  low: { emoji: '🟢', label: 'Baixa', background: '#F1F5F9', text: '#475569', border: '#E2E8F0' },
-};
-
 /** The urgency pill of the details screen; levels are matched exactly, anything else draws nothing. */
 export function UrgencyBadge({ urgency }: { urgency?: string }) {
-  const look =
-    urgency !== undefined && Object.prototype.hasOwnProperty.call(URGENCY_LOOKS, urgency)
-      ? URGENCY_LOOKS[urgency]
-      : undefined;
+  const look = urgencyLook(urgency)?.pill;
   if (!look) return <View style={styles.empty} testID="urgency-badge-empty" />;
   return (
     <View
@@ -291,18 +256,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  rewardText: { fontFamily: interFamily(700), fontSize: 10, color: AppColors.white },
+  rewardText: { ...appText('labelSmall', { size: 10, weight: 700 }), color: AppColors.white },
   title: {
-    fontFamily: interFamily(700),
-    fontSize: 16,
-    lineHeight: 22,
+    ...appText('titleSmall', { size: 16, weight: 700, lineHeight: 22 }),
     color: AppColors.mainText,
     marginBottom: 4,
   },
-  description: { fontFamily: interFamily(400), fontSize: 14, lineHeight: 20, color: AppColors.secondaryText },
+  description: { ...appText('bodyMedium', { size: 14, lineHeight: 20 }), color: AppColors.secondaryText },
   footer: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 12, gap: 4 },
-  location: { flex: 1, fontFamily: interFamily(400), fontSize: 12, color: AppColors.secondaryText },
-  age: { fontFamily: interFamily(500), fontSize: 12, color: AppColors.hint, marginLeft: 8 },
+  location: { flex: 1, ...appText('bodySmall', { size: 12 }), color: AppColors.secondaryText },
+  age: { ...appText('labelSmall', { size: 12, weight: 500 }), color: AppColors.hint, marginLeft: 8 },
   empty: { width: 0, height: 0 },
   urgencyPill: {
     flexDirection: 'row',
@@ -315,7 +278,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   urgencyEmoji: { fontSize: 12 },
-  urgencyLabel: { fontFamily: interFamily(800), fontSize: 12 },
+  urgencyLabel: { ...appText('labelSmall', { size: 12, weight: 800 }) },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -323,8 +286,8 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#FECACA',
-    backgroundColor: '#FEF2F2',
+    borderColor: AppColors.dangerBorder,
+    backgroundColor: AppColors.dangerPale,
   },
   bannerTile: {
     width: 44,
@@ -336,6 +299,6 @@ const styles = StyleSheet.create({
   },
   bannerEmoji: { fontSize: 20 },
   bannerText: { flex: 1 },
-  bannerTitle: { fontFamily: interFamily(800), fontSize: 14, color: '#991B1B', marginBottom: 2 },
-  bannerBody: { fontFamily: interFamily(400), fontSize: 13, lineHeight: 18, color: '#DC2626' },
+  bannerTitle: { ...appText('labelMedium', { size: 14, weight: 800 }), color: AppColors.dangerDeep, marginBottom: 2 },
+  bannerBody: { ...appText('bodyMedium', { size: 13, lineHeight: 18 }), color: AppColors.dangerDark },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { AppColors } from '@/core/theme/colors';
+
 /** A point in decimal degrees. */
 export interface LatLng {
   readonly latitude: number;
@@ -66,4 +68,4 @@ export interface MapViewProps {
 
 export const MAP_DEFAULT_MIN_ZOOM = 3;
 export const MAP_DEFAULT_MAX_ZOOM = 18;
-export const MAP_DEFAULT_BACKGROUND = '#E0E0E0';
+export const MAP_DEFAULT_BACKGROUND = AppColors.mapBackground;

@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColors, interFamily, useAppTheme } from '@/core/theme';
+import { AppColors, appText, useAppTheme } from '@/core/theme';
 
 /** How long a message stays on screen. */
 export const SNACKBAR_DURATION_MS = 4000;
@@ -75,7 +75,7 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
               accessibilityLiveRegion="polite"
               style={[styles.bar, { backgroundColor: shown.background, borderRadius: bar.borderRadius }]}
             >
-              <Text style={[styles.text, { color: bar.textColor, fontSize: bar.fontSize }]}>{shown.message}</Text>
+              <Text style={[appText('bodyLarge', { size: bar.fontSize }), { color: bar.textColor }]}>{shown.message}</Text>
             </View>
           </View>
         ) : null}
@@ -102,5 +102,4 @@ const styles = StyleSheet.create({
     // Elevation 8, drawn as a shadow the web shows too.
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
   },
-  text: { fontFamily: interFamily(400) },
 });

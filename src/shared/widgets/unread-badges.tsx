@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppColors, interFamily, type AppIconName } from '@/core/theme';
+import { AppColors, type AppIconName, appText } from '@/core/theme';
+import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
 import { formatBadgeCount } from './app-badge';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface UnreadCountProps {
   count: number;
@@ -122,9 +122,9 @@ export function NotificationFab({ count, onPressed }: UnreadCountProps) {
         toValue: 1,
         duration: 300,
         easing: Easing.out(Easing.back(1.7)),
-        useNativeDriver: NATIVE_DRIVER,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
-      Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
     grow.start();
     return () => grow.stop();
@@ -162,7 +162,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 1px 4px rgba(239, 68, 68, 0.45)',
   },
-  counterText: { fontFamily: interFamily(700), fontSize: 10, lineHeight: 14, color: AppColors.white },
+  counterText: {
+    ...appText('labelSmall', { size: 10, weight: 700, lineHeight: 14 }),
+    color: AppColors.white,
+  },
   onIcon: { position: 'absolute', top: -6, right: -10 },
   onFabIcon: { position: 'absolute', top: -8, right: -8 },
   fab: {
@@ -177,5 +180,5 @@ const styles = StyleSheet.create({
   },
   fabPressed: { opacity: 0.9 },
   fabIcon: { paddingTop: 2 },
-  fabLabel: { fontFamily: interFamily(700), fontSize: 15, color: AppColors.white },
+  fabLabel: { ...appText('titleSmall', { size: 15, weight: 700 }), color: AppColors.white },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, interFamily, type AppIconName } from '@/core/theme';
+import { AppColors, type AppIconName, appText } from '@/core/theme';
 import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
 import type { FieldValidator } from '@/shared/widgets/form';
 import { useSnackbar, type SnackbarApi } from '@/shared/widgets/snackbar';
@@ -24,28 +24,13 @@ const logo = require('../../../../assets/images/logo.png') as number;
 
 /** The verification and password-reset screens speak in amber, the colour of "check your mail". */
 export const AuthAmber = {
-  main: '#D97706',
-  pressed: '#B45309',
-  soft: '#FEF3C7',
+  main: AppColors.amberDark,
+  pressed: AppColors.amberPressed,
+  soft: AppColors.amberPale,
 } as const;
 
 /** Light grey page behind the verification and password-reset cards. */
 export const AUTH_GREY_BACKGROUND = AppColors.subtleLight;
-
-/**
- * False once the screen has gone away: every `await` in a screen is followed by a look at this
- * before state is touched or the router is asked to move.
- */
-export function useMountedRef(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * The message bar as a sign-in screen uses it: a red bar this screen raised is taken down when the
@@ -304,9 +289,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: AppColors.dangerContainer,
     borderWidth: 1,
-    borderColor: '#FECACA',
+    borderColor: AppColors.dangerBorder,
   },
-  errorText: { flex: 1, color: '#B91C1C', fontSize: 14, lineHeight: 20, fontFamily: interFamily(500) },
+  errorText: { flex: 1, color: AppColors.dangerText, ...appText('labelMedium', { size: 14, lineHeight: 20 }) },
   iconCircle: {
     width: 96,
     height: 96,
@@ -322,18 +307,13 @@ const styles = StyleSheet.create({
   cardTitle: {
     marginTop: 24,
     color: AppColors.darkText,
-    fontSize: 26,
-    lineHeight: 34,
-    letterSpacing: -0.5,
-    fontFamily: interFamily(700),
+    ...appText('headlineSmall', { size: 26, weight: 700, lineHeight: 34, letterSpacing: -0.5 }),
     textAlign: 'center',
   },
   cardBody: {
     marginTop: 12,
     color: AppColors.secondaryText,
-    fontSize: 16,
-    lineHeight: 24,
-    fontFamily: interFamily(400),
+    ...appText('bodyLarge', { size: 16, lineHeight: 24 }),
     textAlign: 'center',
   },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
@@ -349,9 +329,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 4px 12px rgba(217, 119, 6, 0.25)',
   },
-  amberLabel: { color: AppColors.white, fontSize: 16, fontFamily: interFamily(600), textAlign: 'center' },
+  amberLabel: {
+    color: AppColors.white,
+    ...appText('titleSmall', { size: 16, weight: 600 }),
+    textAlign: 'center',
+  },
   switchLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
-  switchQuestion: { color: AppColors.secondaryText, fontSize: 15, fontFamily: interFamily(400) },
+  switchQuestion: { color: AppColors.secondaryText, ...appText('bodyLarge', { size: 15 }) },
   switchAction: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  switchActionText: { color: AppColors.brandBlue, fontSize: 15, fontFamily: interFamily(700) },
+  switchActionText: { color: AppColors.brandBlue, ...appText('titleSmall', { size: 15, weight: 700 }) },
 });

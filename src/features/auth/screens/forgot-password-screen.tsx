@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, appText } from '@/core/theme';
 import { ApiService } from '@/services/api-service';
 import { AppInput } from '@/shared/widgets/app-input';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import { AmberButton, AuthCardHeading, AuthCardPage, AuthErrorBox, useMountedRef } from './auth-parts';
+import { AmberButton, AuthCardHeading, AuthCardPage, AuthErrorBox } from './auth-parts';
 
 export const RESET_FAILED_MESSAGE = 'Erro ao enviar email. Tente novamente.';
 
@@ -86,9 +87,7 @@ const styles = StyleSheet.create({
   hint: {
     marginTop: 16,
     color: AppColors.secondaryText,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: interFamily(400),
+    ...appText('bodyMedium', { size: 14, lineHeight: 20 }),
     textAlign: 'center',
   },
   errorBox: { alignSelf: 'stretch', marginTop: 20 },

@@ -4,19 +4,19 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/state';
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, appText } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 import {
   AuthErrorBox,
   AuthLogo,
   AuthPasswordInput,
   AuthSwitchLine,
-  useMountedRef,
   useScreenSnackbar,
 } from './auth-parts';
 
@@ -128,18 +128,13 @@ const styles = StyleSheet.create({
     marginTop: 24,
     textAlign: 'center',
     color: AppColors.darkText,
-    fontSize: 28,
-    lineHeight: 36,
-    letterSpacing: -0.5,
-    fontFamily: interFamily(700),
+    ...appText('headlineSmall', { size: 28, weight: 700, lineHeight: 36, letterSpacing: -0.5 }),
   },
   subtitle: {
     marginTop: 8,
     textAlign: 'center',
     color: AppColors.secondaryText,
-    fontSize: 16,
-    lineHeight: 24,
-    fontFamily: interFamily(400),
+    ...appText('bodyLarge', { size: 16, lineHeight: 24 }),
   },
   fields: { marginTop: 32, gap: 16 },
   forgot: { alignSelf: 'flex-end', marginTop: 4, marginBottom: 8 },

@@ -6,20 +6,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/app-config';
 import { useRead, useWatch } from '@/core/state';
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, appText } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { openExternal } from '@/platform/links';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 import {
   AuthAppBar,
   AuthErrorBox,
   AuthPasswordInput,
   AuthSwitchLine,
-  useMountedRef,
   useScreenSnackbar,
 } from './auth-parts';
 
@@ -196,17 +196,12 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
   title: {
     color: AppColors.darkText,
-    fontSize: 28,
-    lineHeight: 36,
-    letterSpacing: -0.5,
-    fontFamily: interFamily(700),
+    ...appText('headlineSmall', { size: 28, weight: 700, lineHeight: 36, letterSpacing: -0.5 }),
   },
   subtitle: {
     marginTop: 8,
     color: AppColors.secondaryText,
-    fontSize: 16,
-    lineHeight: 24,
-    fontFamily: interFamily(400),
+    ...appText('bodyLarge', { size: 16, lineHeight: 24 }),
   },
   fields: { marginTop: 28, gap: 16 },
   terms: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 16, marginLeft: -12 },
@@ -225,12 +220,10 @@ const styles = StyleSheet.create({
   termsText: {
     flex: 1,
     color: AppColors.secondaryText,
-    fontSize: 14,
-    lineHeight: 22,
-    fontFamily: interFamily(400),
+    ...appText('bodyMedium', { size: 14, lineHeight: 22 }),
     paddingVertical: 4,
   },
-  link: { color: AppColors.brandBlue, fontFamily: interFamily(600) },
+  link: { color: AppColors.brandBlue, ...appText('bodyMedium', { size: 14, weight: 600, lineHeight: 22 }) },
   errorBox: { marginBottom: 16 },
   switchLine: { marginTop: 16 },
 });

@@ -1,21 +1,21 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, appText } from '@/core/theme';
 import { logger } from '@/core/utils/logger';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
-import { AuthLogo, useMountedRef } from './auth-parts';
+import { AuthLogo } from './auth-parts';
 
 /** How long the brand stays on screen before the home screen. */
 export const SPLASH_DURATION_MS = 2500;
 
 const LOGO_SIZE = 128;
 const SHIMMER_WIDTH = 40;
-// The web has no native animation driver; the device moves these on the UI thread.
-const nativeDriver = Platform.OS !== 'web';
 
 /**
  * First screen of every cold start: the brand for 2.5 s, then the home screen, signed in or not.
@@ -111,7 +111,7 @@ function useEntrance() {
         duration: 500,
         delay,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: nativeDriver,
+        useNativeDriver: USE_NATIVE_DRIVER,
       });
     const animation = Animated.parallel([
       Animated.sequence([
@@ -119,14 +119,14 @@ function useEntrance() {
           toValue: 1,
           duration: 600,
           easing: Easing.out(Easing.back(1.7)),
-          useNativeDriver: nativeDriver,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
         Animated.delay(200),
         Animated.timing(values.shimmer, {
           toValue: 1,
           duration: 1200,
           easing: Easing.inOut(Easing.quad),
-          useNativeDriver: nativeDriver,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
       ]),
       fadeIn(values.title, 400),
@@ -163,18 +163,13 @@ const styles = StyleSheet.create({
   title: {
     marginTop: 28,
     color: AppColors.white,
-    fontSize: 44,
-    lineHeight: 52,
-    letterSpacing: -1,
-    fontFamily: interFamily(800),
+    ...appText('displayMedium', { size: 44, weight: 800, lineHeight: 52, letterSpacing: -1 }),
     textAlign: 'center',
   },
   subtitle: {
     marginTop: 8,
     color: AppColors.white,
-    fontSize: 16,
-    lineHeight: 24,
-    fontFamily: interFamily(500),
+    ...appText('bodyLarge', { size: 16, weight: 500, lineHeight: 24 }),
     textAlign: 'center',
   },
 });

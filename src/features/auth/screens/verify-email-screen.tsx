@@ -3,16 +3,16 @@ import { useRouter } from 'expo-router';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, appText } from '@/core/theme';
 import { ApiService } from '@/services/api-service';
 import { AppButton } from '@/shared/widgets/app-button';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 import {
   AmberButton,
   AuthAmber,
   AuthCardHeading,
   AuthCardPage,
-  useMountedRef,
   useScreenSnackbar,
 } from './auth-parts';
 
@@ -87,9 +87,7 @@ const styles = StyleSheet.create({
   email: {
     marginTop: 4,
     color: AuthAmber.main,
-    fontSize: 17,
-    lineHeight: 24,
-    fontFamily: interFamily(700),
+    ...appText('titleSmall', { size: 17, weight: 700, lineHeight: 24 }),
     textAlign: 'center',
   },
   resentBox: {
@@ -100,15 +98,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 12,
-    backgroundColor: '#D1FAE5',
+    backgroundColor: AppColors.successPale,
   },
-  resentText: { color: '#047857', fontSize: 15, fontFamily: interFamily(600) },
+  resentText: { color: AppColors.successDark, ...appText('titleSmall', { size: 15, weight: 600 }) },
   hint: {
     marginTop: 20,
     color: AppColors.secondaryText,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: interFamily(400),
+    ...appText('bodyMedium', { size: 14, lineHeight: 20 }),
     textAlign: 'center',
   },
   actions: { alignSelf: 'stretch', marginTop: 32, gap: 12 },

@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, interFamily, useAppTheme, withOpacity } from '@/core/theme';
+import { AppColors, appText, useAppTheme, withOpacity } from '@/core/theme';
 import type { User } from '@/shared/models/user';
 import { UnreadCounter } from '@/shared/widgets/unread-badges';
 
@@ -41,7 +41,7 @@ function NavAvatar({ user, selected }: { user: User | undefined; selected: boole
   }
   return (
     <View style={[shape, styles.avatarCircle]} testID="nav-avatar-initial">
-      <Text style={[styles.avatarText, { fontSize: selected ? 15 : 13 }]}>
+      <Text style={selected ? styles.avatarTextSelected : styles.avatarText}>
         {avatarInitial(user?.fullName)}
       </Text>
     </View>
@@ -119,9 +119,8 @@ export function BottomNav({
               style={[
                 styles.label,
                 {
-                  fontSize: nav.labelSize,
+                  ...appText('labelSmall', { size: nav.labelSize, weight: selected ? 600 : 400 }),
                   color,
-                  fontFamily: selected ? nav.selectedLabelFontFamily : interFamily(400),
                 },
               ]}
             >
@@ -152,6 +151,7 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', top: -4, right: 6 },
   label: { marginTop: 2 },
   avatarCircle: { backgroundColor: AppColors.brandBlue, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontFamily: interFamily(700), color: AppColors.white },
+  avatarText: { ...appText('labelMedium', { size: 13, weight: 700 }), color: AppColors.white },
+  avatarTextSelected: { ...appText('labelMedium', { size: 15, weight: 700 }), color: AppColors.white },
   avatarSelected: { borderWidth: 2, borderColor: AppColors.brandBlue },
 });

@@ -4,7 +4,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, interFamily, useAppTheme, withOpacity, type AppIconName } from '@/core/theme';
+import { AppColors, appText, useAppTheme, withOpacity, type AppIconName } from '@/core/theme';
 import type { ItemType } from '@/shared/models/item';
 import { AppButton } from '@/shared/widgets/app-button';
 
@@ -211,8 +211,12 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  title: { fontFamily: interFamily(700), fontSize: 22, color: AppColors.mainText },
-  section: { fontFamily: interFamily(600), fontSize: 15, color: AppColors.darkText, marginBottom: 10 },
+  title: { ...appText('titleMedium', { size: 22, weight: 700 }), color: AppColors.mainText },
+  section: {
+    ...appText('titleSmall', { size: 15, weight: 600 }),
+    color: AppColors.darkText,
+    marginBottom: 10,
+  },
   track: {
     flexDirection: 'row',
     padding: 4,
@@ -230,8 +234,8 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: 10,
   },
-  choiceLabel: { fontFamily: interFamily(500), fontSize: 15, color: AppColors.darkText },
-  choiceLabelSelected: { fontFamily: interFamily(700), color: AppColors.white },
+  choiceLabel: { ...appText('bodyLarge', { size: 15, weight: 500 }), color: AppColors.darkText },
+  choiceLabelSelected: { ...appText('bodyLarge', { size: 15, weight: 700 }), color: AppColors.white },
   radiusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   radiusTitle: { marginBottom: 0 },
   radiusPill: {
@@ -240,10 +244,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  radiusPillText: { fontFamily: interFamily(700), fontSize: 14, color: AppColors.white },
+  radiusPillText: { ...appText('labelMedium', { size: 14, weight: 700 }), color: AppColors.white },
   slider: { width: '100%', height: 44, marginTop: 8 },
   sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
-  sliderEnd: { fontFamily: interFamily(400), fontSize: 12, color: AppColors.hint },
+  sliderEnd: { ...appText('bodySmall', { size: 12 }), color: AppColors.hint },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 24 },
   chip: {
     minHeight: 40,
@@ -255,7 +259,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.subtle,
   },
   chipSelected: { backgroundColor: AppColors.brandBlue },
-  chipLabel: { fontFamily: interFamily(500), fontSize: 14, color: AppColors.mainText },
-  chipLabelSelected: { fontFamily: interFamily(700), color: AppColors.white },
+  chipLabel: { ...appText('labelMedium', { size: 14 }), color: AppColors.mainText },
+  chipLabelSelected: { ...appText('labelMedium', { size: 14, weight: 700 }), color: AppColors.white },
   apply: { marginBottom: 4 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, interFamily, useAppTheme } from '@/core/theme';
+import { AppColors, useAppTheme, appText } from '@/core/theme';
 import { AppButton } from '@/shared/widgets/app-button';
 import { MessageBadgeIcon, NotificationBadge } from '@/shared/widgets/unread-badges';
 
@@ -77,10 +77,8 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    fontFamily: interFamily(800),
-    fontSize: 22,
+    ...appText('titleMedium', { size: 22, weight: 800, letterSpacing: -0.5 }),
     color: AppColors.mainText,
-    letterSpacing: -0.5,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 4 },

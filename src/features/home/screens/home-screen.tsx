@@ -16,13 +16,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouteCoverage } from '@/core/router';
 import { useRead, useWatch } from '@/core/state';
-import { AppColors, interFamily, useAppTheme } from '@/core/theme';
+import { AppColors, useAppTheme, appText } from '@/core/theme';
 import { logger } from '@/core/utils/logger';
 import { currentUserProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import type { DevicePosition } from '@/platform/position';
 import { ItemsFilter, type ItemType } from '@/shared/models/item';
 import { NotificationFab } from '@/shared/widgets/unread-badges';
+import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
 import { readDevicePosition } from '../data/read-position';
 import { chatUnreadCountProvider, notificationUnreadCountProvider } from '../data/unread-counts';
@@ -34,7 +36,6 @@ import { MapTab } from './map-tab';
 
 export const HomeTab = { map: 0, list: 1, messages: 2, alerts: 3 } as const;
 const PROFILE_DESTINATION = 4;
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 // A hidden tab stays mounted (scroll position, map camera). The web keeps it laid out but
 // invisible, since a `display: none` box loses its scroll offset and the map its size.
@@ -71,7 +72,7 @@ function ReportFab({ onPress }: { onPress: () => void }) {
       delay: 500,
       duration: 800,
       easing: Easing.elastic(1.2),
-      useNativeDriver: NATIVE_DRIVER,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     entrance.start();
     return () => entrance.stop();
@@ -117,13 +118,12 @@ export function HomeScreen() {
   const [isApplyingFilter, setIsApplyingFilter] = useState(false);
   const [isFilterSheetOpen, setFilterSheetOpen] = useState(false);
   const userPosition = useRef<DevicePosition | undefined>(undefined);
-  const mounted = useRef(false);
+  const mountedRef = useMountedRef();
 
   // Subscribed so the screen hears when it is covered; it has nothing to do then yet.
   useRouteCoverage();
 
   useEffect(() => {
-    mounted.current = true;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next !== 'active') return;
       logger.debug('📱 App resumed, refreshing items...');
@@ -131,13 +131,12 @@ export function HomeScreen() {
     });
     // After the opening work, before anything else is handled.
     queueMicrotask(() => {
-      if (mounted.current) void notifier.fetchItems({ refresh: true });
+      if (mountedRef.current) void notifier.fetchItems({ refresh: true });
     });
     return () => {
-      mounted.current = false;
       subscription.remove();
     };
-  }, [notifier]);
+  }, [notifier, mountedRef]);
 
   const push = useCallback((path: string) => router.push(path as never), [router]);
   const openItem = useCallback((id: string) => push(`/item/${id}`), [push]);
@@ -177,10 +176,10 @@ export function HomeScreen() {
       latitude: here?.latitude,
       longitude: here?.longitude,
     });
-    if (mounted.current) setFilterSheetOpen(false);
+    if (mountedRef.current) setFilterSheetOpen(false);
     await notifier.fetchItems({ refresh: true, filter });
-    if (mounted.current) setIsApplyingFilter(false);
-  }, [notifier, selectedType, selectedRadiusKm]);
+    if (mountedRef.current) setIsApplyingFilter(false);
+  }, [notifier, selectedType, selectedRadiusKm, mountedRef]);
 
   const showAppBar = currentTab !== HomeTab.map;
   const showFab = currentTab === HomeTab.map || currentTab === HomeTab.list;
@@ -261,7 +260,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 10px rgba(64, 128, 255, 0.35)',
   },
   fabPressed: { opacity: 0.9 },
-  reportLabel: { fontFamily: interFamily(600), fontSize: 16 },
+  reportLabel: { ...appText('titleSmall', { size: 16, weight: 600 }) },
   soon: {
     flex: 1,
     alignItems: 'center',
@@ -279,6 +278,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.08)',
   },
-  soonTitle: { fontFamily: interFamily(700), fontSize: 20, color: AppColors.mainText },
-  soonText: { fontFamily: interFamily(400), fontSize: 15, color: AppColors.secondaryText },
+  soonTitle: { ...appText('titleMedium', { size: 20, weight: 700 }), color: AppColors.mainText },
+  soonText: { ...appText('bodyLarge', { size: 15 }), color: AppColors.secondaryText },
 });

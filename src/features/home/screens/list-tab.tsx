@@ -1,12 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   FlatList,
   Platform,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -15,17 +11,20 @@ import {
 } from 'react-native';
 
 import { useRead, useWatch } from '@/core/state';
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, appText } from '@/core/theme';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import type { Item } from '@/shared/models/item';
-import { AppButton } from '@/shared/widgets/app-button';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { AppItemCard } from '@/shared/widgets/app-item-card';
+import { EmptyPanel } from '@/shared/widgets/empty-panel';
+import { ErrorPanel } from '@/shared/widgets/error-panel';
+import { RoundIconButton } from '@/shared/widgets/round-icon-button';
+import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
 import { _itemToCardData } from './item-card-data';
 
 export { _itemToCardData } from './item-card-data';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const STAGGER_MS = 50;
 /** Cards stagger within the page they arrived with; a deep page must not wait seconds to show. */
 const STAGGER_SPAN = 20;
@@ -48,91 +47,12 @@ interface ListCardProps {
 const ListCard = memo(function ListCard({ item, index, animate, onOpenItem }: ListCardProps) {
   const data = useMemo(() => _itemToCardData(item), [item]);
   const onTap = useCallback(() => onOpenItem(item.id), [onOpenItem, item.id]);
-  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
-  useEffect(() => {
-    if (!animate) return;
-    const entrance = Animated.timing(progress, {
-      toValue: 1,
-      duration: 300,
-      delay: STAGGER_MS * (index % STAGGER_SPAN),
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    entrance.start();
-    return () => entrance.stop();
-    // the entrance runs once, when the row first mounts
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
   return (
-    <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
+    <StaggeredFadeIn animate={animate} delayMs={STAGGER_MS * (index % STAGGER_SPAN)} fromY={16}>
       <AppItemCard data={data} onTap={onTap} />
-    </Animated.View>
+    </StaggeredFadeIn>
   );
 });
-
-function RoundButton({
-  icon,
-  label,
-  onPress,
-  busy = false,
-  testID,
-}: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  onPress: () => void;
-  busy?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={AppColors.brandBlue} testID={`${testID}-spinner`} />
-      ) : (
-        <MaterialIcons name={icon} size={22} color={AppColors.darkText} />
-      )}
-    </Pressable>
-  );
-}
-
-function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.panel} testID="list-error-panel">
-      <View style={[styles.panelCircle, { backgroundColor: AppColors.dangerContainer }]}>
-        <MaterialIcons name="error-outline" size={40} color={AppColors.danger} />
-      </View>
-      <Text style={styles.panelTitle}>Algo deu errado</Text>
-      <Text style={styles.panelText}>{message}</Text>
-      <AppButton
-        text="Tentar novamente"
-        type="outline"
-        size="medium"
-        isFullWidth={false}
-        onPressed={onRetry}
-        style={styles.centred}
-      />
-    </View>
-  );
-}
-
-function EmptyPanel() {
-  return (
-    <View style={styles.panel} testID="list-empty-panel">
-      <View style={[styles.panelCircle, { backgroundColor: AppColors.subtle }]}>
-        <MaterialIcons name="search-off" size={40} color={AppColors.hint} />
-      </View>
-      <Text style={styles.panelText}>Nenhum item encontrado</Text>
-    </View>
-  );
-}
 
 function MoreRow() {
   return (
@@ -149,13 +69,7 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
   const notifier = useRead(paginatedItemsProvider);
   const state = useWatch(paginatedItemsProvider);
   const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // Ids already shown once: rows recycled by the virtual list come back without the entrance.
   const [seen] = useState(() => new Set<string>());
@@ -169,7 +83,7 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
     } finally {
       if (mounted.current) setPulling(false);
     }
-  }, [notifier]);
+  }, [notifier, mounted]);
   const onEndReached = useCallback(() => {
     // Runs after the current render pass; the holder drops it while a page is loading.
     queueMicrotask(() => void notifier.loadMore());
@@ -187,14 +101,14 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
   let body: React.ReactNode;
   if (state.isLoading && state.items.length === 0) {
     body = (
-      <View style={styles.panel} testID="list-spinner">
+      <View style={styles.spinner} testID="list-spinner">
         <ActivityIndicator size="large" color={AppColors.brandBlue} />
       </View>
     );
   } else if (state.error !== undefined) {
-    body = <ErrorPanel message={state.error} onRetry={refresh} />;
+    body = <ErrorPanel message={state.error} onRetry={refresh} testID="list-error-panel" />;
   } else if (state.items.length === 0) {
-    body = <EmptyPanel />;
+    body = <EmptyPanel icon="search-off" text="Nenhum item encontrado" testID="list-empty-panel" />;
   } else {
     body = (
       <FlatList
@@ -223,7 +137,7 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
         <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
           Próximos a você
         </Text>
-        <RoundButton
+        <RoundIconButton
           testID="list-refresh"
           icon="refresh"
           label="Atualizar"
@@ -231,7 +145,7 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
           busy={state.isLoading}
         />
         <View style={styles.gap} />
-        <RoundButton testID="list-filter" icon="tune" label="Filtros" onPress={onOpenFilters} />
+        <RoundIconButton testID="list-filter" icon="tune" label="Filtros" onPress={onOpenFilters} />
       </View>
       <View style={styles.body}>{body}</View>
     </View>
@@ -247,30 +161,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: AppColors.white,
   },
-  headerTitle: { flex: 1, fontFamily: interFamily(700), fontSize: 20, color: AppColors.mainText },
+  headerTitle: { flex: 1, ...appText('titleSmall', { size: 20, weight: 700 }), color: AppColors.mainText },
   gap: { width: 8 },
-  round: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.subtle,
-  },
-  roundPressed: { backgroundColor: AppColors.outline },
   body: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 12 },
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  panelCircle: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-  panelTitle: { fontFamily: interFamily(700), fontSize: 18, color: AppColors.mainText },
-  panelText: {
-    fontFamily: interFamily(400),
-    fontSize: 15,
-    lineHeight: 22,
-    color: AppColors.secondaryText,
-    textAlign: 'center',
-    marginBottom: 8,
-  },
-  centred: { alignSelf: 'center' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   moreRow: { paddingVertical: 20, alignItems: 'center' },
 });

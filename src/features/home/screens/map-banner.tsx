@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AppColors, interFamily, withOpacity } from '@/core/theme';
+import { AppColors, appText, withOpacity } from '@/core/theme';
 import type { Item } from '@/shared/models/item';
 
 import {
@@ -243,7 +243,7 @@ const BannerPage = memo(function BannerPage({ item, index, width, selected, onPr
           )}
         </Animated.View>
         <View style={styles.body}>
-          <Text style={[styles.title, { fontSize: selected ? 15 : 14 }]} numberOfLines={2}>
+          <Text style={selected ? styles.titleSelected : styles.title} numberOfLines={2}>
             {data.title}
           </Text>
           <Text style={styles.location} numberOfLines={1}>
@@ -329,17 +329,18 @@ const styles = StyleSheet.create({
   },
   urgencyText: { fontSize: 9, lineHeight: 12 },
   body: { flex: 1, marginHorizontal: 12, justifyContent: 'center', gap: 4 },
-  title: { fontFamily: interFamily(700), color: AppColors.mainText },
-  location: { fontFamily: interFamily(400), fontSize: 12, color: AppColors.secondaryText },
+  title: { ...appText('labelMedium', { size: 14, weight: 700 }), color: AppColors.mainText },
+  titleSelected: { ...appText('titleSmall', { size: 15, weight: 700 }), color: AppColors.mainText },
+  location: { ...appText('bodySmall', { size: 12 }), color: AppColors.secondaryText },
   reward: {
     alignSelf: 'flex-start',
-    backgroundColor: '#FEF9C3',
+    backgroundColor: AppColors.warningPale,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,
     marginTop: 2,
   },
-  rewardText: { fontFamily: interFamily(700), fontSize: 12, color: AppColors.warning },
+  rewardText: { ...appText('labelSmall', { size: 12, weight: 700 }), color: AppColors.warning },
   chevron: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   chevronSelected: { backgroundColor: withOpacity(AppColors.brandBlue, 0.1) },
   chevronIdle: { backgroundColor: AppColors.subtle },

@@ -1,51 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppColors, withOpacity } from '@/core/theme';
+import { AppColors, itemKindLook, withOpacity } from '@/core/theme';
 import type { Item } from '@/shared/models/item';
-
-import { kindLook } from './map-tab-logic';
-
-// The browser has no native animation driver; elsewhere the halos run off the JS thread.
-const NATIVE_DRIVER = Platform.OS !== 'web';
-
-/**
- * A 0 → 1 → 0 … value that runs while `running` is true. One value drives every halo
- * of a kind, so a page of markers costs one animation, not one each.
- */
-export function usePulse(durationMs: number, running = true): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    // A hidden tab keeps its markers but not their animation.
-    if (!running) return;
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, {
-          toValue: 1,
-          duration: durationMs,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(value, {
-          toValue: 0,
-          duration: durationMs,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [value, durationMs, running]);
-  return value;
-}
 
 export const ITEM_PULSE_MS = 1200;
 export const USER_PULSE_MS = 1500;
 
 export function ItemMarker({ item, pulse }: { item: Item; pulse: Animated.Value }) {
-  const look = kindLook(item.type);
+  const look = itemKindLook(item.type);
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.2] });
   return (
     <View

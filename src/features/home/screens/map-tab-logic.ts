@@ -1,11 +1,11 @@
 /**
  * The map tab's decisions, kept apart from the views so they run under plain Jest: which items the
- * banner and the markers show, how each kind looks, the search-area ring, the banner's paging
- * arithmetic.
+ * banner and the markers show, the search-area ring, the banner's paging arithmetic (how each
+ * kind looks comes from the theme's item looks).
  */
-import { AppColors, withOpacity, type AppIconName } from '@/core/theme';
+import { AppColors, itemKindLook, urgencyLook, withOpacity, type UrgencyCorner } from '@/core/theme';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
-import type { Item, ItemType } from '@/shared/models/item';
+import type { Item } from '@/shared/models/item';
 import {
   buildSearchCircle,
   FrameTween,
@@ -20,7 +20,7 @@ export const MAP_INITIAL_CENTER: LatLng = { latitude: -23.55052, longitude: -46.
 export const MAP_INITIAL_ZOOM = 14;
 export const MAP_MIN_ZOOM = 10;
 export const MAP_MAX_ZOOM = 18;
-export const MAP_BACKGROUND = '#E0E0E0';
+export const MAP_BACKGROUND = AppColors.mapBackground;
 
 /** Zoom used when the map goes to the user because there is nothing else to show. */
 export const USER_FOCUS_ZOOM = 15;
@@ -58,21 +58,6 @@ export function itemsInBounds(items: readonly Item[], bounds: MapBounds): Item[]
   return inside;
 }
 
-export interface KindLook {
-  readonly color: string;
-  readonly icon: AppIconName;
-  /** Spoken name of the kind, for the marker's label. */
-  readonly label: string;
-}
-
-const LOST_LOOK: KindLook = { color: AppColors.danger, icon: 'priority-high', label: 'Item perdido' };
-const FOUND_LOOK: KindLook = { color: AppColors.success, icon: 'check', label: 'Item encontrado' };
-
-/** Only lost items get the red look; every other kind is drawn as found. */
-export function kindLook(type: ItemType): KindLook {
-  return type === 'lost' ? LOST_LOOK : FOUND_LOOK;
-}
-
 /** Position of the item with `id` in the banner list, or -1. */
 export function bannerIndexOf(list: readonly Item[], id: string): number {
   return list.findIndex((item) => item.id === id);
@@ -85,7 +70,7 @@ export function selectedBannerItem(list: readonly Item[], selectedIndex: number)
 /** The tinted ring of the selected item's search radius, or none without a selected item. */
 export function searchAreaPolygon(item: Item | undefined): MapPolygon | undefined {
   if (!item) return undefined;
-  const { color } = kindLook(item.type);
+  const { color } = itemKindLook(item.type);
   return {
     // Keyed by item so the map replaces the ring rather than reshaping another item's.
     id: `${SEARCH_CIRCLE_ID}-${item.id}`,
@@ -119,20 +104,6 @@ export function offsetForPage(page: number, pageWidth: number): number {
   return page * pageWidth;
 }
 
-export interface UrgencyCorner {
-  readonly text: string;
-  readonly background: string;
-}
-
-const URGENCY_CORNERS: Readonly<Record<string, UrgencyCorner>> = {
-  high: { text: '🔴', background: AppColors.danger },
-  medium: { text: '🟡', background: '#FEF9C3' },
-};
-
-export function urgencyCorner(urgency: string | undefined): UrgencyCorner | undefined {
-  return urgency === undefined ? undefined : URGENCY_CORNERS[urgency];
-}
-
 /** What one banner page shows of an item. */
 export interface BannerPageData {
   readonly id: string;
@@ -154,7 +125,7 @@ export function bannerPageData(item: Item): BannerPageData {
     location: card.location,
     rewardText: rewardText === '' ? undefined : rewardText,
     imageUrl: card.imageUrl,
-    urgency: urgencyCorner(card.urgency),
+    urgency: urgencyLook(card.urgency)?.corner,
   };
 }
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import {
   ActivityIndicator,
   Animated,
-  Platform,
+  
   Pressable,
   StyleSheet,
   TextInput,
@@ -16,17 +16,20 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/state';
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, appText } from '@/core/theme';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import type { DevicePosition } from '@/platform/position';
 import type { Item } from '@/shared/models/item';
 import { MapAnimator, _calculateZoomForRadius } from '@/shared/widgets/map-geometry';
 import type { LatLng, MapBounds, MapMarker, MapViewHandle } from '@/shared/widgets/map-types';
 import { MapView } from '@/shared/widgets/map-view';
+import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { usePulse } from '@/shared/hooks/use-pulse';
 
 import { readDevicePosition } from '../data/read-position';
 import { MapBanner, type MapBannerHandle } from './map-banner';
-import { ITEM_PULSE_MS, ItemMarker, USER_PULSE_MS, UserMarker, usePulse } from './map-markers';
+import { ITEM_PULSE_MS, ItemMarker, USER_PULSE_MS, UserMarker } from './map-markers';
 import {
   FIRST_ITEM_FOCUS_DELAY_MS,
   MAP_BACKGROUND,
@@ -45,7 +48,6 @@ import {
   shouldFocusFirstItem,
 } from './map-tab-logic';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const CONTROLS_SLIDE_MS = 400;
 const CONTROL_SIZE = 50;
 
@@ -131,7 +133,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
   const [visibleItems, setVisibleItems] = useState<readonly Item[]>([]);
   // Only ever goes from false to true: the map centres on the first item once per screen.
   const hasFocusedFirstItem = useRef(false);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   const shownItems = useItemsWhileActive(itemsState.items, isActive);
   const list = bannerItems(shownItems, visibleItems);
@@ -141,11 +143,9 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
   });
 
   useEffect(() => {
-    mounted.current = true;
     const created = new MapAnimator({ getTarget: () => mapController.current });
     animator.current = created;
     return () => {
-      mounted.current = false;
       created.dispose();
       animator.current = null;
     };
@@ -158,13 +158,13 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
 
   const getCurrentLocation = useCallback(async () => {
     const found = await readDevicePosition();
-    if (!mounted.current || !found) return;
+    if (!mountedRef.current || !found) return;
     setUserPosition(found);
     const state = notifier.state;
     if (!hasFocusedFirstItem.current && state.items.length === 0 && !state.isLoading) {
       animateMapTo(found, USER_FOCUS_ZOOM);
     }
-  }, [notifier, animateMapTo]);
+  }, [notifier, animateMapTo, mountedRef]);
 
   useEffect(() => {
     void getCurrentLocation();
@@ -180,7 +180,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
       const zoom = zoomFor(first, latest.current.width);
       timer = setTimeout(() => {
         timer = undefined;
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         animateMapTo(itemPoint(first), zoom);
         setSelectedIndex(0);
         bannerController.current?.scrollToPage(0, { notify: false });
@@ -192,7 +192,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
       unsubscribe();
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [notifier, animateMapTo]);
+  }, [notifier, animateMapTo, mountedRef]);
 
   // Recomputed only when a move ends; a new item list alone leaves it as it is.
   const onMoveEnd = useCallback(
@@ -276,7 +276,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
     Animated.timing(controlsOffset, {
       toValue: 0,
       duration: CONTROLS_SLIDE_MS,
-      useNativeDriver: NATIVE_DRIVER,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [isActive, controlsOffset]);
 
@@ -411,8 +411,7 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     height: '100%',
-    fontFamily: interFamily(400),
-    fontSize: 15,
+    ...appText('bodyLarge', { size: 15 }),
     color: AppColors.mainText,
   },
   roundButton: {

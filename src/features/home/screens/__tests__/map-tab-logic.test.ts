@@ -7,7 +7,6 @@ import {
   bannerItems,
   bannerPageData,
   itemsInBounds,
-  kindLook,
   pageForOffset,
   searchAreaPolygon,
   selectedBannerItem,
@@ -55,16 +54,6 @@ describe('banner list', () => {
     expect(selectedBannerItem(list, 1)).toBe(b);
     expect(selectedBannerItem(list, 2)).toBeUndefined();
     expect(selectedBannerItem([], 0)).toBeUndefined();
-  });
-});
-
-describe('kind look', () => {
-  it.each([
-    ['lost', '#EF4444', 'priority-high'],
-    ['found', '#059669', 'check'],
-    ['active', '#059669', 'check'],
-  ] as const)('%s items are drawn %s with %s', (type, color, icon) => {
-    expect(kindLook(type)).toMatchObject({ color, icon });
   });
 });
 

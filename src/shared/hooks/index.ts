@@ -1,0 +1,3 @@
+export { USE_NATIVE_DRIVER } from './native-driver';
+export { useMountedRef } from './use-mounted-ref';
+export { usePulse } from './use-pulse';

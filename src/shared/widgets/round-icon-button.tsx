@@ -1,0 +1,72 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors, type AppIconName } from '@/core/theme';
+
+export interface RoundIconButtonProps {
+  icon: AppIconName;
+  /** Spoken name of the action ("Atualizar", "Filtros"): the button has no text of its own. */
+  label: string;
+  onPress: () => void;
+  /** Shows a small spinner instead of the icon and cannot be pressed. */
+  busy?: boolean;
+  /** Diameter; 48 by default, the smallest comfortable touch target. */
+  size?: number;
+  iconSize?: number;
+  iconColor?: string;
+  background?: string;
+  pressedBackground?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A circular icon-only button (grey by default), as in the list tab's header. */
+export function RoundIconButton({
+  icon,
+  label,
+  onPress,
+  busy = false,
+  size = 48,
+  iconSize = 22,
+  iconColor = AppColors.darkText,
+  background = AppColors.subtle,
+  pressedBackground = AppColors.outline,
+  style,
+  testID,
+}: RoundIconButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.round,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: pressed ? pressedBackground : background,
+        },
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={AppColors.brandBlue}
+          testID={testID === undefined ? undefined : `${testID}-spinner`}
+        />
+      ) : (
+        <MaterialIcons name={icon} size={iconSize} color={iconColor} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  round: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,93 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
+
+import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
+
+export interface StaggeredFadeInProps {
+  children: React.ReactNode;
+  /** Wait before the entrance starts, in ms (a list passes its step times the row's position). */
+  delayMs?: number;
+  durationMs?: number;
+  /** Where the content starts, relative to its place: 16 slides it up from 16 points below. */
+  fromY?: number;
+  fromX?: number;
+  easing?: EasingFunction;
+  /** False draws the content in place at once (a row shown before, coming back). */
+  animate?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * Fades (and optionally slides) its content in once, when first mounted; several of them with
+ * growing delays give the staggered entrance of a list or of a panel's title, text and buttons.
+ */
+export function StaggeredFadeIn({
+  children,
+  delayMs = 0,
+  durationMs = 300,
+  fromY = 0,
+  fromX = 0,
+  easing = Easing.out(Easing.cubic),
+  animate = true,
+  style,
+  testID,
+}: StaggeredFadeInProps) {
+  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
+  useEffect(() => {
+    if (!animate) return;
+    const entrance = Animated.timing(progress, {
+      toValue: 1,
+      duration: durationMs,
+      delay: delayMs,
+      easing,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    entrance.start();
+    return () => entrance.stop();
+    // the entrance runs once, when the content first mounts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const transform = [];
+  if (fromY !== 0)
+    transform.push({ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [fromY, 0] }) });
+  if (fromX !== 0)
+    transform.push({ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [fromX, 0] }) });
+  return (
+    <Animated.View style={[style, { opacity: progress, transform }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * Scales its content from nothing to full size once, when first mounted; with the default
+ * overshooting curve it grows a little past its size and settles (the panels' round icons).
+ */
+export function ScaleIn({
+  children,
+  delayMs = 0,
+  durationMs = 500,
+  easing = Easing.out(Easing.back(1.7)),
+  style,
+  testID,
+}: Omit<StaggeredFadeInProps, 'fromX' | 'fromY' | 'animate'>) {
+  const [scale] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const entrance = Animated.timing(scale, {
+      toValue: 1,
+      duration: durationMs,
+      delay: delayMs,
+      easing,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    entrance.start();
+    return () => entrance.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <Animated.View style={[style, { transform: [{ scale }] }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}
