@@ -4,14 +4,13 @@ import {
   FlatList,
   Platform,
   RefreshControl,
-  StyleSheet,
   Text,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import { useRead, useWatch } from '@/core/state';
-import { AppColors, appText } from '@/core/theme';
+import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import type { Item } from '@/shared/models/item';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
@@ -55,6 +54,7 @@ const ListCard = memo(function ListCard({ item, index, animate, onOpenItem }: Li
 });
 
 function MoreRow() {
+  const styles = useStyleSheet(getStyleSheet);
   return (
     <View style={styles.moreRow} testID="list-more-row">
       <ActivityIndicator color={AppColors.brandBlue} />
@@ -68,6 +68,7 @@ const keyExtractor = (item: Item) => item.id;
 export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListTabProps) {
   const notifier = useRead(paginatedItemsProvider);
   const state = useWatch(paginatedItemsProvider);
+  const styles = useStyleSheet(getStyleSheet);
   const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
 
@@ -152,19 +153,19 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.subtleLight },
+const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
+  root: { flex: 1, backgroundColor: theme.colors.secondaryContainer },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: AppColors.white,
+    backgroundColor: theme.colors.surface,
   },
-  headerTitle: { flex: 1, ...appText('titleSmall', { size: 20, weight: 700 }), color: AppColors.mainText },
+  headerTitle: { flex: 1, ...appText('titleSmall', { size: 20, weight: 700 }), color: theme.colors.onSurface },
   gap: { width: 8 },
   body: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 12 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   moreRow: { paddingVertical: 20, alignItems: 'center' },
-});
+}));
