@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, interFamily, withOpacity } from '@/core/theme';
+import { AppColors, appText, withOpacity } from '@/core/theme';
+import { usePulse } from '@/shared/hooks/use-pulse';
 import { DateTime } from '@/shared/models/date-time';
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const TICK_MS = 1000;
 const PULSE_HALF_MS = 2000;
 
@@ -32,32 +32,6 @@ function targetOf(nextBoostAt: string): number {
 /** What the control shows for `target` at this moment. */
 function countFrom(target: number): { target: number; remaining: number } {
   return { target, remaining: target - Date.now() };
-}
-
-/** 0 → 1 → 0 over four seconds, for as long as the control is shown. */
-function usePulse(): Animated.Value {
-  const [pulse] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, {
-          toValue: 1,
-          duration: PULSE_HALF_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(pulse, {
-          toValue: 0,
-          duration: PULSE_HALF_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-  return pulse;
 }
 
 export interface BoostCountdownTimerProps {
@@ -94,7 +68,7 @@ export function BoostCountdownTimer({ nextBoostAt, onComplete }: BoostCountdownT
     return () => clearInterval(timer);
   }, [target]);
 
-  const pulse = usePulse();
+  const pulse = usePulse(PULSE_HALF_MS);
   const done = current.remaining < TICK_MS;
   const duration = formatBoostDuration(current.remaining);
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] });
@@ -155,13 +129,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   texts: { flexShrink: 1 },
-  label: { fontFamily: interFamily(600), fontSize: 14, lineHeight: 20 },
+  label: appText('labelMedium', { size: 14, weight: 600, lineHeight: 20 }),
   digits: {
-    fontFamily: interFamily(700),
-    fontSize: 32,
-    lineHeight: 40,
+    ...appText('headlineSmall', { size: 32, weight: 700, lineHeight: 40, letterSpacing: 1 }),
     color: AppColors.darkText,
     fontVariant: ['tabular-nums'],
-    letterSpacing: 1,
   },
 });
