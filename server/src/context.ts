@@ -19,6 +19,8 @@ export interface ServerConfig {
   webDir: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long after a rotation the previous refresh token is still answered, once (a lost answer). */
+  refreshGraceMs: number;
   /** Fixed origin for absolute addresses; otherwise taken from each request's Host. */
   publicUrl?: string;
   /** Log lines (links, push stand-in) go here; defaults to stdout. */

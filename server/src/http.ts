@@ -29,6 +29,7 @@ interface StrOpts {
   min?: number;
   /** Keep surrounding spaces (passwords). */
   raw?: boolean;
+  /** The field's Portuguese name with its article, as messages use it ("o título"). */
   label?: string;
 }
 
@@ -38,6 +39,10 @@ interface NumOpts {
   max: number;
   label?: string;
 }
+
+const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+/** How messages name a field that was given no label. */
+const fieldLabel = (name: string, label?: string) => label ?? `o campo ${name}`;
 
 /**
  * Reads typed fields out of a JSON or multipart body. Only the fields asked for are
@@ -62,46 +67,46 @@ export class Fields {
   }
 
   str(name: string, opts: StrOpts): string | undefined {
-    const label = opts.label ?? name;
+    const label = fieldLabel(name, opts.label);
     const value = this.src[name];
     if (value === undefined || value === null) {
-      if (opts.required) this.fail(name, `${label} is required`);
+      if (opts.required) this.fail(name, `Informe ${label}`);
       return undefined;
     }
     if (typeof value !== 'string') {
-      this.fail(name, `${label} must be a text`);
+      this.fail(name, `${cap(label)} deve ser um texto`);
       return undefined;
     }
     const text = opts.raw ? value : value.trim();
     if (text.length === 0) {
-      if (opts.required) this.fail(name, `${label} is required`);
+      if (opts.required) this.fail(name, `Informe ${label}`);
       return opts.required ? undefined : '';
     }
     if (opts.min !== undefined && text.length < opts.min) {
-      this.fail(name, `${label} must have at least ${opts.min} characters`);
+      this.fail(name, `${cap(label)} deve ter no mínimo ${opts.min} caracteres`);
       return undefined;
     }
     if (text.length > opts.max) {
-      this.fail(name, `${label} must have at most ${opts.max} characters`);
+      this.fail(name, `${cap(label)} deve ter no máximo ${opts.max} caracteres`);
       return undefined;
     }
     return text;
   }
 
   num(name: string, opts: NumOpts): number | undefined {
-    const label = opts.label ?? name;
+    const label = fieldLabel(name, opts.label);
     const value = this.src[name];
     if (value === undefined || value === null || value === '') {
-      if (opts.required) this.fail(name, `${label} is required`);
+      if (opts.required) this.fail(name, `Informe ${label}`);
       return undefined;
     }
     const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
     if (!Number.isFinite(n)) {
-      this.fail(name, `${label} must be a number`);
+      this.fail(name, `${cap(label)} deve ser um número`);
       return undefined;
     }
     if (n < opts.min || n > opts.max) {
-      this.fail(name, `${label} must be between ${opts.min} and ${opts.max}`);
+      this.fail(name, `${cap(label)} deve estar entre ${opts.min} e ${opts.max}`);
       return undefined;
     }
     return n;
@@ -112,45 +117,52 @@ export class Fields {
     return n === undefined ? undefined : Math.trunc(n);
   }
 
-  bool(name: string, opts: { required?: boolean } = {}): boolean | undefined {
+  bool(name: string, opts: { required?: boolean; label?: string } = {}): boolean | undefined {
+    const label = fieldLabel(name, opts.label);
     const value = this.src[name];
     if (value === undefined || value === null || value === '') {
-      if (opts.required) this.fail(name, `${name} is required`);
+      if (opts.required) this.fail(name, `Informe ${label}`);
       return undefined;
     }
     if (typeof value === 'boolean') return value;
     if (value === 'true' || value === '1') return true;
     if (value === 'false' || value === '0') return false;
-    this.fail(name, `${name} must be true or false`);
+    this.fail(name, `${cap(label)} deve ser verdadeiro ou falso`);
     return undefined;
   }
 
-  oneOf<T extends string>(name: string, allowed: readonly T[], opts: { required?: boolean; lower?: boolean } = {}): T | undefined {
+  oneOf<T extends string>(
+    name: string,
+    allowed: readonly T[],
+    opts: { required?: boolean; lower?: boolean; label?: string } = {},
+  ): T | undefined {
+    const label = fieldLabel(name, opts.label);
     const value = this.src[name];
     if (value === undefined || value === null || value === '') {
-      if (opts.required) this.fail(name, `${name} is required`);
+      if (opts.required) this.fail(name, `Informe ${label}`);
       return undefined;
     }
     const text = typeof value === 'string' ? (opts.lower ? value.trim().toLowerCase() : value.trim()) : undefined;
     if (text === undefined || !(allowed as readonly string[]).includes(text)) {
-      this.fail(name, `${name} must be one of: ${allowed.join(', ')}`);
+      this.fail(name, `${cap(label)} deve ser um destes valores: ${allowed.join(', ')}`);
       return undefined;
     }
     return text as T;
   }
 
-  strList(name: string, opts: { max: number; itemMax: number }): string[] | undefined {
+  strList(name: string, opts: { max: number; itemMax: number; label?: string }): string[] | undefined {
+    const label = fieldLabel(name, opts.label);
     const value = this.src[name];
     if (value === undefined || value === null) return undefined;
     const list = Array.isArray(value) ? value : [value];
     if (list.length > opts.max) {
-      this.fail(name, `${name} may have at most ${opts.max} entries`);
+      this.fail(name, `${cap(label)} aceita no máximo ${opts.max} itens`);
       return undefined;
     }
     const out: string[] = [];
     for (const v of list) {
       if (typeof v !== 'string' || v.length === 0 || v.length > opts.itemMax) {
-        this.fail(name, `${name} must be a list of texts`);
+        this.fail(name, `${cap(label)} deve ser uma lista de textos`);
         return undefined;
       }
       out.push(v);
@@ -173,12 +185,15 @@ export function queryInt(value: unknown, def: number, min: number, max: number, 
   if (value === undefined || value === null || value === '') return def;
   const n = Number(value);
   if (!Number.isFinite(n) || !Number.isInteger(n) || n < min || n > max) {
-    throw badRequest(`${name} must be an integer between ${min} and ${max}`, [
-      { field: name, msg: `${name} must be an integer between ${min} and ${max}` },
-    ]);
+    const msg = `O parâmetro ${name} deve ser um número inteiro entre ${min} e ${max}`;
+    throw badRequest(msg, [{ field: name, msg }]);
   }
   return n;
 }
+
+/** Control characters and direction overrides: nothing a person's name is written with. */
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/;
+export const hasControlChars = (text: string): boolean => CONTROL_CHARS.test(text);
 
 export function queryStr(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

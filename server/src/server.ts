@@ -35,6 +35,7 @@ export interface StartOptions {
   webDir?: string;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  refreshGraceMs?: number;
   publicUrl?: string;
   log?: (line: string) => void;
   logRequests?: boolean;
@@ -62,6 +63,13 @@ const TOKEN_OPTIONAL = new Set([
 ]);
 
 
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não aceito',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'O corpo da requisição é grande demais',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisição está vazio',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'O tamanho do corpo da requisição não confere',
+};
+
 export function resolveConfig(opts: StartOptions = {}): ServerConfig {
   return {
     port: opts.port ?? 8080,
@@ -72,6 +80,7 @@ export function resolveConfig(opts: StartOptions = {}): ServerConfig {
     webDir: path.resolve(opts.webDir ?? path.join(SERVER_DIR, '..', 'dist')),
     accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 15 * 60,
     refreshTokenTtlSeconds: opts.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+    refreshGraceMs: opts.refreshGraceMs ?? 30_000,
     publicUrl: opts.publicUrl,
     log: opts.log ?? ((line) => console.log(line)),
     logRequests: opts.logRequests ?? false,
@@ -180,16 +189,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
     if (err instanceof IdempotentReplay) return err.answer(request, reply);
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(400).send({ message: 'images: each photo must be at most 10 MB', errors: [{ field: 'images', msg: 'images: each photo must be at most 10 MB' }] });
+      return reply.code(400).send({ message: 'Cada foto deve ter no máximo 10 MB', errors: [{ field: 'images', msg: 'Cada foto deve ter no máximo 10 MB' }] });
     }
     if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT') {
-      return reply.code(400).send({ message: 'images: too many parts in the form' });
+      return reply.code(400).send({ message: 'O formulário tem partes demais' });
     }
     if (err.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
       return reply.code(400).send({ message: 'Envie o formulário como multipart/form-data' });
     }
     if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({ message: err.message });
+      // The framework's own refusals are in English; the app shows messages as they come.
+      return reply.code(err.statusCode).send({ message: FRAMEWORK_MESSAGES[err.code ?? ''] ?? 'Requisição inválida' });
     }
     config.log(`error on ${request.method} ${pathOf(request)}: ${err.stack ?? err.message}`);
     return reply.code(500).send({ message: 'Erro interno do servidor' });
@@ -211,6 +221,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     index: false,
     list: false,
     dotfiles: 'deny',
+    // Uploaded files are only ever what their sniffed type says; browsers must not guess otherwise.
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);

@@ -87,15 +87,13 @@ async function readParts(
       counts[part.fieldname] = (counts[part.fieldname] ?? 0) + 1;
       if (counts[part.fieldname] > limit) {
         part.file.resume();
-        throw badRequest(`images: at most ${limit} photos`, [{ field: part.fieldname, msg: `images: at most ${limit} photos` }]);
+        throw badRequest(`Envie no máximo ${limit} fotos`, [{ field: part.fieldname, msg: `Envie no máximo ${limit} fotos` }]);
       }
       const buffer = await part.toBuffer();
       if (buffer.length === 0) continue; // an empty part carries no photo
       const ext = sniffImage(buffer);
       if (!ext) {
-        throw badRequest('images: only JPEG, PNG or WebP photos are accepted', [
-          { field: part.fieldname, msg: 'images: only JPEG, PNG or WebP photos are accepted' },
-        ]);
+        throw badRequest('Envie fotos JPEG, PNG ou WebP', [{ field: part.fieldname, msg: 'Envie fotos JPEG, PNG ou WebP' }]);
       }
       files.push({ field: part.fieldname, buffer, ext });
     } else {

@@ -53,9 +53,11 @@ describe('accounts and tokens', () => {
     ['no digit', { password: 'SenhaForte' }, ['Password must contain at least one number']],
     ['all password rules', { password: 'abc' }, ['Password must be at least 8 characters long', 'Password must contain at least one uppercase letter', 'Password must contain at least one number']],
     ['bad e-mail', { email: 'nao-e-email@x' }, ['Invalid email']],
-    ['missing name', { fullName: '   ' }, ['Name is required']],
+    ['missing name', { fullName: '   ' }, ['Informe o nome']],
+    ['a name with a control character', { fullName: 'Ana\u0000 Souza' }, ['O nome não pode ter caracteres de controle']],
+    ['a name with a direction override', { fullName: '\u202eAna Souza' }, ['O nome não pode ter caracteres de controle']],
     ['terms refused', { acceptTerms: false }, ['Você deve aceitar os termos de uso']],
-    ['password of wrong type', { password: 12345678 }, ['Password must be a text']],
+    ['password of wrong type', { password: 12345678 }, ['A senha deve ser um texto']],
   ];
   for (const [name, change, msgs] of invalid) {
     test(`registration refuses: ${name}`, async () => {
@@ -91,6 +93,11 @@ describe('accounts and tokens', () => {
     const me = await call(base, 'GET', '/api/auth/me', { token: first.body.accessToken });
     assert.equal(me.status, 200);
 
+    // The answer may have been lost: the old token works once more, for the same new pair...
+    const lost = await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } });
+    assert.equal(lost.status, 200);
+    assert.deepEqual(lost.body, first.body);
+    // ...and a second return of it means a copy is about.
     const reused = await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } });
     assert.equal(reused.status, 401);
     // Reuse of a rotated token ends the session, including the newest token and access token.
@@ -274,5 +281,120 @@ describe('access token lifetime', () => {
     } finally {
       await srv.stop();
     }
+  });
+});
+
+describe('a refresh answer lost on the way', () => {
+  test('the previous token gets the same pair once within the grace window; later it ends the session', async () => {
+    const srv = await startTestServer({ refreshGraceMs: 300 });
+    try {
+      const acc = await newAccount(srv.url);
+      const refresh = (refreshToken: string) => call(srv.url, 'POST', '/api/auth/refresh', { json: { refreshToken } });
+      // Two requests with the old token at once (the first answer is still on its way) get one pair.
+      const [a, b] = await Promise.all([refresh(acc.refreshToken), refresh(acc.refreshToken)]);
+      assert.deepEqual([a.status, b.status], [200, 200]);
+      assert.deepEqual(a.body, b.body);
+      assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: a.body.accessToken })).status, 200);
+      const next = await refresh(a.body.refreshToken);
+      assert.equal(next.status, 200);
+
+      await new Promise((r) => setTimeout(r, 400));
+      // Past the window the rotated token is a copy: the session ends, the newest pair included.
+      assert.equal((await refresh(a.body.refreshToken)).status, 401);
+      assert.equal((await refresh(next.body.refreshToken)).status, 401);
+      assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: next.body.accessToken })).status, 401);
+    } finally {
+      await srv.stop();
+    }
+  });
+});
+
+describe('e-mail and password changes', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startTestServer();
+  });
+  after(() => srv.stop());
+
+  const update = (acc: { token: string }, json: Record<string, unknown>) => call(srv.url, 'PUT', '/api/user/update', { token: acc.token, json });
+
+  test('an e-mail change asks for the current password, turns verification off and sends a link to the new address', async () => {
+    const acc = await newAccount(srv.url, 'Troca Email');
+    srv.ctx.config.autoVerify = false;
+    try {
+      const newEmail = `novo.${Date.now()}@exemplo.com.br`;
+      const refused: [string, Record<string, unknown>, string][] = [
+        ['no password', { fullName: 'Troca Email', email: newEmail }, 'Informe sua senha atual para alterar o e-mail'],
+        ['a wrong password', { fullName: 'Troca Email', email: newEmail, currentPassword: 'Errada123' }, 'Senha atual incorreta'],
+      ];
+      for (const [name, body, message] of refused) {
+        const res = await update(acc, body);
+        assert.equal(res.status, 400, name);
+        assert.equal(res.body.message, message, name);
+      }
+      // The same address (in other capitals) or only a new name needs no password.
+      assert.equal((await update(acc, { fullName: 'Nome Trocado', email: acc.email.toUpperCase() })).status, 200);
+
+      const ok = await update(acc, { fullName: 'Nome Trocado', email: newEmail, currentPassword: acc.password });
+      assert.equal(ok.status, 200);
+      assert.equal(ok.body.user.email, newEmail);
+      assert.equal(ok.body.user.emailVerified, false);
+      const line = [...srv.logs].reverse().find((l) => l.includes(`verification link for account ${acc.id}`));
+      assert.ok(line, 'a verification link for the new address');
+      assert.equal((await call(srv.url, 'POST', '/api/auth/login', { json: { email: newEmail, password: acc.password } })).status, 403);
+      const link = new URL(line!.slice(line!.indexOf('http')));
+      assert.equal((await call(srv.url, 'GET', link.pathname + link.search)).status, 200);
+      assert.equal((await call(srv.url, 'POST', '/api/auth/login', { json: { email: newEmail, password: acc.password } })).status, 200);
+    } finally {
+      srv.ctx.config.autoVerify = true;
+    }
+  });
+
+  test('password checks are limited: parallel wrong current passwords, then even the right one waits', async () => {
+    const acc = await newAccount(srv.url);
+    const change = (currentPassword: string) =>
+      call(srv.url, 'POST', '/api/user/change-password', { token: acc.token, json: { currentPassword, newPassword: 'Nova12345' } });
+    const tries = await Promise.all(Array.from({ length: 12 }, (_, i) => change(`Errada${i}A`)));
+    assert.equal(tries.filter((t) => t.status === 400).length, 5);
+    assert.equal(tries.filter((t) => t.status === 429).length, 7);
+    const right = await change(acc.password);
+    assert.equal(right.status, 429);
+    assert.equal(right.body.message, 'Muitas tentativas. Aguarde alguns minutos e tente novamente.');
+  });
+
+  test('only the newest reset link works, and none after one was used or the password changed', async () => {
+    const acc = await newAccount(srv.url);
+    const ask = async () => {
+      assert.equal((await call(srv.url, 'POST', '/api/auth/forgot-password', { json: { email: acc.email } })).status, 200);
+      const line = [...srv.logs].reverse().find((l) => l.includes(`password reset link for account ${acc.id}`))!;
+      return new URL(line.slice(line.indexOf('http'))).searchParams.get('token')!;
+    };
+    const reset = (token: string, password: string) => call(srv.url, 'POST', '/api/auth/reset-password', { json: { token, password } });
+    const older = await ask();
+    const newer = await ask();
+    assert.equal((await reset(older, 'Antiga123')).status, 400, 'a newer link replaces the older one');
+    assert.equal((await reset(newer, 'Nova12345')).status, 200);
+    assert.equal((await reset(newer, 'Outra1234')).status, 400, 'a link works once');
+
+    const login = await call(srv.url, 'POST', '/api/auth/login', { json: { email: acc.email, password: 'Nova12345' } });
+    const pending = await ask();
+    const changed = await call(srv.url, 'POST', '/api/user/change-password', {
+      token: login.body.accessToken,
+      json: { currentPassword: 'Nova12345', newPassword: 'Mudou1234' },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal((await reset(pending, 'Depois123')).status, 400, 'a password change closes open links');
+  });
+
+  test('forgot-password is throttled per e-mail address and per client, for unknown addresses too', async () => {
+    const forgot = (from: string, email: string) => callFrom(from, srv.url, 'POST', '/api/auth/forgot-password', { email });
+    const same = [];
+    for (let i = 0; i < 4; i++) same.push((await forgot(`127.0.4.${i + 1}`, 'ninguem.aqui@exemplo.com')).status);
+    assert.deepEqual(same, [200, 200, 200, 429]);
+    const many = [];
+    for (let i = 0; i < 11; i++) many.push(await forgot('127.0.5.1', `pessoa${i}@exemplo.com`));
+    assert.deepEqual(many.map((r) => r.status), [...Array(10).fill(200), 429]);
+    assert.equal(many[10].body.message, 'Muitos pedidos de redefinição. Aguarde alguns minutos e tente novamente.');
+    assert.ok(Number(many[10].headers.get('retry-after')) > 0);
   });
 });

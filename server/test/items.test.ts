@@ -98,12 +98,12 @@ describe('items', () => {
       form: itemForm(BASE_ITEM, [{ name: 'virus.png', bytes: Buffer.from('<?php echo 1; ?>') }]),
     });
     assert.equal(fake.status, 400);
-    assert.match(fake.body.message, /images/);
+    assert.equal(fake.body.message, 'Envie fotos JPEG, PNG ou WebP');
 
     const big = Buffer.concat([pngBytes(), Buffer.alloc(10 * 1024 * 1024)]);
     const tooBig = await call(base, 'POST', '/api/items', { token: owner.token, form: itemForm(BASE_ITEM, [{ name: 'big.png', bytes: big }]) });
     assert.equal(tooBig.status, 400);
-    assert.match(tooBig.body.message, /10 MB/);
+    assert.equal(tooBig.body.message, 'Cada foto deve ter no máximo 10 MB');
 
     const six = Array.from({ length: 6 }, (_, i) => ({ name: `${i}.png`, bytes: pngBytes() }));
     const tooMany = await call(base, 'POST', '/api/items', { token: owner.token, form: itemForm(BASE_ITEM, six) });

@@ -168,7 +168,7 @@ describe('user account endpoints', () => {
     assert.equal(res.body.user.fullName, 'Nome Novo');
     assert.equal(res.body.user.phoneNumber, '+55 11 98888-7777');
     assert.equal(res.body.user.alertsEnabled, true, 'unknown keys are ignored');
-    const taken = await call(srv.url, 'PUT', '/api/user/update', { token: acc.token, json: { fullName: 'X Y', email: other.email } });
+    const taken = await call(srv.url, 'PUT', '/api/user/update', { token: acc.token, json: { fullName: 'X Y', email: other.email, currentPassword: acc.password } });
     assert.equal(taken.status, 409);
     const prefs = await call(srv.url, 'PATCH', '/api/user/preferences', { token: acc.token, json: { alertsEnabled: false } });
     assert.equal(prefs.body.user.alertsEnabled, false);
@@ -253,6 +253,42 @@ describe('user account endpoints', () => {
     // The address is free again.
     const reg = await call(srv.url, 'POST', '/api/auth/register', { json: { fullName: 'Quem Volta', email: acc.email, password: 'Volta1234', acceptTerms: true } });
     assert.equal(reg.status, 201);
+  });
+
+  test('every refusal is a Portuguese sentence the app can show as it comes', async () => {
+    const acc = await newAccount(srv.url);
+    const item = await createItem(srv.url, acc.token);
+    const other = await newAccount(srv.url);
+    const conv = (await call(srv.url, 'POST', '/api/conversations', { token: other.token, json: { itemId: item.id } })).body.conversation;
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['POST', '/api/items', { form: itemForm({ ...BASE_ITEM, title: 'x'.repeat(121) }) }, 'O título deve ter no máximo 120 caracteres'],
+      ['POST', '/api/items', { form: itemForm(BASE_ITEM, [{ name: 'a.png', bytes: Buffer.from('GIF89a') }]) }, 'Envie fotos JPEG, PNG ou WebP'],
+      ['POST', '/api/items', { form: itemForm({ ...BASE_ITEM, status: '' }) }, 'Informe o tipo'],
+      ['GET', '/api/items?limit=abc', {}, 'O parâmetro limit deve ser um número inteiro entre 1 e 100'],
+      ['PATCH', `/api/items/${item.id}`, { json: { reward: 'muito' } }, 'A recompensa deve ser um valor como 50,00'],
+      ['PATCH', `/api/items/${item.id}`, { json: { category: 'naves' } }, 'Categoria desconhecida'],
+      ['POST', '/api/alerts/broadcast', { json: { type: 'RADIUS', radius: 'muito' } }, 'Informe o item'],
+      ['POST', `/api/conversations/${conv.id}/messages`, { json: { content: '' } }, 'Informe a mensagem'],
+      ['PUT', '/api/user/location', { json: { type: 'current', latitude: 95, longitude: 0 } }, 'A latitude deve estar entre -90 e 90'],
+      ['PATCH', '/api/notifications', { json: { notificationIds: [1] } }, 'A lista de notificações deve ser uma lista de textos'],
+      ['POST', '/api/items', { rawBody: '<xml/>', headers: { 'content-type': 'application/xml' } }, 'Tipo de conteúdo não aceito'],
+      ['POST', '/api/conversations', { rawBody: '{nao e json', headers: { 'content-type': 'application/json' } }, 'O corpo da requisição não é um JSON válido'],
+      ['PUT', '/api/user/update', { json: { fullName: 'Ana\u0007 Souza' } }, 'O nome não pode ter caracteres de controle'],
+    ];
+    for (const [method, p, opts, message] of cases) {
+      const res = await call(srv.url, method, p, { token: method === 'POST' && p.includes('messages') ? other.token : acc.token, ...opts });
+      assert.ok(res.status >= 400 && res.status < 500, `${method} ${p}: ${res.status}`);
+      assert.equal(res.body.message, message, `${method} ${p}`);
+      for (const e of res.body.errors ?? []) assert.doesNotMatch(e.msg, /\b(is required|must|only|at most|between)\b/, `${method} ${p}: ${e.msg}`);
+    }
+  });
+
+  test('uploaded files are served with nosniff', async () => {
+    const acc = await newAccount(srv.url);
+    const item = await createItem(srv.url, acc.token, {}, [{ name: 'a.png', bytes: pngBytes() }]);
+    const photo = await fetch(item.imageUrls[0]);
+    assert.equal(photo.status, 200);
+    assert.equal(photo.headers.get('x-content-type-options'), 'nosniff');
   });
 
   test('bad input never becomes a 500', async () => {

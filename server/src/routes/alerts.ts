@@ -65,10 +65,10 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/alerts/broadcast', async (request, reply) => {
     const auth = requireAuth(request);
     const f = Fields.of(request.body);
-    const itemId = f.str('itemId', { required: true, max: 64 });
-    const type = f.oneOf('type', ALERT_TYPES, { required: true });
-    const radius = f.int('radius', { required: type === 'RADIUS', min: 50, max: 50_000 });
-    const targetArea = f.str('targetArea', { required: type === 'NEIGHBORHOOD' || type === 'CITY', max: 120 });
+    const itemId = f.str('itemId', { required: true, max: 64, label: 'o item' });
+    const type = f.oneOf('type', ALERT_TYPES, { required: true, label: 'o tipo de alerta' });
+    const radius = f.int('radius', { required: type === 'RADIUS', min: 50, max: 50_000, label: 'o raio' });
+    const targetArea = f.str('targetArea', { required: type === 'NEIGHBORHOOD' || type === 'CITY', max: 120, label: 'a área do alerta' });
     f.done();
     ctx.limits.take('alert', auth.userId);
     const item = ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(itemId) as ItemWithUser | undefined;
@@ -139,8 +139,8 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.patch('/api/notifications', async (request) => {
     const auth = requireAuth(request);
     const f = Fields.of(request.body);
-    const ids = f.strList('notificationIds', { max: 500, itemMax: 64 });
-    const all = f.bool('markAll');
+    const ids = f.strList('notificationIds', { max: 500, itemMax: 64, label: 'a lista de notificações' });
+    const all = f.bool('markAll', { label: 'o campo marcar todas' });
     f.done();
     let updated = 0;
     if (all) {

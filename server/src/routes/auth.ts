@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { newId, originOf, requireAuth, urlMaker, type Ctx } from '../context';
-import { Fields, HttpError, badRequest, conflict, nowIso, type FieldError } from '../http';
+import { Fields, HttpError, badRequest, conflict, hasControlChars, nowIso, type FieldError } from '../http';
 import { selfUserJson, type UserRow } from '../model';
 import { hashPassword, randomToken, sha256, verifyPassword } from '../security';
 import { htmlPage, escapeHtml } from '../pages';
@@ -8,13 +8,23 @@ import { htmlPage, escapeHtml } from '../pages';
 const EMAIL_RE = /^[A-Za-z0-9_.+\-]+@([A-Za-z0-9_\-]+\.)+[A-Za-z0-9_\-]{2,}$/;
 
 export function checkEmail(f: Fields, name = 'email'): string | undefined {
-  const email = f.str(name, { required: true, max: 254, label: 'Email' });
+  const email = f.str(name, { required: true, max: 254, label: 'o e-mail' });
   if (email === undefined) return undefined;
   if (!EMAIL_RE.test(email)) {
     f.fail(name, 'Invalid email');
     return undefined;
   }
   return email.toLowerCase();
+}
+
+/** A person's name: required where asked, and never with control characters. */
+export function checkName(f: Fields, required: boolean): string | undefined {
+  const name = f.str('fullName', { required, max: 100, label: 'o nome' });
+  if (name && hasControlChars(name)) {
+    f.fail('fullName', 'O nome não pode ter caracteres de controle');
+    return undefined;
+  }
+  return name;
 }
 
 /** The password rules, in the texts the app translates. */
@@ -27,8 +37,8 @@ export function passwordProblems(password: string): string[] {
   return out;
 }
 
-export function checkNewPassword(f: Fields, name: string): string | undefined {
-  const value = f.str(name, { required: true, max: 1000, raw: true, label: 'Password' });
+export function checkNewPassword(f: Fields, name: string, label = 'a senha'): string | undefined {
+  const value = f.str(name, { required: true, max: 1000, raw: true, label });
   if (value === undefined) return undefined;
   const problems = passwordProblems(value);
   for (const msg of problems) f.fail(name, msg);
@@ -161,8 +171,17 @@ export function revokeUserSessions(ctx: Ctx, userId: string, exceptSessionId?: s
   for (const r of rows) if (r.id !== exceptSessionId) revokeSession(ctx, r.id);
 }
 
-function createEmailToken(ctx: Ctx, userId: string, purpose: 'verify' | 'reset', ttlMs: number): string {
+/** Ends every reset link of the user that is still open (a newer one was sent, or one was used). */
+export function closeResetLinks(ctx: Ctx, userId: string): void {
+  ctx.db
+    .prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL")
+    .run(Date.now(), userId);
+}
+
+export function createEmailToken(ctx: Ctx, userId: string, purpose: 'verify' | 'reset', ttlMs: number): string {
   const token = randomToken();
+  // Only the newest reset link works.
+  if (purpose === 'reset') closeResetLinks(ctx, userId);
   ctx.db
     .prepare('INSERT INTO email_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(token), userId, purpose, Date.now() + ttlMs);
@@ -176,6 +195,7 @@ function consumeEmailToken(ctx: Ctx, token: string, purpose: 'verify' | 'reset')
     .get(sha256(token), purpose) as { user_id: string; expires_at: number; used_at: number | null } | undefined;
   if (!row || row.used_at !== null || row.expires_at < Date.now()) return undefined;
   ctx.db.prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), sha256(token));
+  if (purpose === 'reset') closeResetLinks(ctx, row.user_id);
   return row.user_id;
 }
 
@@ -186,13 +206,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const limiter = new LoginLimiter();
   // One new verification link a minute per address: enough for a lost mail, useless for flooding.
   const resendThrottle = new AddressThrottle(1, 60_000);
+  // Reset links likewise, per e-mail address and, against one client trying many addresses, per client.
+  const resetThrottle = new AddressThrottle(3, 15 * 60_000);
+  const resetClients = new AddressThrottle(10, 15 * 60_000);
+  // Answers of recent rotations: a client whose answer was lost on the way may ask once more.
+  const rotations = new Map<string, { pair: Promise<{ accessToken: string; refreshToken: string }>; until: number; repeated: boolean }>();
 
   app.post('/api/auth/register', async (request, reply) => {
     const f = Fields.of(request.body);
-    const fullName = f.str('fullName', { required: true, max: 100, label: 'Name' });
+    const fullName = checkName(f, true);
     const email = checkEmail(f);
     const password = checkNewPassword(f, 'password');
-    const accepted = f.bool('acceptTerms');
+    const accepted = f.bool('acceptTerms', { label: 'o aceite dos termos' });
     if (accepted !== true && !f.errors.some((e) => e.field === 'acceptTerms')) {
       f.fail('acceptTerms', 'Você deve aceitar os termos de uso');
     }
@@ -261,8 +286,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/login', async (request, reply) => {
     const f = Fields.of(request.body);
-    const email = f.str('email', { required: true, max: 254, label: 'Email' });
-    const password = f.str('password', { required: true, max: 1000, raw: true, label: 'Password' });
+    const email = f.str('email', { required: true, max: 254, label: 'o e-mail' });
+    const password = f.str('password', { required: true, max: 1000, raw: true, label: 'a senha' });
     f.done();
     const account = email!.toLowerCase();
     const attempt = limiter.begin(account, request.ip);
@@ -283,29 +308,41 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/refresh', async (request) => {
     const f = Fields.of(request.body);
-    const token = f.str('refreshToken', { required: true, max: 200, raw: true });
+    const token = f.str('refreshToken', { required: true, max: 200, raw: true, label: 'o token de renovação' });
     f.done();
-    const invalid = () => new HttpError(401, { message: 'Invalid refresh token' });
+    const invalid = () => new HttpError(401, { message: 'Sessão expirada. Faça login novamente.' });
+    const hash = sha256(token!);
+    const now = Date.now();
+    for (const [k, r] of rotations) if (r.until <= now) rotations.delete(k);
     const row = ctx.db
       .prepare(
         `SELECT rt.session_id, rt.expires_at, rt.used_at, s.revoked_at, s.user_id, u.deleted_at
          FROM refresh_tokens rt JOIN sessions s ON s.id = rt.session_id JOIN users u ON u.id = s.user_id
          WHERE rt.token_hash = ?`,
       )
-      .get(sha256(token!)) as
+      .get(hash) as
       | { session_id: string; expires_at: number; used_at: number | null; revoked_at: number | null; user_id: string; deleted_at: string | null }
       | undefined;
     if (!row || row.revoked_at !== null || row.deleted_at !== null) throw invalid();
     if (row.used_at !== null) {
-      // A rotated token came back: someone holds a copy, so the whole session ends.
+      // Within a few seconds of its rotation the old token may come back once (the answer was
+      // lost): it gets the same new pair. Any other return means someone holds a copy, so the
+      // whole session ends.
+      const recent = rotations.get(hash);
+      if (recent && !recent.repeated) {
+        recent.repeated = true;
+        return recent.pair;
+      }
       revokeSession(ctx, row.session_id);
       throw invalid();
     }
-    if (row.expires_at < Date.now()) throw invalid();
-    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), sha256(token!));
+    if (row.expires_at < now) throw invalid();
+    ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
     const refreshToken = storeRefreshToken(ctx, row.session_id);
-    const accessToken = await ctx.signer.sign({ userId: row.user_id, sessionId: row.session_id });
-    return { accessToken, refreshToken };
+    // Kept before the signing is awaited, so a repeat arriving meanwhile finds it.
+    const pair = ctx.signer.sign({ userId: row.user_id, sessionId: row.session_id }).then((accessToken) => ({ accessToken, refreshToken }));
+    rotations.set(hash, { pair, until: now + ctx.config.refreshGraceMs, repeated: false });
+    return pair;
   });
 
   app.post('/api/auth/logout', async (request) => {
@@ -328,10 +365,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { user: selfUserJson(user, urlMaker(ctx, request)) };
   });
 
-  app.post('/api/auth/forgot-password', async (request) => {
+  app.post('/api/auth/forgot-password', async (request, reply) => {
     const f = Fields.of(request.body);
     const email = checkEmail(f);
     f.done();
+    // Unknown addresses count too, so a refusal says nothing about who has an account.
+    const wait = resetClients.take(request.ip) ?? resetThrottle.take(email!);
+    if (wait !== null) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ message: 'Muitos pedidos de redefinição. Aguarde alguns minutos e tente novamente.' });
+    }
     const user = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as
       | { id: string }
       | undefined;
@@ -362,7 +407,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/reset-password', async (request, reply) => {
     const form = isFormPost(request);
     const f = Fields.of(request.body);
-    const token = f.str('token', { required: true, max: 200, raw: true });
+    const token = f.str('token', { required: true, max: 200, raw: true, label: 'o link de redefinição' });
     const password = checkNewPassword(f, 'password');
     const answerFailure = (errors: FieldError[], message: string) => {
       if (form) {

@@ -70,7 +70,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/conversations', async (request, reply) => {
     const auth = requireAuth(request);
     const f = Fields.of(request.body);
-    const itemId = f.str('itemId', { required: true, max: 64 });
+    const itemId = f.str('itemId', { required: true, max: 64, label: 'o item' });
     f.done();
     const item = ctx.db.prepare('SELECT id, user_id FROM items WHERE id = ?').get(itemId) as { id: string; user_id: string } | undefined;
     if (!item) throw notFound('Item não encontrado');
@@ -119,8 +119,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const c = ownConversation((request.params as { id: string }).id, auth.userId);
     const f = Fields.of(request.body);
-    const content = f.str('content', { required: true, max: 2000, label: 'content' });
-    const type = f.oneOf('type', ['TEXT', 'IMAGE', 'LOCATION'] as const) ?? 'TEXT';
+    const content = f.str('content', { required: true, max: 2000, label: 'a mensagem' });
+    const type = f.oneOf('type', ['TEXT', 'IMAGE', 'LOCATION'] as const, { label: 'o tipo da mensagem' }) ?? 'TEXT';
     f.done();
     const recipient = c.owner_id === auth.userId ? c.participant_id : c.owner_id;
     // A removed account reads nothing any more, so nothing is kept for it.

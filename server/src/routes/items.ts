@@ -21,6 +21,7 @@ import {
 import { readMultipart, removeStored, storeFile, type MultipartBody } from '../uploads';
 
 export const MAX_PHOTOS = 5;
+const PHOTO_GONE = 'Uma das fotos não pertence mais a este item. Abra o item de novo e tente outra vez.';
 
 interface ItemChanges {
   kind?: string;
@@ -45,36 +46,36 @@ function readItemFields(f: Fields, creating: boolean): ItemChanges {
   // What a new item must have, an edit may leave out but never blank.
   const need = (name: string) => creating || f.has(name);
   const kindField = f.has('status') ? 'status' : 'type';
-  c.kind = f.oneOf(kindField, ITEM_KINDS, { required: need(kindField), lower: true });
-  c.title = f.str('title', { required: need('title'), max: 120, label: 'title' });
-  c.description = f.str('description', { required: need('description'), max: 2000, label: 'description' });
-  const categoryText = f.str('category', { required: need('category'), max: 40, label: 'category' });
+  c.kind = f.oneOf(kindField, ITEM_KINDS, { required: need(kindField), lower: true, label: 'o tipo' });
+  c.title = f.str('title', { required: need('title'), max: 120, label: 'o título' });
+  c.description = f.str('description', { required: need('description'), max: 2000, label: 'a descrição' });
+  const categoryText = f.str('category', { required: need('category'), max: 40, label: 'a categoria' });
   if (categoryText) {
     c.category = parseCategory(categoryText);
-    if (!c.category) f.fail('category', 'category is not a known category');
+    if (!c.category) f.fail('category', 'Categoria desconhecida');
   }
-  c.location = f.str('location', { required: need('location'), max: 300, label: 'location' });
-  c.latitude = f.num('latitude', { required: need('latitude'), min: -90, max: 90, label: 'latitude' });
-  c.longitude = f.num('longitude', { required: need('longitude'), min: -180, max: 180, label: 'longitude' });
-  if (f.has('neighborhood')) c.neighborhood = f.str('neighborhood', { max: 120 }) || null;
+  c.location = f.str('location', { required: need('location'), max: 300, label: 'o local' });
+  c.latitude = f.num('latitude', { required: need('latitude'), min: -90, max: 90, label: 'a latitude' });
+  c.longitude = f.num('longitude', { required: need('longitude'), min: -180, max: 180, label: 'a longitude' });
+  if (f.has('neighborhood')) c.neighborhood = f.str('neighborhood', { max: 120, label: 'o bairro' }) || null;
   if (f.has('reward')) {
-    const text = f.str('reward', { max: 20 });
+    const text = f.str('reward', { max: 20, label: 'a recompensa' });
     if (text) {
       const m = /^(?:R\$\s*)?(\d{1,9})(?:[.,](\d{1,2}))?$/.exec(text);
-      if (!m) f.fail('reward', 'reward must be an amount such as 50.00');
+      if (!m) f.fail('reward', 'A recompensa deve ser um valor como 50,00');
       else c.reward = `${Number(m[1])}.${(m[2] ?? '').padEnd(2, '0')}`;
     } else if (text === '') c.reward = null;
   }
   if (f.has('contactMethod')) {
-    const text = f.str('contactMethod', { max: 20 });
-    c.contactMethod = text ? f.oneOf('contactMethod', CONTACT_METHODS, { lower: true }) : null;
+    const text = f.str('contactMethod', { max: 20, label: 'a forma de contato' });
+    c.contactMethod = text ? f.oneOf('contactMethod', CONTACT_METHODS, { lower: true, label: 'a forma de contato' }) : null;
   }
-  c.locationRange = f.int('locationRange', { min: 10, max: 100_000, label: 'locationRange' });
-  if (creating) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true }) ?? 'medium';
-  else if (f.has('urgency')) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true });
+  c.locationRange = f.int('locationRange', { min: 10, max: 100_000, label: 'o raio de busca' });
+  if (creating) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true, label: 'a urgência' }) ?? 'medium';
+  else if (f.has('urgency')) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true, label: 'a urgência' });
   if (!creating) {
-    c.isResolved = f.bool('isResolved');
-    if (f.has('resolutionNotes')) c.resolutionNotes = f.str('resolutionNotes', { max: 1000 }) || null;
+    c.isResolved = f.bool('isResolved', { label: 'o campo resolvido' });
+    if (f.has('resolutionNotes')) c.resolutionNotes = f.str('resolutionNotes', { max: 1000, label: 'o texto da resolução' }) || null;
   }
   return c;
 }
@@ -120,11 +121,11 @@ function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
   for (const url of keepUrls) {
     const p = storedPathOf(url);
     const idx = p ? current.images.indexOf(p) : -1;
-    if (idx < 0) throw badRequest('images: photo does not belong to this item', [{ field: 'imageUrls', msg: 'images: photo does not belong to this item' }]);
+    if (idx < 0) throw badRequest(PHOTO_GONE, [{ field: 'imageUrls', msg: PHOTO_GONE }]);
     if (!kept.includes(idx)) kept.push(idx);
   }
   if (kept.length + addedCount > MAX_PHOTOS) {
-    throw badRequest(`images: at most ${MAX_PHOTOS} photos`, [{ field: 'images', msg: `images: at most ${MAX_PHOTOS} photos` }]);
+    throw badRequest(`Envie no máximo ${MAX_PHOTOS} fotos`, [{ field: 'images', msg: `Envie no máximo ${MAX_PHOTOS} fotos` }]);
   }
   return (added: string[]): { next: PhotoSet; dropped: string[] } => {
     const parallel = (list: string[]) =>
@@ -203,20 +204,20 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const params: unknown[] = [];
     const type = queryStr(q.type);
     if (type && type !== 'active') {
-      if (!(ITEM_KINDS as readonly string[]).includes(type)) throw badRequest('type must be one of: lost, found');
+      if (!(ITEM_KINDS as readonly string[]).includes(type)) throw badRequest('O tipo deve ser lost ou found');
       where.push('i.kind = ?');
       params.push(type);
     }
     const categoryText = queryStr(q.category);
     if (categoryText) {
       const category = parseCategory(categoryText);
-      if (!category) throw badRequest('category is not a known category');
+      if (!category) throw badRequest('Categoria desconhecida');
       where.push('i.category = ?');
       params.push(category);
     }
     const search = queryStr(q.search)?.trim();
     if (search) {
-      if (search.length > 100) throw badRequest('search must have at most 100 characters');
+      if (search.length > 100) throw badRequest('A busca deve ter no máximo 100 caracteres');
       const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       where.push("(i.title LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\')");
       params.push(like, like);
@@ -265,8 +266,8 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const useBase = queryStr(q.useBase) === 'true';
     let center: { lat: number; lon: number; address: string | null } | null = null;
     const f = new Fields({ latitude: queryStr(q.latitude), longitude: queryStr(q.longitude) });
-    const lat = f.num('latitude', { min: -90, max: 90 });
-    const lon = f.num('longitude', { min: -180, max: 180 });
+    const lat = f.num('latitude', { min: -90, max: 90, label: 'a latitude' });
+    const lon = f.num('longitude', { min: -180, max: 180, label: 'a longitude' });
     f.done();
     if (lat !== undefined && lon !== undefined) center = { lat, lon, address: null };
     else if (request.auth) {
@@ -381,7 +382,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = await readBody(request, 'newImages[]');
     const f = Fields.of(body.fields);
     const c = readItemFields(f, false);
-    const keep = multipart ? (f.strList('existingImages[]', { max: MAX_PHOTOS, itemMax: 500 }) ?? []) : f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500 });
+    const keep = multipart ? (f.strList('existingImages[]', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' }) ?? []) : f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' });
     f.done();
     return update(request, item, c, keep, body);
   });
@@ -393,7 +394,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.limits.take('itemEdit', auth.userId);
     const f = Fields.of(request.body);
     const c = readItemFields(f, false);
-    const keep = f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500 });
+    const keep = f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' });
     f.done();
     return update(request, item, c, keep, { fields: {}, files: [] });
   });
@@ -465,7 +466,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/favorites', async (request, reply) => {
     const auth = requireAuth(request);
     const f = Fields.of(request.body);
-    const itemId = f.str('itemId', { required: true, max: 64 });
+    const itemId = f.str('itemId', { required: true, max: 64, label: 'o item' });
     f.done();
     const item = loadItem(ctx, itemId!);
     if (!item) throw notFound('Item não encontrado');

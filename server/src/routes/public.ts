@@ -19,7 +19,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = request.query as Record<string, unknown>;
     const text = (queryStr(q.q) ?? '').slice(0, 200);
     const format = queryStr(q.format) ?? 'json';
-    if (format !== 'json' && format !== 'jsonv2') throw badRequest('format must be json');
+    if (format !== 'json' && format !== 'jsonv2') throw badRequest('O formato deve ser json');
     const results = searchPlaces({
       q: text,
       limit: queryInt(q.limit, 10, 1, 50, 'limit'),
@@ -36,7 +36,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lon = Number(queryStr(q.lon));
     reply.header('access-control-allow-origin', '*');
     if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
-      return reply.code(400).send({ error: { code: 400, message: 'Parameter lat/lon must be a number' } });
+      return reply.code(400).send({ error: { code: 400, message: 'Os parâmetros lat e lon devem ser números' } });
     }
     const place = reversePlace(lat, lon, queryInt(q.zoom, 18, 0, 18, 'zoom'), queryStr(q.addressdetails) === '1');
     // The public service answers "nothing here" with 200 and an error object.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAuth, urlMaker, type Ctx } from '../context';
+import { originOf, requireAuth, urlMaker, type Ctx } from '../context';
 import { Fields, HttpError, badRequest, conflict, nowIso } from '../http';
 import {
   alertJson,
@@ -17,7 +17,8 @@ import {
 } from '../model';
 import { hashPassword, verifyPassword } from '../security';
 import { readMultipart, removeStored, storeFile } from '../uploads';
-import { checkEmail, checkNewPassword, getUser, revokeUserSessions } from './auth';
+import { checkEmail, checkName, checkNewPassword, closeResetLinks, createEmailToken, getUser, revokeUserSessions } from './auth';
+import { SlidingWindow } from '../limits';
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const me = (userId: string): UserRow => {
@@ -26,40 +27,75 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return u;
   };
 
+  // Checks of the current password, per user: counted before hashing, like logins.
+  const passwordChecks = new SlidingWindow(5, 15 * 60_000);
+  /** Refuses with 400 unless `given` is the user's password; 429 after too many tries. */
+  const confirmPassword = async (user: UserRow, given: string) => {
+    const wait = passwordChecks.take(user.id);
+    if (wait > 0) {
+      throw new HttpError(429, { message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.' }, { 'retry-after': String(wait) });
+    }
+    // 400 rather than 401: a wrong current password must not look like an expired session.
+    if (!(await verifyPassword(given, user.password_hash))) {
+      throw badRequest('Senha atual incorreta', [{ field: 'currentPassword', msg: 'Senha atual incorreta' }]);
+    }
+    passwordChecks.giveBack(user.id);
+  };
+
   app.put('/api/user/update', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     const f = Fields.of(request.body);
-    const fullName = f.str('fullName', { max: 100, label: 'Name' });
+    const fullName = checkName(f, false);
     const email = f.has('email') ? checkEmail(f) : undefined;
+    const current = f.str('currentPassword', { max: 1000, raw: true, label: 'a senha atual' });
+    const emailChanges = email !== undefined && email !== user.email;
+    if (emailChanges && !current && !f.errors.some((e) => e.field === 'currentPassword')) {
+      f.fail('currentPassword', 'Informe sua senha atual para alterar o e-mail');
+    }
     let phone: string | null | undefined;
     if (f.has('phoneNumber')) {
-      const text = f.str('phoneNumber', { max: 30 });
+      const text = f.str('phoneNumber', { max: 30, label: 'o telefone' });
       if (text && !/^[0-9+()\-\s.]{8,30}$/.test(text)) f.fail('phoneNumber', 'Telefone inválido');
       else phone = text || null;
     }
-    if (f.has('fullName') && !fullName) f.fail('fullName', 'Name is required');
+    if (f.has('fullName') && !fullName && !f.errors.some((e) => e.field === 'fullName')) f.fail('fullName', 'Informe o nome');
     f.done();
-    if (email && email !== user.email) {
+    if (emailChanges) {
+      await confirmPassword(user, current!);
       const taken = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, user.id);
       if (taken) throw conflict('Email already registered');
     }
-    ctx.db
-      .prepare(
-        `UPDATE users SET full_name = COALESCE(?, full_name), email = COALESCE(?, email),
-           phone_number = CASE WHEN ? THEN ? ELSE phone_number END, updated_at = ? WHERE id = ?`,
-      )
-      .run(fullName ?? null, email ?? null, phone !== undefined ? 1 : 0, phone ?? null, nowIso(), user.id);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `UPDATE users SET full_name = COALESCE(?, full_name), email = COALESCE(?, email),
+             phone_number = CASE WHEN ? THEN ? ELSE phone_number END, updated_at = ? WHERE id = ?`,
+        )
+        .run(fullName ?? null, email ?? null, phone !== undefined ? 1 : 0, phone ?? null, nowIso(), user.id);
+      if (emailChanges) {
+        // The new address is not proven yet, and links sent to the old one no longer apply.
+        if (!ctx.config.autoVerify) ctx.db.prepare('UPDATE users SET email_verified = 0 WHERE id = ?').run(user.id);
+        closeResetLinks(ctx, user.id);
+        ctx.db
+          .prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL")
+          .run(Date.now(), user.id);
+      }
+    })();
+    if (emailChanges && !ctx.config.autoVerify) {
+      const token = createEmailToken(ctx, user.id, 'verify', 48 * 3600_000);
+      ctx.config.log(`verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
+    }
     return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
   });
 
   app.post('/api/user/avatar', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);
-    if (!request.isMultipart()) throw badRequest('avatar: send the photo as multipart form data');
+    if (!request.isMultipart()) throw badRequest('Envie a foto como formulário multipart/form-data');
     const body = await readMultipart(request, { avatar: 1 });
     const file = body.files[0];
-    if (!file) throw badRequest('avatar is required', [{ field: 'avatar', msg: 'avatar is required' }]);
+    if (!file) throw badRequest('Envie a foto do perfil', [{ field: 'avatar', msg: 'Envie a foto do perfil' }]);
     const stored = storeFile(ctx, file.buffer, file.ext);
     ctx.db.prepare('UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?').run(stored, nowIso(), user.id);
     if (user.avatar_path) removeStored(ctx, [user.avatar_path]);
@@ -78,12 +114,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     const f = Fields.of(request.body);
-    const current = f.str('currentPassword', { required: true, max: 1000, raw: true, label: 'Current password' });
-    const next = checkNewPassword(f, 'newPassword');
+    const current = f.str('currentPassword', { required: true, max: 1000, raw: true, label: 'a senha atual' });
+    const next = checkNewPassword(f, 'newPassword', 'a nova senha');
     f.done();
-    // 400 rather than 401: a wrong current password must not look like an expired session.
-    if (!(await verifyPassword(current!, user.password_hash))) throw badRequest('Senha atual incorreta');
+    await confirmPassword(user, current!);
     ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(next!), nowIso(), user.id);
+    closeResetLinks(ctx, user.id);
     revokeUserSessions(ctx, user.id, auth.sessionId);
     return { success: true, message: 'Senha alterada com sucesso' };
   });
@@ -92,7 +128,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     const f = Fields.of(request.body);
-    const enabled = f.bool('alertsEnabled', { required: true });
+    const enabled = f.bool('alertsEnabled', { required: true, label: 'a preferência de alertas' });
     f.done();
     ctx.db.prepare('UPDATE users SET alerts_enabled = ?, updated_at = ? WHERE id = ?').run(enabled ? 1 : 0, nowIso(), user.id);
     return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
@@ -102,11 +138,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     const f = Fields.of(request.body);
-    const type = f.oneOf('type', ['current', 'base'] as const, { required: true, lower: true });
-    const lat = f.num('latitude', { required: true, min: -90, max: 90 });
-    const lon = f.num('longitude', { required: true, min: -180, max: 180 });
-    const label = f.str('location', { max: 300 });
-    const accuracy = f.num('accuracy', { min: 0, max: 1_000_000 });
+    const type = f.oneOf('type', ['current', 'base'] as const, { required: true, lower: true, label: 'o tipo de localização' });
+    const lat = f.num('latitude', { required: true, min: -90, max: 90, label: 'a latitude' });
+    const lon = f.num('longitude', { required: true, min: -180, max: 180, label: 'a longitude' });
+    const label = f.str('location', { max: 300, label: 'o endereço' });
+    const accuracy = f.num('accuracy', { min: 0, max: 1_000_000, label: 'a precisão' });
     f.done();
     const now = nowIso();
     if (type === 'base') {
@@ -143,8 +179,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     me(auth.userId);
     const f = Fields.of(request.body);
-    const token = f.str('token', { required: true, max: 4096 });
-    const platform = f.oneOf('platform', ['android', 'ios', 'web'] as const, { lower: true }) ?? 'android';
+    const token = f.str('token', { required: true, max: 4096, label: 'o token do aparelho' });
+    const platform = f.oneOf('platform', ['android', 'ios', 'web'] as const, { lower: true, label: 'a plataforma' }) ?? 'android';
     f.done();
     const now = nowIso();
     // A device belongs to whoever registered it last (a shared phone changes hands).
