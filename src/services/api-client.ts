@@ -13,6 +13,7 @@ import { AppConfig } from '@/core/config/app-config';
 import { logger } from '@/core/utils/logger';
 import { randomId } from '@/platform/random-id';
 import { secureStore } from '@/platform/secure-store';
+import { stallGuardedAdapter } from '@/services/stall-guard';
 
 /**
  * Builds a multipart body. A FormData is consumed by the send on some platforms, so a request
@@ -40,8 +41,12 @@ export const REFRESH_TOKEN_KEY = 'refresh_token';
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
-const REQUEST_TIMEOUT_MS = 30_000;
-const REFRESH_TIMEOUT_MS = 10_000;
+/**
+ * How long no byte may move (connecting, sending, receiving) before a request fails with a
+ * time-out; progress in any phase starts the count again (see `stallGuardedAdapter`).
+ */
+export const STALL_LIMIT_MS = 30_000;
+const REFRESH_STALL_LIMIT_MS = 10_000;
 const RETRY_LIMIT = 3;
 const RETRY_STEP_MS = 500;
 const REPEAT_DELAY_MS = 100;
@@ -153,9 +158,12 @@ export class ApiClient {
     return ApiClient._instance;
   }
 
-  /** Replaces the run's instance with a fresh, uninitialised one. */
-  static resetForTesting(): ApiClient {
-    ApiClient._instance = new ApiClient();
+  /**
+   * Replaces the run's instance with a fresh, uninitialised one. `stallLimitMs` shortens the
+   * stall limit so tests of slow and silent servers run in seconds.
+   */
+  static resetForTesting(options: { stallLimitMs?: number } = {}): ApiClient {
+    ApiClient._instance = new ApiClient(options.stallLimitMs ?? STALL_LIMIT_MS);
     return ApiClient._instance;
   }
 
@@ -167,14 +175,16 @@ export class ApiClient {
   // tokens, so a second refresh with the same token would be refused and sign the user out.
   private _refreshInFlight: Promise<string | undefined> | undefined;
 
-  private constructor() {}
+  private constructor(private readonly _stallLimitMs: number = STALL_LIMIT_MS) {}
 
   initialize(): void {
     if (this._initialized && this._transport) return;
     const transport = createAxios({
       baseURL: AppConfig.fullApiUrl,
       headers: { ...JSON_HEADERS },
-      timeout: REQUEST_TIMEOUT_MS,
+      // A stall limit, not a limit on the whole call: a slow upload that keeps moving goes through.
+      timeout: this._stallLimitMs,
+      adapter: stallGuardedAdapter(),
     });
     const retry = new RetryInterceptor(transport, RETRY_LIMIT);
     // Response hooks run in the order they are added: failures meet the retry step first.
@@ -238,7 +248,8 @@ export class ApiClient {
     const plain = createAxios({
       baseURL: AppConfig.fullApiUrl,
       headers: { ...JSON_HEADERS },
-      timeout: REFRESH_TIMEOUT_MS,
+      timeout: Math.min(REFRESH_STALL_LIMIT_MS, this._stallLimitMs),
+      adapter: stallGuardedAdapter(),
     });
     let response: AxiosResponse;
     try {
