@@ -50,7 +50,10 @@ export function stallGuardedAdapter(base: AxiosAdapter = getAdapter(['xhr', 'htt
         ...config,
         timeout: 0,
         signal: controller.signal,
-        onUploadProgress: moved(config.onUploadProgress),
+        // Only a request with a body listens for upload progress: in a browser the listener alone
+        // would make every cross-origin GET ask permission first.
+        onUploadProgress:
+          config.data === undefined ? config.onUploadProgress : moved(config.onUploadProgress),
         onDownloadProgress: moved(config.onDownloadProgress),
       });
       // Later steps (re-sends, the repeat after a refresh) work on the caller's config.

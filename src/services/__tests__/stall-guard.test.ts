@@ -2,11 +2,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { isAxiosError } from 'axios';
+import { AxiosHeaders, isAxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient, STALL_LIMIT_MS } from '@/services/api-client';
 import { ApiService } from '@/services/api-service';
+import { stallGuardedAdapter } from '@/services/stall-guard';
 
 // A service that is slow in each phase in turn: it trickles answers out, or goes silent (before
 // answering, or half-way through an answer); uploads are slowed on the sending side.
@@ -144,4 +145,19 @@ test('a caller that cancels still sees a cancellation, not a time-out', async ()
   expect(isAxiosError(error) && error.code).toBe('ERR_CANCELED');
   await delay(800); // past the limit and the first re-send pause
   expect(arrivals['/api/items/silent']).toHaveLength(1);
+});
+
+test('the platform adapter runs without a time-out of its own, so only silence ends a call', async () => {
+  // On a phone a platform time-out limits the whole call and, when it fires, reaches the app as
+  // a connection error; the guard must never hand one down.
+  const seen: (number | undefined)[] = [];
+  const platform: AxiosAdapter = async (config) => {
+    seen.push(config.timeout);
+    return { data: 'ok', status: 200, statusText: 'OK', headers: {}, config };
+  };
+  const guarded = stallGuardedAdapter(platform);
+  const config = { timeout: 30_000, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  const response = await guarded(config);
+  expect(seen).toEqual([0]);
+  expect(response.config).toBe(config); // later steps see the caller's own config
 });
