@@ -1,0 +1,182 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRegistry, useWatch } from '@/core/state';
+import { AppColors, interFamily } from '@/core/theme';
+import { currentUserProvider } from '@/features/auth/data/auth-providers';
+import { itemProvider } from '@/features/items/data/items-providers';
+import type { Item } from '@/shared/models/item';
+import { useConfirmDialog } from '@/shared/widgets/app-dialog';
+import { AppButton } from '@/shared/widgets/app-button';
+
+import { HeaderBar, HeaderPictureArea, ThumbnailStrip } from './item-details-header';
+import { describeLoadFailure, headerTapOpensViewer } from './item-details-logic';
+import { DescriptionSection, LocationSection, SummarySection } from './item-details-sections';
+import { useItemDetailsActions, type ItemDetailsActions } from './use-item-details-actions';
+
+/** Room under the content so the floating button never covers its end. */
+const BOTTOM_SPACE = 120;
+
+function ErrorView({ error, onRetry, onBack }: { error: unknown; onRetry: () => void; onBack: () => void }) {
+  const { title, detail } = describeLoadFailure(error);
+  return (
+    <View style={styles.centre} testID="details-error">
+      <View style={styles.errorIcon}>
+        <MaterialIcons name="cloud-off" size={40} color={AppColors.danger} />
+      </View>
+      <Text style={styles.errorTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {detail ? <Text style={styles.errorDetail}>{detail}</Text> : null}
+      <AppButton
+        text="Tentar novamente"
+        icon="refresh"
+        onPressed={onRetry}
+        isFullWidth={false}
+        style={styles.retry}
+      />
+      <AppButton text="Voltar" type="text" onPressed={onBack} isFullWidth={false} style={styles.errorBack} />
+    </View>
+  );
+}
+
+function Content({ item, isOwner, actions }: { item: Item; isOwner: boolean; actions: ItemDetailsActions }) {
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  // The tap rule needs the offset of the moment; the animated value drives the bar only.
+  const offset = useRef(0);
+  useEffect(() => {
+    const listener = scrollY.addListener(({ value }) => {
+      offset.current = value;
+    });
+    return () => scrollY.removeListener(listener);
+  }, [scrollY]);
+  const photos = item.displayDetailUrls;
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+    [scrollY],
+  );
+  const { openPhoto } = actions;
+  const onHeaderPress = useCallback(() => {
+    if (headerTapOpensViewer(offset.current, photos.length)) openPhoto(0);
+  }, [photos.length, openPhoto]);
+
+  return (
+    <View style={styles.screen}>
+      <Animated.ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        testID="details-scroll"
+        contentContainerStyle={{ paddingBottom: BOTTOM_SPACE + insets.bottom }}
+      >
+        <HeaderPictureArea itemId={item.id} photos={photos} onPress={onHeaderPress} />
+        {photos.length > 1 ? <ThumbnailStrip itemId={item.id} photos={photos} onOpen={openPhoto} /> : null}
+        <SummarySection item={item} />
+        <DescriptionSection item={item} />
+        <LocationSection item={item} />
+      </Animated.ScrollView>
+      <HeaderBar
+        topInset={insets.top}
+        scrollY={scrollY}
+        isOwner={isOwner}
+        onBack={actions.back}
+        onBoost={actions.boost}
+        onEdit={actions.edit}
+        onDelete={() => void actions.remove()}
+        onShare={() => void actions.share()}
+      />
+      <LinearGradient
+        colors={['rgba(255, 255, 255, 0)', AppColors.white]}
+        locations={[0, 0.35]}
+        style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}
+        pointerEvents="box-none"
+      >
+        {isOwner ? (
+          <AppButton text="Editar item" icon="edit" onPressed={actions.edit} testID="details-main-action" />
+        ) : (
+          <AppButton
+            text="Entrar em contato"
+            icon="chat"
+            onPressed={() => void actions.contact()}
+            testID="details-main-action"
+          />
+        )}
+      </LinearGradient>
+    </View>
+  );
+}
+
+/** One item in full; what it offers depends on whether the viewer owns it. */
+export function ItemDetailsScreen({ id }: { id: string }) {
+  const registry = useRegistry();
+  const member = useMemo(() => itemProvider(id), [id]);
+  const value = useWatch(member);
+  const user = useWatch(currentUserProvider);
+  const item = value.status === 'data' ? value.value : undefined;
+  const isOwner = item !== undefined && user?.id !== undefined && user.id === item.userId;
+  const { dialog, confirm } = useConfirmDialog();
+  const actions = useItemDetailsActions(item, isOwner, confirm);
+
+  let body: React.ReactElement;
+  if (value.status === 'loading') {
+    body = (
+      <View style={styles.centre} testID="details-loading">
+        <ActivityIndicator size="large" color={AppColors.brandBlue} />
+      </View>
+    );
+  } else if (value.status === 'error') {
+    body = (
+      <ErrorView error={value.error} onRetry={() => registry.invalidate(member)} onBack={actions.back} />
+    );
+  } else {
+    body = <Content item={value.value} isOwner={isOwner} actions={actions} />;
+  }
+  return (
+    <View style={styles.screen} testID="item-details-screen">
+      {body}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: AppColors.white,
+  },
+  errorIcon: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.dangerContainer,
+  },
+  errorTitle: {
+    marginTop: 24,
+    fontFamily: interFamily(700),
+    fontSize: 20,
+    lineHeight: 26,
+    color: AppColors.mainText,
+    textAlign: 'center',
+  },
+  errorDetail: {
+    marginTop: 8,
+    fontFamily: interFamily(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: AppColors.secondaryText,
+    textAlign: 'center',
+  },
+  retry: { marginTop: 28, alignSelf: 'center' },
+  errorBack: { marginTop: 8, alignSelf: 'center' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 20, paddingTop: 28 },
+});

@@ -1,0 +1,132 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useRegistry } from '@/core/state';
+import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
+import { chatProvider } from '@/features/chat/data/chat-providers';
+import { paginatedItemsProvider } from '@/features/items/data/items-providers';
+import { profileDataProvider } from '@/features/profile/data/profile-providers';
+import { sharePort } from '@/platform/share';
+import { logger } from '@/core/utils/logger';
+import type { Item } from '@/shared/models/item';
+import type { ConfirmOptions } from '@/shared/widgets/app-dialog';
+import { useSnackbar } from '@/shared/widgets/snackbar';
+
+import { heroTag, shareContent } from './item-details-logic';
+import { openImageViewer } from './open-image-viewer';
+
+export interface ItemDetailsActions {
+  back(): void;
+  edit(): void;
+  boost(): void;
+  remove(): Promise<void>;
+  contact(): Promise<void>;
+  share(): Promise<void>;
+  openPhoto(index: number): void;
+}
+
+/**
+ * What the buttons of the item details screen do. Every message and navigation after an awaited
+ * step happens only while the screen is still shown.
+ */
+export function useItemDetailsActions(
+  item: Item | undefined,
+  isOwner: boolean,
+  confirm: (options: ConfirmOptions) => Promise<boolean>,
+): ItemDetailsActions {
+  const router = useRouter();
+  const registry = useRegistry();
+  const snackbar = useSnackbar();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const id = item?.id;
+  const encoded = id === undefined ? '' : encodeURIComponent(id);
+
+  // Opened from a link there may be nothing under this screen: then back means home.
+  const back = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/home');
+  }, [router]);
+
+  const edit = useCallback(() => router.push(`/item/create?itemId=${encoded}` as never), [router, encoded]);
+  const boost = useCallback(
+    () => router.push(`/alerts/broadcast?itemId=${encoded}` as never),
+    [router, encoded],
+  );
+
+  const remove = useCallback(async () => {
+    if (!item) return;
+    const yes = await confirm({
+      title: 'Excluir item',
+      message: `Deseja realmente excluir "${item.title}"? Esta ação não pode ser desfeita.`,
+      cancelText: 'Cancelar',
+      confirmText: 'Excluir',
+      destructive: true,
+    });
+    if (!yes || !mounted.current) return;
+    try {
+      await registry.read(profileDataProvider).deleteItem(item.id);
+    } catch (error) {
+      if (mounted.current) snackbar.showError(`Erro ao excluir: ${String(error)}`);
+      return;
+    }
+    // The home list would still show it until its next load.
+    if (registry.isCreated(paginatedItemsProvider)) void registry.read(paginatedItemsProvider).refresh();
+    if (!mounted.current) return;
+    snackbar.showSuccess(`"${item.title}" excluído com sucesso`);
+    back();
+  }, [item, confirm, registry, snackbar, back]);
+
+  const contact = useCallback(async () => {
+    if (!item) return;
+    if (!registry.get(isAuthenticatedProvider)) {
+      const yes = await confirm({
+        title: 'Faça login',
+        message: 'Você precisa estar logado para entrar em contato com o dono do item.',
+        cancelText: 'Cancelar',
+        confirmText: 'Entrar',
+      });
+      if (yes && mounted.current) router.push('/login');
+      return;
+    }
+    if (isOwner) {
+      snackbar.show('Você é o dono deste item!');
+      return;
+    }
+    const conversation = await registry.read(chatProvider).createConversation(item.id);
+    if (!mounted.current) return;
+    if (conversation) router.push(`/chat/${encodeURIComponent(conversation.id)}` as never);
+    else snackbar.showError('Erro ao criar conversa. Tente novamente.');
+  }, [item, isOwner, confirm, registry, router, snackbar]);
+
+  const share = useCallback(async () => {
+    if (!item) return;
+    try {
+      const outcome = await sharePort().share(shareContent(item));
+      if (outcome === 'copied' && mounted.current) snackbar.showSuccess('Link copiado!');
+    } catch (error) {
+      logger.debug(`⚠️ Share failed: ${String(error)}`);
+      if (mounted.current) snackbar.showError('Não foi possível compartilhar o item.');
+    }
+  }, [item, snackbar]);
+
+  const openPhoto = useCallback(
+    (index: number) => {
+      if (!item) return;
+      openImageViewer(router, {
+        imageUrls: item.displayDetailUrls,
+        initialIndex: index,
+        heroTag: heroTag(item.id, index),
+      });
+    },
+    [item, router],
+  );
+
+  return { back, edit, boost, remove, contact, share, openPhoto };
+}
