@@ -85,10 +85,10 @@ describe('describeLoadFailure', () => {
       'Tempo de conexão esgotado',
       'O servidor demorou muito para responder. Tente novamente.',
     ],
-    ['HTTP 404', 'Este item pode ter sido removido.', 'Item não encontrado'],
-    ['Item não encontrado', 'Este item pode ter sido removido.', 'Item não encontrado'],
-    ['Recurso não encontrado.', 'Este item pode ter sido removido.', 'Item não encontrado'],
-    ['status 502', 'O servidor está com problemas. Tente novamente mais tarde.', 'Erro no servidor'],
+    ['HTTP 404', 'Item não encontrado', 'Este item pode ter sido removido.'],
+    ['Item não encontrado', 'Item não encontrado', 'Este item pode ter sido removido.'],
+    ['Recurso não encontrado.', 'Item não encontrado', 'Este item pode ter sido removido.'],
+    ['status 502', 'Erro no servidor', 'O servidor está com problemas. Tente novamente mais tarde.'],
     [
       'Erro interno do servidor. Tente novamente mais tarde.',
       'Erro no servidor',
@@ -115,7 +115,7 @@ describe('describeLoadFailure', () => {
       'Não foi possível carregar os dados do item.',
       'Sessão expirada. Faça login novamente.',
     ],
-    ['', '', 'Não foi possível carregar os dados do item.'],
+    ['', 'Não foi possível carregar os dados do item.', ''],
   ])('%p gives %p', (text, title, detail) => {
     expect(describeLoadFailure(new Error(text).message)).toEqual({ title, detail });
   });
