@@ -144,7 +144,7 @@ test('three photos: the hint counts them and the strip shows each; an item witho
   await openDetails(page, item.id);
   const screen = details(page);
   await screen.getByText('Toque para ver 3 fotos').waitFor();
-  assert.equal((await screen.getByTestId('details-photo-count').innerText()).trim(), '3');
+  await screen.getByTestId('details-photo-count').getByText('3', { exact: true }).waitFor();
   for (const i of [0, 1, 2]) await screen.getByTestId(`details-thumb-${i}`).waitFor();
   await screen.getByText('Publicado por Bruno Lima').waitFor();
   await page.waitForTimeout(1000);
