@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -24,6 +24,7 @@ export function useConfirmDialog(): {
   dialog: React.ReactElement | null;
   confirm: (o: ConfirmOptions) => Promise<boolean>;
 } {
+  const styles = useStyleSheet(getStyleSheet);
   const [open, setOpen] = useState<Open | undefined>(undefined);
   const current = useRef<Open | undefined>(undefined);
 
@@ -75,6 +76,7 @@ export function useConfirmDialog(): {
 }
 
 function DialogButton({ text, onPress, danger }: { text: string; onPress: () => void; danger?: boolean }) {
+  const styles = useStyleSheet(getStyleSheet);
   return (
     <Pressable
       onPress={onPress}
@@ -90,13 +92,13 @@ function DialogButton({ text, onPress, danger }: { text: string; onPress: () => 
   );
 }
 
-const styles = StyleSheet.create({
+const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: withOpacity(AppColors.black, 0.45),
   },
   card: {
     width: '100%',
@@ -105,15 +107,16 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 12,
-    backgroundColor: AppColors.white,
+    backgroundColor: theme.colors.surface,
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.2)',
   },
-  title: { fontFamily: interFamily(600), fontSize: 20, lineHeight: 26, color: AppColors.mainText },
+  title: {
+    ...appText('titleSmall', { size: 20, weight: 600, lineHeight: 26 }),
+    color: theme.colors.onSurface,
+  },
   message: {
     marginTop: 12,
-    fontFamily: interFamily(400),
-    fontSize: 15,
-    lineHeight: 22,
+    ...appText('bodyMedium', { size: 15, lineHeight: 22 }),
     color: AppColors.secondaryText,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
@@ -125,6 +128,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
   },
-  pressed: { backgroundColor: AppColors.subtle },
-  buttonText: { fontFamily: interFamily(600), fontSize: 15 },
-});
+  pressed: { backgroundColor: theme.colors.surfaceContainerHighest },
+  buttonText: { ...appText('labelLarge', { size: 15 }) },
+}));

@@ -4,16 +4,27 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, interFamily, withOpacity, type AppIconName } from '@/core/theme';
+import {
+  AppColors,
+  appText,
+  makeStyleSheetFromTheme,
+  useStyleSheet,
+  withOpacity,
+  type AppIconName,
+} from '@/core/theme';
 
 import { HEADER_COLLAPSED_HEIGHT, HEADER_EXPANDED_HEIGHT, heroTag, photoHint } from './item-details-logic';
 
 const LOGO = require('../../../../assets/images/logo.png') as number;
 
-const SHADE_COLORS = ['rgba(0, 0, 0, 0.1)', 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.5)'] as const;
+const SHADE_COLORS = [
+  withOpacity(AppColors.black, 0.1),
+  withOpacity(AppColors.black, 0),
+  withOpacity(AppColors.black, 0.5),
+] as const;
 const SHADE_STOPS = [0, 0.3, 1] as const;
-const DARK_CIRCLE = 'rgba(0, 0, 0, 0.35)';
-const DARK_PILL = 'rgba(0, 0, 0, 0.6)';
+const DARK_CIRCLE = withOpacity(AppColors.black, 0.35);
+const DARK_PILL = withOpacity(AppColors.black, 0.6);
 
 /** A white icon in a dark translucent circle, readable on a photo and on the white bar. */
 export function HeaderIconButton({
@@ -27,6 +38,7 @@ export function HeaderIconButton({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyleSheet(getStyleSheet);
   return (
     <Pressable
       onPress={onPress}
@@ -56,6 +68,7 @@ export function HeaderBar({
   scrollY,
   ...actions
 }: HeaderActionsProps & { topInset: number; scrollY: Animated.Value }) {
+  const styles = useStyleSheet(getStyleSheet);
   const collapseAt = HEADER_EXPANDED_HEIGHT - HEADER_COLLAPSED_HEIGHT - topInset;
   // White fades in over the last stretch before the header reaches the bar.
   const opacity = scrollY.interpolate({
@@ -103,6 +116,7 @@ export function HeaderBar({
 }
 
 function LogoPlaceholder() {
+  const styles = useStyleSheet(getStyleSheet);
   return (
     <View style={[StyleSheet.absoluteFill, styles.logoPanel]} testID="details-logo-placeholder">
       <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />
@@ -112,6 +126,7 @@ function LogoPlaceholder() {
 
 /** The first photo with its loading and failure looks, or the logo when there is none. */
 function HeaderPicture({ url, itemId }: { url: string | undefined; itemId: string }) {
+  const styles = useStyleSheet(getStyleSheet);
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (url === undefined || phase === 'failed') return <LogoPlaceholder />;
   return (
@@ -146,6 +161,7 @@ export function HeaderPictureArea({
   photos: readonly string[];
   onPress: () => void;
 }) {
+  const styles = useStyleSheet(getStyleSheet);
   const count = photos.length;
   return (
     <Pressable
@@ -192,6 +208,7 @@ function Thumbnail({
   itemId: string;
   onPress: () => void;
 }) {
+  const styles = useStyleSheet(getStyleSheet);
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   const highlighted = index === 0;
   return (
@@ -236,6 +253,7 @@ export function ThumbnailStrip({
   photos: readonly string[];
   onOpen: (index: number) => void;
 }) {
+  const styles = useStyleSheet(getStyleSheet);
   return (
     <View style={styles.strip} testID="details-thumbnails">
       <FlatList
@@ -252,7 +270,7 @@ export function ThumbnailStrip({
   );
 }
 
-const styles = StyleSheet.create({
+const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   iconButton: {
     width: 40,
     height: 40,
@@ -273,9 +291,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   barBackground: {
-    backgroundColor: AppColors.white,
+    backgroundColor: theme.colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppColors.outline,
+    borderBottomColor: theme.colors.outline,
   },
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pictureArea: { height: HEADER_EXPANDED_HEIGHT, backgroundColor: AppColors.subtle, overflow: 'hidden' },
@@ -292,13 +310,13 @@ const styles = StyleSheet.create({
     borderRadius: 9999,
     backgroundColor: DARK_PILL,
   },
-  pillText: { fontFamily: interFamily(600), fontSize: 13, color: AppColors.white },
+  pillText: { ...appText('labelMedium', { size: 13, weight: 600 }), color: AppColors.white },
   countPill: { position: 'absolute', right: 16, bottom: 16 },
   strip: {
     height: 100,
-    backgroundColor: AppColors.white,
+    backgroundColor: theme.colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppColors.outline,
+    borderBottomColor: theme.colors.outline,
     justifyContent: 'center',
   },
   stripContent: { paddingHorizontal: 16, gap: 12, alignItems: 'center' },
@@ -314,4 +332,4 @@ const styles = StyleSheet.create({
   thumbHighlighted: { borderWidth: 3, borderColor: AppColors.brandBlue },
   thumbPlain: { borderWidth: 1, borderColor: AppColors.outline },
   thumbTint: { backgroundColor: withOpacity(AppColors.brandBlue, 0.12) },
-});
+}));

@@ -4,7 +4,7 @@
  * text and links the share action sends.
  */
 import { AppConfig } from '@/core/config/app-config';
-import { AppColors } from '@/core/theme';
+import { itemKindLook } from '@/core/theme';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
 import type { DateTime } from '@/shared/models/date-time';
 import type { Item } from '@/shared/models/item';
@@ -98,18 +98,19 @@ export function heroTag(itemId: string, index: number): string {
   return `item_image_${itemId}_${index}`;
 }
 
-export interface KindLook {
-  label: string;
+export interface KindBadge {
+  label: 'Perdido' | 'Achado';
   badge: 'danger' | 'success';
+  /** The ring and marker colour, shared with every other drawing of the kind. */
   color: string;
-  icon: 'priority-high' | 'check';
 }
 
-/** A lost item is red with "!"; every other kind reads "Achado", green with a check. */
-export function kindLook(item: Item): KindLook {
+/** A lost item reads "Perdido" in red; every other kind reads "Achado", in the found green. */
+export function kindBadge(item: Item): KindBadge {
+  const { color } = itemKindLook(item.type);
   return item.type === 'lost'
-    ? { label: 'Perdido', badge: 'danger', color: AppColors.danger, icon: 'priority-high' }
-    : { label: 'Achado', badge: 'success', color: AppColors.success, icon: 'check' };
+    ? { label: 'Perdido', badge: 'danger', color }
+    : { label: 'Achado', badge: 'success', color };
 }
 
 /** The map is drawn only for a real place: a coordinate of exactly 0 means none was given. */
@@ -154,7 +155,7 @@ export interface ShareContent {
 /** What the share sheet sends: kind and title, the reward when there is one, and the web link. */
 export function shareContent(item: Item): ShareContent {
   const url = itemWebLink(item.id);
-  const lines = [`${kindLook(item).label}: ${item.title}`];
+  const lines = [`${kindBadge(item).label}: ${item.title}`];
   if (hasReward(item)) lines.push(`Recompensa: ${CurrencyUtils.formatReward(item.reward)}`);
   lines.push(`Veja no Trovana: ${url}`);
   return { title: item.title, message: lines.join('\n'), url };

@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistry, useWatch } from '@/core/state';
-import { AppColors, interFamily } from '@/core/theme';
+import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 import { currentUserProvider } from '@/features/auth/data/auth-providers';
 import { itemProvider } from '@/features/items/data/items-providers';
 import type { Item } from '@/shared/models/item';
 import { useConfirmDialog } from '@/shared/widgets/app-dialog';
 import { AppButton } from '@/shared/widgets/app-button';
+import { panelStyles } from '@/shared/widgets/panel-styles';
 
 import { HeaderBar, HeaderPictureArea, ThumbnailStrip } from './item-details-header';
 import { describeLoadFailure, headerTapOpensViewer } from './item-details-logic';
@@ -21,6 +22,7 @@ import { useItemDetailsActions, type ItemDetailsActions } from './use-item-detai
 const BOTTOM_SPACE = 120;
 
 function ErrorView({ error, onRetry, onBack }: { error: unknown; onRetry: () => void; onBack: () => void }) {
+  const styles = useStyleSheet(getStyleSheet);
   const { title, detail } = describeLoadFailure(error);
   return (
     <View style={styles.centre} testID="details-error">
@@ -44,6 +46,7 @@ function ErrorView({ error, onRetry, onBack }: { error: unknown; onRetry: () => 
 }
 
 function Content({ item, isOwner, actions }: { item: Item; isOwner: boolean; actions: ItemDetailsActions }) {
+  const styles = useStyleSheet(getStyleSheet);
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   // The tap rule needs the offset of the moment; the animated value drives the bar only.
@@ -90,7 +93,7 @@ function Content({ item, isOwner, actions }: { item: Item; isOwner: boolean; act
         onShare={() => void actions.share()}
       />
       <LinearGradient
-        colors={['rgba(255, 255, 255, 0)', AppColors.white]}
+        colors={[withOpacity(AppColors.white, 0), AppColors.white]}
         locations={[0, 0.35]}
         style={[styles.bottom, { paddingBottom: 16 + insets.bottom }]}
         pointerEvents="box-none"
@@ -112,6 +115,7 @@ function Content({ item, isOwner, actions }: { item: Item; isOwner: boolean; act
 
 /** One item in full; what it offers depends on whether the viewer owns it. */
 export function ItemDetailsScreen({ id }: { id: string }) {
+  const styles = useStyleSheet(getStyleSheet);
   const registry = useRegistry();
   const member = useMemo(() => itemProvider(id), [id]);
   const value = useWatch(member);
@@ -143,40 +147,17 @@ export function ItemDetailsScreen({ id }: { id: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.white },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: AppColors.white,
-  },
-  errorIcon: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.dangerContainer,
-  },
+const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.surface },
+  centre: { ...panelStyles.panel, gap: 0, backgroundColor: theme.colors.surface },
+  errorIcon: { ...panelStyles.circle, backgroundColor: theme.colors.errorContainer },
   errorTitle: {
+    ...panelStyles.title,
+    ...appText('titleSmall', { size: 20, weight: 700, lineHeight: 26 }),
     marginTop: 24,
-    fontFamily: interFamily(700),
-    fontSize: 20,
-    lineHeight: 26,
-    color: AppColors.mainText,
-    textAlign: 'center',
   },
-  errorDetail: {
-    marginTop: 8,
-    fontFamily: interFamily(400),
-    fontSize: 15,
-    lineHeight: 22,
-    color: AppColors.secondaryText,
-    textAlign: 'center',
-  },
+  errorDetail: { ...panelStyles.text, marginTop: 8, marginBottom: 0 },
   retry: { marginTop: 28, alignSelf: 'center' },
   errorBack: { marginTop: 8, alignSelf: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 20, paddingTop: 28 },
-});
+}));

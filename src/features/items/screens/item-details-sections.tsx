@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, interFamily, withOpacity } from '@/core/theme';
+import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
-import { ITEM_PULSE_MS, ItemMarker, usePulse } from '@/features/home/screens/map-markers';
+import { ITEM_PULSE_MS, ItemMarker } from '@/features/home/screens/map-markers';
+import { usePulse } from '@/shared/hooks';
 import type { Item } from '@/shared/models/item';
 import { AppBadge } from '@/shared/widgets/app-badge';
 import { UrgencyAlertBanner, UrgencyBadge } from '@/shared/widgets/app-item-card';
@@ -15,13 +16,14 @@ import {
   hasMapPosition,
   hasReward,
   itemMapView,
-  kindLook,
+  kindBadge,
   MAP_MAX_ZOOM,
   MAP_MIN_ZOOM,
   timeAgo,
 } from './item-details-logic';
 
 function OwnerLine({ item }: { item: Item }) {
+  const styles = useStyleSheet(getStyleSheet);
   const owner = item.user;
   const name = owner?.fullName ? owner.fullName : 'Usuário';
   return (
@@ -44,6 +46,7 @@ function OwnerLine({ item }: { item: Item }) {
 }
 
 function RewardPanel({ reward }: { reward: string | undefined }) {
+  const styles = useStyleSheet(getStyleSheet);
   return (
     <View style={styles.reward} testID="details-reward">
       <View style={styles.rewardIcon}>
@@ -59,7 +62,8 @@ function RewardPanel({ reward }: { reward: string | undefined }) {
 
 /** Kind, urgency and age; the title; the urgent banner; who posted it; the reward. */
 export function SummarySection({ item }: { item: Item }) {
-  const look = kindLook(item);
+  const styles = useStyleSheet(getStyleSheet);
+  const look = kindBadge(item);
   return (
     <View style={styles.section}>
       <View style={styles.badges}>
@@ -85,6 +89,7 @@ export function SummarySection({ item }: { item: Item }) {
 }
 
 export function DescriptionSection({ item }: { item: Item }) {
+  const styles = useStyleSheet(getStyleSheet);
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>Descrição</Text>
@@ -96,7 +101,7 @@ export function DescriptionSection({ item }: { item: Item }) {
 function ItemMap({ item }: { item: Item }) {
   const view = useMemo(() => itemMapView(item), [item]);
   const pulse = usePulse(ITEM_PULSE_MS);
-  const look = kindLook(item);
+  const look = kindBadge(item);
   const markers = useMemo(
     () => [{ id: 'item', coordinate: view.center, children: <ItemMarker item={item} pulse={pulse} /> }],
     [view, item, pulse],
@@ -129,6 +134,7 @@ function ItemMap({ item }: { item: Item }) {
 
 /** Heading, the map with the search radius (or a note that there is no place), then the address. */
 export function LocationSection({ item }: { item: Item }) {
+  const styles = useStyleSheet(getStyleSheet);
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>Localização Aproximada</Text>
@@ -151,24 +157,21 @@ export function LocationSection({ item }: { item: Item }) {
   );
 }
 
-const styles = StyleSheet.create({
+const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   section: { paddingHorizontal: 20, paddingTop: 20 },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  age: { fontFamily: interFamily(500), fontSize: 13, color: AppColors.hint },
+  age: { ...appText('labelMedium', { size: 13 }), color: AppColors.hint },
   title: {
+    ...appText('titleMedium', { size: 28, weight: 700, lineHeight: 34 }),
     marginTop: 14,
-    fontFamily: interFamily(700),
-    fontSize: 28,
-    lineHeight: 34,
-    letterSpacing: -0.5,
-    color: AppColors.mainText,
+    color: theme.colors.onSurface,
   },
   gapAbove: { marginTop: 16 },
   owner: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16 },
   avatar: { width: 32, height: 32, borderRadius: 16 },
-  avatarEmpty: { backgroundColor: AppColors.brandBlue, alignItems: 'center', justifyContent: 'center' },
-  ownerText: { flexShrink: 1, fontFamily: interFamily(500), fontSize: 14, color: AppColors.secondaryText },
+  avatarEmpty: { backgroundColor: theme.colors.primary, alignItems: 'center', justifyContent: 'center' },
+  ownerText: { flexShrink: 1, ...appText('labelMedium'), color: AppColors.secondaryText },
   reward: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -188,26 +191,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColors.warning,
   },
-  rewardLabel: { fontFamily: interFamily(600), fontSize: 13, color: AppColors.secondaryText },
-  rewardAmount: { fontFamily: interFamily(800), fontSize: 26, lineHeight: 32, color: AppColors.mainText },
-  heading: { fontFamily: interFamily(700), fontSize: 18, color: AppColors.mainText, marginBottom: 10 },
-  body: { fontFamily: interFamily(400), fontSize: 15, lineHeight: 23, color: AppColors.darkText },
-  mapPanel: { height: 200, borderRadius: 16, overflow: 'hidden', backgroundColor: AppColors.subtle },
+  rewardLabel: { ...appText('labelMedium', { size: 13, weight: 600 }), color: AppColors.secondaryText },
+  rewardAmount: {
+    ...appText('displaySmall', { size: 26, weight: 800, lineHeight: 32 }),
+    color: theme.colors.onSurface,
+  },
+  heading: {
+    ...appText('titleSmall', { size: 18, weight: 700 }),
+    color: theme.colors.onSurface,
+    marginBottom: 10,
+  },
+  body: { ...appText('bodyMedium', { size: 15, lineHeight: 23 }), color: AppColors.darkText },
+  mapPanel: {
+    height: 200,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: theme.colors.surfaceContainerHighest,
+  },
   noMap: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  noMapText: { fontFamily: interFamily(500), fontSize: 14, color: AppColors.secondaryText },
+  noMapText: { ...appText('labelMedium'), color: AppColors.secondaryText },
   place: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 12 },
-  placeText: {
-    flex: 1,
-    fontFamily: interFamily(500),
-    fontSize: 14,
-    lineHeight: 20,
-    color: AppColors.darkText,
-  },
-  neighbourhood: {
-    marginLeft: 26,
-    marginTop: 2,
-    fontFamily: interFamily(400),
-    fontSize: 12,
-    color: AppColors.hint,
-  },
-});
+  placeText: { flex: 1, ...appText('labelMedium', { lineHeight: 20 }), color: AppColors.darkText },
+  neighbourhood: { marginLeft: 26, marginTop: 2, ...appText('bodySmall'), color: AppColors.hint },
+}));

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { useRegistry } from '@/core/state';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
@@ -8,6 +8,7 @@ import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import { profileDataProvider } from '@/features/profile/data/profile-providers';
 import { sharePort } from '@/platform/share';
 import { logger } from '@/core/utils/logger';
+import { useMountedRef } from '@/shared/hooks';
 import type { Item } from '@/shared/models/item';
 import type { ConfirmOptions } from '@/shared/widgets/app-dialog';
 import { useSnackbar } from '@/shared/widgets/snackbar';
@@ -37,13 +38,7 @@ export function useItemDetailsActions(
   const router = useRouter();
   const registry = useRegistry();
   const snackbar = useSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const id = item?.id;
   const encoded = id === undefined ? '' : encodeURIComponent(id);
@@ -81,7 +76,7 @@ export function useItemDetailsActions(
     if (!mounted.current) return;
     snackbar.showSuccess(`"${item.title}" excluído com sucesso`);
     back();
-  }, [item, confirm, registry, snackbar, back]);
+  }, [item, confirm, registry, snackbar, back, mounted]);
 
   const contact = useCallback(async () => {
     if (!item) return;
@@ -103,7 +98,7 @@ export function useItemDetailsActions(
     if (!mounted.current) return;
     if (conversation) router.push(`/chat/${encodeURIComponent(conversation.id)}` as never);
     else snackbar.showError('Erro ao criar conversa. Tente novamente.');
-  }, [item, isOwner, confirm, registry, router, snackbar]);
+  }, [item, isOwner, confirm, registry, router, snackbar, mounted]);
 
   const share = useCallback(async () => {
     if (!item) return;
@@ -114,7 +109,7 @@ export function useItemDetailsActions(
       logger.debug(`⚠️ Share failed: ${String(error)}`);
       if (mounted.current) snackbar.showError('Não foi possível compartilhar o item.');
     }
-  }, [item, snackbar]);
+  }, [item, snackbar, mounted]);
 
   const openPhoto = useCallback(
     (index: number) => {
