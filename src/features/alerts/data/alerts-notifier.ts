@@ -1,5 +1,6 @@
 import { Notifier } from '@/core/state';
 import { logger } from '@/core/utils/logger';
+import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
 import type { Alert, AlertType } from '@/shared/models/alert';
 
@@ -32,7 +33,7 @@ export class AlertsNotifier extends Notifier<AlertsState> {
       logger.info('✅ Alert broadcast');
       return alert;
     } catch (error) {
-      if (session === this._session) this.setState(this.state.copyWith({ error: String(error) }));
+      if (session === this._session) this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
       logger.warn(`❌ Alert broadcast failed: ${String(error)}`);
       throw error;
     }
@@ -49,7 +50,7 @@ export class AlertsNotifier extends Notifier<AlertsState> {
       this.setState(this.state.copyWith({ alerts: response.alerts, isLoading: false }));
     } catch (error) {
       if (session !== this._session) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: String(error) }));
+      this.setState(this.state.copyWith({ isLoading: false, error: userFacingMessage(error) }));
     }
   }
 

@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { Notifier } from '@/core/state';
 import { logger } from '@/core/utils/logger';
+import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
 import { isJsonObject } from '@/shared/models/json-reader';
 import { BoostStatus } from '@/shared/models/boost-status';
@@ -62,7 +63,7 @@ export class BoostNotifier extends Notifier<BoostState> {
       if (!status.canBoost && status.nextBoostAt !== undefined) this._scheduleRefresh(status.nextBoostAt);
       else this._pastAnswers = 0;
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, error: String(error) }));
+      this.setState(this.state.copyWith({ isLoading: false, error: userFacingMessage(error) }));
       logger.warn(`⚠️ Boost status unreadable: ${String(error)}`);
     }
   }

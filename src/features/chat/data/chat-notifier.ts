@@ -1,5 +1,6 @@
 import { Notifier } from '@/core/state';
 import { logger } from '@/core/utils/logger';
+import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
 import type { Conversation, Message } from '@/shared/models/chat';
 
@@ -56,7 +57,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       );
     } catch (error) {
       if (generation !== this._generation) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: String(error) }));
+      this.setState(this.state.copyWith({ isLoading: false, error: userFacingMessage(error) }));
     }
   }
 

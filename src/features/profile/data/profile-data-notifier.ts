@@ -1,4 +1,5 @@
 import { Notifier } from '@/core/state';
+import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
 
 import { ProfileDataState } from './profile-data-state';
@@ -41,7 +42,7 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
       );
     } catch (error) {
       if (generation !== this._generation) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: String(error) }));
+      this.setState(this.state.copyWith({ isLoading: false, error: userFacingMessage(error) }));
     }
   }
 
@@ -51,7 +52,7 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
       const user = await this._api.getCurrentUser();
       if (generation === this._generation) this.setState(this.state.copyWith({ user }));
     } catch (error) {
-      if (generation === this._generation) this.setState(this.state.copyWith({ error: String(error) }));
+      if (generation === this._generation) this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
     }
   }
 
@@ -61,7 +62,7 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
       const items = await this._api.getMyItems();
       if (generation === this._generation) this.setState(this.state.copyWith({ myItems: items.items }));
     } catch (error) {
-      if (generation === this._generation) this.setState(this.state.copyWith({ error: String(error) }));
+      if (generation === this._generation) this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
     }
   }
 
@@ -71,7 +72,7 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
     try {
       await this._api.deleteItem(id);
     } catch (error) {
-      if (generation === this._generation) this.setState(this.state.copyWith({ error: String(error) }));
+      if (generation === this._generation) this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
       throw error;
     }
     if (generation !== this._generation) return;

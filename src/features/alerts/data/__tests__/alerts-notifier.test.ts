@@ -85,7 +85,12 @@ describe('loadAlertHistory', () => {
 
   test.each([
     ['a service failure', { status: 500, body: { message: 'Falhou feio' } }, 'Falhou feio'],
-    ['an unreadable alert', { body: { alerts: [{ id: 'x' }] } }, 'userId'],
+    // The reading detail is for the debug log; a person gets one sentence.
+    [
+      'an unreadable alert',
+      { body: { alerts: [{ id: 'x' }] } },
+      'Resposta inesperada do servidor. Tente novamente.',
+    ],
   ])(
     '%s keeps the previous list, ends loading and records the text without throwing',
     async (_, reply, text) => {

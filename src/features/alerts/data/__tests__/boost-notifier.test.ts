@@ -124,7 +124,7 @@ describe('checkBoostStatus answers', () => {
     await notifier.checkBoostStatus();
     await notifier.checkBoostStatus();
     expect(status()).toMatchObject({ canBoost: true });
-    expect(notifier.state.error).toContain('canBoost');
+    expect(notifier.state.error).toBe('Resposta inesperada do servidor. Tente novamente.');
     expect(notifier.state.isLoading).toBe(false);
   });
 
