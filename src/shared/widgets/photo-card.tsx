@@ -1,0 +1,198 @@
+/**
+ * The tile of a new photo in the create-item wizard (a file on the device, not yet uploaded):
+ * it checks once that the file is still there, shows it turned by the photo's rotation, and
+ * offers remove, rotate left and rotate right. It never changes the photo itself.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, appTextStyles, interFamily, withOpacity, type AppIconName } from '@/core/theme';
+import { imageFiles } from '@/platform/image-files';
+import type { ImageMetadata } from '@/shared/models/item';
+
+export interface PhotoCardProps {
+  imageMetadata: Pick<ImageMetadata, 'path' | 'rotationAngle'>;
+  onRemove(): void;
+  onRotateLeft(): void;
+  onRotateRight(): void;
+}
+
+export const PHOTO_TILE_WIDTH = 120;
+export const PHOTO_TILE_HEIGHT = 140;
+const PICTURE_SIZE = 120;
+const BUTTON_ROW_HEIGHT = PHOTO_TILE_HEIGHT - PICTURE_SIZE;
+// The radians of the turn use this value of pi, as the photos have always been drawn.
+const PI = 3.14159;
+
+type FileCheck =
+  { checking: true } | { checking: false; exists: false } | { checking: false; exists: true; uri: string };
+
+/** Asks once whether the file is there (and, on the web, where to draw it from). */
+function useFileCheck(path: string): FileCheck {
+  const [check, setCheck] = useState<FileCheck>({ checking: true });
+  useEffect(() => {
+    let shown = true;
+    (async () => {
+      try {
+        const exists = await imageFiles.exists(path);
+        const uri = exists ? await imageFiles.displayUri(path) : undefined;
+        if (shown)
+          setCheck(
+            uri !== undefined ? { checking: false, exists: true, uri } : { checking: false, exists: false },
+          );
+      } catch {
+        if (shown) setCheck({ checking: false, exists: false });
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+    // The check is not repeated while the card lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return check;
+}
+
+export function PhotoCard({ imageMetadata, onRemove, onRotateLeft, onRotateRight }: PhotoCardProps) {
+  const check = useFileCheck(imageMetadata.path);
+  const present = !check.checking && check.exists;
+  return (
+    <View style={styles.tile} testID="photo-card">
+      <View
+        style={[styles.frame, present ? styles.framePresent : styles.frameMissing]}
+        testID="photo-card-frame"
+      >
+        {check.checking ? (
+          <View style={styles.centre} testID="photo-card-checking">
+            <ActivityIndicator size="small" color={AppColors.brandBlue} />
+          </View>
+        ) : check.exists ? (
+          <TurnedPicture uri={check.uri} rotationAngle={imageMetadata.rotationAngle} />
+        ) : (
+          <Notice icon="broken-image" text={'Arquivo\nnão encontrado'} testID="photo-card-missing" />
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remover foto"
+          onPress={onRemove}
+          hitSlop={12}
+          style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="close" size={16} color={AppColors.white} />
+        </Pressable>
+      </View>
+      {present ? (
+        <View style={styles.buttons}>
+          <RotationButton icon="rotate-left" label="Girar para a esquerda" onPress={onRotateLeft} />
+          <RotationButton icon="rotate-right" label="Girar para a direita" onPress={onRotateRight} />
+        </View>
+      ) : (
+        <View style={styles.buttons} />
+      )}
+    </View>
+  );
+}
+
+function TurnedPicture({ uri, rotationAngle }: { uri: string; rotationAngle: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Notice icon="error-outline" text={'Erro ao\ncarregar'} testID="photo-card-error" />;
+  return (
+    <>
+      {/* Decoded at the size it is drawn (120 points: 240 pixels on a 2x screen), not the camera's. */}
+      <Image
+        source={{ uri }}
+        style={[styles.picture, { transform: [{ rotate: `${(rotationAngle * PI) / 180}rad` }] }]}
+        contentFit="cover"
+        // The file may be rewritten under the same path: never draw a cached copy of it.
+        cachePolicy="none"
+        accessibilityIgnoresInvertColors
+        accessibilityLabel="Foto nova"
+        testID="photo-card-picture"
+        onError={() => setFailed(true)}
+      />
+      <View style={styles.badge} testID="photo-card-new-badge">
+        <Text style={styles.badgeText}>NOVA</Text>
+      </View>
+    </>
+  );
+}
+
+function Notice({ icon, text, testID }: { icon: AppIconName; text: string; testID: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <MaterialIcons name={icon} size={32} color={AppColors.danger} />
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+export interface RotationButtonProps {
+  icon: 'rotate-left' | 'rotate-right';
+  label: string;
+  onPress(): void;
+}
+
+/** A small round button, tinted with the primary blue. */
+export function RotationButton({ icon, label, onPress }: RotationButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      // The circle is small; the touch area reaches 48 points around it.
+      hitSlop={{ top: 4, bottom: 24, left: 12, right: 12 }}
+      style={({ pressed }) => [styles.rotate, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={14} color={AppColors.brandBlue} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: PHOTO_TILE_WIDTH, height: PHOTO_TILE_HEIGHT, marginRight: 12 },
+  frame: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 12, overflow: 'hidden' },
+  framePresent: { borderWidth: 1, borderColor: AppColors.outline, backgroundColor: AppColors.subtle },
+  frameMissing: { borderWidth: 2, borderColor: AppColors.danger, backgroundColor: AppColors.dangerContainer },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, padding: 6 },
+  picture: { width: '100%', height: '100%' },
+  noticeText: { ...appTextStyles.labelSmall, color: AppColors.danger, textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    left: 6,
+    bottom: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: AppColors.brandBlue,
+  },
+  badgeText: { fontFamily: interFamily(700), fontSize: 10, color: AppColors.white },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.black, 0.6),
+  },
+  pressed: { opacity: 0.6 },
+  buttons: {
+    height: BUTTON_ROW_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    gap: 16,
+  },
+  rotate: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.brandBlue, 0.1),
+  },
+});
