@@ -66,6 +66,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'dist-showcase/*',
       'server/*',
       'e2e/out/*',
       'node_modules/*',

@@ -17,9 +17,18 @@ function storedName(path: string): string | undefined {
   return /^[\w.-]+$/.test(name) && name !== '.' && name !== '..' ? name : undefined;
 }
 
-async function folder(): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(FOLDER, { create: true });
+let opened: Promise<FileSystemDirectoryHandle> | undefined;
+
+/** Opened once per page: asking the storage for it again costs a few milliseconds every time. */
+function folder(): Promise<FileSystemDirectoryHandle> {
+  opened ??= navigator.storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(FOLDER, { create: true }))
+    .catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    });
+  return opened;
 }
 
 async function storedFile(path: string): Promise<FileSystemFileHandle | undefined> {

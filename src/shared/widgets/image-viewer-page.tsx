@@ -48,7 +48,8 @@ export function ImageViewerPage({
       testID={`image-viewer-page-${index}`}
     >
       {state !== 'failed' ? (
-        <Animated.View style={[StyleSheet.absoluteFill, zoomStyle]}>
+        // The pager takes every touch; in a browser a picture under the pointer would start a drag of its own.
+        <Animated.View style={[StyleSheet.absoluteFill, zoomStyle]} pointerEvents="none">
           <Image
             key={attempt}
             source={{ uri }}

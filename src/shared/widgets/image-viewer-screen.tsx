@@ -13,7 +13,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -358,7 +358,7 @@ function TopBar({ visible, counter, onClose }: { visible: boolean; counter?: str
           accessibilityLabel="Fechar"
           onPress={onClose}
           hitSlop={4}
-          style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.closeButton, styles.noFocusRing, pressed && styles.pressed]}
         >
           <MaterialIcons name="close" size={28} color={AppColors.white} />
         </Pressable>
@@ -379,7 +379,7 @@ function SideZone({ side, visible, onPress }: { side: 'left' | 'right'; visible:
       accessibilityRole="button"
       accessibilityLabel={side === 'left' ? 'Foto anterior' : 'Próxima foto'}
       onPress={onPress}
-      style={[styles.sideZone, side === 'left' ? styles.leftZone : styles.rightZone]}
+      style={[styles.sideZone, styles.noFocusRing, side === 'left' ? styles.leftZone : styles.rightZone]}
       testID={`image-viewer-${side}-zone`}
     >
       <Animated.View style={[styles.chevron, fade]}>
@@ -441,6 +441,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   root: { flex: 1, backgroundColor: AppColors.black },
   pressed: { opacity: 0.6 },
+  // The browser focuses the first control of a modal layer; its focus ring would frame the photo.
+  noFocusRing: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : {},
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   topBarInner: {
     flexDirection: 'row',

@@ -142,10 +142,10 @@ export function RotationButton({ icon, label, onPress }: RotationButtonProps) {
       accessibilityLabel={label}
       onPress={onPress}
       // The circle is small; the touch area reaches 48 points around it.
-      hitSlop={{ top: 4, bottom: 24, left: 12, right: 12 }}
+      hitSlop={{ top: 4, bottom: 24, left: 14, right: 14 }}
       style={({ pressed }) => [styles.rotate, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={14} color={AppColors.brandBlue} />
+      <MaterialIcons name={icon} size={16} color={AppColors.brandBlue} />
     </Pressable>
   );
 }
@@ -188,9 +188,9 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   rotate: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.brandBlue, 0.1),
