@@ -5,6 +5,9 @@ import { PushNotificationService } from '@/services/push-notification-service';
 import type { Provider } from '@/core/state';
 import { loadFonts } from '@/core/theme/fonts';
 import { chatAuthProvider } from '@/features/chat/data/chat-providers';
+import { locationManagerProvider } from '@/features/location/data/location-providers';
+import { notificationPollingProvider } from '@/features/notifications/data/notification-polling-provider';
+import { socketAlertProvider } from '@/features/notifications/data/socket-providers';
 
 /**
  * The start-up sequence, in its fixed order; each step finishes before the next begins.
@@ -45,6 +48,12 @@ export async function runStartup(steps: StartupStep[] = startupSteps()): Promise
  */
 export function longLivedProviders(): Provider<unknown>[] {
   return [
+    // the location reporter: at start when signed in, at each sign-in and return to the front
+    locationManagerProvider,
+    // the 30 s notification poll
+    notificationPollingProvider,
+    // the live alerts: connects while signed in with alerts on
+    socketAlertProvider,
     // the chat watcher: follows sign-in and sign-out for the conversation list
     chatAuthProvider,
   ];

@@ -48,3 +48,27 @@ export function conversationJson(id: string, extra: Record<string, unknown> = {}
 export function conversationsReply(...unread: number[]): { body: unknown } {
   return { body: { conversations: unread.map((n, i) => conversationJson(`c${i + 1}`, { unreadCount: n })) } };
 }
+
+/** A notification as the service sends it; `extra` overrides. */
+export function notificationJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    userId: 'u1',
+    type: 'ALERT',
+    title: `Alerta ${id}`,
+    message: `Mensagem ${id}`,
+    data: JSON.stringify({ itemId: `item-${id}` }),
+    isRead: false,
+    createdAt: new Date(Date.now() - 5 * 60_000).toISOString(),
+    ...extra,
+  };
+}
+
+/** A notification list with `unread` unread ones first, then `read` read ones. */
+export function notificationsReply(unread: number, read = 0): { body: unknown } {
+  const notifications = [
+    ...Array.from({ length: unread }, (_, i) => notificationJson(`n${i + 1}`)),
+    ...Array.from({ length: read }, (_, i) => notificationJson(`r${i + 1}`, { isRead: true })),
+  ];
+  return { body: { notifications, unreadCount: unread } };
+}

@@ -69,6 +69,12 @@ export class RecordingServer {
     return `http://127.0.0.1:${this._port}`;
   }
 
+  /** The listening server, for a test that attaches a Socket.IO server to the same port. */
+  get httpServer(): Server {
+    if (!this._server) throw new Error('RecordingServer not started');
+    return this._server;
+  }
+
   async start(): Promise<void> {
     this._server = createServer((req, res) => {
       const chunks: Buffer[] = [];

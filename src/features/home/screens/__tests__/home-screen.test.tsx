@@ -5,6 +5,8 @@ import { AppState } from 'react-native';
 import type { Registry } from '@/core/state';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { chatProvider } from '@/features/chat/data/chat-providers';
+import { notificationUnreadCountProvider } from '@/features/home/data/unread-counts';
+import { notificationsProvider } from '@/features/notifications/data/notifications-providers';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import { setPositionPortForTesting, type PositionPort } from '@/platform/position';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
@@ -46,6 +48,14 @@ async function openHome(options: HomeAppOptions = {}) {
   if (options.signedIn) await registry.read(authProvider).restored;
   app = renderHome(registry);
   expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
+  // The signed-in user's notification list loads once after the sign-in is restored.
+  if (options.signedIn) {
+    await waitFor(() => {
+      expect(server.requests.some((r) => r.path === '/api/notifications')).toBe(true);
+      expect(registry.read(notificationsProvider).state.isLoading).toBe(false);
+    });
+    expect(registry.get(notificationUnreadCountProvider)).toBe(options.notificationUnread ?? 0);
+  }
 }
 
 function tab(index: number) {

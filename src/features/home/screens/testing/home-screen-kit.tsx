@@ -13,15 +13,15 @@ import { Registry, type Override } from '@/core/state';
 import { afterLoginProvider } from '@/features/auth/data/auth-providers';
 import { USER_DATA_KEY } from '@/features/auth/data/auth-repository';
 import { photoFilesProvider } from '@/features/items/data/items-providers';
+import { notificationsProvider } from '@/features/notifications/data/notifications-providers';
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient } from '@/services/api-client';
 import { ApiService } from '@/services/api-service';
 import { LocationApiService } from '@/services/location-api-service';
-import { conversationsReply, itemJson as baseItemJson } from '@/services/testing/fixtures';
+import { conversationsReply, itemJson as baseItemJson, notificationsReply } from '@/services/testing/fixtures';
 import { RecordingServer, type Reply } from '@/services/testing/recording-server';
 import { TestProviders } from '@/test-utils/render';
 
-import { notificationUnreadCountProvider } from '../../data/unread-counts';
 import { HomeScreen } from '../home-screen';
 
 // Resolved by path so the package's browser mapping (which drops the Node adapter) is bypassed.
@@ -92,12 +92,15 @@ export function freshHomeApp(server: RecordingServer, options: HomeAppOptions = 
   const overrides: Override[] = [
     afterLoginProvider.overrideWithValue(() => undefined),
     photoFilesProvider.overrideWithValue({ cleanupTempFiles: async () => undefined }),
-    notificationUnreadCountProvider.overrideWithValue(options.notificationUnread ?? 0),
   ];
   const unread = options.chatUnread ?? 0;
   const half = Math.floor(unread / 2);
   server.on('GET /api/conversations', conversationsReply(unread - half, 0, half));
-  return new Registry({ overrides });
+  server.on('GET /api/notifications', notificationsReply(options.notificationUnread ?? 0));
+  const registry = new Registry({ overrides });
+  // Created before the sign-in is restored, as at start: the restored user's list loads at once.
+  registry.read(notificationsProvider);
+  return registry;
 }
 
 function Placeholder({ label }: { label: string }) {
