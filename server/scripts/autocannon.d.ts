@@ -1,10 +1,14 @@
 declare module 'autocannon' {
+  interface RequestSpec {
+    setupRequest?: (req: { path: string; headers: Record<string, string> }, context: Record<string, unknown>) => unknown;
+  }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     amount?: number;
     headers?: Record<string, string>;
+    requests?: RequestSpec[];
   }
   interface Histogram {
     p50: number;

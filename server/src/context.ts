@@ -9,6 +9,7 @@ import type { TokenSigner } from './security';
 import type { TilePool } from './tile-pool';
 import type { ViewLog, WriteLimits } from './limits';
 import type { IdempotentRequest } from './idempotency';
+import type { GeoIndex } from './geo-index';
 
 export interface ServerConfig {
   port: number;
@@ -38,6 +39,7 @@ export interface Ctx {
   tiles: TilePool;
   limits: WriteLimits;
   views: ViewLog;
+  geo: GeoIndex;
 }
 
 export interface AuthInfo {

@@ -4,6 +4,17 @@ import path from 'node:path';
 
 export type DB = Database.Database;
 
+const statementCache = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement kept for reuse: preparing costs more than running a small query. */
+export function stmt(db: DB, sql: string): Database.Statement {
+  let cache = statementCache.get(db);
+  if (!cache) statementCache.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 // Schema changes are appended as new entries; the index of an entry is its version.
 const MIGRATIONS: string[] = [
   `
@@ -193,6 +204,19 @@ const MIGRATIONS: string[] = [
   `,
   // What the first request with a key carried, so a key reused for another request is refused.
   `ALTER TABLE idempotency ADD COLUMN fingerprint TEXT;`,
+  // Items whose place in the spatial index may have changed, for the in-memory copy to follow.
+  `
+  CREATE TABLE items_geo_log (id INTEGER PRIMARY KEY AUTOINCREMENT, seq INTEGER NOT NULL);
+  CREATE TRIGGER items_geo_log_insert AFTER INSERT ON items BEGIN
+    INSERT INTO items_geo_log (seq) VALUES (NEW.seq);
+  END;
+  CREATE TRIGGER items_geo_log_update AFTER UPDATE OF latitude, longitude, is_resolved ON items BEGIN
+    INSERT INTO items_geo_log (seq) VALUES (NEW.seq);
+  END;
+  CREATE TRIGGER items_geo_log_delete AFTER DELETE ON items BEGIN
+    INSERT INTO items_geo_log (seq) VALUES (OLD.seq);
+  END;
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

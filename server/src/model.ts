@@ -196,7 +196,21 @@ export function itemJson(r: ItemWithUser, url: UrlMaker) {
   };
 }
 
-export function nearbyItemJson(r: ItemRow, distanceKm: number, url: UrlMaker) {
+/** The columns a nearby entry is made of. */
+export const NEARBY_COLUMNS =
+  'seq, id, title, description, latitude, longitude, category, image_paths, thumbnail_paths, reward, kind, user_id, created_at, urgency';
+export type NearbyRow = Pick<
+  ItemRow,
+  'id' | 'title' | 'description' | 'latitude' | 'longitude' | 'category' | 'image_paths' | 'thumbnail_paths' | 'reward' | 'kind' | 'user_id' | 'created_at' | 'urgency'
+>;
+
+export const nearbyDistances = (distanceKm: number) => ({
+  distanceKm: Math.round(distanceKm * 1000) / 1000,
+  distanceMiles: Math.round(distanceKm * 0.621371 * 1000) / 1000,
+});
+
+/** A nearby entry without its distances, which depend on who asks. */
+export function nearbyItemBody(r: NearbyRow, url: UrlMaker) {
   const images = parsePaths(r.image_paths);
   const thumbs = parsePaths(r.thumbnail_paths);
   const reward = r.reward === null ? null : Number(r.reward);
@@ -207,8 +221,6 @@ export function nearbyItemJson(r: ItemRow, distanceKm: number, url: UrlMaker) {
     itemId: r.id,
     latitude: r.latitude,
     longitude: r.longitude,
-    distanceKm: Math.round(distanceKm * 1000) / 1000,
-    distanceMiles: Math.round(distanceKm * 0.621371 * 1000) / 1000,
     category: r.category,
     imageUrl: images.length ? url(images[0]) : null,
     thumbnailUrl: thumbs.length ? url(thumbs[0]) : images.length ? url(images[0]) : null,

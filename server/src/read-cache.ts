@@ -5,7 +5,7 @@
  * `maxAgeMs`, so they show within seconds.
  */
 export class ReadCache {
-  private version = 0;
+  private _version = 0;
   private readonly entries = new Map<string, { version: number; at: number; body: string }>();
 
   constructor(
@@ -15,16 +15,21 @@ export class ReadCache {
 
   get(key: string, now = Date.now()): string | undefined {
     const hit = this.entries.get(key);
-    return hit && hit.version === this.version && now - hit.at < this.maxAgeMs ? hit.body : undefined;
+    return hit && hit.version === this._version && now - hit.at < this.maxAgeMs ? hit.body : undefined;
   }
 
   set(key: string, body: string, now = Date.now()): void {
     if (this.entries.size >= this.max) this.entries.clear();
-    this.entries.set(key, { version: this.version, at: now, body });
+    this.entries.set(key, { version: this._version, at: now, body });
+  }
+
+  /** Moves on with every change; anything rendered under an older version is stale. */
+  get version(): number {
+    return this._version;
   }
 
   invalidate(): void {
-    this.version += 1;
+    this._version += 1;
     this.entries.clear();
   }
 }

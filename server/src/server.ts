@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Server as IoServer } from 'socket.io';
 import type { AuthInfo, Ctx, ServerConfig } from './context';
-import { isDatabaseEmpty, openDatabase } from './db';
+import { isDatabaseEmpty, openDatabase, stmt } from './db';
 import { HttpError, badRequest } from './http';
 import { SERVICE_HOME_PAGE } from './pages';
 import { ReadCache } from './read-cache';
@@ -19,6 +19,7 @@ import { publicRoutes } from './routes/public';
 import { userRoutes } from './routes/user';
 import { TokenSigner, loadSigningKey } from './security';
 import { TilePool } from './tile-pool';
+import { GeoIndex } from './geo-index';
 import { ViewLog, WriteLimits, type WriteKind } from './limits';
 import { runSeed } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
@@ -98,8 +99,7 @@ function bearerOf(header: string | string[] | undefined): string | null {
 async function authenticate(ctx: Ctx, token: string): Promise<AuthInfo | null> {
   const claims = await ctx.signer.verify(token);
   if (!claims) return null;
-  const row = ctx.db
-    .prepare('SELECT s.revoked_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ?')
+  const row = stmt(ctx.db, 'SELECT s.revoked_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ?')
     .get(claims.sessionId, claims.userId) as { revoked_at: number | null; deleted_at: string | null } | undefined;
   if (!row || row.revoked_at !== null || row.deleted_at !== null) return null;
   return claims;
@@ -122,6 +122,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     tiles: new TilePool({ cacheDir: path.join(config.dataDir, 'tiles'), workers: opts.tileWorkers }),
     limits: new WriteLimits(opts.writeLimits),
     views: new ViewLog(),
+    geo: new GeoIndex(db),
   };
   if (config.seed && isDatabaseEmpty(db)) {
     const summary = await runSeed(ctx);

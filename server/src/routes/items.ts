@@ -2,7 +2,6 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newId, originOf, requireAuth, urlMaker, type Ctx } from '../context';
 import { cityFor } from '../gazetteer';
-import { boundingBox, haversineKm } from '../geo';
 import { Fields, badRequest, notFound, nowIso, queryInt, queryStr } from '../http';
 import {
   CONTACT_METHODS,
@@ -10,7 +9,10 @@ import {
   ITEM_SELECT,
   URGENCIES,
   itemJson,
-  nearbyItemJson,
+  NEARBY_COLUMNS,
+  nearbyDistances,
+  nearbyItemBody,
+  type NearbyRow,
   parseCategory,
   parsePaths,
   type Category,
@@ -18,6 +20,7 @@ import {
   type ItemWithUser,
   type UserRow,
 } from '../model';
+import { stmt } from '../db';
 import { readMultipart, removeStored, storeFile, type MultipartBody } from '../uploads';
 
 export const MAX_PHOTOS = 5;
@@ -81,7 +84,7 @@ function readItemFields(f: Fields, creating: boolean): ItemChanges {
 }
 
 function loadItem(ctx: Ctx, id: string): ItemWithUser | undefined {
-  return ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as ItemWithUser | undefined;
+  return stmt(ctx.db, `${ITEM_SELECT} WHERE i.id = ?`).get(id) as ItemWithUser | undefined;
 }
 
 /** The item if the caller owns it; someone else's item answers as if it did not exist. */
@@ -252,11 +255,10 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { items: rows.map((r) => itemJson(r, url)), pagination: { total, page, limit, pages: Math.ceil(total / limit) } };
   });
 
-  const nearbyBox = ctx.db.prepare(
-    'SELECT seq, min_lat AS lat, min_lon AS lon FROM items_geo WHERE max_lat >= ? AND min_lat <= ? AND max_lon >= ? AND min_lon <= ?',
-  );
   const pageRows = (seqs: number[]) =>
-    ctx.db.prepare(`SELECT * FROM items WHERE seq IN (${seqs.map(() => '?').join(',')})`).all(...seqs) as (ItemRow & { seq: number })[];
+    prepared(`SELECT ${NEARBY_COLUMNS} FROM items WHERE seq IN (${seqs.map(() => '?').join(',')})`).all(...seqs) as (NearbyRow & { seq: number })[];
+  const fragments = new Map<string, string>();
+  let fragmentsVersion = -1;
 
   app.get('/api/items/nearby', async (request, reply) => {
     const q = request.query as Record<string, unknown>;
@@ -288,34 +290,34 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cacheKey = `near ${originOf(ctx, request)} ${center.lat},${center.lon} ${radius} ${page} ${limit} ${center.address ?? ''}`;
     const cached = ctx.reads.get(cacheKey);
     if (cached) return sendJson(reply, cached);
-    const box = boundingBox(center.lat, center.lon, radius);
-    // The spatial index narrows to the box; exact distances decide, and only the
-    // requested page is read in full.
-    const candidates = nearbyBox.all(box.south, box.north, box.west, box.east) as { seq: number; lat: number; lon: number }[];
+    // The in-memory grid finds the open items in the circle; only the requested page is read in full.
     const radiusKm = radius / 1000;
-    const hits: { seq: number; d: number }[] = [];
-    for (const c of candidates) {
-      const d = haversineKm(center.lat, center.lon, c.lat, c.lon);
-      if (d <= radiusKm + 0.001) hits.push({ seq: c.seq, d });
-    }
-    hits.sort((a, b) => a.d - b.d || b.seq - a.seq);
     const start = (page - 1) * limit;
-    const slice = hits.slice(start, start + limit);
-    const rows = slice.length ? pageRows(slice.map((h) => h.seq)) : [];
-    const bySeq = new Map(rows.map((r) => [r.seq, r]));
-    const url = urlMaker(ctx, request);
-    const items = slice.flatMap((h) => {
-      const row = bySeq.get(h.seq);
-      return row ? [nearbyItemJson(row, haversineKm(center.lat, center.lon, row.latitude, row.longitude), url)] : [];
+    const found = ctx.geo.nearby(center.lat, center.lon, radius, start, limit);
+    const origin = originOf(ctx, request);
+    if (fragmentsVersion !== ctx.reads.version || fragments.size > 50_000) {
+      fragments.clear();
+      fragmentsVersion = ctx.reads.version;
+    }
+    // Each item's entry is rendered once per change of the data; only the distances are per request.
+    const missing = found.page.filter((h) => !fragments.has(`${origin} ${h.seq}`)).map((h) => h.seq);
+    if (missing.length) {
+      const url = urlMaker(ctx, request);
+      for (const row of pageRows(missing)) fragments.set(`${origin} ${row.seq}`, JSON.stringify(nearbyItemBody(row, url)).slice(1));
+    }
+    const items = found.page.flatMap((h) => {
+      const body = fragments.get(`${origin} ${h.seq}`);
+      const d = nearbyDistances(h.km);
+      return body === undefined ? [] : [`{"distanceKm":${d.distanceKm},"distanceMiles":${d.distanceMiles},${body}`];
     });
-    const body = JSON.stringify({
-      items,
-      total: hits.length,
+    const rest = JSON.stringify({
+      total: found.total,
       page,
       limit,
-      hasMore: start + limit < hits.length,
+      hasMore: start + limit < found.total,
       searchCenter: { latitude: center.lat, longitude: center.lon, radiusKm, address: center.address },
     });
+    const body = `{"items":[${items.join(',')}],${rest.slice(1)}`;
     ctx.reads.set(cacheKey, body);
     return sendJson(reply, body);
   });

@@ -1,0 +1,361 @@
+/**
+ * Reliability run: the service in its own process on loopback, attacked and loaded the way a
+ * careless or hostile client would, bounded in time and in count (about a minute, a few
+ * thousand requests). Phases: the bad-input table, a parallel-login burst, a write flood with
+ * reads measured alongside, overlapping photo edits, and kill -9 during writes followed by a
+ * restart. Prints what held and exits non-zero when something did not.
+ *
+ *   npm run reliability            (RELIABILITY_SECONDS scales the timed phases, default 5)
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodePng } from '../src/png';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovana-reliability-'));
+const PHASE_S = Number(process.env.RELIABILITY_SECONDS ?? 5);
+const MAX_FLOOD_REQUESTS = 20_000;
+const PASSWORD = 'Confiavel123';
+
+const stats = { tried: 0, fiveXX: 0, failedConnections: 0 };
+const fiveXXSamples: string[] = [];
+
+interface Answer {
+  status: number;
+  body: any;
+  ms: number;
+}
+
+interface Opts {
+  token?: string;
+  json?: unknown;
+  form?: FormData;
+  raw?: string;
+  headers?: Record<string, string>;
+  /** During kill -9 a refused connection is expected and not counted as a failure. */
+  expectDown?: boolean;
+}
+
+let base = '';
+
+async function req(method: string, p: string, o: Opts = {}): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json', ...(o.headers ?? {}) };
+  if (o.token) headers.authorization = `Bearer ${o.token}`;
+  let body: string | FormData | undefined;
+  if (o.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(o.json);
+  } else if (o.form) body = o.form;
+  else if (o.raw !== undefined) body = o.raw;
+  stats.tried += 1;
+  const t = performance.now();
+  try {
+    const res = await fetch(base + p, { method, headers, body, signal: AbortSignal.timeout(15_000) });
+    const text = await res.text();
+    const ms = performance.now() - t;
+    if (res.status >= 500) {
+      stats.fiveXX += 1;
+      if (fiveXXSamples.length < 10) fiveXXSamples.push(`${method} ${p} -> ${res.status} ${text.slice(0, 120)}`);
+    }
+    let parsed: unknown = text;
+    if ((res.headers.get('content-type') ?? '').includes('json') && text) parsed = JSON.parse(text);
+    return { status: res.status, body: parsed, ms };
+  } catch (err) {
+    if (!o.expectDown) stats.failedConnections += 1;
+    return { status: 0, body: String(err), ms: performance.now() - t };
+  }
+}
+
+function startService(): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/main.ts')], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, AUTO_VERIFY: '1', SEED: '0', LOG_REQUESTS: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      const m = /listening on (http:\/\/\S+)/.exec(chunk);
+      if (m) {
+        base = m[1];
+        resolve(child);
+      }
+    });
+    child.stderr!.resume();
+    child.once('exit', (code, signal) => reject(new Error(`service exited (${code ?? signal})`)));
+  });
+}
+
+/** Runs `fn` on `n` parallel lanes until it returns false. */
+async function lanes(n: number, fn: (lane: number) => Promise<boolean>): Promise<void> {
+  await Promise.all(
+    Array.from({ length: n }, async (_, lane) => {
+      while (await fn(lane));
+    }),
+  );
+}
+
+const percentile = (values: number[], p: number) => {
+  if (!values.length) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+};
+
+let accounts = 0;
+async function account(name = 'Pessoa Confiável'): Promise<{ id: string; email: string; token: string }> {
+  accounts += 1;
+  const email = `r${accounts}.${Date.now()}@exemplo.com.br`;
+  const reg = await req('POST', '/api/auth/register', { json: { fullName: name, email, password: PASSWORD, acceptTerms: true } });
+  if (reg.status !== 201) throw new Error(`register: ${reg.status}`);
+  const login = await req('POST', '/api/auth/login', { json: { email, password: PASSWORD } });
+  if (login.status !== 200) throw new Error(`login: ${login.status}`);
+  return { id: login.body.user.id, email, token: login.body.accessToken };
+}
+
+const png = (w: number, h: number) => encodePng(w, h, new Uint8Array(w * h * 3).fill(90 + w));
+const ITEM = {
+  title: 'Carteira de teste',
+  description: 'Objeto usado pelo teste de confiabilidade.',
+  category: 'wallets',
+  location: 'Rua de teste, 1 - São Paulo',
+  latitude: '-23.5505',
+  longitude: '-46.6333',
+  status: 'lost',
+};
+function itemForm(fields: Record<string, string>, photos: Buffer[] = [], field = 'images[]'): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  photos.forEach((b, i) => form.append(field, new Blob([b]), `f${i}.png`));
+  return form;
+}
+
+const report: string[] = [];
+const problems: string[] = [];
+
+async function badInput(): Promise<void> {
+  const acc = await account();
+  const item = (await req('POST', '/api/items', { token: acc.token, form: itemForm(ITEM) })).body.item;
+  const mp = { 'content-type': 'multipart/form-data; boundary=XYZ' };
+  const cases: [string, string, Opts][] = [
+    ['POST', '/api/items', { raw: '{not json', headers: { 'content-type': 'application/json' } }],
+    ['POST', '/api/items', { json: [1, 2, 3] }],
+    ['POST', '/api/items', { raw: 'garbage', headers: mp }],
+    ['POST', '/api/items', { raw: '--XYZ\r\nContent-Disposition: form-data; name="title"\r\n\r\nabc', headers: mp }],
+    ['POST', '/api/items', { raw: '--XYZ\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n\x89PNG', headers: mp }],
+    ['POST', '/api/items', { raw: 'x', headers: { 'content-type': 'multipart/form-data' } }],
+    ['POST', '/api/items', { form: itemForm({ ...ITEM, latitude: '1e999', title: 'x'.repeat(5000) }) }],
+    ['POST', '/api/items', { form: itemForm(ITEM, [Buffer.from('<?php echo 1; ?>')]) }],
+    ['PUT', `/api/items/${item.id}`, { raw: 'garbage', headers: mp }],
+    ['PUT', `/api/items/${item.id}`, { form: itemForm({ title: '   ', 'existingImages[]': '/uploads/../../etc/passwd' }) }],
+    ['PATCH', `/api/items/${item.id}`, { json: { title: { $ne: 1 }, imageUrls: 'nao-lista', latitude: 'NaN' } }],
+    ['PATCH', `/api/items/${item.id}`, { json: { imageUrls: [`${'x'.repeat(600)}.png`] } }],
+    ['POST', '/api/user/avatar', { raw: 'garbage', headers: mp }],
+    ['POST', '/api/user/avatar', { json: { avatar: 'x' } }],
+    ['POST', '/api/alerts/broadcast', { json: { itemId: { $ne: 1 }, type: 'RADIUS', radius: 'muito' } }],
+    ['POST', '/api/alerts/broadcast', { json: { itemId: item.id, type: 'CITY', targetArea: "' OR 1=1 --" } }],
+    ['POST', '/api/conversations', { json: { itemId: ["' OR 1=1 --"] } }],
+    ['POST', '/api/conversations/nao-existe/messages', { json: { content: 'oi' } }],
+    ['PUT', '/api/user/location', { json: { type: 'current', latitude: 'NaN', longitude: null } }],
+    ['PUT', '/api/user/update', { json: { fullName: 'A\u0000B C', email: 'x@y' } }],
+    ['PATCH', '/api/notifications', { raw: '<markAll/>', headers: { 'content-type': 'application/xml' } }],
+    ['PATCH', '/api/notifications', { json: { notificationIds: Array(1000).fill('x') } }],
+    ['GET', '/api/items?limit=1e400&offset=-1', {}],
+    ['GET', '/api/items?search=' + '%25'.repeat(200), {}],
+    ['GET', '/api/items/nearby?radius=99999999&latitude=abc&longitude=1', {}],
+    ['GET', '/api/items/%00', {}],
+    ['GET', '/api/conversations/x/messages?page=-5&limit=abc', {}],
+    ['POST', '/api/auth/login', { json: { email: ['a'], password: { x: 1 } } }],
+    ['POST', '/api/auth/refresh', { json: { refreshToken: 'x'.repeat(10_000) } }],
+    ['POST', '/api/auth/register', { json: { fullName: 'x'.repeat(10_000), email: 'a@b.co', password: 'Abcdefg1', acceptTerms: 'sim' } }],
+    ['POST', '/api/auth/reset-password', { raw: 'token=x&password=y', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['GET', '/api/auth/verify-email?token[]=a', {}],
+    ['POST', '/api/items', { headers: { 'idempotency-key': 'k'.repeat(500) }, form: itemForm(ITEM) }],
+    ['GET', '/tiles/99/0/0.png', {}],
+    ['GET', '/tiles/0/0/0.png', {}],
+    ['GET', '/tiles/3/7/7.png', {}],
+    ['GET', '/search?q=' + 'a'.repeat(5000) + '&format=xml', {}],
+    ['GET', '/reverse?lat=NaN&lon=Infinity&zoom=99', {}],
+    ['GET', '/uploads/..%2f..%2fetc%2fpasswd', {}],
+    ['GET', '/../../etc/passwd', {}],
+  ];
+  let refused = 0;
+  for (const [method, p, o] of cases) {
+    const res = await req(method, p, { token: acc.token, ...o });
+    if (res.status >= 400 && res.status < 500) refused += 1;
+  }
+  report.push(`bad input: ${cases.length} requests, ${refused} refused with 4xx, the rest answered normally`);
+}
+
+async function loginBurst(): Promise<void> {
+  const victim = await account();
+  const neighbour = await account();
+  const guesses = await Promise.all(
+    Array.from({ length: 200 }, (_, i) => req('POST', '/api/auth/login', { json: { email: victim.email, password: `Errada${i}X` } })),
+  );
+  const checked = guesses.filter((g) => g.status === 401).length;
+  const limited = guesses.filter((g) => g.status === 429).length;
+  const other = await req('POST', '/api/auth/login', { json: { email: neighbour.email, password: PASSWORD } });
+  report.push(`parallel logins: 200 wrong passwords at once, ${checked} checked, ${limited} refused with 429; another account behind the same address signs in: ${other.status === 200 ? 'yes' : `NO (${other.status})`}`);
+  if (checked > 10) problems.push(`${checked} parallel wrong passwords were checked`);
+  if (other.status !== 200) problems.push('a neighbour account was locked out');
+}
+
+async function writeFlood(): Promise<void> {
+  const owner = await account();
+  const flooder = await account();
+  const item = (await req('POST', '/api/items', { token: owner.token, form: itemForm(ITEM) })).body.item;
+  const conv = (await req('POST', '/api/conversations', { token: flooder.token, json: { itemId: item.id } })).body.conversation;
+  const until = Date.now() + PHASE_S * 1000;
+  let writes = 0;
+  let accepted = 0;
+  let limited = 0;
+  const reads: number[] = [];
+  const flood = lanes(50, async () => {
+    if (Date.now() > until || writes >= MAX_FLOOD_REQUESTS) return false;
+    writes += 1;
+    const res = await req('POST', `/api/conversations/${conv.id}/messages`, { token: flooder.token, json: { content: `inundação ${writes}` } });
+    if (res.status === 201) accepted += 1;
+    if (res.status === 429) limited += 1;
+    return true;
+  });
+  let r = 0;
+  const readers = lanes(4, async (lane) => {
+    if (Date.now() > until) return false;
+    r += 1;
+    const res =
+      lane % 2
+        ? await req('GET', '/api/notifications', { token: owner.token })
+        : await req('GET', `/api/items?limit=20&offset=${r % 5}`);
+    if (res.status === 200) reads.push(res.ms);
+    await new Promise((s) => setTimeout(s, 20));
+    return true;
+  });
+  await Promise.all([flood, readers]);
+  const unread = (await req('GET', '/api/notifications', { token: owner.token })).body.unreadCount;
+  const p99 = percentile(reads, 99);
+  report.push(
+    `write flood: ${writes} messages in ${PHASE_S} s from one user, ${accepted} stored, ${limited} refused with 429; ` +
+      `the recipient has ${unread} unread; reads alongside: ${reads.length}, median ${percentile(reads, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
+  );
+  if (p99 > 500) problems.push(`reads during the flood had a p99 of ${p99.toFixed(0)} ms`);
+}
+
+async function overlappingEdits(): Promise<void> {
+  const owner = await account();
+  const items: { id: string; imageUrls: string[] }[] = [];
+  for (let i = 0; i < 8; i++) {
+    items.push((await req('POST', '/api/items', { token: owner.token, form: itemForm(ITEM, [png(2, 2 + i), png(3, 3 + i)]) })).body.item);
+  }
+  let pairs = 0;
+  for (let round = 0; round < 3; round++) {
+    await Promise.all(
+      items.map(async (it) => {
+        const current = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as { imageUrls: string[] };
+        if (current.imageUrls.length < 2) {
+          await req('PATCH', `/api/items/${it.id}`, { token: owner.token, json: { imageUrls: current.imageUrls } });
+        }
+        const [a, b] = current.imageUrls;
+        const put = itemForm({ title: `Rodada ${round}` }, [png(4, 4 + round)], 'newImages[]');
+        if (a) put.append('existingImages[]', a);
+        pairs += 1;
+        await Promise.all([
+          req('PUT', `/api/items/${it.id}`, { token: owner.token, form: put }),
+          req('PATCH', `/api/items/${it.id}`, { token: owner.token, json: { imageUrls: b ? [b] : [] } }),
+        ]);
+      }),
+    );
+  }
+  await new Promise((s) => setTimeout(s, 300)); // removals run after the answers
+  const referenced = new Set<string>();
+  let broken = 0;
+  for (const it of items) {
+    const now = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as { imageUrls: string[] };
+    for (const u of now.imageUrls) {
+      referenced.add(path.basename(new URL(u).pathname));
+      stats.tried += 1;
+      if ((await fetch(u)).status !== 200) broken += 1;
+    }
+  }
+  const mine = new Set(items.flatMap((it) => it.imageUrls.map((u) => path.basename(new URL(u).pathname))));
+  const onDisk = fs.readdirSync(path.join(dataDir, 'uploads'));
+  // Files of this phase: the first photos, and every file written since (none belong to anyone else).
+  const orphans = onDisk.filter((f) => !referenced.has(f) && (mine.has(f) || fs.statSync(path.join(dataDir, 'uploads', f)).mtimeMs > phaseStart));
+  report.push(`overlapping edits: ${pairs} pairs of edits at once, ${broken} photo addresses broken, ${orphans.length} files left behind`);
+  if (broken) problems.push(`${broken} item photos point at removed files`);
+  if (orphans.length) problems.push(`${orphans.length} photo files no item refers to`);
+}
+let phaseStart = 0;
+
+async function killDuringWrites(first: ChildProcess): Promise<ChildProcess> {
+  const writers: { id: string; email: string; token: string }[] = [];
+  for (let i = 0; i < 20; i++) writers.push(await account());
+  const owner = await account();
+  const target = (await req('POST', '/api/items', { token: owner.token, form: itemForm(ITEM) })).body.item;
+  const convs: { id: string }[] = [];
+  for (const w of writers) convs.push((await req('POST', '/api/conversations', { token: w.token, json: { itemId: target.id } })).body.conversation);
+  const ackedItems: string[] = [];
+  const ackedMessages: { conv: string; id: string }[] = [];
+  let down = false;
+  const killAt = Date.now() + Math.min(2000, PHASE_S * 400);
+  const writing = lanes(60, async (lane) => {
+    if (down) return false;
+    const w = lane % writers.length;
+    if (lane % 3 === 0) {
+      const res = await req('POST', '/api/items', { token: writers[w].token, form: itemForm({ ...ITEM, title: `Antes da queda ${lane}` }), expectDown: true });
+      if (res.status === 201) ackedItems.push(res.body.item.id);
+    } else {
+      const res = await req('POST', `/api/conversations/${convs[w].id}/messages`, { token: writers[w].token, json: { content: `antes da queda ${lane}` }, expectDown: true });
+      if (res.status === 201) ackedMessages.push({ conv: convs[w].id, id: res.body.message.id });
+    }
+    return !down;
+  });
+  await new Promise((s) => setTimeout(s, killAt - Date.now()));
+  first.kill('SIGKILL');
+  down = true;
+  await writing;
+  await new Promise((s) => first.exitCode !== null || first.signalCode !== null ? s(null) : first.once('exit', () => s(null)));
+  const second = await startService();
+  let lost = 0;
+  for (const id of ackedItems) if ((await req('GET', `/api/items/${id}`)).status !== 200) lost += 1;
+  const byConv = new Map<string, Set<string>>();
+  for (const c of convs) {
+    const w = writers[convs.indexOf(c)];
+    const msgs = await req('GET', `/api/conversations/${c.id}/messages?limit=500`, { token: w.token });
+    byConv.set(c.id, new Set((msgs.body.messages ?? []).map((m: { id: string }) => m.id)));
+  }
+  for (const m of ackedMessages) if (!byConv.get(m.conv)?.has(m.id)) lost += 1;
+  report.push(`kill -9 during writes: ${ackedItems.length + ackedMessages.length} writes acknowledged before the kill, ${lost} lost after the restart`);
+  if (lost) problems.push(`${lost} acknowledged writes were lost`);
+  lostWrites = lost;
+  return second;
+}
+let lostWrites = 0;
+
+const started = Date.now();
+let service = await startService();
+try {
+  await badInput();
+  await loginBurst();
+  await writeFlood();
+  phaseStart = Date.now();
+  await overlappingEdits();
+  service = await killDuringWrites(service);
+} finally {
+  service.kill('SIGTERM');
+}
+await new Promise((s) => setTimeout(s, 300));
+fs.rmSync(dataDir, { recursive: true, force: true });
+
+console.log(`reliability run over loopback in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+for (const line of report) console.log(`- ${line}`);
+console.log(`requests tried: ${stats.tried}`);
+console.log(`5xx answers: ${stats.fiveXX} (goal 0)${fiveXXSamples.length ? `\n  ${fiveXXSamples.join('\n  ')}` : ''}`);
+console.log(`failed connections outside the kill: ${stats.failedConnections}`);
+console.log(`acknowledged writes lost: ${lostWrites} (goal 0)`);
+if (stats.fiveXX) problems.push(`${stats.fiveXX} answers were 5xx`);
+if (stats.failedConnections) problems.push(`${stats.failedConnections} connections failed`);
+console.log(problems.length ? `NOT HELD: ${problems.join('; ')}` : 'everything held');
+process.exit(problems.length ? 1 : 0);
