@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, appTextStyles } from '@/core/theme';
+import { AppColors, appText } from '@/core/theme';
 import { ImageFileHelper } from '@/services/image-file-helper';
 import { PhotoCard } from '@/shared/widgets/photo-card';
 
@@ -50,7 +50,7 @@ export default function PhotoCardsPage() {
 
 const styles = StyleSheet.create({
   page: { padding: 16, backgroundColor: AppColors.white, flexGrow: 1 },
-  title: { ...appTextStyles.titleSmall, color: AppColors.mainText, marginBottom: 12 },
+  title: { ...appText('titleSmall'), color: AppColors.mainText, marginBottom: 12 },
   row: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16, paddingVertical: 4 },
-  caption: { ...appTextStyles.bodySmall, color: AppColors.secondaryText, marginTop: 4 },
+  caption: { ...appText('bodySmall'), color: AppColors.secondaryText, marginTop: 4 },
 });

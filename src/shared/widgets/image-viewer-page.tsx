@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { AppColors, appTextStyles, withOpacity } from '@/core/theme';
+import { AppColors, appText, withOpacity } from '@/core/theme';
 
 import type { Size } from './image-viewer-geometry';
 
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 16,
   },
-  message: { ...appTextStyles.bodyMedium, color: withOpacity(AppColors.white, 0.7), textAlign: 'center' },
+  message: { ...appText('bodyMedium'), color: withOpacity(AppColors.white, 0.7), textAlign: 'center' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   pressed: { opacity: 0.6 },
-  retryLabel: { ...appTextStyles.labelLarge, color: AppColors.brandBlueLight },
+  retryLabel: { ...appText('labelLarge'), color: AppColors.brandBlueLight },
 });

@@ -13,7 +13,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -26,7 +35,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { AppColors, appTextStyles, withOpacity } from '@/core/theme';
+import { AppColors, appText, withOpacity } from '@/core/theme';
 
 import {
   clampPan,
@@ -459,7 +468,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: withOpacity(AppColors.black, 0.5),
   },
-  counterText: { ...appTextStyles.titleSmall, color: AppColors.white },
+  counterText: { ...appText('titleSmall'), color: AppColors.white },
   sideZone: { position: 'absolute', top: 0, bottom: 0, width: SIDE_ZONE_WIDTH, justifyContent: 'center' },
   leftZone: { left: 0, alignItems: 'flex-start' },
   rightZone: { right: 0, alignItems: 'flex-end' },
@@ -484,5 +493,5 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: withOpacity(AppColors.black, 0.7),
   },
-  hintText: { ...appTextStyles.bodyMedium, color: AppColors.white },
+  hintText: { ...appText('bodyMedium'), color: AppColors.white },
 });

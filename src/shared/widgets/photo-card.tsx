@@ -6,10 +6,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { AppColors, appTextStyles, interFamily, withOpacity, type AppIconName } from '@/core/theme';
+import {
+  AppColors,
+  appText,
+  makeStyleSheetFromTheme,
+  useAppTheme,
+  useStyleSheet,
+  withOpacity,
+  type AppIconName,
+} from '@/core/theme';
 import { imageFiles } from '@/platform/image-files';
+import { useMountedRef } from '@/shared/hooks';
 import type { ImageMetadata } from '@/shared/models/item';
 
 export interface PhotoCardProps {
@@ -32,23 +41,18 @@ type FileCheck =
 /** Asks once whether the file is there (and, on the web, where to draw it from). */
 function useFileCheck(path: string): FileCheck {
   const [check, setCheck] = useState<FileCheck>({ checking: true });
+  const mounted = useMountedRef();
   useEffect(() => {
-    let shown = true;
     (async () => {
+      let answer: FileCheck = { checking: false, exists: false };
       try {
-        const exists = await imageFiles.exists(path);
-        const uri = exists ? await imageFiles.displayUri(path) : undefined;
-        if (shown)
-          setCheck(
-            uri !== undefined ? { checking: false, exists: true, uri } : { checking: false, exists: false },
-          );
+        if (await imageFiles.exists(path))
+          answer = { checking: false, exists: true, uri: await imageFiles.displayUri(path) };
       } catch {
-        if (shown) setCheck({ checking: false, exists: false });
+        // a check that fails counts as a missing file
       }
+      if (mounted.current) setCheck(answer);
     })();
-    return () => {
-      shown = false;
-    };
     // The check is not repeated while the card lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -56,7 +60,9 @@ function useFileCheck(path: string): FileCheck {
 }
 
 export function PhotoCard({ imageMetadata, onRemove, onRotateLeft, onRotateRight }: PhotoCardProps) {
+  const styles = useStyleSheet(getStyleSheet);
   const check = useFileCheck(imageMetadata.path);
+  const theme = useAppTheme();
   const present = !check.checking && check.exists;
   return (
     <View style={styles.tile} testID="photo-card">
@@ -66,7 +72,7 @@ export function PhotoCard({ imageMetadata, onRemove, onRotateLeft, onRotateRight
       >
         {check.checking ? (
           <View style={styles.centre} testID="photo-card-checking">
-            <ActivityIndicator size="small" color={AppColors.brandBlue} />
+            <ActivityIndicator size="small" color={theme.colors.primary} />
           </View>
         ) : check.exists ? (
           <TurnedPicture uri={check.uri} rotationAngle={imageMetadata.rotationAngle} />
@@ -96,6 +102,7 @@ export function PhotoCard({ imageMetadata, onRemove, onRotateLeft, onRotateRight
 }
 
 function TurnedPicture({ uri, rotationAngle }: { uri: string; rotationAngle: number }) {
+  const styles = useStyleSheet(getStyleSheet);
   const [failed, setFailed] = useState(false);
   if (failed) return <Notice icon="error-outline" text={'Erro ao\ncarregar'} testID="photo-card-error" />;
   return (
@@ -120,9 +127,11 @@ function TurnedPicture({ uri, rotationAngle }: { uri: string; rotationAngle: num
 }
 
 function Notice({ icon, text, testID }: { icon: AppIconName; text: string; testID: string }) {
+  const styles = useStyleSheet(getStyleSheet);
+  const theme = useAppTheme();
   return (
     <View style={styles.centre} testID={testID}>
-      <MaterialIcons name={icon} size={32} color={AppColors.danger} />
+      <MaterialIcons name={icon} size={32} color={theme.colors.error} />
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
@@ -136,6 +145,8 @@ export interface RotationButtonProps {
 
 /** A small round button, tinted with the primary blue. */
 export function RotationButton({ icon, label, onPress }: RotationButtonProps) {
+  const styles = useStyleSheet(getStyleSheet);
+  const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -145,19 +156,27 @@ export function RotationButton({ icon, label, onPress }: RotationButtonProps) {
       hitSlop={{ top: 4, bottom: 24, left: 14, right: 14 }}
       style={({ pressed }) => [styles.rotate, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={16} color={AppColors.brandBlue} />
+      <MaterialIcons name={icon} size={16} color={theme.colors.primary} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   tile: { width: PHOTO_TILE_WIDTH, height: PHOTO_TILE_HEIGHT, marginRight: 12 },
   frame: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 12, overflow: 'hidden' },
-  framePresent: { borderWidth: 1, borderColor: AppColors.outline, backgroundColor: AppColors.subtle },
-  frameMissing: { borderWidth: 2, borderColor: AppColors.danger, backgroundColor: AppColors.dangerContainer },
+  framePresent: {
+    borderWidth: 1,
+    borderColor: theme.colors.outline,
+    backgroundColor: theme.colors.surfaceContainerHighest,
+  },
+  frameMissing: {
+    borderWidth: 2,
+    borderColor: theme.colors.error,
+    backgroundColor: theme.colors.errorContainer,
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, padding: 6 },
   picture: { width: '100%', height: '100%' },
-  noticeText: { ...appTextStyles.labelSmall, color: AppColors.danger, textAlign: 'center' },
+  noticeText: { ...appText('labelSmall'), color: theme.colors.error, textAlign: 'center' },
   badge: {
     position: 'absolute',
     left: 6,
@@ -167,7 +186,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: AppColors.brandBlue,
   },
-  badgeText: { fontFamily: interFamily(700), fontSize: 10, color: AppColors.white },
+  badgeText: { ...appText('labelSmall', { size: 10, weight: 700 }), color: AppColors.white },
   remove: {
     position: 'absolute',
     top: 6,
@@ -195,4 +214,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.brandBlue, 0.1),
   },
-});
+}));

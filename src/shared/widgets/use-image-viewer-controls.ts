@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { screenOrientation } from '@/platform/screen-orientation';
+import { useMountedRef } from '@/shared/hooks';
 
 export const CONTROLS_HIDE_MS = 3000;
 
@@ -27,7 +28,7 @@ export function useImageViewerControls(initialIndex: number, count: number): Ima
   const [leftFirstPage, setLeftFirstPage] = useState(false);
   const visibleRef = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const setVisible = useCallback((visible: boolean) => {
     visibleRef.current = visible;
@@ -40,14 +41,12 @@ export function useImageViewerControls(initialIndex: number, count: number): Ima
       timer.current = undefined;
       if (mounted.current && visibleRef.current) setVisible(false);
     }, CONTROLS_HIDE_MS);
-  }, [setVisible]);
+  }, [mounted, setVisible]);
 
   useEffect(() => {
-    mounted.current = true;
     restartHideTimer();
     void screenOrientation.allowAll().catch(() => undefined);
     return () => {
-      mounted.current = false;
       clearTimeout(timer.current);
       void screenOrientation.lockPortraitUp().catch(() => undefined);
     };
