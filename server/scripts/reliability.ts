@@ -9,6 +9,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -250,21 +251,35 @@ async function overlappingEdits(): Promise<void> {
     items.push((await req('POST', '/api/items', { token: owner.token, form: itemForm(ITEM, [png(2, 2 + i), png(3, 3 + i)]) })).body.item);
   }
   let pairs = 0;
+  let refusedStale = 0;
   for (let round = 0; round < 3; round++) {
     await Promise.all(
-      items.map(async (it) => {
+      items.map(async (it, n) => {
         const current = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as { imageUrls: string[] };
-        if (current.imageUrls.length < 2) {
-          await req('PATCH', `/api/items/${it.id}`, { token: owner.token, json: { imageUrls: current.imageUrls } });
-        }
         const [a, b] = current.imageUrls;
-        const put = itemForm({ title: `Rodada ${round}` }, [png(4, 4 + round)], 'newImages[]');
-        if (a) put.append('existingImages[]', a);
         pairs += 1;
-        await Promise.all([
-          req('PUT', `/api/items/${it.id}`, { token: owner.token, form: put }),
-          req('PATCH', `/api/items/${it.id}`, { token: owner.token, json: { imageUrls: b ? [b] : [] } }),
-        ]);
+        if (n % 2 === 0) {
+          // Both at once.
+          const put = itemForm({ title: `Rodada ${round}` }, [png(4, 4 + round)], 'newImages[]');
+          if (a) put.append('existingImages[]', a);
+          await Promise.all([
+            req('PUT', `/api/items/${it.id}`, { token: owner.token, form: put }),
+            req('PATCH', `/api/items/${it.id}`, { token: owner.token, json: { imageUrls: b ? [b] : [] } }),
+          ]);
+        } else {
+          // A form that arrives slowly, with a quick edit committing in the middle of it.
+          const status = await slowPut(owner.token, it.id, a ?? '', png(5, 5 + round), () =>
+            req('PATCH', `/api/items/${it.id}`, { token: owner.token, json: { imageUrls: b ? [b] : [] } }).then(() => undefined),
+          );
+          if (status === 400) refusedStale += 1;
+        }
+        // Two photos again for the next round.
+        const again = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as { imageUrls: string[] };
+        if (again.imageUrls.length < 2) {
+          const add = itemForm({}, [png(6, 6 + round)], 'newImages[]');
+          for (const u of again.imageUrls) add.append('existingImages[]', u);
+          await req('PUT', `/api/items/${it.id}`, { token: owner.token, form: add });
+        }
       }),
     );
   }
@@ -283,11 +298,45 @@ async function overlappingEdits(): Promise<void> {
   const onDisk = fs.readdirSync(path.join(dataDir, 'uploads'));
   // Files of this phase: the first photos, and every file written since (none belong to anyone else).
   const orphans = onDisk.filter((f) => !referenced.has(f) && (mine.has(f) || fs.statSync(path.join(dataDir, 'uploads', f)).mtimeMs > phaseStart));
-  report.push(`overlapping edits: ${pairs} pairs of edits at once, ${broken} photo addresses broken, ${orphans.length} files left behind`);
+  report.push(
+    `overlapping edits: ${pairs} pairs of edits at once (${refusedStale} slow edits refused as built on removed photos), ` +
+      `${broken} photo addresses broken, ${orphans.length} files left behind`,
+  );
   if (broken) problems.push(`${broken} item photos point at removed files`);
   if (orphans.length) problems.push(`${orphans.length} photo files no item refers to`);
 }
 let phaseStart = 0;
+
+/** A PUT whose form arrives in two halves, `between` running after the first. */
+function slowPut(token: string, id: string, keep: string, photo: Buffer, between: () => Promise<void>): Promise<number> {
+  const boundary = 'fiabilidade-lenta';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="existingImages[]"\r\n\r\n${keep}\r\n`;
+  const tail = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="newImages[]"; filename="n.png"\r\n\r\n`),
+    photo,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const url = new URL(`${base}/api/items/${id}`);
+  stats.tried += 1;
+  return new Promise((resolve) => {
+    const r = http.request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'PUT', headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` } },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          if ((res.statusCode ?? 0) >= 500) stats.fiveXX += 1;
+          resolve(res.statusCode ?? 0);
+        });
+      },
+    );
+    r.on('error', () => {
+      stats.failedConnections += 1;
+      resolve(0);
+    });
+    r.write(head);
+    setTimeout(() => void between().then(() => r.end(tail)), 50);
+  });
+}
 
 async function killDuringWrites(first: ChildProcess): Promise<ChildProcess> {
   const writers: { id: string; email: string; token: string }[] = [];
