@@ -137,7 +137,7 @@ async function run(items: number, smaller: Figure[]): Promise<Figure[]> {
       { name: 'GET /api/items/nearby (5 km, one user, cached)', opts: { url: service.url + nearbyPath, headers } },
       { name: 'GET /api/items/nearby (5 km, 50 users, no two alike)', opts: { url: service.url + nearbyPath, headers, requests: [varied] } },
     ];
-    for (const t of targets) {
+    for (const t of targets.filter((x) => !process.env.BENCH_ONLY || x.name.includes(process.env.BENCH_ONLY))) {
       await autocannon({ ...t.opts, connections: 50, duration: 1 }); // warm-up
       const r = await autocannon({ ...t.opts, connections: 50, duration: DURATION_S });
       const before = smaller.find((f) => f.name === t.name);
