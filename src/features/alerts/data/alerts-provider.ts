@@ -2,7 +2,7 @@ import { provider } from '@/core/state';
 import { ApiService } from '@/services/api-service';
 
 import { AlertsNotifier } from './alerts-notifier';
-import { onSignedInUserChange } from './user-scope';
+import { onSignedInUserLeave } from './user-scope';
 
 export { AlertsNotifier } from './alerts-notifier';
 export { AlertsState, type AlertsStateChanges } from './alerts-state';
@@ -10,6 +10,6 @@ export { AlertsState, type AlertsStateChanges } from './alerts-state';
 /** The signed-in user's sent alerts; emptied when another user signs in or the user signs out. */
 export const alertsProvider = provider<AlertsNotifier>('alertsProvider', (ref) => {
   const notifier = new AlertsNotifier(ApiService.instance);
-  onSignedInUserChange(ref, () => notifier.reset());
+  onSignedInUserLeave(ref, () => notifier.reset());
   return notifier;
 });

@@ -2,7 +2,7 @@ import { provider } from '@/core/state';
 import { ApiService } from '@/services/api-service';
 
 import { BoostNotifier } from './boost-notifier';
-import { onSignedInUserChange } from './user-scope';
+import { onSignedInUserLeave } from './user-scope';
 
 export {
   BoostNotifier,
@@ -15,6 +15,6 @@ export { BoostState, type BoostStateChanges } from './boost-state';
 /** The signed-in user's daily boost; forgotten, timer included, when the signed-in user changes. */
 export const boostProvider = provider<BoostNotifier>('boostProvider', (ref) => {
   const notifier = new BoostNotifier(ApiService.instance);
-  onSignedInUserChange(ref, () => notifier.reset());
+  onSignedInUserLeave(ref, () => notifier.reset());
   return notifier;
 });

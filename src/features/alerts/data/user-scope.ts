@@ -1,20 +1,14 @@
 import type { Ref } from '@/core/state';
-import { currentUserProvider } from '@/features/auth/data/auth-providers';
-import type { User } from '@/shared/models/user';
-
-/** Who a user-scoped holder's data belongs to; a visitor has no key. */
-export function userKey(user: User | undefined): string | undefined {
-  if (!user) return undefined;
-  return user.id ?? user.email ?? '';
-}
+import { currentUserIdProvider } from '@/features/chat/data/chat-providers';
 
 /**
- * Calls `onChange` whenever the signed-in user becomes someone else (sign-in, sign-out, a switch
- * of account), so a holder can drop what it loaded for the previous person: a shared phone must
- * never show one user's alerts or boost to the next.
+ * Calls `onLeave` whenever the signed-in user's id moves away from a user (sign-out, forced
+ * sign-out, another account), so a holder drops what it loaded for that person: a shared phone
+ * must never show one user's alerts or boost to the next. The first sign-in (or the restore at
+ * start) clears nothing: whatever was asked for meanwhile was asked with that user's token.
  */
-export function onSignedInUserChange(ref: Ref, onChange: () => void): void {
-  ref.listen(currentUserProvider, (previous, next) => {
-    if (userKey(previous) !== userKey(next)) onChange();
+export function onSignedInUserLeave(ref: Ref, onLeave: () => void): void {
+  ref.listen(currentUserIdProvider, (previous, next) => {
+    if (previous !== undefined && previous !== next) onLeave();
   });
 }

@@ -154,4 +154,22 @@ describe('scoped to the signed-in user', () => {
       registry.dispose();
     }
   });
+
+  test('the restore at start (a visitor becoming the user) keeps an answer asked for meanwhile', async () => {
+    const auth = new HandDrivenAuth();
+    const registry = new Registry({ overrides: [authProvider.overrideWith(() => auth.asAuthViewModel())] });
+    try {
+      const alerts = registry.read(alertsProvider);
+      const answer = held();
+      server.on('GET /api/alerts/history', answer.reply);
+      const loading = alerts.loadAlertHistory();
+      await waitFor(() => server.requests.length === 1, 'the request');
+      auth.signIn({ id: 'u1' });
+      answer.release({ body: { alerts: [alertJson('a1')] } });
+      await loading;
+      expect(alerts.state.alerts.map((a) => a.id)).toEqual(['a1']);
+    } finally {
+      registry.dispose();
+    }
+  });
 });
