@@ -14,6 +14,14 @@ import { User } from '@/shared/models/user';
 import AlertBroadcastRoute from '../../../../app/alerts/broadcast';
 import Index from '../../../../app/index';
 
+// The route is what is under test here: it hands the screen the item id of the address.
+jest.mock('@/features/alerts/screens/alert-broadcast-screen', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AlertBroadcastScreen: ({ itemId }: { itemId: string }) => <MockText>{`broadcast ${itemId}`}</MockText>,
+  };
+});
+
 class TestUser extends Notifier<User | undefined> {
   constructor() {
     super(undefined);
@@ -168,10 +176,10 @@ describe('route files', () => {
     expect(screen.getByText('ItemId não fornecido')).toBeTruthy();
   });
 
-  test('"/alerts/broadcast" with "itemId" does not show the "Erro" page', () => {
+  test('"/alerts/broadcast" with "itemId" builds the broadcast screen for that item', () => {
     renderApp('/alerts/broadcast?itemId=abc', ana);
     expect(screen.queryByText('Erro')).toBeNull();
-    expect(screen.getByText('Em breve')).toBeTruthy();
+    expect(screen.getByText('broadcast abc')).toBeTruthy();
   });
 });
 

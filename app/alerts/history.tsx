@@ -1,0 +1,1 @@
+export { AlertHistoryScreen as default } from '@/features/alerts/screens/alert-history-screen';

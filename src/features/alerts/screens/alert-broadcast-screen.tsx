@@ -1,0 +1,246 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, interFamily, withOpacity } from '@/core/theme';
+import { AlertType } from '@/shared/models/alert';
+import type { Item } from '@/shared/models/item';
+import { AppButton } from '@/shared/widgets/app-button';
+import { BoostCountdownTimer } from '@/shared/widgets/boost-countdown-timer';
+import { MapView } from '@/shared/widgets/map-view';
+
+import { hasMapPosition, placeCenter, placeColor, radiusRing } from './alert-broadcast-logic';
+import {
+  APP_BAR_EXPANDED,
+  AlertTypeSelector,
+  BellMarker,
+  BoostAppBar,
+  BroadcastItemCard,
+  CooldownBody,
+  PlaceSearch,
+  RadiusChoices,
+  ReachEstimate,
+  SectionHeading,
+  SelectedPlaceCard,
+} from './broadcast-parts';
+import { useAlertBroadcast, type AlertBroadcastModel } from './use-alert-broadcast';
+
+const MAP_HEIGHT = 250;
+
+/** The owner of an item spends the day's boost on it: who hears about it, and the send. */
+export function AlertBroadcastScreen({ itemId }: { itemId: string }) {
+  const model = useAlertBroadcast(itemId);
+  const item = model.item;
+
+  if (item.value === undefined) {
+    if (item.status === 'error') {
+      return (
+        <View style={styles.centre} testID="broadcast-item-error">
+          <MaterialIcons name="error-outline" size={56} color={AppColors.danger} />
+          <Text style={styles.errorText}>{`Erro: ${String(item.error)}`}</Text>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={AppColors.brandBlue} testID="broadcast-loading" />
+      </View>
+    );
+  }
+
+  return model.cooldownUntil !== undefined ? (
+    <CollapsingPage onBack={model.leave}>
+      <CooldownBody>
+        <BoostCountdownTimer nextBoostAt={model.cooldownUntil} onComplete={model.checkBoostStatus} />
+      </CooldownBody>
+    </CollapsingPage>
+  ) : (
+    <BroadcastForm model={model} item={item.value} />
+  );
+}
+
+/** A page under the collapsing "Impulsionar" bar. */
+function CollapsingPage({
+  onBack,
+  children,
+  footer,
+  bottomSpace = 24,
+}: {
+  onBack: () => void;
+  children: React.ReactNode;
+  footer?: React.ReactNode;
+  bottomSpace?: number;
+}) {
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  return (
+    <View style={styles.page}>
+      <Animated.ScrollView
+        contentContainerStyle={{
+          paddingTop: APP_BAR_EXPANDED + insets.top,
+          paddingBottom: bottomSpace + insets.bottom,
+        }}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        testID="broadcast-scroll"
+      >
+        {children}
+      </Animated.ScrollView>
+      <BoostAppBar scrollY={scrollY} onBack={onBack} />
+      {footer}
+    </View>
+  );
+}
+
+function BroadcastForm({ model, item }: { model: AlertBroadcastModel; item: Item }) {
+  const insets = useSafeAreaInsets();
+  const sendButton = (
+    <View style={[styles.sendBar, { bottom: 16 + insets.bottom }]}>
+      <AppButton
+        text={model.sending ? 'Enviando...' : 'Enviar Alerta'}
+        type="primary"
+        size="large"
+        onPressed={model.sending ? undefined : () => void model.handleSendAlert()}
+        trailing={model.sending ? <ActivityIndicator size="small" color={AppColors.white} /> : 'send'}
+        testID="send-alert"
+      />
+    </View>
+  );
+  return (
+    <CollapsingPage onBack={model.leave} footer={sendButton} bottomSpace={112}>
+      <View style={styles.form}>
+        <BroadcastItemCard item={item} />
+        <View>
+          <SectionHeading>Tipo de Alerta</SectionHeading>
+          <AlertTypeSelector value={model.type} onChange={model.setType} />
+        </View>
+        {model.type === AlertType.radius ? (
+          <RadiusSection model={model} item={item} attachMap={model.attachMap} />
+        ) : (
+          <PlaceSection model={model} attachMap={model.attachMap} />
+        )}
+        <ReachEstimate reach={model.reach} />
+      </View>
+    </CollapsingPage>
+  );
+}
+
+type AttachMap = AlertBroadcastModel['attachMap'];
+
+function RadiusSection({
+  model,
+  item,
+  attachMap,
+}: {
+  model: AlertBroadcastModel;
+  item: Item;
+  attachMap: AttachMap;
+}) {
+  const center = { latitude: item.latitude, longitude: item.longitude };
+  return (
+    <View>
+      <SectionHeading>Raio de Alcance</SectionHeading>
+      <RadiusChoices value={model.radius} onChange={model.setRadius} />
+      {hasMapPosition(item) ? (
+        <View style={styles.mapBox}>
+          <MapView
+            ref={attachMap}
+            initialCenter={center}
+            initialZoom={15}
+            polygons={[
+              {
+                id: 'radius',
+                coordinates: radiusRing(item, model.radius),
+                strokeColor: AppColors.brandBlue,
+                strokeWidth: 3,
+                fillColor: withOpacity(AppColors.brandBlue, 0.25),
+              },
+            ]}
+            markers={[
+              { id: 'item', coordinate: center, children: <BellMarker color={AppColors.brandBlue} /> },
+            ]}
+            style={styles.map}
+            testID="radius-map"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function PlaceSection({ model, attachMap }: { model: AlertBroadcastModel; attachMap: AttachMap }) {
+  const place = model.selectedPlace;
+  const color = placeColor(model.type);
+  return (
+    <View>
+      <PlaceSearch
+        type={model.type}
+        text={model.searchText}
+        onChangeText={model.onSearchChange}
+        onClear={model.clearSearch}
+        searching={model.searching}
+        results={model.results}
+        onSelect={model.selectPlace}
+      />
+      {place ? (
+        <>
+          <SelectedPlaceCard place={place} onClear={model.clearPlace} />
+          <View style={styles.mapBox}>
+            <MapView
+              ref={attachMap}
+              initialCenter={placeCenter(place)}
+              initialZoom={13}
+              polygons={[
+                {
+                  id: 'place',
+                  coordinates: model.polygonOf(place),
+                  strokeColor: color,
+                  strokeWidth: 3,
+                  fillColor: withOpacity(color, 0.25),
+                },
+              ]}
+              markers={[
+                { id: 'place', coordinate: placeCenter(place), children: <BellMarker color={color} /> },
+              ]}
+              style={styles.map}
+              testID="place-map"
+            />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.subtleLight },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+    backgroundColor: AppColors.white,
+  },
+  errorText: {
+    fontFamily: interFamily(500),
+    fontSize: 15,
+    lineHeight: 22,
+    color: AppColors.darkText,
+    textAlign: 'center',
+  },
+  form: { paddingHorizontal: 16, paddingTop: 16, gap: 24 },
+  mapBox: {
+    height: MAP_HEIGHT,
+    marginTop: 16,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: AppColors.subtle,
+  },
+  map: { flex: 1 },
+  sendBar: { position: 'absolute', left: 16, right: 16 },
+});
