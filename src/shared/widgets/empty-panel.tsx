@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, type AppIconName } from '@/core/theme';
+import { AppColors, withOpacity, type AppIconName } from '@/core/theme';
 
 import { panelStyles } from './panel-styles';
 import { ScaleIn, StaggeredFadeIn } from './staggered-fade-in';
@@ -15,8 +15,12 @@ export interface EmptyPanelProps {
    * `muted`: a grey icon on a grey circle, drawn at once (the list tab's "nothing found").
    * `raised`: a blue icon of 64 in a white circle with a soft shadow that scales in, the title
    * fading in after 200 ms and the text after 300 ms (the tabs' "nothing yet").
+   * `tinted`: the same entrance over 600 ms, the icon in `tint` on a circle of `tint` at 15 %
+   * (the alert history's yellow megaphone).
    */
-  look?: 'muted' | 'raised';
+  look?: 'muted' | 'raised' | 'tinted';
+  /** The colour of the `tinted` look. */
+  tint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -27,6 +31,7 @@ export function EmptyPanel({
   text,
   title,
   look = 'muted',
+  tint = AppColors.brandBlue,
   style,
   testID = 'empty-panel',
 }: EmptyPanelProps) {
@@ -41,11 +46,18 @@ export function EmptyPanel({
       </View>
     );
   }
+  const tinted = look === 'tinted';
   return (
     <View style={[panelStyles.panel, style]} testID={testID}>
-      <ScaleIn style={styles.raisedCircle}>
-        <MaterialIcons name={icon} size={64} color={AppColors.brandBlue} />
-      </ScaleIn>
+      {tinted ? (
+        <ScaleIn durationMs={600} style={[panelStyles.circle, { backgroundColor: withOpacity(tint, 0.15) }]}>
+          <MaterialIcons name={icon} size={44} color={tint} />
+        </ScaleIn>
+      ) : (
+        <ScaleIn style={styles.raisedCircle}>
+          <MaterialIcons name={icon} size={64} color={AppColors.brandBlue} />
+        </ScaleIn>
+      )}
       {title !== undefined ? (
         <StaggeredFadeIn delayMs={200}>
           <Text style={panelStyles.title}>{title}</Text>

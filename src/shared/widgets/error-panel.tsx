@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, withOpacity } from '@/core/theme';
+import { AppColors, withOpacity, type AppIconName } from '@/core/theme';
 
 import { AppButton, type AppButtonSize, type AppButtonType } from './app-button';
 import { panelStyles } from './panel-styles';
@@ -22,6 +22,8 @@ export interface ErrorPanelProps {
   /** The retry button is never full width; its type and size follow the screen. */
   buttonType?: AppButtonType;
   buttonSize?: AppButtonSize;
+  /** An icon before the retry label (the history and notification screens show a refresh arrow). */
+  retryIcon?: AppIconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -41,6 +43,7 @@ export function ErrorPanel({
   iconSize = 40,
   buttonType = 'outline',
   buttonSize = 'medium',
+  retryIcon,
   style,
   testID = 'error-panel',
 }: ErrorPanelProps) {
@@ -59,6 +62,7 @@ export function ErrorPanel({
         type={buttonType}
         size={buttonSize}
         isFullWidth={false}
+        icon={retryIcon}
         onPressed={onRetry}
         style={styles.centred}
       />

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, interFamily, withOpacity } from '@/core/theme';
+import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 import { AlertType } from '@/shared/models/alert';
 import type { Item } from '@/shared/models/item';
 import { AppButton } from '@/shared/widgets/app-button';
@@ -30,6 +30,7 @@ const MAP_HEIGHT = 250;
 
 /** The owner of an item spends the day's boost on it: who hears about it, and the send. */
 export function AlertBroadcastScreen({ itemId }: { itemId: string }) {
+  const styles = useStyleSheet(getStyleSheet);
   const model = useAlertBroadcast(itemId);
   const item = model.item;
 
@@ -72,6 +73,7 @@ function CollapsingPage({
   footer?: React.ReactNode;
   bottomSpace?: number;
 }) {
+  const styles = useStyleSheet(getStyleSheet);
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   return (
@@ -97,6 +99,7 @@ function CollapsingPage({
 }
 
 function BroadcastForm({ model, item }: { model: AlertBroadcastModel; item: Item }) {
+  const styles = useStyleSheet(getStyleSheet);
   const insets = useSafeAreaInsets();
   const sendButton = (
     <View style={[styles.sendBar, { bottom: 16 + insets.bottom }]}>
@@ -140,6 +143,7 @@ function RadiusSection({
   item: Item;
   attachMap: AttachMap;
 }) {
+  const styles = useStyleSheet(getStyleSheet);
   const center = { latitude: item.latitude, longitude: item.longitude };
   return (
     <View>
@@ -173,6 +177,7 @@ function RadiusSection({
 }
 
 function PlaceSection({ model, attachMap }: { model: AlertBroadcastModel; attachMap: AttachMap }) {
+  const styles = useStyleSheet(getStyleSheet);
   const place = model.selectedPlace;
   const color = placeColor(model.type);
   return (
@@ -216,20 +221,18 @@ function PlaceSection({ model, attachMap }: { model: AlertBroadcastModel; attach
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.subtleLight },
+const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.secondaryContainer },
   centre: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
     padding: 24,
-    backgroundColor: AppColors.white,
+    backgroundColor: theme.colors.surface,
   },
   errorText: {
-    fontFamily: interFamily(500),
-    fontSize: 15,
-    lineHeight: 22,
+    ...appText('titleSmall', { size: 15, weight: 500, lineHeight: 22 }),
     color: AppColors.darkText,
     textAlign: 'center',
   },
@@ -243,4 +246,4 @@ const styles = StyleSheet.create({
   },
   map: { flex: 1 },
   sendBar: { position: 'absolute', left: 16, right: 16 },
-});
+}));

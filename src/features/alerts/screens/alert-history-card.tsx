@@ -1,23 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AppColors, interFamily, type AppIconName } from '@/core/theme';
+import { AppColors, appText, type AppIconName } from '@/core/theme';
 import { formatRelativeDate } from '@/core/utils/relative-date';
 import { type Alert, AlertTypeEnum } from '@/shared/models/alert';
 import { AppBadge, type AppBadgeType } from '@/shared/widgets/app-badge';
-
-const NATIVE_DRIVER = Platform.OS !== 'web';
+import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
 export interface AlertCardLook {
   readonly label: string;
@@ -73,24 +63,6 @@ function ItemThumb({ uri }: { uri: string | undefined }) {
   );
 }
 
-/** Fades in while sliding in from the side by a tenth of the card's width. */
-function useEntrance(): { opacity: Animated.Value; translateX: Animated.AnimatedInterpolation<number> } {
-  const { width } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: 300,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress]);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [(width - 32) * 0.1, 0] });
-  return { opacity: progress, translateX };
-}
-
 export interface AlertHistoryCardProps {
   alert: Alert;
   onTap: () => void;
@@ -102,11 +74,12 @@ export interface AlertHistoryCardProps {
 export function AlertHistoryCard({ alert, onTap, now }: AlertHistoryCardProps) {
   const look = alertCardLook(alert);
   const item = alert.item;
-  const entrance = useEntrance();
+  // The entrance slides in from the side by a tenth of the card's width.
+  const { width } = useWindowDimensions();
   const target = alertTargetText(alert);
   const when = formatRelativeDate(alert.createdAt, now);
   return (
-    <Animated.View style={{ opacity: entrance.opacity, transform: [{ translateX: entrance.translateX }] }}>
+    <StaggeredFadeIn fromX={(width - 32) * 0.1}>
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
@@ -149,7 +122,7 @@ export function AlertHistoryCard({ alert, onTap, now }: AlertHistoryCardProps) {
           </View>
         ) : null}
       </Pressable>
-    </Animated.View>
+    </StaggeredFadeIn>
   );
 }
 
@@ -165,7 +138,10 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: AppColors.subtleLight },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  when: { fontFamily: interFamily(400), fontSize: 12, lineHeight: 16, color: AppColors.secondaryText },
+  when: {
+    ...appText('bodySmall', { size: 12, weight: 400, lineHeight: 16 }),
+    color: AppColors.secondaryText,
+  },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   thumb: {
     width: 50,
@@ -177,12 +153,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   itemTexts: { flex: 1, gap: 4 },
-  title: { fontFamily: interFamily(600), fontSize: 15, lineHeight: 20, color: AppColors.darkText },
+  title: { ...appText('titleSmall', { size: 15, weight: 600, lineHeight: 20 }), color: AppColors.darkText },
   facts: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'nowrap' },
   fact: {
-    fontFamily: interFamily(500),
-    fontSize: 12,
-    lineHeight: 16,
+    ...appText('labelSmall', { size: 12, weight: 500, lineHeight: 16 }),
     color: AppColors.secondaryText,
     flexShrink: 1,
   },

@@ -1,36 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/state';
-import { AppColors, interFamily, withOpacity } from '@/core/theme';
+import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
 import { alertsProvider } from '@/features/alerts/data/alerts-provider';
-import { useMountedRef } from '@/features/auth/screens/auth-parts';
+import { useMountedRef } from '@/shared/hooks';
 import type { Alert } from '@/shared/models/alert';
-import { AppButton } from '@/shared/widgets/app-button';
+import { EmptyPanel } from '@/shared/widgets/empty-panel';
+import { ErrorPanel } from '@/shared/widgets/error-panel';
 
 import { AlertHistoryCard } from './alert-history-card';
-
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The alerts the signed-in user has broadcast, newest first; a tap opens the item. */
 export function AlertHistoryScreen() {
   const router = useRouter();
   const mounted = useMountedRef();
+  const styles = useStyleSheet(getStyleSheet);
   const alerts = useRead(alertsProvider);
   const state = useWatch(alertsProvider);
   const [refreshing, setRefreshing] = useState(false);
@@ -66,30 +54,28 @@ export function AlertHistoryScreen() {
     );
   } else if (state.error !== undefined) {
     body = (
-      <ScrollView
-        contentContainerStyle={styles.centre}
-        refreshControl={refreshControl}
-        testID="history-error"
-      >
-        <View style={[styles.circle, { backgroundColor: AppColors.dangerContainer }]}>
-          <MaterialIcons name="error-outline" size={44} color={AppColors.danger} />
-        </View>
-        <Text style={styles.title}>Erro ao carregar</Text>
-        <Text style={styles.text}>{state.error}</Text>
-        <AppButton
-          text="Tentar novamente"
-          icon="refresh"
-          isFullWidth={false}
-          size="medium"
-          onPressed={() => void alerts.loadAlertHistory()}
-          style={styles.retry}
+      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl}>
+        <ErrorPanel
+          title="Erro ao carregar"
+          message={state.error}
+          retryIcon="refresh"
+          buttonType="primary"
+          onRetry={() => void alerts.loadAlertHistory()}
+          testID="history-error"
         />
       </ScrollView>
     );
   } else if (state.alerts.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-        <EmptyHistory />
+      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl}>
+        <EmptyPanel
+          look="tinted"
+          tint={AppColors.warning}
+          icon="campaign"
+          title="Nenhum alerta enviado"
+          text="Impulsione seus itens para aumentar as chances de encontrá-los."
+          testID="history-empty"
+        />
       </ScrollView>
     );
   } else {
@@ -130,62 +116,15 @@ export function AlertHistoryScreen() {
   );
 }
 
-function useDelayedFade(delay: number): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(value, {
-      toValue: 1,
-      duration: 400,
-      delay,
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [delay, value]);
-  return value;
-}
-
-function EmptyHistory() {
-  const [scale] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(scale, {
-      toValue: 1,
-      duration: 600,
-      easing: Easing.out(Easing.back(1.7)),
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [scale]);
-  const titleOpacity = useDelayedFade(200);
-  const textOpacity = useDelayedFade(300);
-  return (
-    <View style={styles.empty} testID="history-empty">
-      <Animated.View
-        style={[
-          styles.circle,
-          { backgroundColor: withOpacity(AppColors.warning, 0.15), transform: [{ scale }] },
-        ]}
-      >
-        <MaterialIcons name="campaign" size={48} color={AppColors.warning} />
-      </Animated.View>
-      <Animated.Text style={[styles.title, { opacity: titleOpacity }]}>Nenhum alerta enviado</Animated.Text>
-      <Animated.Text style={[styles.text, { opacity: textOpacity }]}>
-        Impulsione seus itens para aumentar as chances de encontrá-los.
-      </Animated.Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.subtleLight },
+const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.secondaryContainer },
   bar: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 56,
-    backgroundColor: AppColors.white,
+    backgroundColor: theme.controls.appBar.background,
   },
   back: {
     position: 'absolute',
@@ -196,31 +135,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  barTitle: { fontFamily: interFamily(600), fontSize: 20, lineHeight: 26, color: AppColors.mainText },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  empty: { alignItems: 'center', gap: 12 },
-  circle: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
+  barTitle: {
+    ...appText('titleMedium', { size: 20, lineHeight: 26 }),
+    color: theme.controls.appBar.foreground,
   },
-  title: {
-    fontFamily: interFamily(700),
-    fontSize: 20,
-    lineHeight: 26,
-    color: AppColors.darkText,
-    textAlign: 'center',
-  },
-  text: {
-    fontFamily: interFamily(400),
-    fontSize: 15,
-    lineHeight: 22,
-    color: AppColors.secondaryText,
-    textAlign: 'center',
-  },
-  retry: { marginTop: 8, alignSelf: 'center' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  fill: { flexGrow: 1 },
   list: { padding: 16 },
-});
+}));

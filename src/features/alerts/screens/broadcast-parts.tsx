@@ -5,7 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, interFamily, withOpacity, type AppIconName } from '@/core/theme';
+import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
 import type { GeocodingResult } from '@/services/geocoding-service';
 import type { AlertType } from '@/shared/models/alert';
 import type { Item } from '@/shared/models/item';
@@ -163,9 +163,7 @@ function TypeButton({
     >
       <Animated.View style={[styles.typeButton, { backgroundColor }]}>
         <MaterialIcons name={icon} size={22} color={color} />
-        <Text style={[styles.typeLabel, { color, fontFamily: interFamily(selected ? 700 : 500) }]}>
-          {label}
-        </Text>
+        <Text style={[selected ? styles.typeLabelSelected : styles.typeLabel, { color }]}>{label}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -437,9 +435,7 @@ const styles = StyleSheet.create({
     left: 64,
     bottom: 16,
     color: AppColors.white,
-    fontFamily: interFamily(700),
-    fontSize: 20,
-    lineHeight: 24,
+    ...appText('titleMedium', { size: 20, weight: 700, lineHeight: 24 }),
     transformOrigin: 'left bottom',
   },
   card: {
@@ -463,18 +459,14 @@ const styles = StyleSheet.create({
   },
   itemTexts: { flex: 1, gap: 6, alignItems: 'flex-start' },
   itemTitle: {
-    fontFamily: interFamily(700),
-    fontSize: 16,
-    lineHeight: 22,
+    ...appText('titleSmall', { size: 16, weight: 700, lineHeight: 22 }),
     color: AppColors.darkText,
     alignSelf: 'stretch',
   },
   rewardRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  reward: { fontFamily: interFamily(700), fontSize: 14, color: AppColors.warning },
+  reward: { ...appText('titleSmall', { size: 14, weight: 700 }), color: AppColors.warning },
   heading: {
-    fontFamily: interFamily(700),
-    fontSize: 17,
-    lineHeight: 24,
+    ...appText('titleSmall', { size: 17, weight: 700, lineHeight: 24 }),
     color: AppColors.darkText,
     marginBottom: 12,
   },
@@ -488,7 +480,8 @@ const styles = StyleSheet.create({
     gap: 2,
     paddingVertical: 8,
   },
-  typeLabel: { fontSize: 14, lineHeight: 18 },
+  typeLabel: appText('titleSmall', { lineHeight: 18 }),
+  typeLabelSelected: appText('titleSmall', { weight: 700, lineHeight: 18 }),
   radiusList: { gap: 10 },
   radiusRow: {
     flexDirection: 'row',
@@ -507,13 +500,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radiusSymbolText: { fontSize: 22 },
+  radiusSymbolText: appText('titleSmall', { size: 22, lineHeight: 28 }),
   radiusTexts: { flex: 1 },
-  radiusLabel: { fontFamily: interFamily(700), fontSize: 16, lineHeight: 22, color: AppColors.darkText },
+  radiusLabel: {
+    ...appText('titleSmall', { size: 16, weight: 700, lineHeight: 22 }),
+    color: AppColors.darkText,
+  },
   radiusDescription: {
-    fontFamily: interFamily(400),
-    fontSize: 13,
-    lineHeight: 18,
+    ...appText('bodySmall', { size: 13, weight: 400, lineHeight: 18 }),
     color: AppColors.secondaryText,
   },
   check: {
@@ -555,11 +549,12 @@ const styles = StyleSheet.create({
   resultDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.outline },
   pressed: { backgroundColor: AppColors.subtleLight },
   resultTexts: { flex: 1 },
-  resultName: { fontFamily: interFamily(600), fontSize: 15, lineHeight: 20, color: AppColors.darkText },
+  resultName: {
+    ...appText('titleSmall', { size: 15, weight: 600, lineHeight: 20 }),
+    color: AppColors.darkText,
+  },
   resultDetail: {
-    fontFamily: interFamily(400),
-    fontSize: 12,
-    lineHeight: 16,
+    ...appText('bodySmall', { size: 12, weight: 400, lineHeight: 16 }),
     color: AppColors.secondaryText,
   },
   searchSpinner: { marginTop: 12 },
@@ -576,12 +571,13 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.brandBlue, 0.3),
   },
   selectedCaption: {
-    fontFamily: interFamily(500),
-    fontSize: 12,
-    lineHeight: 16,
+    ...appText('labelSmall', { size: 12, weight: 500, lineHeight: 16 }),
     color: AppColors.secondaryText,
   },
-  selectedName: { fontFamily: interFamily(700), fontSize: 15, lineHeight: 20, color: AppColors.darkText },
+  selectedName: {
+    ...appText('titleSmall', { size: 15, weight: 700, lineHeight: 20 }),
+    color: AppColors.darkText,
+  },
   reach: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20, borderRadius: 16 },
   reachIcon: {
     width: 52,
@@ -592,14 +588,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   reachCaption: {
-    fontFamily: interFamily(500),
-    fontSize: 14,
-    lineHeight: 18,
+    ...appText('titleSmall', { size: 14, weight: 500, lineHeight: 18 }),
     color: withOpacity(AppColors.white, 0.85),
   },
   reachLine: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
-  reachNumber: { fontFamily: interFamily(800), fontSize: 34, lineHeight: 40, color: AppColors.white },
-  reachUnit: { fontFamily: interFamily(500), fontSize: 16, color: AppColors.white },
+  reachNumber: {
+    ...appText('titleMedium', { size: 34, weight: 800, lineHeight: 40 }),
+    color: AppColors.white,
+  },
+  reachUnit: { ...appText('titleSmall', { size: 16, weight: 500 }), color: AppColors.white },
   cooldown: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 32, paddingBottom: 32, gap: 12 },
   cooldownTile: {
     width: 96,
@@ -610,24 +607,18 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   cooldownTitle: {
-    fontFamily: interFamily(700),
-    fontSize: 22,
-    lineHeight: 28,
+    ...appText('titleMedium', { size: 22, weight: 700, lineHeight: 28 }),
     color: AppColors.darkText,
     textAlign: 'center',
   },
   cooldownText: {
-    fontFamily: interFamily(400),
-    fontSize: 15,
-    lineHeight: 22,
+    ...appText('bodyMedium', { size: 15, weight: 400, lineHeight: 22 }),
     color: AppColors.secondaryText,
     textAlign: 'center',
   },
   cooldownTimer: { alignSelf: 'stretch', marginVertical: 8 },
   cooldownNote: {
-    fontFamily: interFamily(400),
-    fontSize: 13,
-    lineHeight: 18,
+    ...appText('bodySmall', { size: 13, weight: 400, lineHeight: 18 }),
     color: AppColors.hint,
     textAlign: 'center',
   },

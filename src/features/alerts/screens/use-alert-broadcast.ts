@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { provider, useRead, useWatch } from '@/core/state';
 import { alertsProvider } from '@/features/alerts/data/alerts-provider';
 import { boostProvider } from '@/features/alerts/data/boost-provider';
-import { useMountedRef } from '@/features/auth/screens/auth-parts';
+import { useMountedRef } from '@/shared/hooks';
 import { itemProvider } from '@/features/items/data/items-providers';
 import { GeocodingService, type GeocodingResult } from '@/services/geocoding-service';
 import { AlertType } from '@/shared/models/alert';

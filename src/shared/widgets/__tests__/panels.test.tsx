@@ -37,12 +37,23 @@ describe('ErrorPanel', () => {
 
   test("the tabs' look: their own title on the red at 10 %", () => {
     renderWithProviders(
-      <ErrorPanel message="Falhou." onRetry={() => undefined} title="Erro ao carregar" circle="tint" buttonType="primary" />,
+      <ErrorPanel
+        message="Falhou."
+        onRetry={() => undefined}
+        title="Erro ao carregar"
+        circle="tint"
+        buttonType="primary"
+      />,
     );
     const panel = screen.getByTestId('error-panel');
     expect(within(panel).getByText('Erro ao carregar')).toBeOnTheScreen();
     expect(within(panel).queryByText('Algo deu errado')).toBeNull();
     expect(circleColour(panel)).toBe(withOpacity(AppColors.danger, 0.1));
+  });
+
+  test('a retry icon goes before the label', () => {
+    renderWithProviders(<ErrorPanel message="Falhou." onRetry={() => undefined} retryIcon="refresh" />);
+    expect(screen.getByTestId('app-button-leading-icon')).toBeOnTheScreen();
   });
 });
 
@@ -51,11 +62,20 @@ describe('EmptyPanel', () => {
     ['muted', AppColors.subtle],
     ['raised', AppColors.white],
   ] as const)('%s: the title and the text on a %s circle', (look, circle) => {
-    renderWithProviders(<EmptyPanel look={look} icon="chat-bubble-outline" title="Nenhuma conversa ainda" text="Nada aqui." />);
+    renderWithProviders(
+      <EmptyPanel look={look} icon="chat-bubble-outline" title="Nenhuma conversa ainda" text="Nada aqui." />,
+    );
     const panel = screen.getByTestId('empty-panel');
     expect(within(panel).getByText('Nenhuma conversa ainda')).toBeOnTheScreen();
     expect(within(panel).getByText('Nada aqui.')).toBeOnTheScreen();
     expect(circleColour(panel)).toBe(circle);
+  });
+
+  test('tinted: the icon on its own colour at 15 %', () => {
+    renderWithProviders(
+      <EmptyPanel look="tinted" tint={AppColors.warning} icon="campaign" title="T" text="X" />,
+    );
+    expect(circleColour(screen.getByTestId('empty-panel'))).toBe(withOpacity(AppColors.warning, 0.15));
   });
 
   test('without a title only the text shows', () => {
