@@ -77,8 +77,12 @@ export async function freshAlertsApp(server: RecordingServer): Promise<Registry>
       [USER_DATA_KEY]: JSON.stringify(ANA),
     }),
   );
-  ApiClient.resetForTesting();
+  const client = ApiClient.resetForTesting();
   ApiService.resetForTesting().initialize();
+  // The client names its own adapter; the place search's client takes the default set above.
+  client.transport.defaults.adapter = nodeAxios.getAdapter(
+    'http',
+  ) as typeof client.transport.defaults.adapter;
   const registry = new Registry({
     overrides: [
       afterLoginProvider.overrideWithValue(() => undefined),
