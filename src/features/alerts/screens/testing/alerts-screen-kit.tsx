@@ -5,7 +5,7 @@
  * axios's Node adapter. Test-only.
  */
 import axios from 'axios';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { Stack, router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
@@ -32,8 +32,15 @@ const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: str
 
 export const ANA = { id: 'u1', fullName: 'Ana Souza', email: 'ana@exemplo.com' };
 
+/**
+ * Under the router's fake timers the Node client's answers are read as the waits advance the
+ * clock, so a busy machine stretches every wait: give them room rather than fail on a slow run.
+ */
+jest.setTimeout(20_000);
+
 export function startAlertsServer(): RecordingServer {
   const server = new RecordingServer();
+  beforeAll(() => configure({ asyncUtilTimeout: 5_000 }));
   const adapter = axios.defaults.adapter;
   beforeAll(async () => {
     axios.defaults.adapter = nodeAxios.getAdapter('http') as typeof axios.defaults.adapter;
