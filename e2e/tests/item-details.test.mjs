@@ -74,7 +74,11 @@ async function itemWithThreePhotos(token) {
   for (const [key, value] of Object.entries({
     type: 'found',
     title: 'Mochila azul com três fotos',
-    description: 'Encontrada no ponto de ônibus da Rua Augusta, com cadernos dentro.',
+    description:
+      'Encontrada no ponto de ônibus da Rua Augusta, perto da esquina com a Rua Fernando de Albuquerque, ' +
+      'por volta das 18h de sexta-feira. Tem cadernos de uma escola do bairro, um estojo vermelho e um ' +
+      'guarda-chuva preto. Quem for o dono, descreva algum detalhe do que há dentro pelo chat para que ' +
+      'eu possa devolver.',
     category: 'bags',
     location: 'Rua Augusta, 1500 - Consolação, São Paulo - SP',
     neighborhood: 'Consolação',
@@ -149,6 +153,12 @@ test('three photos: the hint counts them and the strip shows each; an item witho
   await screen.getByText('Publicado por Bruno Lima').waitFor();
   await page.waitForTimeout(1000);
   await shot(page, JOURNEY, 'three-photos');
+  // scrolled past the picture, the header is a white bar that keeps its buttons
+  await page.mouse.move(200, 200);
+  await page.mouse.wheel(0, 420);
+  await page.waitForTimeout(600);
+  await screen.getByRole('button', { name: 'Voltar' }).waitFor();
+  await shot(page, JOURNEY, 'three-photos-collapsed');
 
   const withoutPhotos = (await listedItems()).find((i) => i.imageUrls.length === 0);
   await openDetails(page, withoutPhotos.id);
@@ -189,6 +199,14 @@ test('a signed-in user who is not the owner contacts the poster and lands on the
   const item = (await listedItems()).find((i) => i.userId !== ana.user.id);
   const page = await newPage(browser);
   await signIn(page, ana);
+  // the home badge counts the service's unread messages
+  const unread = (await api(ana.accessToken, '/conversations')).body.conversations.reduce(
+    (sum, c) => sum + Math.max(0, c.unreadCount ?? 0),
+    0,
+  );
+  assert.ok(unread > 0, 'the seed leaves Ana unread messages');
+  await page.goto(`${service.url}/home`);
+  await page.getByTestId('nav-2-badge').getByText(String(unread), { exact: true }).waitFor();
   await openDetails(page, item.id);
   await page.waitForTimeout(800);
   await shot(page, JOURNEY, 'signed-in-visitor');

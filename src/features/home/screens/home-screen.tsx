@@ -139,7 +139,7 @@ export function HomeScreen() {
   }, [notifier, mountedRef]);
 
   const push = useCallback((path: string) => router.push(path as never), [router]);
-  const openItem = useCallback((id: string) => push(`/item/${id}`), [push]);
+  const openItem = useCallback((id: string) => push(`/item/${encodeURIComponent(id)}`), [push]);
   const openFilters = useCallback(() => setFilterSheetOpen(true), []);
   const closeFilters = useCallback(() => setFilterSheetOpen(false), []);
 

@@ -226,7 +226,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
       setSelectedIndex(index);
       animateMapTo(itemPoint(item), zoomFor(item, latest.current.width));
       bannerController.current?.scrollToPage(index, { notify: false });
-      router.push(`/item/${item.id}`);
+      router.push(`/item/${encodeURIComponent(item.id)}`);
     },
     [animateMapTo],
   );

@@ -15,6 +15,7 @@ import { panelStyles } from '@/shared/widgets/panel-styles';
 
 import { HeaderBar, HeaderPictureArea, ThumbnailStrip } from './item-details-header';
 import { describeLoadFailure, headerTapOpensViewer } from './item-details-logic';
+import { ItemPhotoViewer } from './item-photo-viewer';
 import { DescriptionSection, LocationSection, SummarySection } from './item-details-sections';
 import { useItemDetailsActions, type ItemDetailsActions } from './use-item-details-actions';
 
@@ -142,6 +143,7 @@ export function ItemDetailsScreen({ id }: { id: string }) {
   return (
     <View style={styles.screen} testID="item-details-screen">
       {body}
+      <ItemPhotoViewer request={actions.viewer} onClose={actions.closePhoto} />
       {dialog}
     </View>
   );

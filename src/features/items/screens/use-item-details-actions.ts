@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useRegistry } from '@/core/state';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
@@ -14,7 +14,7 @@ import type { ConfirmOptions } from '@/shared/widgets/app-dialog';
 import { useSnackbar } from '@/shared/widgets/snackbar';
 
 import { heroTag, shareContent } from './item-details-logic';
-import { openImageViewer } from './open-image-viewer';
+import type { PhotoViewerRequest } from './item-photo-viewer';
 
 export interface ItemDetailsActions {
   back(): void;
@@ -24,6 +24,9 @@ export interface ItemDetailsActions {
   contact(): Promise<void>;
   share(): Promise<void>;
   openPhoto(index: number): void;
+  /** The photos shown full screen, while they are. */
+  viewer: PhotoViewerRequest | undefined;
+  closePhoto(): void;
 }
 
 /**
@@ -39,6 +42,7 @@ export function useItemDetailsActions(
   const registry = useRegistry();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
+  const [viewer, setViewer] = useState<PhotoViewerRequest | undefined>(undefined);
 
   const id = item?.id;
   const encoded = id === undefined ? '' : encodeURIComponent(id);
@@ -114,14 +118,11 @@ export function useItemDetailsActions(
   const openPhoto = useCallback(
     (index: number) => {
       if (!item) return;
-      openImageViewer(router, {
-        imageUrls: item.displayDetailUrls,
-        initialIndex: index,
-        heroTag: heroTag(item.id, index),
-      });
+      setViewer({ imageUrls: item.displayDetailUrls, initialIndex: index, heroTag: heroTag(item.id, index) });
     },
-    [item, router],
+    [item],
   );
+  const closePhoto = useCallback(() => setViewer(undefined), []);
 
-  return { back, edit, boost, remove, contact, share, openPhoto };
+  return { back, edit, boost, remove, contact, share, openPhoto, viewer, closePhoto };
 }

@@ -9,13 +9,13 @@ import { setSharePortForTesting, type ShareRequest } from '@/platform/share';
 import { RecordingServer } from '@/services/testing/recording-server';
 import { fakeMaps } from '@/test-utils/fake-map-view';
 
-import { openImageViewer } from '../open-image-viewer';
+import { ItemPhotoViewer } from '../item-photo-viewer';
 import { ANA, freshDetailsApp, itemJson, renderDetails } from '../testing/details-screen-kit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('@/shared/widgets/map-view', () => require('@/test-utils/fake-map-view'));
-// The viewer is opened through this one function; the tests check when and with what.
-jest.mock('../open-image-viewer', () => ({ openImageViewer: jest.fn() }));
+// The viewer drawn over the screen; the tests check when it opens and with what.
+jest.mock('../item-photo-viewer', () => ({ ItemPhotoViewer: jest.fn(() => null) }));
 
 const server = new RecordingServer();
 let registry: Registry;
@@ -25,7 +25,7 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  jest.mocked(openImageViewer).mockClear();
+  jest.mocked(ItemPhotoViewer).mockClear();
 });
 afterEach(() => {
   registry?.dispose();
@@ -46,6 +46,8 @@ async function open(item: Record<string, unknown>, options: { signedIn?: boolean
   await screen.findByText('Descrição');
 }
 
+/** What the viewer over the screen shows right now, if anything. */
+const viewerShows = () => jest.mocked(ItemPhotoViewer).mock.calls.at(-1)?.[0].request;
 const header = () => screen.getByTestId('details-header');
 const scrollTo = (y: number) =>
   fireEvent.scroll(screen.getByTestId('details-scroll'), {
@@ -63,7 +65,7 @@ describe('photos', () => {
     expect(screen.queryByTestId('details-thumbnails')).toBeNull();
     expect(screen.queryByTestId('details-photo-count')).toBeNull();
     fireEvent.press(header());
-    expect(openImageViewer).toHaveBeenCalledWith(expect.anything(), {
+    expect(viewerShows()).toEqual({
       imageUrls: ['http://fotos.exemplo/a.jpg'],
       initialIndex: 0,
       heroTag: 'item_image_i1_0',
@@ -75,7 +77,7 @@ describe('photos', () => {
     expect(screen.getByTestId('details-logo-placeholder')).toBeOnTheScreen();
     expect(screen.queryByTestId('details-photo-hint')).toBeNull();
     fireEvent.press(header());
-    expect(openImageViewer).not.toHaveBeenCalled();
+    expect(viewerShows()).toBeUndefined();
   });
 
   test('three photos: the count pill, the strip with the first highlighted, each thumb opens its own', async () => {
@@ -86,7 +88,7 @@ describe('photos', () => {
     expect(thumbs[0]).toHaveStyle({ borderWidth: 3 });
     expect(thumbs[2]).toHaveStyle({ borderWidth: 1 });
     fireEvent.press(thumbs[2]!);
-    expect(openImageViewer).toHaveBeenLastCalledWith(expect.anything(), {
+    expect(viewerShows()).toEqual({
       imageUrls: PHOTOS,
       initialIndex: 2,
       heroTag: 'item_image_i1_2',
@@ -94,15 +96,15 @@ describe('photos', () => {
   });
 
   test.each([
-    [100, 1],
-    [163, 1],
-    [164, 0],
-    [500, 0],
-  ])('scrolled by %i, a tap on the header opens the viewer %i time(s)', async (y, calls) => {
+    [100, true],
+    [163, true],
+    [164, false],
+    [500, false],
+  ])('scrolled by %i, a tap on the header opens the viewer: %p', async (y, opens) => {
     await open(itemJson('i1', { imageUrls: PHOTOS }));
     scrollTo(y);
     fireEvent.press(header());
-    expect(openImageViewer).toHaveBeenCalledTimes(calls);
+    expect(viewerShows()?.initialIndex).toBe(opens ? 0 : undefined);
   });
 });
 
