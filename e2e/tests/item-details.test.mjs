@@ -1,8 +1,8 @@
 // Item details journeys in the browser against the seeded local service: a visitor opens an item
-// from the list and sees its photos, badges, reward and map, is asked to sign in by "Entrar em
-// contato"; a signed-in user contacts the poster and lands on the conversation; the owner deletes
-// an item; an unknown item shows its error view; the share action gives the item's link, which
-// opens the item again.
+// from the list and sees its photos, badges, reward and map, pages through three photos in the
+// viewer, is asked to sign in by "Entrar em contato"; a signed-in user contacts the poster and
+// lands on the conversation; the owner deletes an item; an unknown item shows its error view; the
+// share action gives the item's link, which opens the item again.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -153,6 +153,17 @@ test('three photos: the hint counts them and the strip shows each; an item witho
   await screen.getByText('Publicado por Bruno Lima').waitFor();
   await page.waitForTimeout(1000);
   await shot(page, JOURNEY, 'three-photos');
+
+  // the hint lies on the photo; a tap anywhere on it opens the viewer
+  await screen.getByTestId('details-header').click();
+  const viewer = page.getByTestId('image-viewer');
+  await viewer.getByText('1 de 3', { exact: true }).waitFor();
+  await viewer.getByRole('button', { name: 'Próxima foto' }).click();
+  await viewer.getByText('2 de 3', { exact: true }).waitFor();
+  await page.waitForTimeout(700);
+  await shot(page, JOURNEY, 'viewer-second-photo');
+  await viewer.getByRole('button', { name: 'Fechar' }).click();
+  await viewer.waitFor({ state: 'detached' });
   // scrolled past the picture, the header is a white bar that keeps its buttons
   await page.mouse.move(200, 200);
   await page.mouse.wheel(0, 420);

@@ -4,18 +4,16 @@ import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromUR
 
 import type { Registry } from '@/core/state';
 import { authProvider } from '@/features/auth/data/auth-providers';
+import { setScreenOrientationForTesting } from '@/platform/screen-orientation';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
 import { setSharePortForTesting, type ShareRequest } from '@/platform/share';
 import { RecordingServer } from '@/services/testing/recording-server';
 import { fakeMaps } from '@/test-utils/fake-map-view';
 
-import { ItemPhotoViewer } from '../item-photo-viewer';
 import { ANA, freshDetailsApp, itemJson, renderDetails } from '../testing/details-screen-kit';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('@/shared/widgets/map-view', () => require('@/test-utils/fake-map-view'));
-// The viewer drawn over the screen; the tests check when it opens and with what.
-jest.mock('../item-photo-viewer', () => ({ ItemPhotoViewer: jest.fn(() => null) }));
 
 const server = new RecordingServer();
 let registry: Registry;
@@ -25,13 +23,14 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  jest.mocked(ItemPhotoViewer).mockClear();
+  setScreenOrientationForTesting({ allowAll: async () => undefined, lockPortraitUp: async () => undefined });
 });
 afterEach(() => {
   registry?.dispose();
   fakeMaps.reset();
   setSecureStoreForTesting(undefined);
   setSharePortForTesting(undefined);
+  setScreenOrientationForTesting(undefined);
 });
 
 const PHOTOS = ['http://fotos.exemplo/1.jpg', 'http://fotos.exemplo/2.jpg', 'http://fotos.exemplo/3.jpg'];
@@ -46,8 +45,8 @@ async function open(item: Record<string, unknown>, options: { signedIn?: boolean
   await screen.findByText('Descrição');
 }
 
-/** What the viewer over the screen shows right now, if anything. */
-const viewerShows = () => jest.mocked(ItemPhotoViewer).mock.calls.at(-1)?.[0].request;
+const viewer = () => screen.queryByTestId('image-viewer');
+const counter = () => screen.queryByText(/^\d de \d$/);
 const header = () => screen.getByTestId('details-header');
 const scrollTo = (y: number) =>
   fireEvent.scroll(screen.getByTestId('details-scroll'), {
@@ -59,17 +58,17 @@ const scrollTo = (y: number) =>
   });
 
 describe('photos', () => {
-  test('one photo: the hint "Toque para ampliar", no strip, no count pill; a tap opens it', async () => {
+  test('one photo: the hint "Toque para ampliar", no strip, no count pill; a tap opens it alone', async () => {
     await open(itemJson('i1'));
     expect(within(header()).getByText('Toque para ampliar')).toBeOnTheScreen();
     expect(screen.queryByTestId('details-thumbnails')).toBeNull();
     expect(screen.queryByTestId('details-photo-count')).toBeNull();
     fireEvent.press(header());
-    expect(viewerShows()).toEqual({
-      imageUrls: ['http://fotos.exemplo/a.jpg'],
-      initialIndex: 0,
-      heroTag: 'item_image_i1_0',
-    });
+    expect(await screen.findByTestId('image-viewer')).toBeOnTheScreen();
+    expect(counter()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(viewer()).toBeNull());
+    expect(screen.getByText('Descrição')).toBeOnTheScreen();
   });
 
   test('no photos: the logo, no hint, and a tap on the header does nothing', async () => {
@@ -77,7 +76,8 @@ describe('photos', () => {
     expect(screen.getByTestId('details-logo-placeholder')).toBeOnTheScreen();
     expect(screen.queryByTestId('details-photo-hint')).toBeNull();
     fireEvent.press(header());
-    expect(viewerShows()).toBeUndefined();
+    await act(async () => undefined);
+    expect(viewer()).toBeNull();
   });
 
   test('three photos: the count pill, the strip with the first highlighted, each thumb opens its own', async () => {
@@ -88,11 +88,15 @@ describe('photos', () => {
     expect(thumbs[0]).toHaveStyle({ borderWidth: 3 });
     expect(thumbs[2]).toHaveStyle({ borderWidth: 1 });
     fireEvent.press(thumbs[2]!);
-    expect(viewerShows()).toEqual({
-      imageUrls: PHOTOS,
-      initialIndex: 2,
-      heroTag: 'item_image_i1_2',
-    });
+    expect(await screen.findByText('3 de 3')).toBeOnTheScreen();
+  });
+
+  test('the header opens the viewer at "1 de 3", and the next arrow shows "2 de 3"', async () => {
+    await open(itemJson('i1', { imageUrls: PHOTOS }));
+    fireEvent.press(header());
+    expect(await screen.findByText('1 de 3')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Próxima foto' }));
+    expect(await screen.findByText('2 de 3')).toBeOnTheScreen();
   });
 
   test.each([
@@ -104,7 +108,9 @@ describe('photos', () => {
     await open(itemJson('i1', { imageUrls: PHOTOS }));
     scrollTo(y);
     fireEvent.press(header());
-    expect(viewerShows()?.initialIndex).toBe(opens ? 0 : undefined);
+    await act(async () => undefined);
+    if (opens) expect(counter()).toHaveTextContent('1 de 3');
+    else expect(viewer()).toBeNull();
   });
 });
 
