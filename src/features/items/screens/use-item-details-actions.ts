@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useRegistry } from '@/core/state';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { chatProvider } from '@/features/chat/data/chat-providers';
-import { paginatedItemsProvider } from '@/features/items/data/items-providers';
+import { itemProvider, paginatedItemsProvider } from '@/features/items/data/items-providers';
 import { profileDataProvider } from '@/features/profile/data/profile-providers';
 import { sharePort } from '@/platform/share';
 import { logger } from '@/core/utils/logger';
@@ -43,6 +43,15 @@ export function useItemDetailsActions(
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const [viewer, setViewer] = useState<PhotoViewerRequest | undefined>(undefined);
+  // Once the screen has gone, a deleted item is asked for again so that no later visit finds the
+  // copy kept for this one (asked for now, the screen would switch to its error on the way out).
+  const deleted = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const gone = deleted;
+    return () => {
+      if (gone.current !== undefined) registry.invalidate(itemProvider(gone.current));
+    };
+  }, [registry]);
 
   const id = item?.id;
   const encoded = id === undefined ? '' : encodeURIComponent(id);
@@ -75,6 +84,7 @@ export function useItemDetailsActions(
       if (mounted.current) snackbar.showError(`Erro ao excluir: ${String(error)}`);
       return;
     }
+    deleted.current = item.id;
     // The home list would still show it until its next load.
     if (registry.isCreated(paginatedItemsProvider)) void registry.read(paginatedItemsProvider).refresh();
     if (!mounted.current) return;

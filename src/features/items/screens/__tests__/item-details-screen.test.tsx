@@ -299,6 +299,9 @@ describe('deleting', () => {
     expect(await screen.findByText('"Carteira preta" excluído com sucesso')).toBeOnTheScreen();
     expect(await screen.findByText('home screen')).toBeOnTheScreen();
     expect(deletes().map((r) => r.path)).toEqual(['/api/items/i1']);
+    // the copy kept for the screen is dropped: opening the item again asks the service
+    const reads = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/api/items/i1');
+    await waitFor(() => expect(reads()).toHaveLength(2));
   });
 
   test('a refusal says why and the screen stays', async () => {
