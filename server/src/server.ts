@@ -64,6 +64,9 @@ const TOKEN_OPTIONAL = new Set([
 ]);
 
 
+/** Writes that can change an item list or nearby answer: items, their posters' names and photos, contact counts. */
+const CHANGES_LISTINGS = /^\/api\/(items(\/|$)|conversations$|user\/(update|avatar|delete-account)$)/;
+
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não aceito',
   FST_ERR_CTP_BODY_TOO_LARGE: 'O corpo da requisição é grande demais',
@@ -172,10 +175,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   installIdempotency(app, ctx, pathOf);
 
-  // Every successful change drops the cached reads; onSend runs before the client can
-  // see the answer, so its next read already misses the cache.
+  // Every successful change to what the lists and the nearby search show drops the cached
+  // reads; onSend runs before the client can see the answer, so its next read already misses
+  // the cache. Other writes (positions, notifications, messages, ...) leave it alone, so a
+  // flood of them cannot slow everybody's reads.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) ctx.reads.invalidate();
+    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400 && CHANGES_LISTINGS.test(pathOf(request))) {
+      ctx.reads.invalidate();
+    }
     return payload;
   });
 

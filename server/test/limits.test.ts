@@ -106,3 +106,41 @@ describe('write floods', () => {
     }
   });
 });
+
+describe('the read cache under other writes', () => {
+  test('writes that change no listing leave the cached lists alone; item and poster changes drop them', async () => {
+    const srv = await startTestServer();
+    try {
+      const a = await newAccount(srv.url);
+      const b = await newAccount(srv.url);
+      const item = await createItem(srv.url, a.token);
+      let dropped = 0;
+      const invalidate = srv.ctx.reads.invalidate.bind(srv.ctx.reads);
+      srv.ctx.reads.invalidate = () => {
+        dropped += 1;
+        invalidate();
+      };
+      const writes: [string, () => Promise<unknown>, boolean][] = [
+        ['a position report', () => call(srv.url, 'PUT', '/api/user/location', { token: b.token, json: { type: 'current', latitude: -23.5, longitude: -46.6 } }), false],
+        ['marking notifications read', () => call(srv.url, 'PATCH', '/api/notifications', { token: b.token, json: { markAll: true } }), false],
+        ['the alert preference', () => call(srv.url, 'PATCH', '/api/user/preferences', { token: b.token, json: { alertsEnabled: false } }), false],
+        ['a device token', () => call(srv.url, 'POST', '/api/user/device-token', { token: b.token, json: { token: 'dispositivo-1', platform: 'android' } }), false],
+        ['a favourite', () => call(srv.url, 'POST', '/api/favorites', { token: b.token, json: { itemId: item.id } }), false],
+        ['a refused item edit', () => call(srv.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { title: ' ' } }), false],
+        ['an item edit', () => call(srv.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { title: 'Carteira azul' } }), true],
+        ['a new conversation (the contact count)', () => call(srv.url, 'POST', '/api/conversations', { token: b.token, json: { itemId: item.id } }), true],
+        ['the poster renamed', () => call(srv.url, 'PUT', '/api/user/update', { token: a.token, json: { fullName: 'Nome Novo' } }), true],
+      ];
+      for (const [name, write, drops] of writes) {
+        const before = dropped;
+        const res = (await write()) as { status: number };
+        assert.ok(res.status < 500, name);
+        assert.equal(dropped > before, drops, name);
+      }
+      const list = await call(srv.url, 'GET', '/api/items?limit=20&offset=0');
+      assert.deepEqual([list.body.items[0].title, list.body.items[0].user.fullName, list.body.items[0].contactCount], ['Carteira azul', 'Nome Novo', 1]);
+    } finally {
+      await srv.stop();
+    }
+  });
+});
