@@ -3,8 +3,10 @@
 const fs = require('fs');
 const path = require('path');
 const { ROOT, run, buildWebIfStale } = require('../scripts/lib');
+const { buildShowcaseIfStale } = require('./showcase/build');
 
 buildWebIfStale();
+buildShowcaseIfStale();
 fs.rmSync(path.join(ROOT, 'e2e', 'out'), { recursive: true, force: true });
 const testsDir = path.join(ROOT, 'e2e', 'tests');
 const files = (fs.existsSync(testsDir) ? fs.readdirSync(testsDir) : [])

@@ -188,7 +188,7 @@ export default function BenchPage() {
       try {
         w.__photoCheck = await check();
         const runs = Number(new URLSearchParams(window.location.search).get('runs') ?? '9');
-        w.__photoBench = await bench(runs);
+        w.__photoBench = runs > 0 ? await bench(runs) : {};
         setStatus('pronto');
       } catch (error) {
         w.__photoError = String(error instanceof Error ? error.stack : error);
