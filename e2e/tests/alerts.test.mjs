@@ -1,7 +1,7 @@
 // Alert journeys in the browser against the local service with its demo data: the owner of an
 // item sends a 500 m alert and then finds the day's boost spent, with a running countdown, and
 // the alert in the history; a city search finds "São Paulo" and draws its area; a user's past
-// alert shows in the history.
+// alert shows in the history, and one who sent none sees the empty history.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -190,6 +190,13 @@ test('a city search finds "São Paulo" and shows its area; "Enviar" without a pl
   await page.getByTestId('place-map').scrollIntoViewIfNeeded();
   await page.waitForTimeout(1200);
   await shot(page, 'alerts', 'form-city-selected');
+
+  // Nothing was sent: the history has nothing to list yet.
+  await page.goto(`${service.url}/alerts/history`);
+  await page.getByText('Nenhum alerta enviado').waitFor();
+  await page.getByText('Impulsione seus itens para aumentar as chances de encontrá-los.').waitFor();
+  await page.waitForTimeout(800); // the entrance
+  await shot(page, 'alerts', 'history-empty');
   await assertNoPageErrors(page);
 });
 
