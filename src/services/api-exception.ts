@@ -51,6 +51,11 @@ const CANCELLED_MESSAGE = 'Requisição cancelada';
 const CONNECTION_MESSAGE = 'Erro de conexão. Verifique sua internet.';
 const UNKNOWN_MESSAGE = 'Erro desconhecido';
 
+/** The sentence of a request that never reached the service (no connection, or it timed out). */
+export function isConnectionFailureMessage(message: string): boolean {
+  return message === TIMEOUT_MESSAGE || message === CONNECTION_MESSAGE;
+}
+
 /** The HTTP layer's own text for a failure it could not classify, when it has one. */
 function ownMessage(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : undefined;

@@ -1,8 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColors, appText, useAppTheme } from '@/core/theme';
+import { AppColors, appText, useAppTheme, type AppIconName } from '@/core/theme';
 
 /** How long a message stays on screen. */
 export const SNACKBAR_DURATION_MS = 4000;
@@ -15,15 +16,22 @@ export interface SnackbarApi {
   showError(message: string): void;
   /** A success, on green. */
   showSuccess(message: string): void;
-  /** A neutral message on the theme's dark bar, or on the given background. */
-  show(message: string, options?: { background?: string }): void;
+  /** A neutral message on the theme's dark bar, or on the given background, optionally after an icon. */
+  show(message: string, options?: SnackbarOptions): void;
   hide(): void;
+}
+
+export interface SnackbarOptions {
+  background?: string;
+  /** Drawn before the text in the text's colour. */
+  icon?: AppIconName;
 }
 
 interface Shown {
   id: number;
   message: string;
   background: string;
+  icon?: AppIconName;
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
@@ -40,8 +48,13 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
   const nextId = useRef(1);
 
   const show = useCallback(
-    (message: string, options?: { background?: string }) => {
-      setShown({ id: nextId.current++, message, background: options?.background ?? bar.background });
+    (message: string, options?: SnackbarOptions) => {
+      setShown({
+        id: nextId.current++,
+        message,
+        background: options?.background ?? bar.background,
+        icon: options?.icon,
+      });
     },
     [bar.background],
   );
@@ -75,7 +88,12 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
               accessibilityLiveRegion="polite"
               style={[styles.bar, { backgroundColor: shown.background, borderRadius: bar.borderRadius }]}
             >
-              <Text style={[appText('bodyLarge', { size: bar.fontSize }), { color: bar.textColor }]}>{shown.message}</Text>
+              {shown.icon !== undefined ? (
+                <MaterialIcons name={shown.icon} size={20} color={bar.textColor} style={styles.icon} testID="snackbar-icon" />
+              ) : null}
+              <Text style={[styles.text, appText('bodyLarge', { size: bar.fontSize }), { color: bar.textColor }]}>
+                {shown.message}
+              </Text>
             </View>
           </View>
         ) : null}
@@ -93,12 +111,15 @@ export function useSnackbar(): SnackbarApi {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  icon: { marginRight: 10 },
+  text: { flexShrink: 1 },
   anchor: { position: 'absolute', left: 16, right: 16 },
   bar: {
     paddingHorizontal: 16,
     paddingVertical: 14,
     minHeight: 48,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     // Elevation 8, drawn as a shadow the web shows too.
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
   },

@@ -1,0 +1,183 @@
+/**
+ * The four-step wizard in which a signed-in user reports a lost or found item, and in which the
+ * owner edits one ("/item/create?itemId=..."). Only the buttons move between the steps.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, appText } from '@/core/theme';
+import { USE_NATIVE_DRIVER } from '@/shared/hooks';
+import { AppButton } from '@/shared/widgets/app-button';
+import { RoundIconButton } from '@/shared/widgets/round-icon-button';
+import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
+
+import { PromptDialog } from './create-item-controls';
+import { LocationStep } from './create-item-location-step';
+import { PAGE_TURN_MS, STEP_COUNT, typeColor } from './create-item-logic';
+import { PhotoSourceSheet } from './create-item-photos';
+import { DetailsStep, RewardStep, TypeStep } from './create-item-steps';
+import { useCreateItemWizard, type CreateItemWizard } from './use-create-item-wizard';
+
+export interface CreateItemScreenProps {
+  /** Present: edit that item. */
+  itemId?: string;
+}
+
+const PAGES: readonly React.ComponentType<{ wizard: CreateItemWizard }>[] = [TypeStep, DetailsStep, LocationStep, RewardStep];
+
+export function CreateItemScreen({ itemId }: CreateItemScreenProps) {
+  const wizard = useCreateItemWizard(itemId);
+  const { form, isEditMode } = wizard;
+  const insets = useSafeAreaInsets();
+  const color = typeColor(form.type);
+  const last = form.step === STEP_COUNT - 1;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="create-item-screen">
+      <View style={styles.header}>
+        <RoundIconButton icon="arrow-back" label="Voltar" onPress={wizard.previousStep} testID="wizard-back" />
+        <View style={styles.headerTexts}>
+          <Text style={styles.title} accessibilityRole="header">
+            {isEditMode ? 'Editar Publicação' : 'Nova Publicação'}
+          </Text>
+          <Text style={styles.stepText} testID="wizard-step">{`Passo ${form.step + 1} de ${STEP_COUNT}`}</Text>
+        </View>
+      </View>
+      <ProgressBar step={form.step} color={color} />
+      <Pager wizard={wizard} />
+      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        <AppButton
+          testID="wizard-next"
+          text={last ? (isEditMode ? 'Salvar Alterações' : 'Publicar Agora') : 'Continuar'}
+          type={form.type === 'lost' ? 'danger' : 'primary'}
+          size="large"
+          isLoading={form.submitting}
+          onPressed={wizard.nextStep}
+          trailing={last ? (isEditMode ? 'save' : 'send') : 'arrow-forward'}
+        />
+      </View>
+      <PhotoSourceSheet visible={wizard.sheetOpen} onClose={wizard.closeSheet} onChoose={wizard.chooseSource} />
+      {wizard.prompt ? (
+        <PromptDialog
+          title={wizard.prompt.title}
+          message={wizard.prompt.message}
+          cancelText="Cancelar"
+          confirmText="Abrir Configurações"
+          onCancel={wizard.dismissPrompt}
+          onConfirm={wizard.openSettings}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Four equal segments; the ones up to the current step take the type's colour. */
+function ProgressBar({ step, color }: { step: number; color: string }) {
+  return (
+    <View style={styles.progress} testID="wizard-progress">
+      {Array.from({ length: STEP_COUNT }, (_, i) => (
+        <ProgressSegment key={i} filled={step >= i} color={color} index={i} />
+      ))}
+    </View>
+  );
+}
+
+function ProgressSegment({ filled, color, index }: { filled: boolean; color: string; index: number }) {
+  const [fill] = useState(() => new Animated.Value(filled ? 1 : 0));
+  useEffect(() => {
+    const change = Animated.timing(fill, { toValue: filled ? 1 : 0, duration: 300, useNativeDriver: false });
+    change.start();
+    return () => change.stop();
+  }, [fill, filled]);
+  const backgroundColor = fill.interpolate({ inputRange: [0, 1], outputRange: [AppColors.outline, color] });
+  return (
+    <Animated.View
+      style={[styles.segment, { backgroundColor }]}
+      testID={`wizard-progress-${index}`}
+      accessibilityState={{ selected: filled }}
+    />
+  );
+}
+
+/** The pages side by side; the buttons slide between them and a restored step is shown at once. */
+function Pager({ wizard }: { wizard: CreateItemWizard }) {
+  const step = wizard.form.step;
+  const { takeStepAnimation } = wizard;
+  const [width, setWidth] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([step]));
+  const widthRef = useRef(0);
+
+  useEffect(() => {
+    setShown((before) => (before.has(step) ? before : new Set([...before, step])));
+    const target = -step * widthRef.current;
+    if (takeStepAnimation()) {
+      const turn = Animated.timing(offset, {
+        toValue: target,
+        duration: PAGE_TURN_MS,
+        easing: Easing.out(Easing.poly(4)),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      });
+      turn.start();
+      return () => turn.stop();
+    }
+    offset.setValue(target);
+    return undefined;
+  }, [step, offset, takeStepAnimation]);
+
+  return (
+    <View
+      style={styles.pager}
+      onLayout={(e) => {
+        const w = e.nativeEvent.layout.width;
+        widthRef.current = w;
+        setWidth(w);
+        offset.setValue(-step * w);
+      }}
+    >
+      <Animated.View style={[styles.pages, { width: width * STEP_COUNT, transform: [{ translateX: offset }] }]}>
+        {PAGES.map((Page, index) => {
+          const current = index === step;
+          return (
+            <View
+              key={index}
+              style={[styles.page, { width }]}
+              testID={`wizard-page-${index}`}
+              aria-hidden={!current}
+              importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+              pointerEvents={current ? 'auto' : 'none'}
+            >
+              {shown.has(index) ? (
+                <StaggeredFadeIn style={styles.fill} fromX={index === 1 ? 24 : 0}>
+                  <Page wizard={wizard} />
+                </StaggeredFadeIn>
+              ) : null}
+            </View>
+          );
+        })}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.subtleLight },
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  headerTexts: { flex: 1 },
+  title: { ...appText('titleSmall', { size: 20, weight: 700 }), color: AppColors.mainText },
+  stepText: { ...appText('bodySmall', { size: 13 }), color: AppColors.secondaryText, marginTop: 2 },
+  progress: { flexDirection: 'row', gap: 6, paddingHorizontal: 16, paddingBottom: 8 },
+  segment: { flex: 1, height: 6, borderRadius: 3 },
+  pager: { flex: 1, overflow: 'hidden' },
+  pages: { flex: 1, flexDirection: 'row' },
+  page: { height: '100%' },
+  bottomBar: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.outline,
+  },
+});

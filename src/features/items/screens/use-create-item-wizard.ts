@@ -1,0 +1,664 @@
+/**
+ * The create-and-edit wizard's state and actions: the steps, the photo picks with their
+ * permissions and limits, the place on the map, the submit, the loading of an item to edit and
+ * the two ways a wizard comes back after Android killed the app during a pick.
+ */
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, Keyboard } from 'react-native';
+
+import { useRegistry, type Registry } from '@/core/state';
+import { CurrencyInputFormatter } from '@/core/utils/currency-input-formatter';
+import { logger } from '@/core/utils/logger';
+import { itemProvider, itemsProvider } from '@/features/items/data/items-providers';
+import { imagePicker, type PickOptions } from '@/platform/image-picker';
+import { isPermissionGranted, position } from '@/platform/position';
+import { CreateItemStateService } from '@/services/create-item-state-service';
+import { geocodingServiceProvider } from '@/services/geocoding-service';
+import { ImageFileHelper } from '@/services/image-file-helper';
+import {
+  CreateItemRequest,
+  ItemCategoryEnum,
+  UpdateItemRequest,
+  type Item,
+  type ItemCategory,
+  type ItemType,
+} from '@/shared/models/item';
+import { useMountedRef } from '@/shared/hooks';
+import type { LatLng } from '@/shared/widgets/map-types';
+import { SNACKBAR_ERROR_COLOR, useSnackbar } from '@/shared/widgets/snackbar';
+
+import { CreateItemRestoration } from './create-item-restoration';
+import { openImageViewer } from './open-image-viewer';
+import {
+  DEFAULT_LOCATION,
+  DEFAULT_RADIUS_M,
+  MAX_PHOTOS,
+  OFFLINE_DRAFT_MESSAGE,
+  STEP_COUNT,
+  TYPE_ORDER,
+  cameraLimitMessage,
+  contactMethodFrom,
+  fileNameOf,
+  galleryLimitMessage,
+  isOfflineFailure,
+  locationText,
+  movePhoto,
+  neighbourhoodFrom,
+  newImagesOf,
+  newPhoto,
+  photoCountMessage,
+  removePhoto,
+  rewardFieldText,
+  rewardValue,
+  rotatePhoto,
+  saveFailureMessage,
+  serverPhoto,
+  serverUrlsOf,
+  validateStep,
+  type ContactMethodOption,
+  type WizardPhoto,
+} from './create-item-logic';
+
+export const PICK_OPTIONS: PickOptions = { quality: 0.7, maxSize: 1280 };
+
+export interface WizardForm {
+  step: number;
+  type: ItemType;
+  title: string;
+  description: string;
+  category: ItemCategory;
+  urgency: number;
+  photos: WizardPhoto[];
+  location: LatLng;
+  address: string;
+  neighborhood: string | undefined;
+  radius: number;
+  reward: string;
+  contactMethod: ContactMethodOption;
+  submitting: boolean;
+  locating: boolean;
+}
+
+export const INITIAL_FORM: WizardForm = {
+  step: 0,
+  type: 'lost',
+  title: '',
+  description: '',
+  category: 'outros',
+  urgency: 1,
+  photos: [],
+  location: DEFAULT_LOCATION,
+  address: '',
+  neighborhood: undefined,
+  radius: DEFAULT_RADIUS_M,
+  reward: '',
+  contactMethod: 'both',
+  submitting: false,
+  locating: false,
+};
+
+export interface PermissionPrompt {
+  title: string;
+  message: string;
+}
+
+/** What the screen shows that only the wizard decides: the map's camera and the settings prompt. */
+export interface WizardEffects {
+  /** Moves the location step's map. */
+  moveMap?(center: LatLng, zoom: number): void;
+}
+
+const currencyFormatter = new CurrencyInputFormatter();
+
+/** Waits for an item of the family: a value at once, else the end of its load. */
+function awaitItem(registry: Registry, id: string): Promise<Item> {
+  const member = itemProvider(id);
+  return new Promise((resolve, reject) => {
+    let unsubscribe: (() => void) | undefined;
+    const settle = (): boolean => {
+      const value = registry.get(member);
+      if (value.status === 'data') resolve(value.value);
+      else if (value.status === 'error') reject(value.error);
+      else return false;
+      unsubscribe?.();
+      return true;
+    };
+    if (!settle()) unsubscribe = registry.subscribe(member, () => void settle());
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function useCreateItemWizard(itemId: string | undefined) {
+  const isEditMode = itemId !== undefined;
+  const registry = useRegistry();
+  const router = useRouter();
+  const snackbar = useSnackbar();
+  const mounted = useMountedRef();
+  const effects = useRef<WizardEffects>({});
+  const stateService = CreateItemStateService.instance;
+  const restoration = useMemo(() => new CreateItemRestoration(), []);
+
+  const [form, setFormState] = useState<WizardForm>(INITIAL_FORM);
+  const formRef = useRef<WizardForm>(INITIAL_FORM);
+  const [prompt, setPrompt] = useState<PermissionPrompt | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  /** Restoration records are written only once the previous one has been read. */
+  const [restorationRead, setRestorationRead] = useState(false);
+  const [redraws, setRedraws] = useState(0);
+  /** Set by the buttons: their step changes slide; a restored step is shown at once. */
+  const animateStepChange = useRef(false);
+
+  const update = useCallback((changes: Partial<WizardForm>) => {
+    formRef.current = { ...formRef.current, ...changes };
+    setFormState(formRef.current);
+  }, []);
+
+  const showError = useCallback(
+    (message: string) => snackbar.show(message, { background: SNACKBAR_ERROR_COLOR, icon: 'error' }),
+    [snackbar],
+  );
+
+  const close = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/home');
+  }, [router]);
+
+  // ---- restoration: written on every change of step, type and new photos ----
+  const newImagesKey = JSON.stringify(newImagesOf(form.photos).map((i) => [i.path, i.rotationAngle]));
+  useEffect(() => {
+    if (!restorationRead) return;
+    void restoration.write({
+      current_step: formRef.current.step,
+      selected_type: TYPE_ORDER.indexOf(formRef.current.type),
+      new_images: newImagesOf(formRef.current.photos),
+    });
+  }, [restorationRead, restoration, form.step, form.type, newImagesKey]);
+
+  // The wizard was left (not killed): its restoration data goes with it.
+  useEffect(() => () => void restoration.release(), [restoration]);
+
+  // ---- edit mode: the item's values, once ----
+  const itemLoaded = useRef(false);
+  useEffect(() => {
+    if (itemId === undefined || itemLoaded.current) return;
+    itemLoaded.current = true;
+    (async () => {
+      try {
+        const item = await awaitItem(registry, itemId);
+        if (!mounted.current) return;
+        const changes: Partial<WizardForm> = {
+          type: item.type,
+          title: item.title,
+          description: item.description,
+          neighborhood: item.neighborhood,
+          category: item.category,
+          location: { latitude: item.latitude, longitude: item.longitude },
+          address: item.location,
+          radius: item.locationRange,
+          reward: rewardFieldText(item.reward),
+          photos: item.imageUrls.map(serverPhoto),
+        };
+        if (item.contactMethod !== undefined) changes.contactMethod = contactMethodFrom(item.contactMethod);
+        update(changes);
+        effects.current.moveMap?.({ latitude: item.latitude, longitude: item.longitude }, 15);
+      } catch (error) {
+        if (mounted.current) showError(`Erro ao carregar item: ${errorText(error)}`);
+      }
+    })();
+  }, [itemId, registry, mounted, update, showError]);
+
+  // ---- back from the camera or the gallery: new photos are drawn again ----
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && newImagesOf(formRef.current.photos).length > 0 && mounted.current) {
+        setRedraws((n) => n + 1);
+      }
+    });
+    return () => subscription.remove();
+  }, [mounted]);
+
+  // ---- steps ----
+  const previousStep = useCallback(() => {
+    Keyboard.dismiss();
+    const { step } = formRef.current;
+    if (step === 0) {
+      void stateService.clearState();
+      close();
+      return;
+    }
+    animateStepChange.current = true;
+    update({ step: step - 1 });
+  }, [close, stateService, update]);
+
+  const submit = useCallback(async () => {
+    const current = formRef.current;
+    if (current.submitting) return;
+    update({ submitting: true });
+    try {
+      const countMessage = photoCountMessage(current.photos.length);
+      if (countMessage !== undefined) {
+        showError(countMessage);
+        return;
+      }
+      const title = current.title.trim();
+      const description = current.description.trim();
+      const location = locationText(current.address, current.location.latitude, current.location.longitude);
+      const reward = rewardValue(current.reward);
+      const radius = Math.trunc(current.radius);
+
+      // The chosen turns are applied to the files themselves before the upload.
+      let photos = current.photos;
+      for (let i = 0; i < photos.length; i++) {
+        const photo = photos[i]!;
+        if (photo.kind !== 'new' || photo.image.rotationAngle === 0) continue;
+        await ImageFileHelper.instance.rotateImageFile(photo.image.path, photo.image.rotationAngle);
+        photos = photos.map((p, j) => (j === i ? newPhoto(photo.image.path, 0) : p));
+      }
+      if (photos !== current.photos && mounted.current) update({ photos });
+      const newPaths = newImagesOf(photos).map((i) => i.path);
+
+      const notifier = registry.read(itemsProvider);
+      let ok: boolean;
+      if (itemId === undefined) {
+        const request = new CreateItemRequest({
+          type: current.type,
+          title,
+          description,
+          category: current.category,
+          location,
+          latitude: current.location.latitude,
+          longitude: current.location.longitude,
+          neighborhood: current.neighborhood,
+          reward,
+          contactMethod: current.contactMethod,
+          locationRange: radius,
+        });
+        ok = await notifier.createItem(request, newPaths, current.urgency);
+      } else {
+        const request = new UpdateItemRequest({
+          title,
+          description,
+          category: current.category,
+          location,
+          latitude: current.location.latitude,
+          longitude: current.location.longitude,
+          neighborhood: current.neighborhood,
+          reward,
+          contactMethod: current.contactMethod,
+          locationRange: radius,
+          status: current.type.toLowerCase(),
+        });
+        ok = await notifier.updateItem(itemId, request, serverUrlsOf(photos), newPaths);
+      }
+      if (!mounted.current) return;
+      if (ok) {
+        await stateService.clearState();
+        if (itemId !== undefined) registry.invalidate(itemProvider(itemId));
+        close();
+        snackbar.showSuccess('Sucesso! Item salvo.');
+        return;
+      }
+      const error = notifier.state.error;
+      if (isOfflineFailure(error)) {
+        const latest = formRef.current;
+        await stateService.saveDraft({
+          type: latest.type,
+          step: latest.step,
+          title: latest.title,
+          description: latest.description,
+          category: latest.category,
+          newImages: newImagesOf(latest.photos),
+          existingImageUrls: serverUrlsOf(latest.photos),
+          latitude: latest.location.latitude,
+          longitude: latest.location.longitude,
+          address: latest.address,
+          neighborhood: latest.neighborhood,
+          radius: latest.radius,
+          reward: latest.reward,
+          contactMethod: latest.contactMethod,
+          urgency: latest.urgency,
+          isEdit: itemId !== undefined,
+          itemId,
+        });
+        if (mounted.current) showError(OFFLINE_DRAFT_MESSAGE);
+        return;
+      }
+      showError(saveFailureMessage(error));
+    } catch (error) {
+      // A failure of the save itself is not reported through the flag: the button comes back.
+      logger.warn('⚠️ Item save failed:', errorText(error));
+    } finally {
+      if (mounted.current) update({ submitting: false });
+    }
+  }, [close, itemId, mounted, registry, showError, snackbar, stateService, update]);
+
+  const nextStep = useCallback(() => {
+    const current = formRef.current;
+    const message = validateStep(current.step, current);
+    if (message !== undefined) {
+      showError(message);
+      return;
+    }
+    Keyboard.dismiss();
+    if (current.step === STEP_COUNT - 1) {
+      void submit();
+      return;
+    }
+    animateStepChange.current = true;
+    update({ step: current.step + 1 });
+  }, [showError, submit, update]);
+
+  // ---- photos ----
+  const saveBeforePick = useCallback(async () => {
+    const f = formRef.current;
+    try {
+      await stateService.quickSaveBeforeImagePick({
+        type: f.type,
+        step: f.step,
+        title: f.title,
+        description: f.description,
+        category: f.category,
+        newImages: newImagesOf(f.photos),
+        existingImageUrls: serverUrlsOf(f.photos),
+      });
+    } catch (error) {
+      logger.warn('⚠️ Wizard state not saved before a pick:', errorText(error));
+    }
+  }, [stateService]);
+
+  /** Copies picked pictures in, in order; a failed copy is named and the others still come in. */
+  const addPicked = useCallback(
+    async (uris: readonly string[]) => {
+      const limit = galleryLimitMessage(formRef.current.photos.length, uris.length);
+      if (limit !== undefined) {
+        showError(limit);
+        return;
+      }
+      const stored: WizardPhoto[] = [];
+      for (const uri of uris) {
+        try {
+          const copy = await ImageFileHelper.instance.copyImageToAppStorage(uri);
+          stored.push(newPhoto(copy.path, copy.rotationAngle));
+        } catch {
+          if (mounted.current) showError(`Erro ao copiar imagem: ${fileNameOf(uri)}`);
+        }
+      }
+      if (stored.length > 0 && mounted.current) {
+        const photos = formRef.current.photos;
+        // A list that filled up meanwhile takes only what still fits.
+        update({ photos: [...photos, ...stored].slice(0, Math.max(MAX_PHOTOS, photos.length)) });
+      }
+    },
+    [mounted, showError, update],
+  );
+
+  const askSettings = useCallback((what: 'câmera' | 'galeria') => {
+    setPrompt({
+      title: 'Permissão Necessária',
+      message: `A permissão de ${what} foi negada permanentemente. Abra as configurações do aplicativo para permitir.`,
+    });
+  }, []);
+
+  const pickFromCamera = useCallback(async () => {
+    await saveBeforePick();
+    try {
+      const permission = await imagePicker.requestCameraPermission();
+      if (!mounted.current) return;
+      if (permission !== 'granted') {
+        showError('Permissão de câmera é necessária para tirar fotos');
+        if (permission === 'deniedForever') askSettings('câmera');
+        return;
+      }
+      const uri = await imagePicker.takePhoto(PICK_OPTIONS);
+      if (uri === undefined || !mounted.current) return;
+      const limit = cameraLimitMessage(formRef.current.photos.length);
+      if (limit !== undefined) {
+        showError(limit);
+        return;
+      }
+      let copy;
+      try {
+        copy = await ImageFileHelper.instance.copyImageToAppStorage(uri);
+      } catch {
+        if (mounted.current) showError('Erro ao salvar foto da câmera');
+        return;
+      }
+      if (mounted.current) update({ photos: [...formRef.current.photos, newPhoto(copy.path, copy.rotationAngle)] });
+    } catch (error) {
+      if (mounted.current) showError(`Erro ao abrir a câmera: ${errorText(error)}`);
+    }
+  }, [askSettings, mounted, saveBeforePick, showError, update]);
+
+  const pickFromGallery = useCallback(async () => {
+    await saveBeforePick();
+    try {
+      const permission = await imagePicker.requestGalleryPermission();
+      if (!mounted.current) return;
+      if (permission !== 'granted') {
+        showError('Permissão de galeria é necessária para selecionar fotos');
+        if (permission === 'deniedForever') askSettings('galeria');
+        return;
+      }
+      const uris = await imagePicker.pickPhotos(PICK_OPTIONS);
+      if (uris.length === 0 || !mounted.current) return;
+      await addPicked(uris);
+    } catch (error) {
+      if (mounted.current) showError(`Erro ao abrir a galeria: ${errorText(error)}`);
+    }
+  }, [addPicked, askSettings, mounted, saveBeforePick, showError]);
+
+  const chooseSource = useCallback(
+    (source: 'camera' | 'gallery') => {
+      setSheetOpen(false);
+      void (source === 'camera' ? pickFromCamera() : pickFromGallery());
+    },
+    [pickFromCamera, pickFromGallery],
+  );
+
+  const openSettings = useCallback(() => {
+    setPrompt(undefined);
+    void imagePicker.openAppSettings().catch(() => undefined);
+  }, []);
+
+  const photoActions = useMemo(
+    () => ({
+      remove: (index: number) => update({ photos: removePhoto(formRef.current.photos, index) }),
+      rotate: (index: number, direction: 'left' | 'right') =>
+        update({ photos: rotatePhoto(formRef.current.photos, index, direction) }),
+      move: (index: number, direction: -1 | 1) => update({ photos: movePhoto(formRef.current.photos, index, direction) }),
+    }),
+    [update],
+  );
+
+  // ---- place ----
+  const geocoding = registry.read(geocodingServiceProvider);
+
+  const mapTap = useCallback(
+    async (point: LatLng) => {
+      update({ location: point });
+      try {
+        const place = await geocoding.reverseGeocode(point);
+        if (place && mounted.current) {
+          update({ address: place.displayName, neighborhood: neighbourhoodFrom(place.displayName) });
+        }
+      } catch {
+        // the place stays chosen; only its name is missing
+      }
+    },
+    [geocoding, mounted, update],
+  );
+
+  const chooseSuggestion = useCallback(
+    (place: { displayName: string; coordinates: LatLng }) => {
+      update({ address: place.displayName, location: place.coordinates });
+      effects.current.moveMap?.(place.coordinates, 16);
+    },
+    [update],
+  );
+
+  const locate = useCallback(async () => {
+    update({ locating: true });
+    try {
+      if (!(await position.isServiceEnabled())) {
+        showError('Ative o GPS para continuar.');
+        return;
+      }
+      let permission = await position.checkPermission();
+      if (permission === 'denied') {
+        permission = await position.requestPermission();
+        if (permission === 'denied') return;
+      }
+      if (permission === 'deniedForever') {
+        showError('Permissão de localização negada permanentemente.');
+        return;
+      }
+      if (!isPermissionGranted(permission) && permission !== 'undetermined') return;
+      const fix = await position.getCurrentPosition({ highAccuracy: true });
+      const point = { latitude: fix.latitude, longitude: fix.longitude };
+      void mapTap(point);
+      effects.current.moveMap?.(point, 16);
+    } catch (error) {
+      if (mounted.current) showError(`Erro de localização: ${errorText(error)}`);
+    } finally {
+      if (mounted.current) update({ locating: false });
+    }
+  }, [mapTap, mounted, showError, update]);
+
+  // ---- fields ----
+  const fields = useMemo(
+    () => ({
+      setType: (type: ItemType) => update({ type }),
+      setTitle: (title: string) => update({ title }),
+      setDescription: (description: string) => update({ description }),
+      setCategory: (category: ItemCategory) => update({ category }),
+      setUrgency: (urgency: number) => update({ urgency }),
+      setAddress: (address: string) => update({ address }),
+      setRadius: (radius: number) => update({ radius }),
+      setContactMethod: (contactMethod: ContactMethodOption) => update({ contactMethod }),
+      setReward: (text: string) => {
+        const old = formRef.current.reward;
+        const next = currencyFormatter.formatEditUpdate(
+          { text: old, selection: { start: old.length, end: old.length } },
+          { text, selection: { start: text.length, end: text.length } },
+        );
+        update({ reward: next.text });
+      },
+    }),
+    [update],
+  );
+
+  // ---- opening ----
+  useEffect(() => {
+    let cancelled = false;
+    const alive = () => !cancelled && mounted.current;
+    (async () => {
+      if (!isEditMode) {
+        const restored = await restoration.read();
+        if (!alive()) return;
+        if (restored) {
+          const changes: Partial<WizardForm> = {
+            step: restored.current_step,
+            type: TYPE_ORDER[restored.selected_type] ?? 'lost',
+          };
+          if (restored.new_images.length > 0) changes.photos = restored.new_images.map((i) => newPhoto(i.path, i.rotationAngle));
+          update(changes);
+        }
+      }
+      setRestorationRead(true);
+      if (!isEditMode) {
+        // The saved state arrives later than the screen's own restoration and wins over it.
+        const saved = await stateService.loadState();
+        if (saved && alive()) {
+          const category = ItemCategoryEnum.values[saved.category] ?? 'outros';
+          const hasLocation = saved.latitude !== 0 || saved.longitude !== 0;
+          update({
+            type: TYPE_ORDER[saved.type] ?? 'lost',
+            step: saved.step,
+            title: saved.title,
+            description: saved.description,
+            category,
+            photos: saved.newImages.map((i) => newPhoto(i.path, i.rotationAngle)),
+            // A save made before a pick holds no place: (0, 0) is the ocean, so the default stays.
+            location: hasLocation ? { latitude: saved.latitude, longitude: saved.longitude } : DEFAULT_LOCATION,
+            address: saved.address,
+            neighborhood: saved.neighborhood,
+            radius: saved.radius,
+            reward: saved.reward,
+            contactMethod: contactMethodFrom(saved.contactMethod),
+            urgency: saved.urgency,
+          });
+          await stateService.clearState();
+        }
+      }
+      if (!alive()) return;
+      // A picture taken or picked just before Android killed the app comes back here.
+      try {
+        const pending = await imagePicker.pendingPhotos(PICK_OPTIONS);
+        if (pending.length > 0 && alive()) await addPicked(pending);
+      } catch (error) {
+        logger.warn('⚠️ Pending picker result unreadable:', errorText(error));
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+    // Runs once, when the wizard opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openServerPhoto = useCallback(
+    (index: number) => {
+      const photos = formRef.current.photos;
+      const photo = photos[index];
+      if (photo?.kind !== 'server') return;
+      const urls = serverUrlsOf(photos);
+      const position = serverUrlsOf(photos.slice(0, index)).length;
+      openImageViewer(router, { imageUrls: urls, initialIndex: position, heroTag: `edit_image_${index}` });
+    },
+    [router],
+  );
+
+  const searchPlaces = useCallback((query: string) => geocoding.searchPlaces(query), [geocoding]);
+
+  /** Whether the step change being drawn came from the buttons (it slides) or not (shown at once). */
+  const takeStepAnimation = useCallback(() => {
+    const animate = animateStepChange.current;
+    animateStepChange.current = false;
+    return animate;
+  }, []);
+
+  /** The location page hands over its map's camera while it is shown. */
+  const registerMapMover = useCallback((mover: WizardEffects['moveMap']) => {
+    effects.current.moveMap = mover;
+  }, []);
+
+  return {
+    form,
+    isEditMode,
+    takeStepAnimation,
+    registerMapMover,
+    openServerPhoto,
+    redraws,
+    prompt,
+    dismissPrompt: () => setPrompt(undefined),
+    openSettings,
+    sheetOpen,
+    openSheet: () => setSheetOpen(true),
+    closeSheet: () => setSheetOpen(false),
+    chooseSource,
+    photoActions,
+    fields,
+    nextStep,
+    previousStep,
+    mapTap,
+    chooseSuggestion,
+    locate,
+    searchPlaces,
+  };
+}
+
+export type CreateItemWizard = ReturnType<typeof useCreateItemWizard>;
