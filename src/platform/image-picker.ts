@@ -38,7 +38,9 @@ export interface ImagePickerPort {
   openAppSettings(): Promise<void>;
 }
 
-export function toMediaPermission(response: Pick<ImagePicker.PermissionResponse, 'granted' | 'canAskAgain'>): MediaPermission {
+export function toMediaPermission(
+  response: Pick<ImagePicker.PermissionResponse, 'granted' | 'canAskAgain'>,
+): MediaPermission {
   if (response.granted) return 'granted';
   return response.canAskAgain ? 'denied' : 'deniedForever';
 }
@@ -50,7 +52,9 @@ async function withinSize(asset: ImagePicker.ImagePickerAsset, options: PickOpti
   const context = ImageManipulator.manipulate(asset.uri);
   try {
     context.resize(
-      asset.width >= asset.height ? { width: options.maxSize, height: null } : { width: null, height: options.maxSize },
+      asset.width >= asset.height
+        ? { width: options.maxSize, height: null }
+        : { width: null, height: options.maxSize },
     );
     const image = await context.renderAsync();
     try {
@@ -77,7 +81,8 @@ async function urisOf(result: ImagePicker.ImagePickerResult, options: PickOption
 const device: ImagePickerPort = {
   requestCameraPermission: async () => toMediaPermission(await ImagePicker.requestCameraPermissionsAsync()),
   // One request covers both: READ_MEDIA_IMAGES where the system has it, READ_EXTERNAL_STORAGE before.
-  requestGalleryPermission: async () => toMediaPermission(await ImagePicker.requestMediaLibraryPermissionsAsync(false)),
+  requestGalleryPermission: async () =>
+    toMediaPermission(await ImagePicker.requestMediaLibraryPermissionsAsync(false)),
   async takePhoto(options) {
     const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality });
     return (await urisOf(result, options))[0];

@@ -5,7 +5,13 @@
  */
 import { logger } from '@/core/utils/logger';
 import { preferences, type PreferencesPort } from '@/platform/preferences';
-import { ImageMetadata, ItemCategoryEnum, ItemTypeEnum, type ItemCategory, type ItemType } from '@/shared/models/item';
+import {
+  ImageMetadata,
+  ItemCategoryEnum,
+  ItemTypeEnum,
+  type ItemCategory,
+  type ItemType,
+} from '@/shared/models/item';
 
 export const CREATE_ITEM_KEYS = {
   type: 'create_item_type',

@@ -75,7 +75,8 @@ describe('quickSaveBeforeImagePick', () => {
       create_item_title: 'Carteira preta',
       create_item_description: 'Carteira de couro com documentos',
       create_item_category: '5',
-      create_item_images: '[{"path":"/data/img_1.jpg","rotationAngle":90},{"path":"/data/img_2.png","rotationAngle":0}]',
+      create_item_images:
+        '[{"path":"/data/img_1.jpg","rotationAngle":90},{"path":"/data/img_2.png","rotationAngle":0}]',
       create_item_existing_images: '["https://s/1.jpg","https://s/2.jpg"]',
       // a key the save does not own keeps what it held
       create_item_reward: 'R$ 10,00',
@@ -152,14 +153,27 @@ describe('loadState', () => {
     ['category 13', { create_item_type: '0', create_item_category: '13' }],
     ['step 4', { create_item_type: '0', create_item_step: '4' }],
     ['images not JSON', { create_item_type: '0', create_item_images: '[{"path":' }],
-    ['images not a list', { create_item_type: '0', create_item_images: '{"path":"/a.jpg","rotationAngle":0}' }],
+    [
+      'images not a list',
+      { create_item_type: '0', create_item_images: '{"path":"/a.jpg","rotationAngle":0}' },
+    ],
     ['an image without a path', { create_item_type: '0', create_item_images: '[{"rotationAngle":0}]' }],
-    ['a rotation that is text', { create_item_type: '0', create_item_images: '[{"path":"/a","rotationAngle":"90"}]' }],
-    ['a fractional rotation', { create_item_type: '0', create_item_images: '[{"path":"/a","rotationAngle":4.5}]' }],
+    [
+      'a rotation that is text',
+      { create_item_type: '0', create_item_images: '[{"path":"/a","rotationAngle":"90"}]' },
+    ],
+    [
+      'a fractional rotation',
+      { create_item_type: '0', create_item_images: '[{"path":"/a","rotationAngle":4.5}]' },
+    ],
     ['server photos not texts', { create_item_type: '0', create_item_existing_images: '[1,2]' }],
     ['latitude not a number', { create_item_type: '0', create_item_latitude: 'norte' }],
   ])('%s: discarded, every key cleared, none returned', async (_what, saved: Record<string, string>) => {
-    await AsyncStorage.multiSet([...Object.entries(saved), ['create_item_title', 'x'], ['other_key', 'kept']]);
+    await AsyncStorage.multiSet([
+      ...Object.entries(saved),
+      ['create_item_title', 'x'],
+      ['other_key', 'kept'],
+    ]);
     expect(await service.loadState()).toBeUndefined();
     expect(await stored()).toEqual({ other_key: 'kept' });
   });
@@ -197,7 +211,11 @@ describe('saveDraft', () => {
   test('a draft without neighbourhood or item id removes what an older save left', async () => {
     await service.saveDraft(draft);
     await service.saveDraft({ ...draft, neighborhood: undefined, itemId: undefined, isEdit: false });
-    expect(await service.loadState()).toMatchObject({ neighborhood: undefined, itemId: undefined, isEdit: false });
+    expect(await service.loadState()).toMatchObject({
+      neighborhood: undefined,
+      itemId: undefined,
+      isEdit: false,
+    });
   });
 });
 

@@ -72,7 +72,11 @@ export function Dropdown<T extends string>({
                   setOpen(false);
                   onChange(option.value);
                 }}
-                style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.option,
+                  selected && styles.optionSelected,
+                  pressed && styles.pressed,
+                ]}
               >
                 {option.emoji !== undefined ? <Text style={styles.optionEmoji}>{option.emoji}</Text> : null}
                 <Text style={[styles.optionText, selected && styles.optionTextSelected]}>{option.label}</Text>
@@ -104,7 +108,12 @@ export function BottomSheet({
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetRoot}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar"
+        />
         <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID={testID}>
           <View style={styles.handle} />
           <Text style={styles.sheetTitle} accessibilityRole="header">
@@ -216,7 +225,12 @@ export function Note({
 }
 
 const styles = StyleSheet.create({
-  section: { ...appText('titleSmall', { size: 17, weight: 700 }), color: AppColors.mainText, marginTop: 24, marginBottom: 12 },
+  section: {
+    ...appText('titleSmall', { size: 17, weight: 700 }),
+    color: AppColors.mainText,
+    marginTop: 24,
+    marginBottom: 12,
+  },
   fieldLabel: { ...appText('labelMedium', { size: 14 }), color: AppColors.darkText, marginBottom: 6 },
   pressed: { opacity: 0.7 },
   dropdown: {
@@ -255,9 +269,25 @@ const styles = StyleSheet.create({
   sheetOption: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 16 },
   sheetIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   sheetOptionText: { ...appText('bodyLarge', { size: 16, weight: 500 }), color: AppColors.mainText },
-  dialogRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)', padding: 24 },
-  dialog: { backgroundColor: AppColors.white, borderRadius: 20, padding: 24, alignSelf: 'stretch', maxWidth: 420 },
-  dialogTitle: { ...appText('titleSmall', { size: 18, weight: 700 }), color: AppColors.mainText, marginBottom: 12 },
+  dialogRoot: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    padding: 24,
+    alignSelf: 'stretch',
+    maxWidth: 420,
+  },
+  dialogTitle: {
+    ...appText('titleSmall', { size: 18, weight: 700 }),
+    color: AppColors.mainText,
+    marginBottom: 12,
+  },
   dialogText: { ...appText('bodyMedium', { size: 15 }), color: AppColors.secondaryText, lineHeight: 22 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   dialogButton: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },

@@ -5,7 +5,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
 import type { GeocodingResult } from '@/services/geocoding-service';
@@ -46,7 +56,7 @@ function usePlaceSuggestions(search: CreateItemWizard['searchPlaces']) {
   return { results, typed, clear };
 }
 
-export function LocationStep({ wizard }: { wizard: CreateItemWizard }) {
+export function LocationStep({ wizard, settled }: { wizard: CreateItemWizard; settled: boolean }) {
   const { form, fields } = wizard;
   const color = typeColor(form.type);
   const mapRef = useRef<MapViewHandle>(null);
@@ -120,7 +130,11 @@ export function LocationStep({ wizard }: { wizard: CreateItemWizard }) {
           />
         </View>
         {showSuggestions ? (
-          <ScrollView style={styles.suggestions} keyboardShouldPersistTaps="handled" testID="address-suggestions">
+          <ScrollView
+            style={styles.suggestions}
+            keyboardShouldPersistTaps="handled"
+            testID="address-suggestions"
+          >
             {suggestions.map((place, index) => (
               <Pressable
                 key={`${place.displayName}-${index}`}
@@ -146,12 +160,22 @@ export function LocationStep({ wizard }: { wizard: CreateItemWizard }) {
       <View style={styles.panel}>
         <View style={styles.radiusRow}>
           <Text style={styles.radiusLabel}>Raio de Busca</Text>
-          <Text style={[styles.radiusValue, { color }]} testID="radius-value">{`${Math.round(form.radius)}m`}</Text>
+          <Text
+            style={[styles.radiusValue, { color }]}
+            testID="radius-value"
+          >{`${Math.trunc(form.radius)}m`}</Text>
         </View>
         <Slider
+          // Placed again once the page has slid in: a slider measures where it is when placed.
+          key={settled ? 'settled' : 'moving'}
           testID="radius-slider"
           accessibilityLabel="Raio de Busca"
-          accessibilityValue={{ min: MIN_RADIUS_M, max: MAX_RADIUS_M, now: Math.round(form.radius), text: `${Math.round(form.radius)}m` }}
+          accessibilityValue={{
+            min: MIN_RADIUS_M,
+            max: MAX_RADIUS_M,
+            now: Math.trunc(form.radius),
+            text: `${Math.trunc(form.radius)}m`,
+          }}
           style={styles.slider}
           minimumValue={MIN_RADIUS_M}
           maximumValue={MAX_RADIUS_M}
@@ -163,7 +187,11 @@ export function LocationStep({ wizard }: { wizard: CreateItemWizard }) {
         />
         <View style={styles.addressRow}>
           <MaterialIcons name="location-on" size={20} color={color} />
-          <Text style={[styles.addressText, { color: form.address === '' ? AppColors.secondaryText : color }]} numberOfLines={1} testID="selected-address">
+          <Text
+            style={[styles.addressText, { color: form.address === '' ? AppColors.secondaryText : color }]}
+            numberOfLines={1}
+            testID="selected-address"
+          >
             {form.address === '' ? 'Toque no mapa para selecionar' : form.address}
           </Text>
           <Pressable
@@ -172,7 +200,11 @@ export function LocationStep({ wizard }: { wizard: CreateItemWizard }) {
             accessibilityLabel="Usar minha localização"
             accessibilityState={{ busy: form.locating }}
             onPress={() => void wizard.locate()}
-            style={({ pressed }) => [styles.locate, { backgroundColor: withOpacity(color, 0.1) }, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.locate,
+              { backgroundColor: withOpacity(color, 0.1) },
+              pressed && styles.pressed,
+            ]}
           >
             {form.locating ? (
               <ActivityIndicator size="small" color={color} testID="locate-spinner" />
@@ -192,16 +224,33 @@ function BobbingPin({ color }: { color: string }) {
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(lift, { toValue: 1, duration: BOB_HALF_PERIOD_MS, easing: Easing.inOut(Easing.sin), useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.timing(lift, { toValue: 0, duration: BOB_HALF_PERIOD_MS, easing: Easing.inOut(Easing.sin), useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(lift, {
+          toValue: 1,
+          duration: BOB_HALF_PERIOD_MS,
+          easing: Easing.inOut(Easing.sin),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(lift, {
+          toValue: 0,
+          duration: BOB_HALF_PERIOD_MS,
+          easing: Easing.inOut(Easing.sin),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     loop.start();
     return () => loop.stop();
   }, [lift]);
-  const translateY = lift.interpolate({ inputRange: [0, 1], outputRange: [-BOB_DISTANCE / 2, -BOB_DISTANCE * 1.5] });
+  const translateY = lift.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-BOB_DISTANCE / 2, -BOB_DISTANCE * 1.5],
+  });
   return (
-    <Animated.View style={[styles.pin, { transform: [{ translateY }] }]} testID="selected-pin" pointerEvents="none">
+    <Animated.View
+      style={[styles.pin, { transform: [{ translateY }] }]}
+      testID="selected-pin"
+      pointerEvents="none"
+    >
       <MaterialIcons name="location-on" size={44} color={color} />
     </Animated.View>
   );
@@ -229,7 +278,14 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     boxShadow: '0px 4px 14px rgba(15, 23, 42, 0.15)',
   },
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 56, paddingHorizontal: 14, paddingVertical: 8 },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   suggestionTexts: { flex: 1 },
   suggestionName: { ...appText('bodyMedium', { size: 15, weight: 700 }), color: AppColors.mainText },
   suggestionDetail: { ...appText('bodySmall', { size: 12 }), color: AppColors.secondaryText },

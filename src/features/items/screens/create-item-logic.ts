@@ -70,8 +70,7 @@ export function typeColor(type: ItemType): string {
 
 /** A photo already on the service (edit mode) or one picked in this wizard. */
 export type WizardPhoto =
-  | { readonly kind: 'server'; readonly url: string }
-  | { readonly kind: 'new'; readonly image: ImageMetadata };
+  { readonly kind: 'server'; readonly url: string } | { readonly kind: 'new'; readonly image: ImageMetadata };
 
 export function serverPhoto(url: string): WizardPhoto {
   return { kind: 'server', url };
@@ -106,7 +105,10 @@ export function rotatePhoto(
 ): WizardPhoto[] {
   return photos.map((p, i) =>
     i === index && p.kind === 'new'
-      ? { kind: 'new', image: p.image.copyWith({ rotationAngle: turnedAngle(p.image.rotationAngle, direction) }) }
+      ? {
+          kind: 'new',
+          image: p.image.copyWith({ rotationAngle: turnedAngle(p.image.rotationAngle, direction) }),
+        }
       : p,
   );
 }
@@ -201,7 +203,8 @@ export function rewardFieldText(reward: string | undefined): string {
 /** What a failed save tells the user, from the holder's error text. */
 export function saveFailureMessage(error: string | undefined): string {
   if (error === undefined) return 'Erro desconhecido ao salvar item.';
-  if (error.includes('status') || error.includes('type')) return 'Erro no tipo de anúncio (Perdido/Encontrado)';
+  if (error.includes('status') || error.includes('type'))
+    return 'Erro no tipo de anúncio (Perdido/Encontrado)';
   if (error.includes('contactMethod')) return 'Erro no método de contato';
   if (error.includes('imageUrls') || error.includes('images')) return 'Erro no upload de imagens';
   return error;

@@ -31,15 +31,31 @@ export interface PhotoStripProps {
 export function PhotoCounter({ count }: { count: number }) {
   const full = count >= MAX_PHOTOS;
   return (
-    <Text style={[styles.counter, { color: full ? AppColors.danger : AppColors.secondaryText }]} testID="photo-counter">
+    <Text
+      style={[styles.counter, { color: full ? AppColors.danger : AppColors.secondaryText }]}
+      testID="photo-counter"
+    >
       {`${count}/${MAX_PHOTOS} imagens`}
     </Text>
   );
 }
 
-export function PhotoStrip({ photos, redraws, onAdd, onRemove, onRotate, onMove, onOpenServerPhoto }: PhotoStripProps) {
+export function PhotoStrip({
+  photos,
+  redraws,
+  onAdd,
+  onRemove,
+  onRotate,
+  onMove,
+  onOpenServerPhoto,
+}: PhotoStripProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
       <Pressable
         testID="add-photo"
         accessibilityRole="button"
@@ -66,10 +82,19 @@ export function PhotoStrip({ photos, redraws, onAdd, onRemove, onRotate, onMove,
               onRotateRight={() => onRotate(index, 'right')}
             />
           ) : (
-            <ExistingPhotoTile url={photo.url} onPress={() => onOpenServerPhoto(index)} onRemove={() => onRemove(index)} />
+            <ExistingPhotoTile
+              url={photo.url}
+              onPress={() => onOpenServerPhoto(index)}
+              onRemove={() => onRemove(index)}
+            />
           )}
           <View style={styles.moveRow}>
-            <MoveArrow icon="chevron-left" label="Mover para a esquerda" enabled={index > 0} onPress={() => onMove(index, -1)} />
+            <MoveArrow
+              icon="chevron-left"
+              label="Mover para a esquerda"
+              enabled={index > 0}
+              onPress={() => onMove(index, -1)}
+            />
             <Text style={styles.position}>{index + 1}</Text>
             <MoveArrow
               icon="chevron-right"
@@ -111,7 +136,15 @@ function MoveArrow({
 }
 
 /** A photo of the item being edited, drawn from the service. */
-function ExistingPhotoTile({ url, onPress, onRemove }: { url: string; onPress: () => void; onRemove: () => void }) {
+function ExistingPhotoTile({
+  url,
+  onPress,
+  onRemove,
+}: {
+  url: string;
+  onPress: () => void;
+  onRemove: () => void;
+}) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <View style={styles.existing} testID="existing-photo">
@@ -168,8 +201,18 @@ export function PhotoSourceSheet({
 }) {
   return (
     <BottomSheet visible={visible} title="Adicionar Foto" onClose={onClose} testID="photo-source-sheet">
-      <SheetOption icon="photo-camera" label="Câmera" color={AppColors.brandBlue} onPress={() => onChoose('camera')} />
-      <SheetOption icon="photo-library" label="Galeria" color={AppColors.success} onPress={() => onChoose('gallery')} />
+      <SheetOption
+        icon="photo-camera"
+        label="Câmera"
+        color={AppColors.brandBlue}
+        onPress={() => onChoose('camera')}
+      />
+      <SheetOption
+        icon="photo-library"
+        label="Galeria"
+        color={AppColors.success}
+        onPress={() => onChoose('gallery')}
+      />
     </BottomSheet>
   );
 }
@@ -205,7 +248,12 @@ const styles = StyleSheet.create({
   moveRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: 12, marginTop: 2 },
   arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.25 },
-  position: { ...appText('labelMedium', { size: 13, weight: 700 }), color: AppColors.darkText, minWidth: 14, textAlign: 'center' },
+  position: {
+    ...appText('labelMedium', { size: 13, weight: 700 }),
+    color: AppColors.darkText,
+    minWidth: 14,
+    textAlign: 'center',
+  },
   existing: { width: TILE_WIDTH, height: TILE_HEIGHT, marginRight: 12 },
   existingPicture: {
     width: TILE_WIDTH,

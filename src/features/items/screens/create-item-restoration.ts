@@ -42,7 +42,9 @@ export function readNewImages(value: unknown): ImageMetadata[] {
 }
 
 function wholeNumberIn(value: unknown, min: number, max: number): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max
+    ? value
+    : undefined;
 }
 
 export class CreateItemRestoration {
@@ -63,7 +65,10 @@ export class CreateItemRestoration {
       if (step === undefined || type === undefined) return undefined;
       return { current_step: step, selected_type: type, new_images: readNewImages(record.new_images) };
     } catch (error) {
-      logger.warn('⚠️ Wizard restoration data unreadable:', error instanceof Error ? error.message : String(error));
+      logger.warn(
+        '⚠️ Wizard restoration data unreadable:',
+        error instanceof Error ? error.message : String(error),
+      );
       return undefined;
     }
   }
@@ -78,7 +83,10 @@ export class CreateItemRestoration {
     try {
       await this._store.setString(RESTORATION_KEY, JSON.stringify(record));
     } catch (error) {
-      logger.warn('⚠️ Wizard restoration data not written:', error instanceof Error ? error.message : String(error));
+      logger.warn(
+        '⚠️ Wizard restoration data not written:',
+        error instanceof Error ? error.message : String(error),
+      );
     }
   }
 

@@ -3,12 +3,13 @@
  * owner edits one ("/item/create?itemId=..."). Only the buttons move between the steps.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText } from '@/core/theme';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
 import { AppButton } from '@/shared/widgets/app-button';
+import { ImageViewerScreen } from '@/shared/widgets/image-viewer-screen';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
@@ -24,7 +25,13 @@ export interface CreateItemScreenProps {
   itemId?: string;
 }
 
-const PAGES: readonly React.ComponentType<{ wizard: CreateItemWizard }>[] = [TypeStep, DetailsStep, LocationStep, RewardStep];
+/** `settled`: the page is the current one and has finished sliding in. */
+const PAGES: readonly React.ComponentType<{ wizard: CreateItemWizard; settled: boolean }>[] = [
+  TypeStep,
+  DetailsStep,
+  LocationStep,
+  RewardStep,
+];
 
 export function CreateItemScreen({ itemId }: CreateItemScreenProps) {
   const wizard = useCreateItemWizard(itemId);
@@ -36,12 +43,20 @@ export function CreateItemScreen({ itemId }: CreateItemScreenProps) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="create-item-screen">
       <View style={styles.header}>
-        <RoundIconButton icon="arrow-back" label="Voltar" onPress={wizard.previousStep} testID="wizard-back" />
+        <RoundIconButton
+          icon="arrow-back"
+          label="Voltar"
+          onPress={wizard.previousStep}
+          testID="wizard-back"
+        />
         <View style={styles.headerTexts}>
           <Text style={styles.title} accessibilityRole="header">
             {isEditMode ? 'Editar Publicação' : 'Nova Publicação'}
           </Text>
-          <Text style={styles.stepText} testID="wizard-step">{`Passo ${form.step + 1} de ${STEP_COUNT}`}</Text>
+          <Text
+            style={styles.stepText}
+            testID="wizard-step"
+          >{`Passo ${form.step + 1} de ${STEP_COUNT}`}</Text>
         </View>
       </View>
       <ProgressBar step={form.step} color={color} />
@@ -57,7 +72,12 @@ export function CreateItemScreen({ itemId }: CreateItemScreenProps) {
           trailing={last ? (isEditMode ? 'save' : 'send') : 'arrow-forward'}
         />
       </View>
-      <PhotoSourceSheet visible={wizard.sheetOpen} onClose={wizard.closeSheet} onChoose={wizard.chooseSource} />
+      <PhotoSourceSheet
+        visible={wizard.sheetOpen}
+        onClose={wizard.closeSheet}
+        onChoose={wizard.chooseSource}
+      />
+      {wizard.viewer ? <ImageViewerScreen {...wizard.viewer} onClose={wizard.closeViewer} /> : null}
       {wizard.prompt ? (
         <PromptDialog
           title={wizard.prompt.title}
@@ -100,6 +120,24 @@ function ProgressSegment({ filled, color, index }: { filled: boolean; color: str
   );
 }
 
+/**
+ * A browser scrolls even a clipped box to bring a focused field into view; the pager's position
+ * belongs to its animation alone, so any such scroll is undone at once.
+ */
+function usePinnedScroll(ref: React.RefObject<View | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const element = ref.current as unknown as HTMLElement | null;
+    if (!element || typeof element.addEventListener !== 'function') return undefined;
+    const pin = () => {
+      if (element.scrollLeft !== 0) element.scrollLeft = 0;
+      if (element.scrollTop !== 0) element.scrollTop = 0;
+    };
+    element.addEventListener('scroll', pin);
+    return () => element.removeEventListener('scroll', pin);
+  }, [ref]);
+}
+
 /** The pages side by side; the buttons slide between them and a restored step is shown at once. */
 function Pager({ wizard }: { wizard: CreateItemWizard }) {
   const step = wizard.form.step;
@@ -107,27 +145,33 @@ function Pager({ wizard }: { wizard: CreateItemWizard }) {
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([step]));
+  const [settledStep, setSettledStep] = useState(step);
   const widthRef = useRef(0);
+  const pagerRef = useRef<View>(null);
+  usePinnedScroll(pagerRef);
 
   useEffect(() => {
     setShown((before) => (before.has(step) ? before : new Set([...before, step])));
     const target = -step * widthRef.current;
     if (takeStepAnimation()) {
+      setSettledStep(-1);
       const turn = Animated.timing(offset, {
         toValue: target,
         duration: PAGE_TURN_MS,
         easing: Easing.out(Easing.poly(4)),
         useNativeDriver: USE_NATIVE_DRIVER,
       });
-      turn.start();
+      turn.start(() => setSettledStep(step));
       return () => turn.stop();
     }
     offset.setValue(target);
+    setSettledStep(step);
     return undefined;
   }, [step, offset, takeStepAnimation]);
 
   return (
     <View
+      ref={pagerRef}
       style={styles.pager}
       onLayout={(e) => {
         const w = e.nativeEvent.layout.width;
@@ -136,7 +180,9 @@ function Pager({ wizard }: { wizard: CreateItemWizard }) {
         offset.setValue(-step * w);
       }}
     >
-      <Animated.View style={[styles.pages, { width: width * STEP_COUNT, transform: [{ translateX: offset }] }]}>
+      <Animated.View
+        style={[styles.pages, { width: width * STEP_COUNT, transform: [{ translateX: offset }] }]}
+      >
         {PAGES.map((Page, index) => {
           const current = index === step;
           return (
@@ -150,7 +196,7 @@ function Pager({ wizard }: { wizard: CreateItemWizard }) {
             >
               {shown.has(index) ? (
                 <StaggeredFadeIn style={styles.fill} fromX={index === 1 ? 24 : 0}>
-                  <Page wizard={wizard} />
+                  <Page wizard={wizard} settled={settledStep === index} />
                 </StaggeredFadeIn>
               ) : null}
             </View>
@@ -164,7 +210,14 @@ function Pager({ wizard }: { wizard: CreateItemWizard }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.subtleLight },
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+  },
   headerTexts: { flex: 1 },
   title: { ...appText('titleSmall', { size: 20, weight: 700 }), color: AppColors.mainText },
   stepText: { ...appText('bodySmall', { size: 13 }), color: AppColors.secondaryText, marginTop: 2 },

@@ -1,7 +1,16 @@
 /** The wizard's type, details and reward pages. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
 import type { ItemType } from '@/shared/models/item';
@@ -26,8 +35,20 @@ const TYPE_CARDS: readonly {
   title: string;
   text: string;
 }[] = [
-  { type: 'lost', color: AppColors.danger, icon: 'search', title: 'Perdi um Item', text: 'Quero ajuda da comunidade para encontrar.' },
-  { type: 'found', color: AppColors.brandBlue, icon: 'volunteer-activism', title: 'Encontrei algo', text: 'Quero devolver para o dono.' },
+  {
+    type: 'lost',
+    color: AppColors.danger,
+    icon: 'search',
+    title: 'Perdi um Item',
+    text: 'Quero ajuda da comunidade para encontrar.',
+  },
+  {
+    type: 'found',
+    color: AppColors.brandBlue,
+    icon: 'volunteer-activism',
+    title: 'Encontrei algo',
+    text: 'Quero devolver para o dono.',
+  },
 ];
 
 export function TypeStep({ wizard }: PageProps) {
@@ -37,9 +58,16 @@ export function TypeStep({ wizard }: PageProps) {
       <Text style={styles.heading} accessibilityRole="header">
         Qual é a situação?
       </Text>
-      <Text style={styles.lead}>Selecione se você perdeu algo importante ou se encontrou um item perdido.</Text>
+      <Text style={styles.lead}>
+        Selecione se você perdeu algo importante ou se encontrou um item perdido.
+      </Text>
       {TYPE_CARDS.map((card) => (
-        <TypeCard key={card.type} {...card} selected={form.type === card.type} onPress={() => fields.setType(card.type)} />
+        <TypeCard
+          key={card.type}
+          {...card}
+          selected={form.type === card.type}
+          onPress={() => fields.setType(card.type)}
+        />
       ))}
     </ScrollView>
   );
@@ -64,7 +92,12 @@ function TypeCard({
       style={({ pressed }) => [
         styles.typeCard,
         selected
-          ? { borderColor: color, borderWidth: 2.5, backgroundColor: withOpacity(color, 0.06), boxShadow: `0px 6px 16px ${withOpacity(color, 0.18)}` }
+          ? {
+              borderColor: color,
+              borderWidth: 2.5,
+              backgroundColor: withOpacity(color, 0.06),
+              boxShadow: `0px 6px 16px ${withOpacity(color, 0.18)}`,
+            }
           : null,
         pressed && styles.pressed,
       ]}
@@ -95,7 +128,10 @@ function PoppingCheck({ color }: { color: string }) {
     return () => pop.stop();
   }, [scale]);
   return (
-    <Animated.View style={[styles.check, { backgroundColor: color, transform: [{ scale }] }]} testID="type-card-check">
+    <Animated.View
+      style={[styles.check, { backgroundColor: color, transform: [{ scale }] }]}
+      testID="type-card-check"
+    >
       <MaterialIcons name="check" size={18} color={AppColors.white} />
     </Animated.View>
   );
@@ -160,7 +196,12 @@ export function DetailsStep({ wizard }: PageProps) {
                     selected && { backgroundColor: withOpacity(chip.color, 0.12), borderColor: chip.color },
                   ]}
                 >
-                  <Text style={[styles.chipText, selected && { color: chip.color, ...appText('labelMedium', { size: 14, weight: 700 }) }]}>
+                  <Text
+                    style={[
+                      styles.chipText,
+                      selected && { color: chip.color, ...appText('labelMedium', { size: 14, weight: 700 }) },
+                    ]}
+                  >
                     {chip.label}
                   </Text>
                 </Pressable>
@@ -231,8 +272,17 @@ export function RewardStep({ wizard }: PageProps) {
 const styles = StyleSheet.create({
   page: { padding: 20, paddingBottom: 32 },
   pressed: { opacity: 0.8 },
-  heading: { ...appText('headlineSmall', { size: 24, weight: 700 }), color: AppColors.mainText, marginTop: 8 },
-  lead: { ...appText('bodyMedium', { size: 15 }), color: AppColors.secondaryText, marginTop: 8, marginBottom: 24 },
+  heading: {
+    ...appText('headlineSmall', { size: 24, weight: 700 }),
+    color: AppColors.mainText,
+    marginTop: 8,
+  },
+  lead: {
+    ...appText('bodyMedium', { size: 15 }),
+    color: AppColors.secondaryText,
+    marginTop: 8,
+    marginBottom: 24,
+  },
   typeCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -26,10 +26,10 @@ import {
 } from '@/shared/models/item';
 import { useMountedRef } from '@/shared/hooks';
 import type { LatLng } from '@/shared/widgets/map-types';
+import type { ImageViewerOpening } from '@/shared/widgets/image-viewer-screen';
 import { SNACKBAR_ERROR_COLOR, useSnackbar } from '@/shared/widgets/snackbar';
 
 import { CreateItemRestoration } from './create-item-restoration';
-import { openImageViewer } from './open-image-viewer';
 import {
   DEFAULT_LOCATION,
   DEFAULT_RADIUS_M,
@@ -146,6 +146,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
   const formRef = useRef<WizardForm>(INITIAL_FORM);
   const [prompt, setPrompt] = useState<PermissionPrompt | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [viewer, setViewer] = useState<ImageViewerOpening | undefined>(undefined);
   /** Restoration records are written only once the previous one has been read. */
   const [restorationRead, setRestorationRead] = useState(false);
   const [redraws, setRedraws] = useState(0);
@@ -427,7 +428,8 @@ export function useCreateItemWizard(itemId: string | undefined) {
         if (mounted.current) showError('Erro ao salvar foto da câmera');
         return;
       }
-      if (mounted.current) update({ photos: [...formRef.current.photos, newPhoto(copy.path, copy.rotationAngle)] });
+      if (mounted.current)
+        update({ photos: [...formRef.current.photos, newPhoto(copy.path, copy.rotationAngle)] });
     } catch (error) {
       if (mounted.current) showError(`Erro ao abrir a câmera: ${errorText(error)}`);
     }
@@ -469,7 +471,8 @@ export function useCreateItemWizard(itemId: string | undefined) {
       remove: (index: number) => update({ photos: removePhoto(formRef.current.photos, index) }),
       rotate: (index: number, direction: 'left' | 'right') =>
         update({ photos: rotatePhoto(formRef.current.photos, index, direction) }),
-      move: (index: number, direction: -1 | 1) => update({ photos: movePhoto(formRef.current.photos, index, direction) }),
+      move: (index: number, direction: -1 | 1) =>
+        update({ photos: movePhoto(formRef.current.photos, index, direction) }),
     }),
     [update],
   );
@@ -564,7 +567,8 @@ export function useCreateItemWizard(itemId: string | undefined) {
             step: restored.current_step,
             type: TYPE_ORDER[restored.selected_type] ?? 'lost',
           };
-          if (restored.new_images.length > 0) changes.photos = restored.new_images.map((i) => newPhoto(i.path, i.rotationAngle));
+          if (restored.new_images.length > 0)
+            changes.photos = restored.new_images.map((i) => newPhoto(i.path, i.rotationAngle));
           update(changes);
         }
       }
@@ -583,7 +587,9 @@ export function useCreateItemWizard(itemId: string | undefined) {
             category,
             photos: saved.newImages.map((i) => newPhoto(i.path, i.rotationAngle)),
             // A save made before a pick holds no place: (0, 0) is the ocean, so the default stays.
-            location: hasLocation ? { latitude: saved.latitude, longitude: saved.longitude } : DEFAULT_LOCATION,
+            location: hasLocation
+              ? { latitude: saved.latitude, longitude: saved.longitude }
+              : DEFAULT_LOCATION,
             address: saved.address,
             neighborhood: saved.neighborhood,
             radius: saved.radius,
@@ -610,17 +616,14 @@ export function useCreateItemWizard(itemId: string | undefined) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openServerPhoto = useCallback(
-    (index: number) => {
-      const photos = formRef.current.photos;
-      const photo = photos[index];
-      if (photo?.kind !== 'server') return;
-      const urls = serverUrlsOf(photos);
-      const position = serverUrlsOf(photos.slice(0, index)).length;
-      openImageViewer(router, { imageUrls: urls, initialIndex: position, heroTag: `edit_image_${index}` });
-    },
-    [router],
-  );
+  const openServerPhoto = useCallback((index: number) => {
+    const photos = formRef.current.photos;
+    const photo = photos[index];
+    if (photo?.kind !== 'server') return;
+    const urls = serverUrlsOf(photos);
+    const position = serverUrlsOf(photos.slice(0, index)).length;
+    setViewer({ imageUrls: urls, initialIndex: position, heroTag: `edit_image_${index}` });
+  }, []);
 
   const searchPlaces = useCallback((query: string) => geocoding.searchPlaces(query), [geocoding]);
 
@@ -642,6 +645,8 @@ export function useCreateItemWizard(itemId: string | undefined) {
     takeStepAnimation,
     registerMapMover,
     openServerPhoto,
+    viewer,
+    closeViewer: () => setViewer(undefined),
     redraws,
     prompt,
     dismissPrompt: () => setPrompt(undefined),

@@ -46,7 +46,12 @@ test.each([
 
 test.each([
   [4, 1, undefined, undefined],
-  [5, 1, 'Máximo de 5 imagens permitidas. Você tem 5.', 'Máximo de 5 imagens permitidas. Você tem 5 e tentou adicionar 1.'],
+  [
+    5,
+    1,
+    'Máximo de 5 imagens permitidas. Você tem 5.',
+    'Máximo de 5 imagens permitidas. Você tem 5 e tentou adicionar 1.',
+  ],
   [4, 2, undefined, 'Máximo de 5 imagens permitidas. Você tem 4 e tentou adicionar 2.'],
   [0, 5, undefined, undefined],
 ])('limits with %p photos and %p picked', (count, picked, camera, gallery) => {
@@ -97,7 +102,11 @@ test.each([
 });
 
 describe('photo list', () => {
-  const list: WizardPhoto[] = [serverPhoto('http://s/a.jpg'), newPhoto('/p/1.jpg', 0), newPhoto('/p/2.jpg', 270)];
+  const list: WizardPhoto[] = [
+    serverPhoto('http://s/a.jpg'),
+    newPhoto('/p/1.jpg', 0),
+    newPhoto('/p/2.jpg', 270),
+  ];
 
   test.each([
     [0, 'right', 90],
@@ -120,7 +129,9 @@ describe('photo list', () => {
     [2, -1, ['http://s/a.jpg', '/p/2.jpg', '/p/1.jpg']],
     [2, 1, ['http://s/a.jpg', '/p/1.jpg', '/p/2.jpg']],
   ] as const)('moving %p by %p', (index, direction, order) => {
-    expect(movePhoto(list, index, direction).map((p) => (p.kind === 'new' ? p.image.path : p.url))).toEqual(order);
+    expect(movePhoto(list, index, direction).map((p) => (p.kind === 'new' ? p.image.path : p.url))).toEqual(
+      order,
+    );
   });
 });
 

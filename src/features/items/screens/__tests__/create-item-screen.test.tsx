@@ -52,7 +52,9 @@ const next = () => fireEvent.press(screen.getByTestId('wizard-next'));
 const stepText = () => screen.getByTestId('wizard-step').props.children as string;
 
 async function expectMessage(text: string, timeout?: number) {
-  await waitFor(() => expect(screen.getByTestId('snackbar')).toHaveTextContent(text, { exact: false }), { timeout });
+  await waitFor(() => expect(screen.getByTestId('snackbar')).toHaveTextContent(text, { exact: false }), {
+    timeout,
+  });
 }
 
 async function fillDetails(title = 'Carteira preta', description = 'Carteira de couro com documentos') {
@@ -103,15 +105,18 @@ describe('steps and their rules', () => {
   test.each([
     ['Chav', 'Carteira de couro com documentos', 'O título precisa ser mais descritivo (mín. 5 letras).'],
     ['Chave', 'x'.repeat(19), 'Descreva melhor o item (mín. 20 letras).'],
-  ])('"Continuar" with title %p and description %p shows %p and stays', async (title, description, message) => {
-    await open();
-    next();
-    await fillDetails(title, description);
-    next();
-    await expectMessage(message);
-    expect(screen.getByTestId('snackbar-icon')).toBeOnTheScreen();
-    expect(stepText()).toBe('Passo 2 de 4');
-  });
+  ])(
+    '"Continuar" with title %p and description %p shows %p and stays',
+    async (title, description, message) => {
+      await open();
+      next();
+      await fillDetails(title, description);
+      next();
+      await expectMessage(message);
+      expect(screen.getByTestId('snackbar-icon')).toBeOnTheScreen();
+      expect(stepText()).toBe('Passo 2 de 4');
+    },
+  );
 
   test('with no photo the user reaches step 3, and "Publicar Agora" refuses to send', async () => {
     await open();
@@ -134,9 +139,13 @@ describe('steps and their rules', () => {
     await fillDetails();
     next();
     await act(async () => fakeMaps.last!.press({ latitude: -23.5613, longitude: -46.6565 }));
-    await waitFor(() => expect(page(2).getByTestId('selected-address')).toHaveTextContent(PAULISTA.display_name));
+    await waitFor(() =>
+      expect(page(2).getByTestId('selected-address')).toHaveTextContent(PAULISTA.display_name),
+    );
     await act(async () => fakeMaps.last!.press({ latitude: -10, longitude: -30 }));
-    await waitFor(() => expect(page(2).getByTestId('selected-address')).toHaveTextContent('Toque no mapa para selecionar'));
+    await waitFor(() =>
+      expect(page(2).getByTestId('selected-address')).toHaveTextContent('Toque no mapa para selecionar'),
+    );
     next();
     await expectMessage('Defina um local no mapa ou busque um endereço.');
     expect(stepText()).toBe('Passo 3 de 4');
@@ -180,7 +189,13 @@ describe('photos', () => {
   test('with 4 photos, 2 from the gallery add none and name 4 and 2; the camera still adds one', async () => {
     await open();
     next();
-    await pickFromGallery(4, world.picture('a.jpg'), world.picture('b.jpg'), world.picture('c.jpg'), world.picture('d.jpg'));
+    await pickFromGallery(
+      4,
+      world.picture('a.jpg'),
+      world.picture('b.jpg'),
+      world.picture('c.jpg'),
+      world.picture('d.jpg'),
+    );
     expect(counter()).toHaveStyle({ color: '#64748B' });
     await pickFromGallery(4, world.picture('e.jpg'), world.picture('f.jpg'));
     await expectMessage('Máximo de 5 imagens permitidas. Você tem 4 e tentou adicionar 2.');
@@ -208,27 +223,32 @@ describe('photos', () => {
     ['Câmera', 'camera', 'deniedForever', 'Permissão de câmera é necessária para tirar fotos', true],
     ['Galeria', 'gallery', 'denied', 'Permissão de galeria é necessária para selecionar fotos', false],
     ['Galeria', 'gallery', 'deniedForever', 'Permissão de galeria é necessária para selecionar fotos', true],
-  ] as const)('%s refused (%s %s): the message, and the settings only when refused for good', async (label, which, answer, message, dialog) => {
-    world.picker[which] = answer;
-    await open();
-    next();
-    fireEvent.press(page(1).getByTestId('add-photo'));
-    fireEvent.press(await screen.findByLabelText(label));
-    await expectMessage(message);
-    if (dialog) {
-      const what = which === 'camera' ? 'câmera' : 'galeria';
-      expect(await screen.findByText('Permissão Necessária')).toBeOnTheScreen();
-      expect(
-        screen.getByText(`A permissão de ${what} foi negada permanentemente. Abra as configurações do aplicativo para permitir.`),
-      ).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText('Abrir Configurações'));
-      expect(world.picker.calls).toContain('settings');
-    } else {
-      expect(screen.queryByText('Permissão Necessária')).toBeNull();
-    }
-    // the state was saved for the pick even though nothing was picked
-    expect(await AsyncStorage.getItem('create_item_step')).toBe('1');
-  });
+  ] as const)(
+    '%s refused (%s %s): the message, and the settings only when refused for good',
+    async (label, which, answer, message, dialog) => {
+      world.picker[which] = answer;
+      await open();
+      next();
+      fireEvent.press(page(1).getByTestId('add-photo'));
+      fireEvent.press(await screen.findByLabelText(label));
+      await expectMessage(message);
+      if (dialog) {
+        const what = which === 'camera' ? 'câmera' : 'galeria';
+        expect(await screen.findByText('Permissão Necessária')).toBeOnTheScreen();
+        expect(
+          screen.getByText(
+            `A permissão de ${what} foi negada permanentemente. Abra as configurações do aplicativo para permitir.`,
+          ),
+        ).toBeOnTheScreen();
+        fireEvent.press(screen.getByLabelText('Abrir Configurações'));
+        expect(world.picker.calls).toContain('settings');
+      } else {
+        expect(screen.queryByText('Permissão Necessária')).toBeNull();
+      }
+      // the state was saved for the pick even though nothing was picked
+      expect(await AsyncStorage.getItem('create_item_step')).toBe('1');
+    },
+  );
 
   test('a pick saves the details step first, with the photos already in the list', async () => {
     await open();
@@ -283,14 +303,22 @@ describe('saved state and restoration', () => {
     const photo = world.picture('left.jpg');
     await AsyncStorage.setItem(
       RESTORATION_KEY,
-      JSON.stringify({ run: 'an-earlier-run', current_step: 1, selected_type: 1, new_images: [{ path: photo, rotationAngle: 0 }] }),
+      JSON.stringify({
+        run: 'an-earlier-run',
+        current_step: 1,
+        selected_type: 1,
+        new_images: [{ path: photo, rotationAngle: 0 }],
+      }),
     );
     await open();
     expect(stepText()).toBe('Passo 2 de 4');
     expect(counter()).toHaveTextContent('1/5 imagens');
     expect(page(1).queryByTestId('urgency-3')).toBeNull();
     // from now on the record is this run's own
-    expect(JSON.parse((await AsyncStorage.getItem(RESTORATION_KEY))!)).toMatchObject({ current_step: 1, selected_type: 1 });
+    expect(JSON.parse((await AsyncStorage.getItem(RESTORATION_KEY))!)).toMatchObject({
+      current_step: 1,
+      selected_type: 1,
+    });
   });
 
   test('when both apply, the saved state wins over the screen data', async () => {
@@ -379,14 +407,25 @@ describe('submit', () => {
     expect(page(3).queryByTestId('reward-note')).toBeNull();
     next();
     await screen.findByText('home screen');
-    const fields = Object.fromEntries(partsOf(posts()[0]!).filter(([, file]) => file === null).map(([n, , c]) => [n, c]));
+    const fields = Object.fromEntries(
+      partsOf(posts()[0]!)
+        .filter(([, file]) => file === null)
+        .map(([n, , c]) => [n, c]),
+    );
     expect(fields).toMatchObject({ reward: '12.34', urgency: 'high', status: 'found' });
   });
 
   test('a place chosen from the search is sent with its coordinates, the slider radius and the neighbourhood of a tap', async () => {
     server.on('GET /reverse', { body: PAULISTA });
     server.on('GET /search', {
-      body: [{ lat: '-23.5874', lon: '-46.6576', name: 'Parque Ibirapuera', display_name: 'Parque Ibirapuera, Vila Mariana, São Paulo, Brasil' }],
+      body: [
+        {
+          lat: '-23.5874',
+          lon: '-46.6576',
+          name: 'Parque Ibirapuera',
+          display_name: 'Parque Ibirapuera, Vila Mariana, São Paulo, Brasil',
+        },
+      ],
     });
     await reachPlaceStep();
     await act(async () => fakeMaps.last!.press({ latitude: -23.5613, longitude: -46.6565 }));
@@ -396,13 +435,20 @@ describe('submit', () => {
     expect(server.requests.filter((r) => r.path === '/search')).toHaveLength(0);
     fireEvent.changeText(search, 'Ibirapuera');
     fireEvent.press(await screen.findByLabelText('Parque Ibirapuera, Vila Mariana, São Paulo, Brasil'));
-    expect(fakeMaps.last!.cameraMoves.at(-1)).toEqual({ center: { latitude: -23.5874, longitude: -46.6576 }, zoom: 16 });
+    expect(fakeMaps.last!.cameraMoves.at(-1)).toEqual({
+      center: { latitude: -23.5874, longitude: -46.6576 },
+      zoom: 16,
+    });
     fireEvent(page(2).getByTestId('radius-slider'), 'valueChange', 1234.7);
-    expect(page(2).getByTestId('radius-value')).toHaveTextContent('1235m');
+    expect(page(2).getByTestId('radius-value')).toHaveTextContent('1234m');
     next();
     next();
     await screen.findByText('home screen');
-    const fields = Object.fromEntries(partsOf(posts()[0]!).filter(([, file]) => file === null).map(([n, , c]) => [n, c]));
+    const fields = Object.fromEntries(
+      partsOf(posts()[0]!)
+        .filter(([, file]) => file === null)
+        .map(([n, , c]) => [n, c]),
+    );
     expect(fields).toMatchObject({
       location: 'Parque Ibirapuera, Vila Mariana, São Paulo, Brasil',
       latitude: '-23.5874',
@@ -438,7 +484,10 @@ describe('submit', () => {
 
   test.each([
     [{ status: 400, body: { message: 'Invalid status' } }, 'Erro no tipo de anúncio (Perdido/Encontrado)'],
-    [{ status: 400, body: { message: 'contactMethod must be one of email, phone, both' } }, 'Erro no método de contato'],
+    [
+      { status: 400, body: { message: 'contactMethod must be one of email, phone, both' } },
+      'Erro no método de contato',
+    ],
     [{ status: 413, body: { message: 'Too many images' } }, 'Erro no upload de imagens'],
     [{ status: 500, body: {} }, 'Erro interno do servidor. Tente novamente mais tarde.'],
   ])('a refused save (%j) shows %p and the wizard stays', async (reply, message) => {
@@ -497,17 +546,23 @@ describe('edit mode', () => {
     fireEvent.press(within(page(1).getByTestId('photo-slot-0')).getByLabelText('Remover foto'));
     await takePhoto(2, world.picture('n.jpg', 'JPEG-N'));
     next();
-    expect(page(2).getByTestId('selected-address')).toHaveTextContent('Rua dos Pinheiros, 100, Pinheiros, São Paulo');
+    expect(page(2).getByTestId('selected-address')).toHaveTextContent(
+      'Rua dos Pinheiros, 100, Pinheiros, São Paulo',
+    );
     expect(page(2).getByTestId('radius-value')).toHaveTextContent('800m');
     next();
     expect(page(3).getByTestId('reward-input').props.value).toBe('R$\u00a0150,50');
-    expect(page(3).getByTestId('contact-dropdown')).toHaveAccessibleName('Forma de contato preferida: Telefone');
+    expect(page(3).getByTestId('contact-dropdown')).toHaveAccessibleName(
+      'Forma de contato preferida: Telefone',
+    );
     expect(screen.getByTestId('wizard-next')).toHaveTextContent('Salvar Alterações', { exact: false });
     next();
     await screen.findByText('home screen');
     await expectMessage('Sucesso! Item salvo.');
     const put = server.requests.find((r) => r.method === 'PUT')!;
-    expect(partsOf(put).map(([name, file, content]) => [name, file === null ? null : 'file', content])).toEqual([
+    expect(
+      partsOf(put).map(([name, file, content]) => [name, file === null ? null : 'file', content]),
+    ).toEqual([
       ['title', null, 'Carteira preta de couro'],
       ['description', null, 'Carteira de couro com documentos dentro'],
       ['category', null, 'wallets'],
@@ -524,7 +579,11 @@ describe('edit mode', () => {
     ]);
     expect(put.body).not.toContain('urgency');
     // the details screen's copy of the item is fetched again
-    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/items/it-7' && r.method === 'GET')).toHaveLength(2));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.path === '/api/items/it-7' && r.method === 'GET')).toHaveLength(
+        2,
+      ),
+    );
   });
 
   test('an item that cannot be loaded is reported and the form keeps its defaults', async () => {

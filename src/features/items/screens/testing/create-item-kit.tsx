@@ -23,7 +23,11 @@ import { afterLoginProvider, authProvider } from '@/features/auth/data/auth-prov
 import { USER_DATA_KEY } from '@/features/auth/data/auth-repository';
 import { photoFilesProvider } from '@/features/items/data/items-providers';
 import { setImageFilesForTesting } from '@/platform/image-files';
-import { setImagePickerForTesting, type ImagePickerPort, type MediaPermission } from '@/platform/image-picker';
+import {
+  setImagePickerForTesting,
+  type ImagePickerPort,
+  type MediaPermission,
+} from '@/platform/image-picker';
 import { setPositionPortForTesting, type LocationPermission, type PositionPort } from '@/platform/position';
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient } from '@/services/api-client';
@@ -142,7 +146,11 @@ export interface WizardWorld {
 export async function freshWizardWorld(server: RecordingServer): Promise<WizardWorld> {
   process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
   setSecureStoreForTesting(
-    createMemorySecureStore({ access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) }),
+    createMemorySecureStore({
+      access_token: 'acc-1',
+      refresh_token: 'ref-1',
+      [USER_DATA_KEY]: JSON.stringify(ANA),
+    }),
   );
   await AsyncStorage.clear();
   const adapter = nodeAxios.getAdapter('http') as typeof axios.defaults.adapter;
