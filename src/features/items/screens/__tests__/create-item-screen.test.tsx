@@ -185,6 +185,57 @@ describe('steps and their rules', () => {
   });
 });
 
+describe('locate button', () => {
+  async function locateOnPlaceStep() {
+    await open();
+    next();
+    await fillDetails();
+    next();
+    fireEvent.press(page(2).getByTestId('locate-button'));
+  }
+
+  test('a fix moves the pin and the map there and names the place', async () => {
+    server.on('GET /reverse', { body: PAULISTA });
+    world.place.permission = 'denied';
+    world.place.afterRequest = 'whileInUse';
+    await locateOnPlaceStep();
+    await waitFor(() =>
+      expect(page(2).getByTestId('selected-address')).toHaveTextContent(PAULISTA.display_name),
+    );
+    expect(fakeMaps.last!.cameraMoves.at(-1)).toEqual({
+      center: { latitude: -23.5874, longitude: -46.6576 },
+      zoom: 16,
+    });
+    expect(fakeMaps.last!.props.markers![0]!.coordinate).toEqual({ latitude: -23.5874, longitude: -46.6576 });
+    expect(page(2).queryByTestId('locate-spinner')).toBeNull();
+  });
+
+  test.each([
+    ['the location service is off', { enabled: false }, 'Ative o GPS para continuar.'],
+    [
+      'the permission is refused for good',
+      { permission: 'deniedForever' },
+      'Permissão de localização negada permanentemente.',
+    ],
+    ['the fix fails', { fix: new Error('sem sinal') }, 'Erro de localização: sem sinal'],
+  ] as const)('when %s it says so and the place stays', async (_what, device, message) => {
+    Object.assign(world.place, device);
+    await locateOnPlaceStep();
+    await expectMessage(message);
+    await waitFor(() => expect(page(2).queryByTestId('locate-spinner')).toBeNull());
+    expect(fakeMaps.last!.cameraMoves).toHaveLength(0);
+  });
+
+  test('a permission still refused after asking stops without a word', async () => {
+    world.place.permission = 'denied';
+    world.place.afterRequest = 'denied';
+    await locateOnPlaceStep();
+    await waitFor(() => expect(page(2).queryByTestId('locate-spinner')).toBeNull());
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(fakeMaps.last!.cameraMoves).toHaveLength(0);
+  });
+});
+
 describe('photos', () => {
   test('with 4 photos, 2 from the gallery add none and name 4 and 2; the camera still adds one', async () => {
     await open();
@@ -333,6 +384,31 @@ describe('saved state and restoration', () => {
     await open();
     expect(stepText()).toBe('Passo 2 de 4');
     expect(page(1).getByTestId('urgency-3')).toBeOnTheScreen();
+  });
+
+  test('a photo removed before the app died is not in the screen data', async () => {
+    await open();
+    next();
+    await pickFromGallery(2, world.picture('a.jpg'), world.picture('b.jpg'));
+    fireEvent.press(within(page(1).getByTestId('photo-slot-0')).getByLabelText('Remover foto'));
+    await waitFor(async () => {
+      const record = JSON.parse((await AsyncStorage.getItem(RESTORATION_KEY))!) as {
+        new_images: { path: string }[];
+      };
+      expect(record.new_images).toHaveLength(1);
+    });
+    expect(counter()).toHaveTextContent('1/5 imagens');
+  });
+
+  test('the system back closes the wizard and keeps the saved state for the next one', async () => {
+    await open();
+    next();
+    await pickFromGallery(1, world.picture('a.jpg'));
+    act(() => router.back());
+    await screen.findByText('home screen');
+    expect(await AsyncStorage.getItem('create_item_step')).toBe('1');
+    // the wizard was left, not killed: its screen data goes with it
+    await waitFor(async () => expect(await AsyncStorage.getItem(RESTORATION_KEY)).toBeNull());
   });
 
   test('a picture delivered to a killed run comes in when the wizard opens', async () => {
