@@ -21,6 +21,8 @@ test('the in-memory nearby search follows every committed change and agrees with
     let seed = 7;
     const rand = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const spot = () => [-23.55 + (rand() - 0.5) * 0.2, -46.63 + (rand() - 0.5) * 0.2];
+    // Also a few items at exactly the same place, where only the newer-first rule orders them.
+    for (let i = 0; i < 5; i++) insert.run(crypto.randomUUID(), -23.551, -46.631, now, now);
     for (let i = 0; i < 300; i++) insert.run(crypto.randomUUID(), ...spot(), now, now);
     const geo = new GeoIndex(db);
 
@@ -30,7 +32,7 @@ test('the in-memory nearby search follows every committed change and agrees with
         .filter((h) => h.km <= radiusM / 1000 + 0.001)
         .sort((a, b) => a.km - b.km || b.seq - a.seq);
     const check = (label: string) => {
-      for (const [radius, start, limit] of [[1000, 0, 20], [5000, 0, 20], [5000, 20, 20], [12_000, 0, 600]]) {
+      for (const [radius, start, limit] of [[300, 0, 20], [1000, 0, 20], [5000, 0, 20], [5000, 20, 20], [5000, 0, 100], [12_000, 0, 600], [150_000, 0, 20]]) {
         const [lat, lon] = spot();
         const want = truth(lat, lon, radius);
         const got = geo.nearby(lat, lon, radius, start, limit);
@@ -46,6 +48,11 @@ test('the in-memory nearby search follows every committed change and agrees with
       ['reopened items', () => db.prepare('UPDATE items SET is_resolved = 0 WHERE seq % 10 = 0').run()],
       ['deleted items', () => db.prepare('DELETE FROM items WHERE seq % 7 = 0').run()],
       ['a large batch, past the log pruning', () => { for (let i = 0; i < 1200; i++) insert.run(crypto.randomUUID(), ...spot(), now, now); }],
+      ['a dense centre, where whole cells are only counted', () => {
+        db.transaction(() => {
+          for (let i = 0; i < 20_000; i++) insert.run(crypto.randomUUID(), -23.55 + (rand() - 0.5) * 0.06, -46.63 + (rand() - 0.5) * 0.06, now, now);
+        })();
+      }],
     ];
     for (const [label, change] of changes) {
       change();
