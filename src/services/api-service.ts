@@ -10,7 +10,8 @@ import {
   parseResponse,
   translateValidationMessage,
 } from '@/services/api-exception';
-import { appendFilePart, type FileSource } from '@/services/file-part';
+import { MultipartForm } from '@/services/multipart-form';
+import { buildQuery, type QueryParams } from '@/services/query-string';
 import { Alert, AlertTypeEnum, AlertsHistoryResponse, type AlertType } from '@/shared/models/alert';
 import { Conversation, ConversationsListResponse, Message, MessagesListResponse } from '@/shared/models/chat';
 import { FavoritesListResponse } from '@/shared/models/favorite';
@@ -20,64 +21,9 @@ import { NotificationsResponse } from '@/shared/models/notification';
 import { AuthUser, User } from '@/shared/models/user';
 
 export { ApiException, GeneralException } from '@/services/api-exception';
-
-export type FormEntry =
-  | { readonly kind: 'field'; readonly name: string; readonly value: string }
-  | { readonly kind: 'file'; readonly name: string; readonly file: FileSource };
-
-/**
- * A multipart body as an ordered list of parts. It is a description rather than a FormData so
- * the pipeline can build a fresh FormData for every send (re-sends and the repeat after a
- * token refresh included): a sent FormData cannot be sent again on every platform.
- */
-export class MultipartForm {
-  private readonly _entries: FormEntry[] = [];
-
-  /** A text field; numbers and booleans travel as their text. */
-  field(name: string, value: string | number | boolean): this {
-    this._entries.push({ kind: 'field', name, value: String(value) });
-    return this;
-  }
-
-  /** A file part named after the file itself. */
-  file(name: string, file: FileSource): this {
-    this._entries.push({ kind: 'file', name, file });
-    return this;
-  }
-
-  get entries(): readonly FormEntry[] {
-    return [...this._entries];
-  }
-
-  async toFormData(): Promise<FormData> {
-    const form = new FormData();
-    for (const entry of this._entries) {
-      if (entry.kind === 'field') form.append(entry.name, entry.value);
-      else await appendFilePart(form, entry.name, entry.file);
-    }
-    return form;
-  }
-}
-
-/** Query values; `null` writes the bare key, with no "=" and no value. */
-export type QueryValue = string | number | boolean | null;
-export type QueryParams = Readonly<Record<string, QueryValue | undefined>>;
-
-/**
- * Query text in the given key order. Written by hand because the HTTP layer's own
- * serialisation cannot write a bare key, and some endpoints read their query in order.
- */
-export function buildQuery(params: QueryParams | readonly (readonly [string, QueryValue])[]): string {
-  const entries = Array.isArray(params)
-    ? (params as readonly (readonly [string, QueryValue])[])
-    : Object.entries(params as QueryParams).filter((e): e is [string, QueryValue] => e[1] !== undefined);
-  const parts = entries.map(([key, value]) =>
-    value === null
-      ? encodeURIComponent(key)
-      : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
-  );
-  return parts.length > 0 ? `?${parts.join('&')}` : '';
-}
+// Part of this service's operations' signatures, so callers may take them from here.
+export { MultipartForm, type FormEntry } from '@/services/multipart-form';
+export { buildQuery, type QueryParams, type QueryValue } from '@/services/query-string';
 
 /** An id as one path segment, so no id can reach another route. */
 function segment(id: string): string {

@@ -8,15 +8,8 @@ import { Platform } from 'react-native';
 import { AppConfig } from '@/core/config/app-config';
 import { provider } from '@/core/state';
 import { logger } from '@/core/utils/logger';
-import {
-  JsonReadError,
-  JsonReader,
-  RecordShape,
-  ShapedRecord,
-  isJsonObject,
-  jsonText,
-  type JsonObject,
-} from '@/shared/models/json-reader';
+import { JsonReadError, JsonReader, isJsonObject, jsonText, type JsonObject } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord } from '@/shared/models/record-base';
 import type { LatLng } from '@/shared/widgets/map-types';
 
 const TIMEOUT_MS = 10_000;

@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { pipelineFailureMessage } from '@/services/api-exception';
-import { buildQuery } from '@/services/api-service';
+import { buildQuery } from '@/services/query-string';
 import { ClientBoundService } from '@/services/client-bound-service';
 import { JsonReadError, isJsonObject } from '@/shared/models/json-reader';
 import { NearbyResponse, UserLocation } from '@/shared/models/location';

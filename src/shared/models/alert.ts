@@ -1,15 +1,7 @@
 import { DateTime } from '@/shared/models/date-time';
 import { Item } from '@/shared/models/item';
-import {
-  JsonReader,
-  RecordShape,
-  ShapedRecord,
-  defineEnum,
-  frozenList,
-  membersOf,
-  orNull,
-  type JsonObject,
-} from '@/shared/models/json-reader';
+import { JsonReader, defineEnum, membersOf, type JsonObject } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, frozenList, orNull } from '@/shared/models/record-base';
 
 /** The kind of area an alert is sent to; wire values are the names in capitals. */
 export const AlertTypeEnum = defineEnum('AlertType', {

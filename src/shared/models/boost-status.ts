@@ -1,4 +1,5 @@
-import { JsonReader, RecordShape, ShapedRecord, orNull, type JsonObject } from '@/shared/models/json-reader';
+import { JsonReader, type JsonObject } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, orNull } from '@/shared/models/record-base';
 
 export interface BoostStatusProps {
   canBoost: boolean;

@@ -1,12 +1,7 @@
 import { DateTime } from '@/shared/models/date-time';
 import { Item } from '@/shared/models/item';
-import {
-  JsonReader,
-  RecordShape,
-  ShapedRecord,
-  frozenList,
-  type JsonObject,
-} from '@/shared/models/json-reader';
+import { JsonReader, type JsonObject } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, frozenList } from '@/shared/models/record-base';
 
 export interface FavoriteProps {
   id: string;

@@ -8,3 +8,4 @@ export * from '@/shared/models/alert';
 export * from '@/shared/models/boost-status';
 export * from '@/shared/models/notification';
 export * from '@/shared/models/chat';
+export * from '@/shared/models/record-base';

@@ -1,16 +1,6 @@
 import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
-import {
-  JsonReader,
-  RecordShape,
-  ShapedRecord,
-  defineEnum,
-  frozenList,
-  frozenListOpt,
-  jsonText,
-  membersOf,
-  orNull,
-  type JsonObject,
-} from '@/shared/models/json-reader';
+import { JsonReader, defineEnum, jsonText, membersOf, type JsonObject } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, frozenList, frozenListOpt, orNull } from '@/shared/models/record-base';
 import { User } from '@/shared/models/user';
 
 // ---- enumerations ----

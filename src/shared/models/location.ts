@@ -1,12 +1,6 @@
 import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
-import {
-  JsonReader,
-  RecordShape,
-  ShapedRecord,
-  frozenList,
-  orNull,
-  type JsonObject,
-} from '@/shared/models/json-reader';
+import { JsonReader, type JsonObject } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, frozenList, orNull } from '@/shared/models/record-base';
 
 export interface NearbyItemProps {
   id: string;

@@ -1,14 +1,6 @@
 import { DateTime } from '@/shared/models/date-time';
-import {
-  JsonReader,
-  RecordShape,
-  ShapedRecord,
-  defineEnum,
-  frozenList,
-  membersOf,
-  orNull,
-  type JsonObject,
-} from '@/shared/models/json-reader';
+import { JsonReader, defineEnum, membersOf, type JsonObject } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, frozenList, orNull } from '@/shared/models/record-base';
 
 export const NotificationTypeEnum = defineEnum('NotificationType', {
   alert: 'ALERT',

@@ -1,5 +1,6 @@
 import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
-import { JsonReader, RecordShape, ShapedRecord, orNull, type JsonObject } from '@/shared/models/json-reader';
+import { JsonReader, type JsonObject } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, orNull } from '@/shared/models/record-base';
 
 export interface UserProps {
   id?: string;

@@ -5,94 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppColors, appText, itemStatusBadge, urgencyLook, useAppTheme } from '@/core/theme';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
-import { DateTime } from '@/shared/models/date-time';
-import type { ItemStatus } from '@/shared/models/item';
+import type { DateTime } from '@/shared/models/date-time';
+import type { ItemCardData } from '@/shared/models/item-card-data';
 
 import { AppBadge } from './app-badge';
-
-export interface ItemCardDataProps {
-  id: string;
-  title: string;
-  description: string;
-  status: ItemStatus;
-  reward?: string;
-  imageUrl?: string;
-  location: string;
-  createdAt: DateTime;
-  urgency?: string;
-}
-
-/** What a card shows of an item; screens build it from the full record. */
-export class ItemCardData {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  readonly status: ItemStatus;
-  readonly reward: string | undefined;
-  readonly imageUrl: string | undefined;
-  readonly location: string;
-  readonly createdAt: DateTime;
-  readonly urgency: string | undefined;
-
-  constructor(props: ItemCardDataProps) {
-    this.id = props.id;
-    this.title = props.title;
-    this.description = props.description;
-    this.status = props.status;
-    this.reward = props.reward;
-    this.imageUrl = props.imageUrl;
-    this.location = props.location;
-    this.createdAt = props.createdAt;
-    this.urgency = props.urgency;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: Partial<ItemCardDataProps>): ItemCardData {
-    return new ItemCardData({ ...this, ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ItemCardData &&
-      other.id === this.id &&
-      other.title === this.title &&
-      other.description === this.description &&
-      other.status === this.status &&
-      other.reward === this.reward &&
-      other.imageUrl === this.imageUrl &&
-      other.location === this.location &&
-      other.createdAt.equals(this.createdAt) &&
-      other.urgency === this.urgency
-    );
-  }
-
-  toString(): string {
-    return `ItemCardData(id: ${this.id}, title: ${this.title}, status: ${this.status})`;
-  }
-}
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
-/**
- * How old a posting looks on its card: "Ontem", "3d", "5/3", "23h", "0min". Counts are truncated
- * towards zero, so a posting ahead of the device clock reads negative ("-2h").
- */
-export function formatItemAge(createdAt: DateTime, now: DateTime = DateTime.now()): string {
-  const elapsed = now.epochMs - createdAt.epochMs;
-  const days = Math.trunc(elapsed / DAY_MS);
-  if (days !== 0) {
-    if (days === 1) return 'Ontem';
-    if (days < 7) return `${days}d`;
-    // The posting's own calendar date, as the service wrote it.
-    return `${createdAt.day}/${createdAt.month}`;
-  }
-  const hours = Math.trunc(elapsed / HOUR_MS);
-  if (hours !== 0) return `${hours}h`;
-  // `|| 0` turns the -0 of a few seconds ahead into a plain 0.
-  return `${Math.trunc(elapsed / MINUTE_MS) || 0}min`;
-}
+import { formatItemAge } from './item-age';
 
 const PICTURE_HEIGHT = 200;
 

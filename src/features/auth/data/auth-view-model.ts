@@ -2,6 +2,7 @@ import { Notifier, type Ref } from '@/core/state';
 import { Validators } from '@/core/utils/validators';
 import { logger } from '@/core/utils/logger';
 import { userFacingMessage } from '@/services/api-exception';
+import { RecordShape, ShapedRecord } from '@/shared/models/record-base';
 import { User } from '@/shared/models/user';
 
 import { afterLoginProvider } from './auth-login-hook';
@@ -14,29 +15,22 @@ export interface AuthStateChanges {
 }
 
 /** Who is signed in. `copyWith` keeps what is not given, except `error`, which it always replaces. */
-export class AuthState {
+export class AuthState extends ShapedRecord<AuthState, AuthStateChanges> {
   static readonly initial = new AuthState();
+
+  private static readonly _shape = new RecordShape<AuthState>('AuthState', ['user', 'isLoading', 'error']);
 
   constructor(
     readonly user: User | undefined = undefined,
     readonly isLoading: boolean = false,
     readonly error: string | undefined = undefined,
   ) {
+    super();
     Object.freeze(this);
   }
 
-  copyWith(changes: AuthStateChanges = {}): AuthState {
+  override copyWith(changes: AuthStateChanges = {}): AuthState {
     return new AuthState(changes.user ?? this.user, changes.isLoading ?? this.isLoading, changes.error);
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof AuthState)) return false;
-    const sameUser = this.user === undefined ? other.user === undefined : this.user.equals(other.user);
-    return sameUser && this.isLoading === other.isLoading && this.error === other.error;
-  }
-
-  toString(): string {
-    return `AuthState(user: ${this.user?.toString() ?? 'null'}, isLoading: ${this.isLoading}, error: ${this.error ?? 'null'})`;
   }
 }
 

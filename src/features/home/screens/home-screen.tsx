@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
-  AppState,
   Easing,
   Platform,
   Pressable,
@@ -17,22 +16,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouteCoverage } from '@/core/router';
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, useAppTheme, appText } from '@/core/theme';
-import { logger } from '@/core/utils/logger';
 import { currentUserProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
-import type { DevicePosition } from '@/platform/position';
-import { ItemsFilter, type ItemType } from '@/shared/models/item';
 import { NotificationFab } from '@/shared/widgets/unread-badges';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import { readDevicePosition } from '../data/read-position';
 import { chatUnreadCountProvider, notificationUnreadCountProvider } from '../data/unread-counts';
 import { BottomNav } from './bottom-nav';
-import { DEFAULT_RADIUS_KM, FilterSheet } from './filter-sheet';
+import { FilterSheet } from './filter-sheet';
 import { HomeAppBar } from './home-app-bar';
 import { ListTab } from './list-tab';
 import { MapTab } from './map-tab';
+import { useHomeFilter, useHomeItemsLoading } from './use-home-items';
 
 export const HomeTab = { map: 0, list: 1, messages: 2, alerts: 3 } as const;
 const PROFILE_DESTINATION = 4;
@@ -113,35 +108,14 @@ export function HomeScreen() {
   const chatUnreadCount = useWatch(chatUnreadCountProvider);
 
   const [currentTab, setCurrentTab] = useState<number>(HomeTab.map);
-  const [selectedType, setSelectedType] = useState<ItemType | undefined>(undefined);
-  const [selectedRadiusKm, setSelectedRadiusKm] = useState<number>(DEFAULT_RADIUS_KM);
-  const [isApplyingFilter, setIsApplyingFilter] = useState(false);
-  const [isFilterSheetOpen, setFilterSheetOpen] = useState(false);
-  const userPosition = useRef<DevicePosition | undefined>(undefined);
-  const mountedRef = useMountedRef();
+  const filter = useHomeFilter(notifier);
+  useHomeItemsLoading(notifier);
 
   // Subscribed so the screen hears when it is covered; it has nothing to do then yet.
   useRouteCoverage();
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') return;
-      logger.debug('📱 App resumed, refreshing items...');
-      void notifier.refresh();
-    });
-    // After the opening work, before anything else is handled.
-    queueMicrotask(() => {
-      if (mountedRef.current) void notifier.fetchItems({ refresh: true });
-    });
-    return () => {
-      subscription.remove();
-    };
-  }, [notifier, mountedRef]);
-
   const push = useCallback((path: string) => router.push(path as never), [router]);
   const openItem = useCallback((id: string) => push(`/item/${encodeURIComponent(id)}`), [push]);
-  const openFilters = useCallback(() => setFilterSheetOpen(true), []);
-  const closeFilters = useCallback(() => setFilterSheetOpen(false), []);
 
   const selectDestination = useCallback(
     (index: number) => {
@@ -157,29 +131,6 @@ export function HomeScreen() {
     },
     [isAuthenticated, push],
   );
-
-  const clearFilters = useCallback(() => {
-    setSelectedType(undefined);
-    setSelectedRadiusKm(DEFAULT_RADIUS_KM);
-    setFilterSheetOpen(false);
-  }, []);
-
-  const applyFilters = useCallback(async () => {
-    setIsApplyingFilter(true);
-    if (userPosition.current === undefined) {
-      userPosition.current = await readDevicePosition();
-    }
-    const here = userPosition.current;
-    const filter = new ItemsFilter({
-      type: selectedType,
-      radiusKm: selectedRadiusKm,
-      latitude: here?.latitude,
-      longitude: here?.longitude,
-    });
-    if (mountedRef.current) setFilterSheetOpen(false);
-    await notifier.fetchItems({ refresh: true, filter });
-    if (mountedRef.current) setIsApplyingFilter(false);
-  }, [notifier, selectedType, selectedRadiusKm, mountedRef]);
 
   const showAppBar = currentTab !== HomeTab.map;
   const showFab = currentTab === HomeTab.map || currentTab === HomeTab.list;
@@ -202,10 +153,10 @@ export function HomeScreen() {
       ) : null}
       <View style={styles.body}>
         <View style={tabStyle(HomeTab.map)} {...hiddenFromReaders(HomeTab.map)} testID="home-tab-0">
-          <MapTab isActive={currentTab === HomeTab.map} onOpenFilters={openFilters} />
+          <MapTab isActive={currentTab === HomeTab.map} onOpenFilters={filter.openFilters} />
         </View>
         <View style={tabStyle(HomeTab.list)} {...hiddenFromReaders(HomeTab.list)} testID="home-tab-1">
-          <ListTab onOpenFilters={openFilters} onOpenItem={openItem} />
+          <ListTab onOpenFilters={filter.openFilters} onOpenItem={openItem} />
         </View>
         <View style={tabStyle(HomeTab.messages)} {...hiddenFromReaders(HomeTab.messages)} testID="home-tab-2">
           <ComingSoonTab title="Mensagens" icon="chat-bubble-outline" />
@@ -232,15 +183,15 @@ export function HomeScreen() {
         onSelect={selectDestination}
       />
       <FilterSheet
-        visible={isFilterSheetOpen}
-        selectedType={selectedType}
-        selectedRadiusKm={selectedRadiusKm}
-        isApplyingFilter={isApplyingFilter}
-        onSelectType={setSelectedType}
-        onChangeRadius={setSelectedRadiusKm}
-        onClear={clearFilters}
-        onApply={() => void applyFilters()}
-        onClose={closeFilters}
+        visible={filter.isFilterSheetOpen}
+        selectedType={filter.selectedType}
+        selectedRadiusKm={filter.selectedRadiusKm}
+        isApplyingFilter={filter.isApplyingFilter}
+        onSelectType={filter.setSelectedType}
+        onChangeRadius={filter.setSelectedRadiusKm}
+        onClear={filter.clearFilters}
+        onApply={() => void filter.applyFilters()}
+        onClose={filter.closeFilters}
       />
     </View>
   );

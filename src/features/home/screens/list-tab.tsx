@@ -20,9 +20,9 @@ import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
-import { _itemToCardData } from './item-card-data';
+import { _itemToCardData } from './item-to-card-data';
 
-export { _itemToCardData } from './item-card-data';
+export { _itemToCardData } from './item-to-card-data';
 
 const STAGGER_MS = 50;
 /** Cards stagger within the page they arrived with; a deep page must not wait seconds to show. */

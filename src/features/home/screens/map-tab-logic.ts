@@ -14,7 +14,7 @@ import {
 } from '@/shared/widgets/map-geometry';
 import type { LatLng, MapBounds, MapPolygon } from '@/shared/widgets/map-types';
 
-import { _itemToCardData } from './item-card-data';
+import { _itemToCardData } from './item-to-card-data';
 
 export const MAP_INITIAL_CENTER: LatLng = { latitude: -23.55052, longitude: -46.6333 };
 export const MAP_INITIAL_ZOOM = 14;

@@ -1,11 +1,5 @@
 import { Notifier } from '@/core/state';
-import {
-  ApiService,
-  MultipartForm,
-  type JsonBody,
-  type QueryParams,
-  type QueryValue,
-} from '@/services/api-service';
+import { ApiService } from '@/services/api-service';
 import { userFacingMessage } from '@/services/api-exception';
 import { LocationApiService } from '@/services/location-api-service';
 import { DateTime } from '@/shared/models/date-time';
@@ -17,9 +11,9 @@ import {
   UpdateItemRequest,
   type ItemCategory,
 } from '@/shared/models/item';
-import type { JsonObject } from '@/shared/models/json-reader';
 import type { NearbyItem } from '@/shared/models/location';
 
+import { createItemForm, decimalText, itemsListQuery, updateItemPayload } from './item-wire';
 import { ItemsState } from './items-state';
 import type { PhotoFilesPort } from './photo-files-port';
 
@@ -28,36 +22,6 @@ export const PAGE_SIZE = 20;
 export interface FetchItemsOptions {
   refresh?: boolean;
   filter?: ItemsFilter;
-}
-
-const URGENCY_BY_LEVEL: Readonly<Record<number, string>> = { 1: 'low', 2: 'medium', 3: 'high' };
-
-/** Keys the plain list must never see: the radius search has its own endpoint. */
-const NEARBY_ONLY_KEYS = ['radiusKm', 'latitude', 'longitude'];
-
-/** Coordinates travel as decimals, so whole degrees still carry their ".0". */
-const DECIMAL_KEYS = new Set(['latitude', 'longitude']);
-
-function withoutNulls(json: JsonObject): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(json)) {
-    if (value !== null && value !== undefined) out[key] = value;
-  }
-  return out;
-}
-
-/** Shortest decimal text with at least one fractional digit: 50 gives "50.0", 12.5 gives "12.5". */
-export function decimalText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
-}
-
-function fieldText(key: string, value: unknown): string {
-  if (typeof value === 'number') {
-    if (DECIMAL_KEYS.has(key)) return decimalText(value);
-    if (key === 'locationRange') return String(Math.trunc(value));
-  }
-  return String(value);
 }
 
 function sameFilter(a: ItemsFilter | undefined, b: ItemsFilter | undefined): boolean {
@@ -185,21 +149,8 @@ export class ItemsNotifier extends Notifier<ItemsState> {
       const response = await this._locationApi.getNearbyItems(pageNumber, radiusMetres);
       return response.items.map((nearby) => this._nearbyItemToItem(nearby));
     }
-    const response = await this._api.getItems(this._listQuery(pageNumber));
+    const response = await this._api.getItems(itemsListQuery(this._filter, pageNumber, PAGE_SIZE));
     return response.items;
-  }
-
-  private _listQuery(pageNumber: number): QueryParams {
-    const json: Record<string, unknown> = this._filter ? { ...this._filter.toJson() } : {};
-    for (const key of NEARBY_ONLY_KEYS) delete json[key];
-    const query: Record<string, QueryValue> = {};
-    for (const [key, value] of Object.entries(json)) {
-      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
-        query[key] = value;
-    }
-    query.limit = PAGE_SIZE;
-    query.offset = (pageNumber - 1) * PAGE_SIZE;
-    return query;
   }
 
   /** The nearby search answers a lighter shape; the screens only know `Item`. */
@@ -245,18 +196,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
   ): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const body = withoutNulls(request.toJson());
-      body.urgency = URGENCY_BY_LEVEL[urgencyLevel] ?? 'medium';
-      // The service reads the kind under "status" only.
-      if (typeof body.type === 'string') {
-        const kind = body.type.toLowerCase();
-        delete body.type;
-        body.status = kind;
-      }
-      const form = new MultipartForm();
-      for (const [key, value] of Object.entries(body)) form.field(key, fieldText(key, value));
-      for (const path of photoPaths) form.file('images[]', path);
-      await this._api.createItem(form);
+      await this._api.createItem(createItemForm(request, photoPaths, urgencyLevel));
     } catch (error) {
       await this._cleanup(photoPaths);
       this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
@@ -280,20 +220,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
   ): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const body = withoutNulls(request.toJson());
-      if (typeof body.locationRange === 'number') body.locationRange = Math.trunc(body.locationRange);
-      if (newPhotoPaths.length > 0) {
-        // The kept photos travel as "existingImages[]" here, never as a JSON list.
-        delete body.imageUrls;
-        const form = new MultipartForm();
-        for (const [key, value] of Object.entries(body)) form.field(key, fieldText(key, value));
-        for (const url of keptUrls) form.field('existingImages[]', url);
-        for (const path of newPhotoPaths) form.file('newImages[]', path);
-        await this._api.updateItem(id, form);
-      } else {
-        const json: JsonBody = { ...body, imageUrls: [...keptUrls] };
-        await this._api.updateItem(id, json);
-      }
+      await this._api.updateItem(id, updateItemPayload(request, keptUrls, newPhotoPaths));
     } catch (error) {
       await this._cleanup(newPhotoPaths);
       this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));

@@ -1,4 +1,5 @@
 import { Item } from '@/shared/models/item';
+import { RecordShape, ShapedRecord } from '@/shared/models/record-base';
 
 export interface ItemsStateChanges {
   items?: readonly Item[];
@@ -10,8 +11,16 @@ export interface ItemsStateChanges {
 }
 
 /** The item list as the home screen and the wizard see it. */
-export class ItemsState {
+export class ItemsState extends ShapedRecord<ItemsState, ItemsStateChanges> {
   static readonly initial = new ItemsState();
+
+  private static readonly _shape = new RecordShape<ItemsState>('ItemsState', [
+    'items',
+    'isLoading',
+    'error',
+    'currentPage',
+    'hasMore',
+  ]);
 
   readonly items: readonly Item[];
 
@@ -23,36 +32,18 @@ export class ItemsState {
     readonly currentPage: number = 1,
     readonly hasMore: boolean = true,
   ) {
+    super();
     this.items = Object.freeze([...items]);
     Object.freeze(this);
   }
 
-  copyWith(changes: ItemsStateChanges = {}): ItemsState {
+  override copyWith(changes: ItemsStateChanges = {}): ItemsState {
     return new ItemsState(
       changes.items ?? this.items,
       changes.isLoading ?? this.isLoading,
       changes.error,
       changes.currentPage ?? this.currentPage,
       changes.hasMore ?? this.hasMore,
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ItemsState &&
-      this.isLoading === other.isLoading &&
-      this.error === other.error &&
-      this.currentPage === other.currentPage &&
-      this.hasMore === other.hasMore &&
-      this.items.length === other.items.length &&
-      this.items.every((item, i) => item.equals(other.items[i]))
-    );
-  }
-
-  toString(): string {
-    return (
-      `ItemsState(items: ${this.items.length}, isLoading: ${this.isLoading}, error: ${this.error ?? 'null'}, ` +
-      `currentPage: ${this.currentPage}, hasMore: ${this.hasMore})`
     );
   }
 }

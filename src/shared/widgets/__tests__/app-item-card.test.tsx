@@ -2,9 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DateTime } from '@/shared/models/date-time';
+import { ItemCardData } from '@/shared/models/item-card-data';
 import { renderWithProviders } from '@/test-utils/render';
 
-import { AppItemCard, ItemCardData, UrgencyAlertBanner, UrgencyBadge, formatItemAge } from '../app-item-card';
+import { AppItemCard, UrgencyAlertBanner, UrgencyBadge } from '../app-item-card';
+import { formatItemAge } from '../item-age';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

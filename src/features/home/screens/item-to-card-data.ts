@@ -1,5 +1,5 @@
 import type { Item } from '@/shared/models/item';
-import { ItemCardData } from '@/shared/widgets/app-item-card';
+import { ItemCardData } from '@/shared/models/item-card-data';
 
 /**
  * The card record of an item, for the list and the map banner. A resolved item still shows as
