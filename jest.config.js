@@ -1,10 +1,32 @@
-module.exports = {
-  preset: 'jest-expo',
+// The app's tests run as the phone runs them (Android first), so `Platform.OS === 'android'`
+// branches and the native variants of the ports are the ones exercised. The `.web.ts` ports and
+// the web-only widgets have their own `*.web.test.*` files, run on the web platform.
+const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/scripts/'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@maplibre/.*|axios|socket.io-client|engine.io-client|exifreader|standard-navigation))',
+  ],
+};
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/scripts/'];
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      moduleNameMapper: { ...shared.moduleNameMapper, '\\.css$': '<rootDir>/jest/mocks/empty-style.ts' },
+      testMatch: ['**/__tests__/**/*.web.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
   ],
 };

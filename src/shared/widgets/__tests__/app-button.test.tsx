@@ -5,6 +5,14 @@ import { processColor, Text } from 'react-native';
 import { AppButton, type AppButtonSize, type AppButtonType } from '@/shared/widgets/app-button';
 import { renderWithProviders } from '@/test-utils/render';
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** The colours of a gradient: on Android the native face is a child of the view that carries the id. */
+function gradientColors(gradient: Node): unknown {
+  const face = gradient.props.colors !== undefined ? gradient : gradient.findAll((n) => n.props.colors !== undefined)[0];
+  return face?.props.colors;
+}
+
 describe('AppButton', () => {
   test('an enabled button runs its action on a tap', () => {
     const onPressed = jest.fn();
@@ -50,7 +58,10 @@ describe('AppButton', () => {
 
   test('primary draws the brand gradient with a shadow; disabled it is flat grey without either', () => {
     const { rerender } = renderWithProviders(<AppButton text="Entrar" onPressed={() => undefined} />);
-    expect(screen.getByTestId('app-button-gradient')).toHaveProp('colors', [processColor('#2563EB'), processColor('#4F46E5')]);
+    expect(gradientColors(screen.getByTestId('app-button-gradient'))).toEqual([
+      processColor('#2563EB'),
+      processColor('#4F46E5'),
+    ]);
     expect(screen.getByRole('button')).toHaveStyle({ boxShadow: expect.any(String) });
 
     rerender(<AppButton text="Entrar" />);
