@@ -1,30 +1,20 @@
 /**
  * Screen tests of the sign-in flows run the whole chain (screen → AuthViewModel → AuthRepository
- * → ApiService → ApiClient) against a real HTTP server. The React Native test environment has no
- * working network stack, so the client's transport is switched to axios's Node adapter. Test-only.
+ * → ApiService → ApiClient) against a real HTTP server, on the shared test backend. Test-only.
  */
-import { renderRouter } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
+import type { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { Registry } from '@/core/state';
-import { afterLoginProvider } from '@/features/auth/data/auth-providers';
-import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
-import { ApiClient } from '@/services/api-client';
-import { ApiService } from '@/services/api-service';
-import { RecordingServer } from '@/services/testing/recording-server';
-import { TestProviders } from '@/test-utils/render';
+import type { RecordingServer } from '@/services/testing/recording-server';
+import { freshTestApp, renderInRouter, startRecordingServer } from '@/test-utils/test-backend';
 
 import VerifyEmailRoute from '../../../../../app/verify-email';
 import { ForgotPasswordScreen } from '../forgot-password-screen';
 import { LoginScreen } from '../login-screen';
 import { RegisterScreen } from '../register-screen';
 import { SplashScreen } from '../splash-screen';
-
-// Resolved by path so the package's browser mapping (which drops the Node adapter) is bypassed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): unknown };
 
 export const ANA_JSON = { id: 'u1', fullName: 'Ana Souza', email: 'ana@exemplo.com' };
 
@@ -34,22 +24,12 @@ export const LOGIN_OK = {
 };
 
 export function startAuthServer(): RecordingServer {
-  const server = new RecordingServer();
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
-  return server;
+  return startRecordingServer();
 }
 
 /** Fresh client, service, store and registry pointed at `service`; the caller disposes the registry. */
 export function freshApp(service: { url: string }): Registry {
-  process.env.EXPO_PUBLIC_API_BASE_URL = service.url;
-  setSecureStoreForTesting(createMemorySecureStore());
-  const client = ApiClient.resetForTesting();
-  ApiService.resetForTesting().initialize();
-  client.transport.defaults.adapter = nodeAxios.getAdapter(
-    'http',
-  ) as typeof client.transport.defaults.adapter;
-  return new Registry({ overrides: [afterLoginProvider.overrideWithValue(() => undefined)] });
+  return freshTestApp(service);
 }
 
 function Placeholder({ label }: { label: string }) {
@@ -70,13 +50,9 @@ export function searchParams(): Record<string, string | string[]> {
 
 /** The sign-in screens in a real stack, starting at `initialUrl`. */
 export function renderAuthApp(registry: Registry, initialUrl: string) {
-  rendered = renderRouter(
+  rendered = renderInRouter(
+    registry,
     {
-      _layout: () => (
-        <TestProviders registry={registry}>
-          <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-        </TestProviders>
-      ),
       splash: SplashScreen,
       login: LoginScreen,
       register: RegisterScreen,
@@ -84,7 +60,7 @@ export function renderAuthApp(registry: Registry, initialUrl: string) {
       'forgot-password': ForgotPasswordScreen,
       home: () => <Placeholder label="home screen" />,
     },
-    { initialUrl },
+    initialUrl,
   );
   return rendered;
 }

@@ -1,40 +1,25 @@
 /**
  * Home screen tests run the real chain (screen → ItemsNotifier → ApiService / LocationApiService
- * → ApiClient) against a real HTTP server, inside a real router stack. The React Native test
- * environment has no working network stack, so the client's transport uses axios's Node adapter.
+ * → ApiClient) against a real HTTP server, inside a real router stack, on the shared test backend.
  * Test-only.
  */
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Registry, type Override } from '@/core/state';
-import { afterLoginProvider } from '@/features/auth/data/auth-providers';
+import type { Registry, Override } from '@/core/state';
 import { USER_DATA_KEY } from '@/features/auth/data/auth-repository';
 import { photoFilesProvider } from '@/features/items/data/items-providers';
 import { notificationsProvider } from '@/features/notifications/data/notifications-providers';
-import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
-import { ApiClient } from '@/services/api-client';
-import { ApiService } from '@/services/api-service';
-import { LocationApiService } from '@/services/location-api-service';
 import { conversationsReply, itemJson as baseItemJson, notificationsReply } from '@/services/testing/fixtures';
-import { RecordingServer, type Reply } from '@/services/testing/recording-server';
-import { TestProviders } from '@/test-utils/render';
+import type { RecordingServer, Reply } from '@/services/testing/recording-server';
+import { freshTestApp, renderInRouter, startRecordingServer } from '@/test-utils/test-backend';
 
 import { HomeScreen } from '../home-screen';
-
-// Resolved by path so the package's browser mapping (which drops the Node adapter) is bypassed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): unknown };
 
 export const ANA = { id: 'u1', fullName: 'ana Souza', email: 'ana@exemplo.com' };
 
 export function startHomeServer(): RecordingServer {
-  const server = new RecordingServer();
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
-  return server;
+  return startRecordingServer();
 }
 
 /** A posted item as the list shows it: three hours old, by another user, in Pinheiros. */
@@ -74,30 +59,18 @@ export interface HomeAppOptions {
 
 /** Fresh client, services and store pointed at `server`; the registry is disposed by the caller. */
 export function freshHomeApp(server: RecordingServer, options: HomeAppOptions = {}): Registry {
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-  // A stored token and a cached user sign the user in without any request.
-  setSecureStoreForTesting(
-    createMemorySecureStore(
-      options.signedIn
-        ? { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) }
-        : {},
-    ),
-  );
-  const client = ApiClient.resetForTesting();
-  ApiService.resetForTesting().initialize();
-  LocationApiService.resetForTesting();
-  client.transport.defaults.adapter = nodeAxios.getAdapter(
-    'http',
-  ) as typeof client.transport.defaults.adapter;
   const overrides: Override[] = [
-    afterLoginProvider.overrideWithValue(() => undefined),
     photoFilesProvider.overrideWithValue({ cleanupTempFiles: async () => undefined }),
   ];
   const unread = options.chatUnread ?? 0;
   const half = Math.floor(unread / 2);
   server.on('GET /api/conversations', conversationsReply(unread - half, 0, half));
   server.on('GET /api/notifications', notificationsReply(options.notificationUnread ?? 0));
-  const registry = new Registry({ overrides });
+  // A stored token and a cached user sign the user in without any request.
+  const stored: Record<string, string> = options.signedIn
+    ? { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) }
+    : {};
+  const registry = freshTestApp(server, { stored, overrides });
   // Created before the sign-in is restored, as at start: the restored user's list loads at once.
   registry.read(notificationsProvider);
   return registry;
@@ -109,13 +82,9 @@ function Placeholder({ label }: { label: string }) {
 
 /** The home screen in a real stack with stand-ins for the screens it pushes. */
 export function renderHome(registry: Registry) {
-  return renderRouter(
+  return renderInRouter(
+    registry,
     {
-      _layout: () => (
-        <TestProviders registry={registry}>
-          <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-        </TestProviders>
-      ),
       home: HomeScreen,
       login: () => <Placeholder label="login screen" />,
       register: () => <Placeholder label="register screen" />,
@@ -125,7 +94,7 @@ export function renderHome(registry: Registry) {
       'item/create': () => <Placeholder label="create item screen" />,
       'item/[id]': () => <Placeholder label="item screen" />,
     },
-    { initialUrl: '/home' },
+    '/home',
   );
 }
 

@@ -4,10 +4,6 @@
  */
 import { readFile } from 'node:fs/promises';
 
-import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
-import { ApiClient } from '@/services/api-client';
-import { ApiService } from '@/services/api-service';
-import { LocationApiService } from '@/services/location-api-service';
 import { itemJson } from '@/services/testing/fixtures';
 import {
   RecordingServer,
@@ -15,6 +11,7 @@ import {
   type RecordedRequest,
   type Reply,
 } from '@/services/testing/recording-server';
+import { freshServices as freshTestServices } from '@/test-utils/test-backend';
 
 import type { PhotoFilesPort } from '../photo-files-port';
 
@@ -90,11 +87,7 @@ export async function localFileFetch(
   return nodeFetch(url);
 }
 
-/** Points the app at `server` and starts the services from fresh instances. */
+/** Points the app at `server`, signed in with a stored token, and starts the services afresh. */
 export function freshServices(server: RecordingServer): void {
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-  setSecureStoreForTesting(createMemorySecureStore({ access_token: 'acc-1' }));
-  ApiClient.resetForTesting();
-  ApiService.resetForTesting();
-  LocationApiService.resetForTesting();
+  freshTestServices(server, { access_token: 'acc-1' });
 }
