@@ -67,7 +67,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-showcase/*',
-      'server/*',
+      'server/node_modules/*',
+      'server/.data/*',
       'e2e/out/*',
       'node_modules/*',
       'coverage/*',
@@ -95,7 +96,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/__tests__/**', 'jest/**', 'e2e/**', 'scripts/**'],
+    // The local service: plain Node (ES modules), checked like the app.
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      sourceType: 'module',
+      globals: { process: 'readonly', Buffer: 'readonly', console: 'readonly', URL: 'readonly' },
+    },
+  },
+  {
+    files: ['**/__tests__/**', 'jest/**', 'e2e/**', 'scripts/**', 'server/test/**', 'server/scripts/**'],
     rules: { 'local/no-secret-in-log': 'off' },
   },
   {
