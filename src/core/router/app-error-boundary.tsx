@@ -5,11 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, appText } from '@/core/theme';
 import { logger } from '@/core/utils/logger';
 import { AppButton } from '@/shared/widgets/app-button';
+import { panelStyles } from '@/shared/widgets/panel-styles';
 
 /** The Portuguese page a render failure leaves instead of a blank screen. */
 export function RenderErrorPage({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
   return (
-    <View style={styles.page} testID="render-error-page" accessibilityRole="alert">
+    <View style={[panelStyles.panel, styles.page]} testID="render-error-page" accessibilityRole="alert">
       <View style={styles.circle}>
         <MaterialIcons name="error-outline" size={48} color={AppColors.danger} />
       </View>
@@ -64,14 +65,7 @@ export class AppErrorBoundary extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    gap: 12,
-    backgroundColor: AppColors.white,
-  },
+  page: { backgroundColor: AppColors.white },
   circle: {
     width: 96,
     height: 96,

@@ -18,6 +18,30 @@ export interface StaggeredFadeInProps {
   testID?: string;
 }
 
+/** Runs `value` from where it stands to 1 once, when the component first mounts. */
+function useEntrance(
+  value: Animated.Value,
+  run: boolean,
+  durationMs: number,
+  delayMs: number,
+  easing: EasingFunction,
+) {
+  useEffect(() => {
+    if (!run) return;
+    const entrance = Animated.timing(value, {
+      toValue: 1,
+      duration: durationMs,
+      delay: delayMs,
+      easing,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    entrance.start();
+    return () => entrance.stop();
+    // the entrance runs once, when the content first mounts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
 /**
  * Fades (and optionally slides) its content in once, when first mounted; several of them with
  * growing delays give the staggered entrance of a list or of a panel's title, text and buttons.
@@ -34,20 +58,7 @@ export function StaggeredFadeIn({
   testID,
 }: StaggeredFadeInProps) {
   const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
-  useEffect(() => {
-    if (!animate) return;
-    const entrance = Animated.timing(progress, {
-      toValue: 1,
-      duration: durationMs,
-      delay: delayMs,
-      easing,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    entrance.start();
-    return () => entrance.stop();
-    // the entrance runs once, when the content first mounts
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEntrance(progress, animate, durationMs, delayMs, easing);
   const transform = [];
   if (fromY !== 0)
     transform.push({ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [fromY, 0] }) });
@@ -73,18 +84,7 @@ export function ScaleIn({
   testID,
 }: Omit<StaggeredFadeInProps, 'fromX' | 'fromY' | 'animate'>) {
   const [scale] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const entrance = Animated.timing(scale, {
-      toValue: 1,
-      duration: durationMs,
-      delay: delayMs,
-      easing,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    entrance.start();
-    return () => entrance.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEntrance(scale, true, durationMs, delayMs, easing);
   return (
     <Animated.View style={[style, { transform: [{ scale }] }]} testID={testID}>
       {children}
