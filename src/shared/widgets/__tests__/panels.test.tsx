@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
+import { screen as routerScreen } from 'expo-router/testing-library';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -11,7 +10,8 @@ import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
-import { TestProviders, renderWithProviders } from '@/test-utils/render';
+import { renderWithProviders } from '@/test-utils/render';
+import { renderInRouter } from '@/test-utils/test-backend';
 
 // Under Jest nothing runs the native driver: the entrance is followed on the JS loop.
 jest.mock('@/shared/hooks/native-driver', () => ({ USE_NATIVE_DRIVER: false }));
@@ -89,21 +89,14 @@ describe('EmptyPanel', () => {
 
 describe('SignInInvitation', () => {
   function renderInvitation() {
-    const registry = new Registry();
-    return renderRouter(
+    return renderInRouter(
+      new Registry(),
       {
-        _layout: () => (
-          <TestProviders registry={registry}>
-            <Slot />
-          </TestProviders>
-        ),
-        index: () => (
-          <SignInInvitation title={'Faça login para ver\nsuas notificações'} text="Receba alertas." />
-        ),
+        index: () => <SignInInvitation title={'Faça login para ver\nsuas notificações'} text="Receba alertas." />,
         login: () => <Text>tela de login</Text>,
         register: () => <Text>tela de cadastro</Text>,
       },
-      { initialUrl: '/' },
+      '/',
     );
   }
 
