@@ -12,6 +12,8 @@ const shared = {
 const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/scripts/'];
 
 module.exports = {
+  // Half the cores: the service tests run real servers and time their waits, and the machine is shared.
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,
