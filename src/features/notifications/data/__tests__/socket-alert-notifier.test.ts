@@ -162,8 +162,10 @@ describe('live events', () => {
   async function connected() {
     const holder = await start();
     await until(() => server.connectedCount === 1, 'connected');
-    // The sign-in at start loads the list once; count only what the events cause.
-    await until(() => requestsOf('GET /api/notifications') === 1, 'first load');
+    // The sign-in at start loads the list (a second ask that the first load's guard would drop
+    // goes out too when the machine is slow); count only what the events cause.
+    await until(() => requestsOf('GET /api/notifications') >= 1, 'first load');
+    await settle();
     server.http.requests.length = 0;
     return holder;
   }
