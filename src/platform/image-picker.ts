@@ -49,8 +49,9 @@ export function toMediaPermission(
 async function withinSize(asset: ImagePicker.ImagePickerAsset, options: PickOptions): Promise<string> {
   const longest = Math.max(asset.width, asset.height);
   if (!(longest > options.maxSize)) return asset.uri;
-  const context = ImageManipulator.manipulate(asset.uri);
+  let context: ReturnType<typeof ImageManipulator.manipulate> | undefined;
   try {
+    context = ImageManipulator.manipulate(asset.uri);
     context.resize(
       asset.width >= asset.height
         ? { width: options.maxSize, height: null }
@@ -67,7 +68,7 @@ async function withinSize(asset: ImagePicker.ImagePickerAsset, options: PickOpti
     logger.warn('⚠️ Picture kept at full size:', error instanceof Error ? error.message : String(error));
     return asset.uri;
   } finally {
-    context.release();
+    context?.release();
   }
 }
 

@@ -224,6 +224,8 @@ export function Note({
   );
 }
 
+const SCRIM = withOpacity(AppColors.black, 0.4);
+
 const styles = StyleSheet.create({
   section: {
     ...appText('titleSmall', { size: 17, weight: 700 }),
@@ -252,7 +254,7 @@ const styles = StyleSheet.create({
   optionText: { ...appText('bodyLarge', { size: 16 }), color: AppColors.mainText, flex: 1 },
   optionTextSelected: { ...appText('bodyLarge', { size: 16, weight: 600 }), color: AppColors.brandBlue },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: SCRIM },
   sheet: {
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 24,
@@ -273,7 +275,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: SCRIM,
     padding: 24,
   },
   dialog: {

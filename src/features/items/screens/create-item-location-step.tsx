@@ -256,6 +256,9 @@ function BobbingPin({ color }: { color: string }) {
   );
 }
 
+const FLOATING_SHADOW = `0px 4px 14px ${withOpacity(AppColors.ink, 0.15)}`;
+const PANEL_SHADOW = `0px 6px 18px ${withOpacity(AppColors.ink, 0.18)}`;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   pressed: { opacity: 0.7 },
@@ -268,7 +271,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 16,
     backgroundColor: AppColors.white,
-    boxShadow: '0px 4px 14px rgba(15, 23, 42, 0.15)',
+    boxShadow: FLOATING_SHADOW,
   },
   searchInput: { flex: 1, minHeight: 48, ...appText('bodyLarge', { size: 16 }), color: AppColors.mainText },
   suggestions: {
@@ -276,7 +279,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     borderRadius: 16,
     backgroundColor: AppColors.white,
-    boxShadow: '0px 4px 14px rgba(15, 23, 42, 0.15)',
+    boxShadow: FLOATING_SHADOW,
   },
   suggestion: {
     flexDirection: 'row',
@@ -297,7 +300,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 20,
     backgroundColor: AppColors.white,
-    boxShadow: '0px 6px 18px rgba(15, 23, 42, 0.18)',
+    boxShadow: PANEL_SHADOW,
   },
   radiusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   radiusLabel: { ...appText('labelMedium', { size: 15, weight: 600 }), color: AppColors.mainText },

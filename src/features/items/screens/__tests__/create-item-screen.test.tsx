@@ -603,6 +603,17 @@ describe('submit', () => {
       latitude: -23.5505,
     });
     expect(saved!.newImages).toHaveLength(2);
+
+    // the next wizard gets the whole form back, once
+    act(() => router.back());
+    await screen.findByText('home screen');
+    act(() => router.push('/item/create'));
+    await waitFor(() => expect(stepText()).toBe('Passo 4 de 4'));
+    expect(page(3).getByTestId('reward-input').props.value).toBe('R$\u00a025,00');
+    fireEvent.press(screen.getByTestId('wizard-back'));
+    expect(page(2).getByTestId('radius-value')).toHaveTextContent('2000m');
+    expect(page(2).getByTestId('selected-address')).toHaveTextContent('Rua A, 10');
+    await waitFor(async () => expect(await AsyncStorage.getItem('create_item_type')).toBeNull());
   });
 });
 
