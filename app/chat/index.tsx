@@ -1,0 +1,1 @@
+export { ChatListScreen as default } from '@/features/chat/screens/chat-list-screen';

@@ -1,0 +1,175 @@
+import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { useRead, useWatch } from '@/core/state';
+import { logger } from '@/core/utils/logger';
+import { chatProvider, currentUserIdProvider } from '@/features/chat/data/chat-providers';
+import { isAppActive, onAppActiveChange } from '@/platform/app-lifecycle';
+import { userFacingMessage } from '@/services/api-exception';
+import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import type { Conversation } from '@/shared/models/chat';
+import { useSnackbar } from '@/shared/widgets/snackbar';
+
+import {
+  dropTemporary,
+  entriesOf,
+  mergeFetched,
+  settleTemporary,
+  temporaryMessage,
+  type MessageEntry,
+} from './conversation-logic';
+
+/** How often an open conversation asks for new messages: the service has no live chat event. */
+export const CONVERSATION_REFRESH_MS = 5_000;
+/** Within this distance of the end the list counts as "at the bottom" and follows new messages. */
+const BOTTOM_SLACK = 48;
+
+export const SEND_FAILED_MESSAGE = 'Erro ao enviar mensagem';
+
+/** Whether the app is in the foreground, following its changes. */
+function useAppActive(): boolean {
+  const [active, setActive] = useState(isAppActive);
+  useEffect(() => onAppActiveChange(setActive), []);
+  return active;
+}
+
+export interface ConversationController {
+  entries: readonly MessageEntry[];
+  isLoading: boolean;
+  isSending: boolean;
+  error: string | undefined;
+  conversation: Conversation | undefined;
+  userId: string | undefined;
+  listRef: React.RefObject<FlatList<MessageEntry> | null>;
+  load(): Promise<void>;
+  send(text: string): Promise<void>;
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+}
+
+/**
+ * What the conversation screen does: load the messages once (and on retry), send with a message
+ * shown at once, and, while the screen is shown and the app in front, look for new messages
+ * every 5 seconds, following them only when the user is at the bottom of the list.
+ */
+export function useConversation(id: string): ConversationController {
+  const chat = useRead(chatProvider);
+  const userId = useWatch(currentUserIdProvider);
+  const snackbar = useSnackbar();
+  const mountedRef = useMountedRef();
+  const focused = useIsFocused();
+  const active = useAppActive();
+
+  const [entries, setEntriesState] = useState<readonly MessageEntry[]>([]);
+  // Every change starts from the newest list, also between a change and its redraw.
+  const latest = useRef<readonly MessageEntry[]>([]);
+  const setEntries = useCallback((next: readonly MessageEntry[]) => {
+    latest.current = next;
+    setEntriesState(next);
+  }, []);
+  const [isLoading, setLoading] = useState(true);
+  const [sendsRunning, setSendsRunning] = useState(0);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [conversation, setConversation] = useState<Conversation | undefined>(undefined);
+
+  const listRef = useRef<FlatList<MessageEntry> | null>(null);
+  const atBottom = useRef(true);
+  const refreshing = useRef(false);
+  // Bumped by each load, so a refresh sent before it cannot add to what it replaced.
+  const loadGeneration = useRef(0);
+
+  const scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (!mountedRef.current) return;
+      listRef.current?.scrollToEnd({ animated: true });
+    });
+  }, [mountedRef]);
+
+  const load = useCallback(async () => {
+    const generation = ++loadGeneration.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const messages = await chat.getMessages(id);
+      if (!mountedRef.current || generation !== loadGeneration.current) return;
+      setConversation(chat.state.conversations.find((c) => c.id === id));
+      setEntries(entriesOf(messages));
+      setLoading(false);
+      atBottom.current = true;
+      scrollToBottom();
+    } catch (failure) {
+      if (!mountedRef.current || generation !== loadGeneration.current) return;
+      setError(userFacingMessage(failure));
+      setLoading(false);
+    }
+  }, [chat, id, mountedRef, scrollToBottom, setEntries]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const send = useCallback(
+    async (text: string) => {
+      const content = text.trim();
+      if (content.length === 0) return;
+      setSendsRunning((n) => n + 1);
+      const temp = temporaryMessage(id, userId, content);
+      setEntries([...latest.current, temp]);
+      atBottom.current = true;
+      scrollToBottom();
+      const sent = await chat.sendMessage(id, content);
+      if (!mountedRef.current) return;
+      if (sent === undefined) {
+        setEntries(dropTemporary(latest.current, temp.key));
+        snackbar.showError(SEND_FAILED_MESSAGE);
+      } else {
+        setEntries(settleTemporary(latest.current, temp.key, sent));
+      }
+      setSendsRunning((n) => n - 1);
+    },
+    [chat, id, userId, mountedRef, scrollToBottom, snackbar, setEntries],
+  );
+
+  const loaded = !isLoading && error === undefined;
+  useEffect(() => {
+    if (!loaded || !focused || !active) return;
+    const generation = loadGeneration.current;
+    const tick = async () => {
+      if (refreshing.current) return;
+      refreshing.current = true;
+      try {
+        const fetched = await chat.getMessages(id);
+        if (!mountedRef.current || generation !== loadGeneration.current) return;
+        const merged = mergeFetched(latest.current, fetched);
+        if (merged.entries === latest.current) return;
+        setEntries(merged.entries);
+        if (merged.added > 0 && atBottom.current) scrollToBottom();
+      } catch (failure) {
+        // The list on screen stays; the next tick tries again.
+        logger.debug(`⚠️ Conversation refresh failed: ${String(failure)}`);
+      } finally {
+        refreshing.current = false;
+      }
+    };
+    const timer = setInterval(() => void tick(), CONVERSATION_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [loaded, focused, active, chat, id, mountedRef, scrollToBottom, setEntries]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    atBottom.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - BOTTOM_SLACK;
+  }, []);
+
+  return {
+    entries,
+    isLoading,
+    isSending: sendsRunning > 0,
+    error,
+    conversation,
+    userId,
+    listRef,
+    load,
+    send,
+    onScroll,
+  };
+}
