@@ -126,8 +126,19 @@ function InputArea({ draft, onChangeDraft, onSend, isSending, showContactHint }:
 /** One conversation: its messages under day separators, and the line to write the next one. */
 export function ChatConversationScreen({ id }: { id: string }) {
   const styles = useStyleSheet(getStyleSheet);
-  const { entries, isLoading, isSending, error, conversation, userId, listRef, load, send, onScroll } =
-    useConversation(id);
+  const {
+    entries,
+    isLoading,
+    isSending,
+    error,
+    conversation,
+    userId,
+    listRef,
+    load,
+    send,
+    onScroll,
+    onContentSizeChange,
+  } = useConversation(id);
   const [draft, setDraft] = useState('');
   // The hint about sharing a phone or an e-mail is given once; it goes with the message that had it.
   const [contactHintDone, setContactHintDone] = useState(false);
@@ -217,6 +228,7 @@ export function ChatConversationScreen({ id }: { id: string }) {
             extraData={starts}
             contentContainerStyle={styles.listContent}
             onScroll={onScroll}
+            onContentSizeChange={onContentSizeChange}
             scrollEventThrottle={100}
             keyboardShouldPersistTaps="handled"
           />

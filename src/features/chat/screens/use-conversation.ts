@@ -24,6 +24,8 @@ import {
 export const CONVERSATION_REFRESH_MS = 5_000;
 /** Within this distance of the end the list counts as "at the bottom" and follows new messages. */
 const BOTTOM_SLACK = 48;
+/** How long after the screen scrolls by itself the positions it passes are not the user's. */
+const AUTO_SCROLL_MS = 600;
 
 export const SEND_FAILED_MESSAGE = 'Erro ao enviar mensagem';
 
@@ -45,6 +47,7 @@ export interface ConversationController {
   load(): Promise<void>;
   send(text: string): Promise<void>;
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onContentSizeChange(): void;
 }
 
 /**
@@ -78,12 +81,26 @@ export function useConversation(id: string): ConversationController {
   // Bumped by each load, so a refresh sent before it cannot add to what it replaced.
   const loadGeneration = useRef(0);
 
+  // A scroll the screen makes itself reports passing positions; those say nothing of the user.
+  const autoScrollUntil = useRef(0);
+  const followToBottom = useCallback(() => {
+    autoScrollUntil.current = Date.now() + AUTO_SCROLL_MS;
+    listRef.current?.scrollToEnd({ animated: true });
+  }, []);
+
+  // Asked for by a load or a send; done once the new rows are drawn, after the next frame.
+  const [scrollRequest, setScrollRequest] = useState(0);
   const scrollToBottom = useCallback(() => {
-    requestAnimationFrame(() => {
-      if (!mountedRef.current) return;
-      listRef.current?.scrollToEnd({ animated: true });
+    atBottom.current = true;
+    setScrollRequest((n) => n + 1);
+  }, []);
+  useEffect(() => {
+    if (scrollRequest === 0) return;
+    const frame = requestAnimationFrame(() => {
+      if (atBottom.current) followToBottom();
     });
-  }, [mountedRef]);
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest, followToBottom]);
 
   const load = useCallback(async () => {
     const generation = ++loadGeneration.current;
@@ -95,7 +112,6 @@ export function useConversation(id: string): ConversationController {
       setConversation(chat.state.conversations.find((c) => c.id === id));
       setEntries(entriesOf(messages));
       setLoading(false);
-      atBottom.current = true;
       scrollToBottom();
     } catch (failure) {
       if (!mountedRef.current || generation !== loadGeneration.current) return;
@@ -115,7 +131,6 @@ export function useConversation(id: string): ConversationController {
       setSendsRunning((n) => n + 1);
       const temp = temporaryMessage(id, userId, content);
       setEntries([...latest.current, temp]);
-      atBottom.current = true;
       scrollToBottom();
       const sent = await chat.sendMessage(id, content);
       if (!mountedRef.current) return;
@@ -143,7 +158,7 @@ export function useConversation(id: string): ConversationController {
         const merged = mergeFetched(latest.current, fetched);
         if (merged.entries === latest.current) return;
         setEntries(merged.entries);
-        if (merged.added > 0 && atBottom.current) scrollToBottom();
+        // At the bottom, the list follows once the new rows have their size (onContentSizeChange).
       } catch (failure) {
         // The list on screen stays; the next tick tries again.
         logger.debug(`⚠️ Conversation refresh failed: ${String(failure)}`);
@@ -153,12 +168,17 @@ export function useConversation(id: string): ConversationController {
     };
     const timer = setInterval(() => void tick(), CONVERSATION_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [loaded, focused, active, chat, id, mountedRef, scrollToBottom, setEntries]);
+  }, [loaded, focused, active, chat, id, mountedRef, setEntries]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Date.now() < autoScrollUntil.current) return;
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     atBottom.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - BOTTOM_SLACK;
   }, []);
+
+  const onContentSizeChange = useCallback(() => {
+    if (atBottom.current) followToBottom();
+  }, [followToBottom]);
 
   return {
     entries,
@@ -171,5 +191,6 @@ export function useConversation(id: string): ConversationController {
     load,
     send,
     onScroll,
+    onContentSizeChange,
   };
 }
