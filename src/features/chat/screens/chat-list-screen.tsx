@@ -22,34 +22,20 @@ import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
 import { ChatBar } from './chat-bars';
+import {
+  NO_CONVERSATIONS_TEXT,
+  NO_CONVERSATIONS_TITLE,
+  SIGNED_OUT_TEXT,
+  SIGNED_OUT_TITLE,
+  usePullToRefresh,
+} from './conversation-list-parts';
 import { ConversationTile } from './conversation-tile';
-
-export const SIGNED_OUT_TITLE = 'Faça login para acessar\nsuas conversas';
-export const SIGNED_OUT_TEXT = 'Converse com quem encontrou seus itens\nou combine a devolução de algo que achou.';
-export const NO_CONVERSATIONS_TITLE = 'Nenhuma conversa ainda';
-export const NO_CONVERSATIONS_TEXT =
-  'Quando você entrar em contato sobre um item,\nsuas conversas aparecerão aqui.';
 
 const ROW_STAGGER_MS = 50;
 /** Rows past the first screenful come in without waiting for those above. */
 const STAGGER_SPAN = 10;
 
 const keyOf = (c: Conversation) => c.id;
-
-/** Pull-to-refresh over the chat holder: the spinner stays until the fetch has ended. */
-export function usePullToRefresh(refresh: () => Promise<void>) {
-  const [pulling, setPulling] = useState(false);
-  const mounted = useMountedRef();
-  const onRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await refresh();
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [refresh, mounted]);
-  return { pulling, onRefresh };
-}
 
 function Divider() {
   const styles = useStyleSheet(getStyleSheet);

@@ -27,6 +27,7 @@ import { FilterSheet } from './filter-sheet';
 import { HomeAppBar } from './home-app-bar';
 import { ListTab } from './list-tab';
 import { MapTab } from './map-tab';
+import { MessagesTab } from './messages-tab';
 import { useHomeFilter, useHomeItemsLoading } from './use-home-items';
 
 export const HomeTab = { map: 0, list: 1, messages: 2, alerts: 3 } as const;
@@ -39,7 +40,7 @@ const HIDDEN_TAB: ViewStyle =
     ? ({ visibility: 'hidden', pointerEvents: 'none' } as ViewStyle)
     : { display: 'none' };
 
-/** The messages and alerts tabs arrive in a later version; signed-in users see this meanwhile. */
+/** The alerts tab arrives in a later version; signed-in users see this meanwhile. */
 function ComingSoonTab({
   title,
   icon,
@@ -116,6 +117,7 @@ export function HomeScreen() {
 
   const push = useCallback((path: string) => router.push(path as never), [router]);
   const openItem = useCallback((id: string) => push(`/item/${encodeURIComponent(id)}`), [push]);
+  const openConversation = useCallback((id: string) => push(`/chat/${encodeURIComponent(id)}`), [push]);
 
   const selectDestination = useCallback(
     (index: number) => {
@@ -159,7 +161,7 @@ export function HomeScreen() {
           <ListTab onOpenFilters={filter.openFilters} onOpenItem={openItem} />
         </View>
         <View style={tabStyle(HomeTab.messages)} {...hiddenFromReaders(HomeTab.messages)} testID="home-tab-2">
-          <ComingSoonTab title="Mensagens" icon="chat-bubble-outline" />
+          <MessagesTab isActive={currentTab === HomeTab.messages} onOpenConversation={openConversation} />
         </View>
         <View style={tabStyle(HomeTab.alerts)} {...hiddenFromReaders(HomeTab.alerts)} testID="home-tab-3">
           <ComingSoonTab title="Alertas" icon="notifications-none" />

@@ -110,13 +110,13 @@ describe('navigation bar', () => {
     expect(isSelected(4)).toBe(false);
   });
 
-  test('a signed-in user opens the messages and alerts tabs, which say they are coming', async () => {
+  test('a signed-in user opens the messages tab with the conversations, and the alerts tab, which says it is coming', async () => {
     server.on('GET /api/items', itemsPage(3, 'a'));
     await openHome({ signedIn: true });
     goTo(2);
     expect(isSelected(2)).toBe(true);
-    expect(tab(2).getByText('Mensagens')).toBeOnTheScreen();
-    expect(tab(2).getByText('Em breve')).toBeOnTheScreen();
+    expect(await tab(2).findByRole('header', { name: 'Chat' })).toBeOnTheScreen();
+    expect(tab(2).getAllByTestId(/^conversation-c\d$/)).toHaveLength(3);
     goTo(3);
     expect(tab(3).getByText('Alertas')).toBeOnTheScreen();
     expect(pathname()).toBe('/home');

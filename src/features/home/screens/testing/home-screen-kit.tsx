@@ -91,6 +91,7 @@ export function renderHome(registry: Registry) {
       profile: () => <Placeholder label="profile screen" />,
       notifications: () => <Placeholder label="notifications screen" />,
       chat: () => <Placeholder label="chat screen" />,
+      'chat/[id]': () => <Placeholder label="conversation screen" />,
       'item/create': () => <Placeholder label="create item screen" />,
       'item/[id]': () => <Placeholder label="item screen" />,
     },
