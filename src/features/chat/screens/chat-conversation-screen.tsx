@@ -80,6 +80,7 @@ interface InputAreaProps {
 function InputArea({ draft, onChangeDraft, onSend, isSending, showContactHint }: InputAreaProps) {
   const styles = useStyleSheet(getStyleSheet);
   const insets = useSafeAreaInsets();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.inputArea, { paddingBottom: 12 + insets.bottom }]} testID="conversation-input-area">
       {showContactHint ? (
@@ -91,7 +92,9 @@ function InputArea({ draft, onChangeDraft, onSend, isSending, showContactHint }:
       <View style={styles.inputRow}>
         <TextInput
           testID="conversation-input"
-          style={styles.input}
+          style={[styles.input, focused && styles.inputFocused]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={draft}
           onChangeText={onChangeDraft}
           placeholder="Digite uma mensagem..."
@@ -270,9 +273,14 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     paddingHorizontal: 18,
     borderRadius: 24,
     backgroundColor: AppColors.subtle,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
     ...appText('bodyLarge', { size: 15 }),
     color: AppColors.mainText,
+    // The field draws its own focus border; the browser's ring would double it.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
+  inputFocused: { borderColor: AppColors.brandBlue },
   send: {
     width: 48,
     height: 48,
