@@ -155,6 +155,9 @@ export function useConversation(id: string): ConversationController {
       try {
         const fetched = await chat.getMessages(id);
         if (!mountedRef.current || generation !== loadGeneration.current) return;
+        // The list was fetched again with the messages: a conversation missing at load may be there now.
+        const found = chat.state.conversations.find((c) => c.id === id);
+        if (found) setConversation((shown) => (shown?.equals(found) ? shown : found));
         const merged = mergeFetched(latest.current, fetched);
         if (merged.entries === latest.current) return;
         setEntries(merged.entries);

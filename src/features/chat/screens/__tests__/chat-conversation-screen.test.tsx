@@ -11,6 +11,7 @@ import { CONVERSATION_REFRESH_MS } from '../use-conversation';
 import {
   ANA,
   chatConversationJson,
+  conversationsBody,
   freshChatApp,
   messageJson,
   messagesBody,
@@ -305,6 +306,16 @@ describe('staying current', () => {
     await screen.findByTestId('conversation-messages');
     tick();
     await waitFor(() => expect(messageGets()).toHaveLength(3));
+  });
+
+  test('a conversation missing from the list at load takes its bar once a refresh finds it', async () => {
+    await openConversation([messageJson('m1')], []);
+    expect(within(screen.getByTestId('conversation-bar')).getByText('Usuário')).toBeOnTheScreen();
+    server.on('GET /api/conversations', conversationsBody(chatConversationJson('c1')));
+    tick();
+    const bar = within(screen.getByTestId('conversation-bar'));
+    expect(await bar.findByText('Bruno Lima')).toBeOnTheScreen();
+    expect(bar.getByText('Sobre: Carteira preta')).toBeOnTheScreen();
   });
 
   test('a failed refresh keeps what is shown', async () => {

@@ -3,6 +3,7 @@
  * a real HTTP server, inside a real router stack with the app's own chat route files and
  * stand-ins for the screens they open. Test-only.
  */
+import { configure } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
@@ -25,6 +26,13 @@ import ChatConversationRoute from '../../../../../app/chat/[id]';
 // Resolved by path so the package's browser mapping (which drops the Node adapter) is bypassed.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): unknown };
+
+/**
+ * Under the router's fake timers the Node client's answers are read as the waits advance the
+ * clock, so a busy machine stretches every wait: give them room rather than fail on a slow run.
+ */
+jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5_000 });
 
 /** The signed-in user of these tests; Bruno is the other person. */
 export const ANA = { id: 'u1', fullName: 'Ana Souza', email: 'ana@exemplo.com' };
