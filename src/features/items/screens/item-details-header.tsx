@@ -234,6 +234,7 @@ function Thumbnail({
           cachePolicy="memory-disk"
           onLoad={() => setPhase('shown')}
           onError={() => setPhase('failed')}
+          testID={`details-thumb-${index}-image`}
           accessibilityIgnoresInvertColors
         />
       )}

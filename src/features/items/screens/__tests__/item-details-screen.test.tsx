@@ -91,6 +91,19 @@ describe('photos', () => {
     expect(await screen.findByText('3 de 3')).toBeOnTheScreen();
   });
 
+  test('while loading, the header is grey with a spinner; a photo that fails gives the logo, a thumb the broken icon', async () => {
+    await open(itemJson('i1', { imageUrls: PHOTOS }));
+    expect(screen.getByTestId('details-photo-loading')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('details-photo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.getByTestId('details-logo-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByTestId('details-photo')).toBeNull();
+    // the hint still says what a tap does: the viewer has its own failure page
+    expect(within(header()).getByText('Toque para ver 3 fotos')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('details-thumb-1-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.getByTestId('details-thumb-1-failed')).toBeOnTheScreen();
+    expect(screen.queryByTestId('details-thumb-0-failed')).toBeNull();
+  });
+
   test('the header opens the viewer at "1 de 3", and the next arrow shows "2 de 3"', async () => {
     await open(itemJson('i1', { imageUrls: PHOTOS }));
     fireEvent.press(header());
