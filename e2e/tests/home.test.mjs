@@ -103,6 +103,8 @@ test('a visitor browses the list, loads the next page, filters by 10 km and is s
   await sheet.getByText('O que você procura?').waitFor();
   await page.waitForTimeout(400); // the slide-in
   await shot(page, 'home', 'filter-sheet');
+  // A visitor is told the distance search needs an account.
+  await sheet.getByRole('link', { name: 'Entre para buscar por distância.' }).waitFor();
   await sheet.getByRole('button', { name: '10 km', exact: true }).click();
   assert.equal(await sheet.getByTestId('filter-radius-pill').innerText(), '10 km');
   const nearby = page.waitForRequest((r) => r.url().includes('/api/items/nearby'));
@@ -114,6 +116,20 @@ test('a visitor browses the list, loads the next page, filters by 10 km and is s
   const panel = page.getByTestId('list-error-panel');
   await panel.getByText('Entre na sua conta para buscar itens próximos.').waitFor();
   await shot(page, 'home', 'filter-visitor-result');
+
+  // The way out: the filter is dropped and the plain list comes back.
+  const plain = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/items' && r.ok());
+  await panel.getByRole('button', { name: 'Ver todos os itens' }).click();
+  const plainUrl = new URL((await plain).url());
+  assert.equal(plainUrl.searchParams.get('offset'), '0', 'from the first page');
+  assert.equal(plainUrl.searchParams.has('radiusKm'), false, 'without the radius');
+  await cards(page).first().waitFor();
+  await panel.waitFor({ state: 'detached' });
+  // "Atualizar" now reloads the plain list, not the failing search.
+  const again = page.waitForRequest((r) => r.url().includes('/api/items'));
+  await page.getByTestId('list-refresh').click();
+  assert.equal(new URL((await again).url()).pathname, '/api/items');
+  await cards(page).first().waitFor();
 
   await page.getByRole('tab', { name: 'Chat' }).click();
   await page.waitForURL((url) => url.pathname === '/login');

@@ -24,6 +24,8 @@ export interface ErrorPanelProps {
   buttonSize?: AppButtonSize;
   /** An icon before the retry label (the history and notification screens show a refresh arrow). */
   retryIcon?: AppIconName;
+  /** A second way on under the retry button, for a failure that retrying cannot mend. */
+  secondaryAction?: { text: string; onPressed: () => void };
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -44,6 +46,7 @@ export function ErrorPanel({
   buttonType = 'outline',
   buttonSize = 'medium',
   retryIcon,
+  secondaryAction,
   style,
   testID = 'error-panel',
 }: ErrorPanelProps) {
@@ -66,6 +69,16 @@ export function ErrorPanel({
         onPressed={onRetry}
         style={styles.centred}
       />
+      {secondaryAction ? (
+        <AppButton
+          text={secondaryAction.text}
+          type="text"
+          size={buttonSize}
+          isFullWidth={false}
+          onPressed={secondaryAction.onPressed}
+          style={styles.centred}
+        />
+      ) : null}
     </View>
   );
 }

@@ -28,6 +28,9 @@ export interface FilterSheetProps {
   selectedType: ItemType | undefined;
   selectedRadiusKm: number;
   isApplyingFilter: boolean;
+  /** A visitor is told that the distance search needs an account, with a way to the login. */
+  isAuthenticated: boolean;
+  onSignIn: () => void;
   onSelectType: (type: ItemType | undefined) => void;
   onChangeRadius: (radiusKm: number) => void;
   onClear: () => void;
@@ -190,6 +193,16 @@ export function FilterSheet(props: FilterSheetProps) {
               onPressed={isApplyingFilter ? undefined : props.onApply}
               style={styles.apply}
             />
+            {props.isAuthenticated ? null : (
+              <Text
+                style={styles.signIn}
+                accessibilityRole="link"
+                onPress={props.onSignIn}
+                testID="filter-sign-in-link"
+              >
+                Entre para buscar por distância.
+              </Text>
+            )}
           </ScrollView>
         </View>
       </View>
@@ -262,4 +275,11 @@ const styles = StyleSheet.create({
   chipLabel: { ...appText('labelMedium', { size: 14 }), color: AppColors.mainText },
   chipLabelSelected: { ...appText('labelMedium', { size: 14, weight: 700 }), color: AppColors.white },
   apply: { marginBottom: 4 },
+  signIn: {
+    ...appText('labelMedium', { size: 14, weight: 600 }),
+    color: AppColors.brandBlue,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    paddingVertical: 12,
+  },
 });

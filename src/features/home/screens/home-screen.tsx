@@ -189,6 +189,11 @@ export function HomeScreen() {
         selectedType={filter.selectedType}
         selectedRadiusKm={filter.selectedRadiusKm}
         isApplyingFilter={filter.isApplyingFilter}
+        isAuthenticated={isAuthenticated}
+        onSignIn={() => {
+          filter.closeFilters();
+          push('/login');
+        }}
         onSelectType={filter.setSelectedType}
         onChangeRadius={filter.setSelectedRadiusKm}
         onClear={filter.clearFilters}

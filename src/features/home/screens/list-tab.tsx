@@ -21,6 +21,7 @@ import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
 import { _itemToCardData } from './item-to-card-data';
+import { SHOW_ALL_ITEMS_LABEL, useShowAllItems } from './use-show-all-items';
 
 export { _itemToCardData } from './item-to-card-data';
 
@@ -71,6 +72,7 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
   const styles = useStyleSheet(getStyleSheet);
   const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
+  const showAllItems = useShowAllItems();
 
   // Ids already shown once: rows recycled by the virtual list come back without the entrance.
   const [seen] = useState(() => new Set<string>());
@@ -107,7 +109,14 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
       </View>
     );
   } else if (state.error !== undefined) {
-    body = <ErrorPanel message={state.error} onRetry={refresh} testID="list-error-panel" />;
+    body = (
+      <ErrorPanel
+        message={state.error}
+        onRetry={refresh}
+        secondaryAction={showAllItems && { text: SHOW_ALL_ITEMS_LABEL, onPressed: showAllItems }}
+        testID="list-error-panel"
+      />
+    );
   } else if (state.items.length === 0) {
     body = <EmptyPanel icon="search-off" text="Nenhum item encontrado" testID="list-empty-panel" />;
   } else {

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -94,6 +103,21 @@ export const MapBanner = memo(function MapBanner({
   useEffect(() => {
     if (currentPage.current > count - 1) currentPage.current = Math.max(count - 1, 0);
   }, [count]);
+
+  // A rebuilt list (a move end, a refresh, a new page) shows the selected page at once: the pager
+  // would otherwise stay at its old offset, or start again at 0, under another item.
+  const shownItems = useRef<readonly Item[] | null>(null);
+  useLayoutEffect(() => {
+    if (shownItems.current === items) return;
+    const mounting = shownItems.current === null;
+    shownItems.current = items;
+    if (mounting && selectedIndex === 0) return;
+    const page = Math.min(Math.max(selectedIndex, 0), Math.max(items.length - 1, 0));
+    animator.current?.stop();
+    offset.current = offsetForPage(page, pageWidth);
+    currentPage.current = page;
+    listRef.current?.scrollToOffset({ offset: offset.current, animated: false });
+  });
 
   const arriveAt = (page: number, notify: boolean) => {
     const changed = page !== currentPage.current;

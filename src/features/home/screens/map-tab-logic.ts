@@ -63,6 +63,25 @@ export function bannerIndexOf(list: readonly Item[], id: string): number {
   return list.findIndex((item) => item.id === id);
 }
 
+/** The banner's selection: its page and the item on it. */
+export interface BannerSelection {
+  readonly index: number;
+  /** Absent until a list has been shown. */
+  readonly id: string | undefined;
+}
+
+/**
+ * Where the selection stands once the banner's list is rebuilt (a move end, a refresh, a new
+ * page): on the selected item's new page while it is listed, otherwise back on the first page.
+ * An empty list (a refresh under way) keeps the selection for the list that follows.
+ */
+export function reconcileSelection(list: readonly Item[], selection: BannerSelection): BannerSelection {
+  if (list.length === 0) return selection;
+  const index = selection.id === undefined ? -1 : bannerIndexOf(list, selection.id);
+  if (index >= 0) return index === selection.index ? selection : { index, id: selection.id };
+  return { index: 0, id: list[0].id };
+}
+
 export function selectedBannerItem(list: readonly Item[], selectedIndex: number): Item | undefined {
   return selectedIndex >= 0 && selectedIndex < list.length ? list[selectedIndex] : undefined;
 }

@@ -29,6 +29,7 @@ import { usePulse } from '@/shared/hooks/use-pulse';
 
 import { readDevicePosition } from '../data/read-position';
 import { MapBanner, type MapBannerHandle } from './map-banner';
+import { MapErrorPanel } from './map-error-panel';
 import { ITEM_PULSE_MS, ItemMarker, USER_PULSE_MS, UserMarker } from './map-markers';
 import {
   FIRST_ITEM_FOCUS_DELAY_MS,
@@ -38,15 +39,18 @@ import {
   MAP_MAX_ZOOM,
   MAP_MIN_ZOOM,
   MY_LOCATION_ZOOM,
+  reconcileSelection,
   USER_FOCUS_ZOOM,
   USER_MARKER_ID,
   bannerIndexOf,
+  type BannerSelection,
   bannerItems,
   itemsInBounds,
   searchAreaPolygon,
   selectedBannerItem,
   shouldFocusFirstItem,
 } from './map-tab-logic';
+import { SHOW_ALL_ITEMS_LABEL, useShowAllItems } from './use-show-all-items';
 
 const CONTROLS_SLIDE_MS = 400;
 const CONTROL_SIZE = 50;
@@ -129,14 +133,23 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
   // The running map animation; made with the tab and released with it.
   const animator = useRef<MapAnimator | null>(null);
   const [userPosition, setUserPosition] = useState<DevicePosition | undefined>(undefined);
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selection, setSelection] = useState<BannerSelection>({ index: 0, id: undefined });
+  const selectedIndex = selection.index;
   const [visibleItems, setVisibleItems] = useState<readonly Item[]>([]);
   // Only ever goes from false to true: the map centres on the first item once per screen.
   const hasFocusedFirstItem = useRef(false);
   const mountedRef = useMountedRef();
+  const showAllItems = useShowAllItems();
 
   const shownItems = useItemsWhileActive(itemsState.items, isActive);
   const list = bannerItems(shownItems, visibleItems);
+  // A rebuilt list keeps the selected item selected (on its new page), before anything is drawn.
+  const [selectionList, setSelectionList] = useState(list);
+  if (selectionList !== list) {
+    setSelectionList(list);
+    const next = reconcileSelection(list, selection);
+    if (next !== selection) setSelection(next);
+  }
   const latest = useRef({ list, width });
   useEffect(() => {
     latest.current = { list, width };
@@ -149,6 +162,10 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
       created.dispose();
       animator.current = null;
     };
+  }, []);
+
+  const setSelectedIndex = useCallback((index: number) => {
+    setSelection({ index, id: latest.current.list[index]?.id });
   }, []);
 
   const animateMapTo = useCallback(
@@ -192,7 +209,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
       unsubscribe();
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [notifier, animateMapTo, mountedRef]);
+  }, [notifier, animateMapTo, mountedRef, setSelectedIndex]);
 
   // Recomputed only when a move ends; a new item list alone leaves it as it is.
   const onMoveEnd = useCallback(
@@ -206,7 +223,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
     setSelectedIndex(index);
     // The banner reports the new page when it gets there, which centres the map on the item.
     bannerController.current?.scrollToPage(index);
-  }, []);
+  }, [setSelectedIndex]);
 
   // Stable, so the banner (memoised) is left alone when only the loading flag changes.
   const onPageChange = useCallback(
@@ -216,7 +233,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
       setSelectedIndex(index);
       animateMapTo(itemPoint(item), zoomFor(item, latest.current.width));
     },
-    [animateMapTo],
+    [animateMapTo, setSelectedIndex],
   );
 
   const onPagePress = useCallback(
@@ -228,7 +245,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
       bannerController.current?.scrollToPage(index, { notify: false });
       router.push(`/item/${encodeURIComponent(item.id)}`);
     },
-    [animateMapTo],
+    [animateMapTo, setSelectedIndex],
   );
 
   const onMyLocation = () => {
@@ -370,6 +387,15 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
         <MaterialIcons name="my-location" size={24} color={AppColors.brandBlue} />
       </Pressable>
 
+      {itemsState.error !== undefined && (
+        <MapErrorPanel
+          message={itemsState.error}
+          onRetry={() => void notifier.refresh()}
+          secondaryAction={showAllItems && { text: SHOW_ALL_ITEMS_LABEL, onPressed: showAllItems }}
+          style={[styles.errorPanel, { top: insets.top + 8 + CONTROL_SIZE + 12 }]}
+        />
+      )}
+
       {list.length > 0 && (
         <View style={[styles.bannerSlot, { bottom: insets.bottom + 80 }]} pointerEvents="box-none">
           <MapBanner
@@ -425,4 +451,5 @@ const styles = StyleSheet.create({
   },
   myLocation: { position: 'absolute', right: 12 },
   bannerSlot: { position: 'absolute', left: 0, right: 0 },
+  errorPanel: { position: 'absolute', left: 12, right: 12 },
 });

@@ -374,3 +374,54 @@ describe('filter sheet', () => {
     expect(filter?.longitude).toBeUndefined();
   });
 });
+
+describe('a visitor whose distance search fails', () => {
+  const refused: import('@/services/testing/recording-server').Reply = {
+    status: 401,
+    body: { message: 'Entre na sua conta para buscar itens próximos.' },
+  };
+
+  async function applyFilterAs(signedIn: boolean) {
+    server.on('GET /api/items', itemsPage(3, 'a'));
+    server.on('GET /api/items/nearby', refused);
+    await openHome({ signedIn });
+    goTo(1);
+    await listShowsCards(3);
+    fireEvent.press(tab(1).getByTestId('list-filter'));
+    fireEvent.press(screen.getByRole('button', { name: 'Aplicar filtros' }));
+    await waitFor(() => expect(tab(1).getByTestId('list-error-panel')).toBeOnTheScreen());
+  }
+
+  test('is told in the sheet that it needs an account, with a way to the login', async () => {
+    server.on('GET /api/items', itemsPage(3, 'a'));
+    await openHome();
+    goTo(1);
+    await listShowsCards(3);
+    fireEvent.press(tab(1).getByTestId('list-filter'));
+    fireEvent.press(screen.getByRole('link', { name: 'Entre para buscar por distância.' }));
+    await waitFor(() => expect(pathname()).toBe('/login'));
+    expect(screen.queryByTestId('filter-sheet')).toBeNull();
+  });
+
+  test('gets "Ver todos os itens", which drops the filter and loads the plain list', async () => {
+    await applyFilterAs(false);
+    fireEvent.press(tab(1).getByRole('button', { name: 'Ver todos os itens' }));
+    await listShowsCards(3);
+    expect(registry.read(paginatedItemsProvider).filter?.radiusKm).toBe(0);
+    const plain = queriesOf(server, '/api/items');
+    expect(plain).toHaveLength(2);
+    expect(plain[1]).not.toMatch(/radius|latitude|longitude/);
+    // A refresh afterwards stays on the plain list.
+    fireEvent.press(tab(1).getByTestId('list-refresh'));
+    await waitFor(() => expect(queriesOf(server, '/api/items')).toHaveLength(3));
+    expect(queriesOf(server, '/api/items/nearby')).toHaveLength(1);
+  });
+
+  test('a signed-in user is offered only "Tentar novamente", and no sign-in line in the sheet', async () => {
+    await applyFilterAs(true);
+    expect(tab(1).queryByRole('button', { name: 'Ver todos os itens' })).toBeNull();
+    expect(tab(1).getByRole('button', { name: 'Tentar novamente' })).toBeOnTheScreen();
+    fireEvent.press(tab(1).getByTestId('list-filter'));
+    expect(screen.queryByText('Entre para buscar por distância.')).toBeNull();
+  });
+});

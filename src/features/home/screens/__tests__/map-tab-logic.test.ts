@@ -8,6 +8,7 @@ import {
   bannerPageData,
   itemsInBounds,
   pageForOffset,
+  reconcileSelection,
   searchAreaPolygon,
   selectedBannerItem,
   shouldFocusFirstItem,
@@ -196,5 +197,18 @@ describe('OffsetAnimator', () => {
     frames.frameAt(900);
     expect(first).not.toHaveBeenCalled();
     expect(offsets).toEqual([50, 0]);
+  });
+});
+
+describe('selection of a rebuilt banner list', () => {
+  const [a, b, c] = ['a', 'b', 'c'].map((id) => item(id));
+  test.each([
+    { name: 'the chosen item moved to another page', list: [b, c], before: { index: 2, id: 'c' }, after: { index: 1, id: 'c' } },
+    { name: 'the chosen item kept its page', list: [a, b, c], before: { index: 2, id: 'c' }, after: { index: 2, id: 'c' } },
+    { name: 'the chosen item is gone', list: [a, b], before: { index: 2, id: 'c' }, after: { index: 0, id: 'a' } },
+    { name: 'nothing was chosen yet', list: [b, a], before: { index: 0, id: undefined }, after: { index: 0, id: 'b' } },
+    { name: 'an empty list while a refresh runs', list: [], before: { index: 2, id: 'c' }, after: { index: 2, id: 'c' } },
+  ])('$name', ({ list, before, after }) => {
+    expect(reconcileSelection(list, before)).toEqual(after);
   });
 });

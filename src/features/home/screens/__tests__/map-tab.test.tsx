@@ -24,6 +24,9 @@ class ScriptedItems extends Notifier<ItemsState> {
   emit(changes: { items?: readonly Item[]; isLoading?: boolean }): void {
     this.setState(this.state.copyWith(changes));
   }
+  setError(error: string): void {
+    this.setState(this.state.copyWith({ isLoading: false, error }));
+  }
 }
 
 function item(id: string, latitude: number, longitude: number, extra: Record<string, unknown> = {}): Item {
@@ -305,4 +308,78 @@ it('the search field takes text and starts nothing', async () => {
   fireEvent.changeText(screen.getByPlaceholderText('Buscar...'), 'chaves');
   expect(screen.getByDisplayValue('chaves')).toBeTruthy();
   expect(items.refresh).not.toHaveBeenCalled();
+});
+
+describe('a rebuilt banner list keeps the chosen item', () => {
+  const far = item('far', -23.9, -46.9);
+  it.each([
+    {
+      name: 'a move end that leaves the first item out',
+      rebuild: async () => act(async () => map().endMove({ north: -23.3, south: -23.57, east: -46.3, west: -46.65 })),
+    },
+    {
+      name: 'a refresh that empties the list and loads it again',
+      rebuild: async () => {
+        await act(async () => items.emit({ items: [], isLoading: true }));
+        await act(async () => items.emit({ items: [b, c, far, a], isLoading: false }));
+      },
+    },
+    {
+      name: 'a new page',
+      rebuild: async () => act(async () => items.emit({ items: [far, a, b, c, item('d', -23.5, -46.5)] })),
+    },
+  ])('$name: its page stays selected and the pager jumps there without animating', async ({ rebuild }) => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await renderTab();
+    await act(async () => items.emit({ items: [far, a, b, c] }));
+    await advance(2000);
+    fireEvent.press(screen.getByTestId('marker-c'));
+    await advance(300 + 1300);
+    expect(isSelected('c')).toBe(true);
+    const moves = map().cameraMoves.length;
+    scrolls.mockClear();
+
+    await rebuild();
+    const at = bannerIds().indexOf('c');
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(isSelected('c')).toBe(true);
+    expect(screen.getByTestId('polygon-search-area-c')).toBeTruthy();
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls).toHaveBeenCalledWith({ offset: at * pageWidth, animated: false });
+    // The chosen item did not change, so neither does the camera.
+    await advance(1500);
+    expect(map().cameraMoves).toHaveLength(moves);
+  });
+
+  it('a list without the chosen item goes back to the first page, and the circle with it', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await renderTab();
+    await act(async () => items.emit({ items: [a, b, c] }));
+    await advance(2000);
+    fireEvent.press(screen.getByTestId('marker-c'));
+    await advance(300 + 1300);
+    scrolls.mockClear();
+
+    await act(async () => map().endMove(centreBounds));
+    expect(bannerIds()).toEqual(['a', 'b']);
+    expect(isSelected('a')).toBe(true);
+    expect(screen.getByTestId('polygon-search-area-a')).toBeTruthy();
+    expect(screen.queryByTestId('polygon-search-area-c')).toBeNull();
+    expect(scrolls).toHaveBeenCalledWith({ offset: 0, animated: false });
+  });
+});
+
+describe('load failures on the map', () => {
+  it('show a floating panel whose "Tentar novamente" reloads; it goes once a load succeeds', async () => {
+    await renderTab();
+    await act(async () => items.setError('Erro de conexão. Verifique sua internet.'));
+    const panel = screen.getByTestId('map-error-panel');
+    expect(panel).toHaveTextContent(/Erro de conexão/);
+    expect(screen.queryByText('Ver todos os itens')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(items.refresh).toHaveBeenCalledTimes(1);
+
+    await act(async () => items.emit({ items: [a] }));
+    expect(screen.queryByTestId('map-error-panel')).toBeNull();
+  });
 });
