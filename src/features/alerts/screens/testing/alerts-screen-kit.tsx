@@ -6,21 +6,17 @@
  */
 import axios from 'axios';
 import { act, configure } from '@testing-library/react-native';
-import { Stack, router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Registry } from '@/core/state';
-import { afterLoginProvider, authProvider } from '@/features/auth/data/auth-providers';
+import type { Registry } from '@/core/state';
+import { authProvider } from '@/features/auth/data/auth-providers';
 import { USER_DATA_KEY } from '@/features/auth/data/auth-repository';
-import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
-import { ApiClient } from '@/services/api-client';
-import { ApiService } from '@/services/api-service';
 import { GeocodingGate, GeocodingService } from '@/services/geocoding-service';
 import { itemJson } from '@/services/testing/fixtures';
 import { RecordingServer } from '@/services/testing/recording-server';
-import { TestProviders } from '@/test-utils/render';
+import { freshTestApp, renderInRouter } from '@/test-utils/test-backend';
 
 import AlertBroadcastRoute from '../../../../../app/alerts/broadcast';
 import { AlertHistoryScreen } from '../alert-history-screen';
@@ -75,24 +71,11 @@ export function placeJson(
 
 /** Fresh client, services and store pointed at `server`, Ana signed in; the caller disposes the registry. */
 export async function freshAlertsApp(server: RecordingServer): Promise<Registry> {
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
   process.env.EXPO_PUBLIC_GEOCODING_BASE_URL = server.url;
-  setSecureStoreForTesting(
-    createMemorySecureStore({
-      access_token: 'acc-1',
-      refresh_token: 'ref-1',
-      [USER_DATA_KEY]: JSON.stringify(ANA),
-    }),
-  );
-  const client = ApiClient.resetForTesting();
-  ApiService.resetForTesting().initialize();
-  // The client names its own adapter; the place search's client takes the default set above.
-  client.transport.defaults.adapter = nodeAxios.getAdapter(
-    'http',
-  ) as typeof client.transport.defaults.adapter;
-  const registry = new Registry({
+  // The app's client names its own adapter; the place search's client takes the default set above.
+  const registry = freshTestApp(server, {
+    stored: { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) },
     overrides: [
-      afterLoginProvider.overrideWithValue(() => undefined),
       // Each test paces nothing and remembers nothing between screens.
       broadcastGeocodingProvider.overrideWithValue(
         () => new GeocodingService({ gate: new GeocodingGate({ intervalMs: 0 }) }),
@@ -109,19 +92,15 @@ function Placeholder({ label }: { label: string }) {
 
 /** The alert screens in a real stack, `url` opened over a stand-in of the item page that led there. */
 export function renderAlerts(registry: Registry, url: string) {
-  const app = renderRouter(
+  const app = renderInRouter(
+    registry,
     {
-      _layout: () => (
-        <TestProviders registry={registry}>
-          <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-        </TestProviders>
-      ),
       home: () => <Placeholder label="home screen" />,
       'item/[id]': () => <Placeholder label="item screen" />,
       'alerts/broadcast': AlertBroadcastRoute,
       'alerts/history': AlertHistoryScreen,
     },
-    { initialUrl: '/item/i1' },
+    '/item/i1',
   );
   act(() => router.push(url));
   return app;

@@ -3,28 +3,19 @@
  * real HTTP server, inside a real router stack with stand-ins for the screens it opens.
  * Test-only.
  */
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Registry } from '@/core/state';
-import { afterLoginProvider, authProvider } from '@/features/auth/data/auth-providers';
+import type { Registry } from '@/core/state';
+import { authProvider } from '@/features/auth/data/auth-providers';
 import { USER_DATA_KEY } from '@/features/auth/data/auth-repository';
 import { photoFilesProvider } from '@/features/items/data/items-providers';
-import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
-import { ApiClient } from '@/services/api-client';
-import { ApiService } from '@/services/api-service';
 import { conversationsReply, itemJson as baseItemJson } from '@/services/testing/fixtures';
 import type { RecordingServer } from '@/services/testing/recording-server';
-import { TestProviders } from '@/test-utils/render';
+import { freshTestApp, renderInRouter } from '@/test-utils/test-backend';
 
 // The app's own route file, so the path parameter is read as the app reads it.
 import ItemDetailsRoute from '../../../../../app/item/[id]';
-
-// Resolved by path so the package's browser mapping (which drops the Node adapter) is bypassed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): unknown };
 
 export const ANA = { id: 'u1', fullName: 'Ana Souza', email: 'ana@exemplo.com' };
 
@@ -54,26 +45,14 @@ export async function freshDetailsApp(
   server: RecordingServer,
   options: DetailsAppOptions = {},
 ): Promise<Registry> {
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
-  setSecureStoreForTesting(
-    createMemorySecureStore(
-      options.signedIn
-        ? { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) }
-        : {},
-    ),
-  );
-  const client = ApiClient.resetForTesting();
-  ApiService.resetForTesting().initialize();
-  client.transport.defaults.adapter = nodeAxios.getAdapter(
-    'http',
-  ) as typeof client.transport.defaults.adapter;
+  const stored: Record<string, string> = options.signedIn
+    ? { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) }
+    : {};
   // The chat holder the contact flow starts asks for the list; it has nothing to say here.
   server.on('GET /api/conversations', conversationsReply());
-  const registry = new Registry({
-    overrides: [
-      afterLoginProvider.overrideWithValue(() => undefined),
-      photoFilesProvider.overrideWithValue({ cleanupTempFiles: async () => undefined }),
-    ],
+  const registry = freshTestApp(server, {
+    stored,
+    overrides: [photoFilesProvider.overrideWithValue({ cleanupTempFiles: async () => undefined })],
   });
   await registry.read(authProvider).restored;
   return registry;
@@ -85,13 +64,9 @@ function Placeholder({ label }: { label: string }) {
 
 /** The details screen at `initialUrl`, above a home stand-in so that "back" has somewhere to go. */
 export function renderDetails(registry: Registry, initialUrl: string) {
-  return renderRouter(
+  return renderInRouter(
+    registry,
     {
-      _layout: () => (
-        <TestProviders registry={registry}>
-          <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-        </TestProviders>
-      ),
       home: () => <Placeholder label="home screen" />,
       login: () => <Placeholder label="login screen" />,
       'item/create': () => <Placeholder label="create item screen" />,
@@ -99,6 +74,6 @@ export function renderDetails(registry: Registry, initialUrl: string) {
       'alerts/broadcast': () => <Placeholder label="broadcast screen" />,
       'chat/[id]': () => <Placeholder label="conversation screen" />,
     },
-    { initialUrl },
+    initialUrl,
   );
 }
