@@ -48,6 +48,10 @@ export const AppColors = {
   amberPressed: '#B45309',
   amberPale: '#FEF3C7',
   info: '#1E40AF',
+  /** Fill of an unread "system" notification card. */
+  infoPale: '#DBEAFE',
+  /** Fill of an unread "match" notification card. */
+  successMint: '#DCFCE7',
   /** Behind the map until its tiles arrive. */
   mapBackground: '#E0E0E0',
   /** The start-up failure page draws in the system face, with its own greys. */

@@ -26,6 +26,7 @@ export {
   type UrgencyLook,
   type UrgencyPillLook,
 } from './item-looks';
+export { notificationCardLook, notificationRowIcon, type NotificationCardLook } from './notification-looks';
 export { loadFonts, interFamily, INTER_FAMILIES, FONT_FALLBACK, type InterWeight } from './fonts';
 export { navigationTheme } from './navigation-theme';
 export { AppThemeProvider, useAppTheme } from './theme-provider';

@@ -22,6 +22,7 @@ import { NotificationFab } from '@/shared/widgets/unread-badges';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
 import { chatUnreadCountProvider, notificationUnreadCountProvider } from '../data/unread-counts';
+import { AlertsTab } from './alerts-tab';
 import { BottomNav } from './bottom-nav';
 import { FilterSheet } from './filter-sheet';
 import { HomeAppBar } from './home-app-bar';
@@ -39,25 +40,6 @@ const HIDDEN_TAB: ViewStyle =
   Platform.OS === 'web'
     ? ({ visibility: 'hidden', pointerEvents: 'none' } as ViewStyle)
     : { display: 'none' };
-
-/** The alerts tab arrives in a later version; signed-in users see this meanwhile. */
-function ComingSoonTab({
-  title,
-  icon,
-}: {
-  title: string;
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
-}) {
-  return (
-    <View style={styles.soon} testID={`coming-soon-${title}`}>
-      <View style={styles.soonCircle}>
-        <MaterialIcons name={icon} size={48} color={AppColors.brandBlue} />
-      </View>
-      <Text style={styles.soonTitle}>{title}</Text>
-      <Text style={styles.soonText}>Em breve</Text>
-    </View>
-  );
-}
 
 /** The blue "Reportar" button; it springs in half a second after the screen opens. */
 function ReportFab({ onPress }: { onPress: () => void }) {
@@ -164,7 +146,7 @@ export function HomeScreen() {
           <MessagesTab isActive={currentTab === HomeTab.messages} onOpenConversation={openConversation} />
         </View>
         <View style={tabStyle(HomeTab.alerts)} {...hiddenFromReaders(HomeTab.alerts)} testID="home-tab-3">
-          <ComingSoonTab title="Alertas" icon="notifications-none" />
+          <AlertsTab />
         </View>
         {showFab ? (
           <View style={styles.fabSlot} pointerEvents="box-none">
@@ -219,23 +201,4 @@ const styles = StyleSheet.create({
   },
   fabPressed: { opacity: 0.9 },
   reportLabel: { ...appText('titleSmall', { size: 16, weight: 600 }) },
-  soon: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    gap: 12,
-    backgroundColor: AppColors.white,
-  },
-  soonCircle: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColors.white,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.08)',
-  },
-  soonTitle: { ...appText('titleMedium', { size: 20, weight: 700 }), color: AppColors.mainText },
-  soonText: { ...appText('bodyLarge', { size: 15 }), color: AppColors.secondaryText },
 });

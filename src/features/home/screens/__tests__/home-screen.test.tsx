@@ -110,7 +110,7 @@ describe('navigation bar', () => {
     expect(isSelected(4)).toBe(false);
   });
 
-  test('a signed-in user opens the messages tab with the conversations, and the alerts tab, which says it is coming', async () => {
+  test('a signed-in user opens the messages tab with the conversations, and the alerts tab', async () => {
     server.on('GET /api/items', itemsPage(3, 'a'));
     await openHome({ signedIn: true });
     goTo(2);
@@ -118,7 +118,7 @@ describe('navigation bar', () => {
     expect(await tab(2).findByRole('header', { name: 'Chat' })).toBeOnTheScreen();
     expect(tab(2).getAllByTestId(/^conversation-c\d$/)).toHaveLength(3);
     goTo(3);
-    expect(tab(3).getByText('Alertas')).toBeOnTheScreen();
+    expect(tab(3).getByText('Sem notificações')).toBeOnTheScreen();
     expect(pathname()).toBe('/home');
   });
 

@@ -1,0 +1,45 @@
+import type { DateTime } from '@/shared/models/date-time';
+import type { AppNotification } from '@/shared/models/notification';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * How long ago a notification was created: "Agora", "5 min atrás", "3h atrás", "2d atrás",
+ * "1sem atrás", and from 30 days on its date as read (5/3/2025).
+ */
+export function _formatDate(createdAt: DateTime, now: Date = new Date()): string {
+  const elapsed = now.getTime() - createdAt.toDate().getTime();
+  if (elapsed < MINUTE) return 'Agora';
+  if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)} min atrás`;
+  if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)}h atrás`;
+  const days = Math.floor(elapsed / DAY);
+  if (days < 7) return `${days}d atrás`;
+  if (days < 30) return `${Math.floor(days / 7)}sem atrás`;
+  return `${createdAt.day}/${createdAt.month}/${createdAt.year}`;
+}
+
+/**
+ * The small flat object a notification's `data` carries ({"itemId": "…"}), read piece by piece:
+ * the braces dropped, split at "," and then at ":", quotes removed. A value holding a comma or a
+ * colon is lost; that is all `data` ever needs to carry.
+ */
+export function readFlatObject(text: string): Record<string, string> {
+  // No prototype: a key such as "__proto__" is just a key.
+  const result: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const piece of text.slice(1, -1).split(',')) {
+    const parts = piece.split(':');
+    if (parts.length !== 2) continue;
+    const [key, value] = parts.map((p) => p.trim().replaceAll('"', '')) as [string, string];
+    result[key] = value;
+  }
+  return result;
+}
+
+/** The item a notification is about, when its `data` names one. */
+export function notificationItemId(notification: AppNotification): string | undefined {
+  if (notification.data === undefined) return undefined;
+  const id = readFlatObject(notification.data).itemId;
+  return id ? id : undefined;
+}
