@@ -17,6 +17,9 @@ import { RecordingServer, type Reply, type Responder } from '@/services/testing/
 import { AlertsTab } from '../alerts-tab';
 
 const server = new RecordingServer();
+// Each test renders a router stack and makes several real requests; on a busy machine that can
+// take longer than Jest's default 5 s.
+jest.setTimeout(20_000);
 let registry: Registry;
 
 beforeAll(() => server.start());

@@ -11,6 +11,9 @@ import { NotificationsScreen } from '../notifications-screen';
 import { freshNotificationsApp, renderInStack } from '../testing/notifications-screen-kit';
 
 const server = new RecordingServer();
+// Each test renders a router stack and makes several real requests; on a busy machine that can
+// take longer than Jest's default 5 s.
+jest.setTimeout(20_000);
 let registry: Registry;
 
 beforeAll(() => server.start());
