@@ -43,8 +43,10 @@ beforeEach(async () => {
   SocketService.resetForTesting();
 });
 
-afterEach(() => {
+afterEach(async () => {
   registry?.dispose();
+  // Reloads a test started may still be on their way: let them land before the next test counts.
+  await settle(200);
   setSecureStoreForTesting(undefined);
   logger.setSink(restoreLog);
 });
@@ -164,7 +166,10 @@ describe('live events', () => {
     await until(() => server.connectedCount === 1, 'connected');
     // The sign-in at start loads the list (a second ask that the first load's guard would drop
     // goes out too when the machine is slow); count only what the events cause.
-    await until(() => requestsOf('GET /api/notifications') >= 1, 'first load');
+    await until(
+      () => requestsOf('GET /api/notifications') >= 1 && !registry.read(notificationsProvider).state.isLoading,
+      'first load',
+    );
     await settle();
     server.http.requests.length = 0;
     return holder;
