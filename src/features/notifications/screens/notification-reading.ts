@@ -1,23 +1,13 @@
-import type { DateTime } from '@/shared/models/date-time';
+import { formatRelativeDate } from '@/core/utils/relative-date';
+import { DateTime } from '@/shared/models/date-time';
 import type { AppNotification } from '@/shared/models/notification';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 
 /**
  * How long ago a notification was created: "Agora", "5 min atrás", "3h atrás", "2d atrás",
- * "1sem atrás", and from 30 days on its date as read (5/3/2025).
+ * "1sem atrás", and from 30 days on its date as read (5/3/2025). The alert history reads the same.
  */
 export function _formatDate(createdAt: DateTime, now: Date = new Date()): string {
-  const elapsed = now.getTime() - createdAt.toDate().getTime();
-  if (elapsed < MINUTE) return 'Agora';
-  if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)} min atrás`;
-  if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)}h atrás`;
-  const days = Math.floor(elapsed / DAY);
-  if (days < 7) return `${days}d atrás`;
-  if (days < 30) return `${Math.floor(days / 7)}sem atrás`;
-  return `${createdAt.day}/${createdAt.month}/${createdAt.year}`;
+  return formatRelativeDate(createdAt, DateTime.fromDate(now));
 }
 
 /**
