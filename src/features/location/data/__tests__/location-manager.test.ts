@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import type { Registry } from '@/core/state';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { freshApp, quietLog } from '@/features/chat/data/testing/signed-in-app';
-import { locationManagerProvider } from '@/features/location/data/location-providers';
+import { locationManagerProvider, type LocationManager } from '@/features/location/data/location-providers';
 import {
   setPositionPortForTesting,
   type DevicePosition,
@@ -15,11 +15,12 @@ import { setSecureStoreForTesting } from '@/platform/secure-store';
 import { GeolocationService } from '@/services/geolocation-service';
 import { LocationApiService } from '@/services/location-api-service';
 import { RecordingServer } from '@/services/testing/recording-server';
-import { bringAppToForeground, settle } from '@/services/testing/socket-test-server';
+import { bringAppToForeground, settle, until } from '@/services/testing/socket-test-server';
 
 const ANA = { id: 'u1', fullName: 'Ana Souza', email: 'ana@exemplo.com' };
 const server = new RecordingServer();
 let registry: Registry | undefined;
+let current: LocationManager | undefined;
 
 /** A device whose answers the test sets; it counts the fixes asked for and the prompts shown. */
 class ScriptedDevice implements PositionPort {
@@ -67,7 +68,10 @@ beforeEach(() => {
   server.on('POST /api/auth/login', { body: { user: ANA, accessToken: 'acc-2', refreshToken: 'ref-2' } });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A report still running would land in the next test's server log.
+  if (current) await idle(current);
+  current = undefined;
   registry?.dispose();
   registry = undefined;
   setPositionPortForTesting(undefined);
@@ -76,10 +80,16 @@ afterEach(() => {
 
 const reports = () => server.requests.filter((r) => r.method === 'PUT' && r.path === '/api/user/location');
 
+/** Waits until no report runs (a trigger starts its report at once). */
+async function idle(m: LocationManager) {
+  await until(() => !m.isUpdating, 'the report to end', 10_000);
+}
+
 async function manager(signedIn: boolean) {
   registry = await freshApp(server, signedIn);
   const m = registry.read(locationManagerProvider);
-  await settle(100);
+  current = m;
+  await idle(m);
   return m;
 }
 
@@ -93,8 +103,9 @@ test('created while signed in: one report, then the user is fetched again', asyn
 });
 
 test('signed out: no report at creation nor on return to the foreground', async () => {
-  await manager(false);
+  const m = await manager(false);
   bringAppToForeground();
+  expect(m.isUpdating).toBe(false);
   await settle(100);
   expect(device.fixes).toBe(0);
   expect(server.requests).toHaveLength(0);
@@ -102,21 +113,21 @@ test('signed out: no report at creation nor on return to the foreground', async 
 
 test('one report per sign-in edge, none for signing out, one per return to the front', async () => {
   await manager(false);
+  const m = current!;
   const auth = registry!.read(authProvider);
   await auth.login('ana@exemplo.com', 'Segredo123');
-  await settle(100);
+  await idle(m);
   expect(reports()).toHaveLength(1);
   await auth.refreshUser(); // signed in → signed in
-  await settle(100);
-  expect(reports()).toHaveLength(1);
+  expect(m.isUpdating).toBe(false);
   await auth.logout();
-  await settle(100);
+  expect(m.isUpdating).toBe(false);
   expect(reports()).toHaveLength(1);
   await auth.login('ana@exemplo.com', 'Segredo123');
-  await settle(100);
+  await idle(m);
   expect(reports()).toHaveLength(2);
   bringAppToForeground();
-  await settle(100);
+  await idle(m);
   expect(reports()).toHaveLength(3);
 });
 
@@ -139,12 +150,15 @@ test.each<[string, (d: ScriptedDevice) => void]>([
 test('two triggers in quick succession send one request', async () => {
   let release: () => void = () => undefined;
   device.gate = new Promise<void>((r) => (release = r));
-  const m = await manager(true);
+  registry = await freshApp(server, true);
+  const m = registry.read(locationManagerProvider);
+  current = m;
+  await until(() => device.fixes === 1, 'the first fix asked for');
   expect(m.isUpdating).toBe(true);
   bringAppToForeground();
   void m.updateCurrentLocation();
   release();
-  await settle(100);
+  await idle(m);
   expect(device.fixes).toBe(1);
   expect(reports()).toHaveLength(1);
 });
@@ -155,7 +169,7 @@ test('a failing report leaves the flag clear, so the next return to the front re
   expect(m.isUpdating).toBe(false);
   expect(reports()).toHaveLength(1);
   bringAppToForeground();
-  await settle(100);
+  await idle(m);
   expect(reports()).toHaveLength(2);
   expect(server.requests.filter((r) => r.path === '/api/auth/me')).toHaveLength(1);
 });

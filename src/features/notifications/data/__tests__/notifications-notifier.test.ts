@@ -15,6 +15,7 @@ import { LocalNotificationService } from '@/services/local-notification-service'
 import { notificationJson } from '@/services/testing/fixtures';
 import { FakeLocalNotifications } from '@/services/testing/notification-fakes';
 import { RecordingServer, type Reply } from '@/services/testing/recording-server';
+import { until } from '@/services/testing/socket-test-server';
 
 const server = new RecordingServer();
 let registry: Registry;
@@ -86,7 +87,7 @@ describe('loadNotifications', () => {
     await holder().loadNotifications();
     auth.signIn({ id: 'u2' });
     expect(holder().state.notifications).toEqual([]);
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => !holder().state.isLoading && holder().state.notifications.length === 1, "the new user's list");
     expect(ids()).toEqual(['z']);
     auth.signIn(undefined);
     expect(holder().state.notifications).toEqual([]);
