@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -8,6 +9,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { AppColors, useAppTheme, type AppIconName, appText } from '@/core/theme';
@@ -140,7 +142,7 @@ export function AppInput({
         <TextInput
           ref={ref}
           testID={testID}
-          style={[styles.input, multiline ? styles.multiline : null]}
+          style={[styles.input, styles.noFocusRing, multiline ? styles.multiline : null]}
           value={value}
           onChangeText={(text) => onChangeText?.(filterInput(type, text))}
           placeholder={hint}
@@ -208,6 +210,9 @@ const styles = StyleSheet.create({
     ...appText('bodyLarge', { size: 16 }),
     color: AppColors.mainText,
   },
+  // The box around the text shows the focus (a blue border); a browser's own ring on the text
+  // inside it would draw a second, black frame.
+  noFocusRing: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
   multiline: { textAlignVertical: 'top' },
   suffix: { marginLeft: 4, marginRight: -8 },
   error: { ...appText('bodySmall', { size: 12 }), marginTop: 4, marginLeft: 12 },
