@@ -200,3 +200,37 @@ test('a visitor on "/chat" is asked to sign in; a newcomer sees the empty messag
   await assertNoPageErrors(page);
   await assertNoPageErrors(signedIn);
 });
+
+test("Ana's demo conversations: the list and the tab in the service's order, one of them open", async () => {
+  const ana = await post('/auth/login', { email: 'ana@trovana.demo', password: PASSWORD });
+  assert.equal(ana.status, 200);
+  const { conversations } = await (
+    await fetch(`${service.url}/api/conversations`, { headers: { Authorization: `Bearer ${ana.body.accessToken}` } })
+  ).json();
+  assert.ok(conversations.length >= 3, 'the seed gives Ana several conversations');
+  const page = await newPage(browser);
+  await signIn(page, ana.body);
+  await page.goto(`${service.url}/chat`);
+  const rows = page.locator('[data-testid="chat-list"] [data-testid^="conversation-"][role="button"]');
+  await rows.first().waitFor();
+  await page.waitForTimeout(900);
+  await shot(page, JOURNEY, 'list-demo');
+  const shown = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  assert.deepEqual(
+    shown,
+    conversations.map((c) => `conversation-${c.id}`),
+  );
+
+  await page.goto(`${service.url}/home`);
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await page.getByTestId('home-tab-2').getByTestId(`conversation-${conversations[0].id}`).waitFor();
+  await page.waitForTimeout(500);
+  await shot(page, JOURNEY, 'messages-tab-demo');
+
+  await page.getByTestId('home-tab-2').getByTestId(`conversation-${conversations[0].id}`).click();
+  await page.waitForURL((url) => url.pathname === `/chat/${conversations[0].id}`);
+  await page.getByTestId('day-separator').first().waitFor();
+  await page.waitForTimeout(600);
+  await shot(page, JOURNEY, 'conversation-demo');
+  await assertNoPageErrors(page);
+});

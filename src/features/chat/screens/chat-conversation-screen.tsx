@@ -206,7 +206,8 @@ export function ChatConversationScreen({ id }: { id: string }) {
   return (
     <KeyboardAvoidingView
       style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      // The app draws edge to edge on Android, where the window no longer shrinks for the keyboard.
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
       testID="conversation-screen"
     >
       <ChatBar testID="conversation-bar" actions={<MoreButton />}>
