@@ -14,6 +14,9 @@ const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<root
 module.exports = {
   // Half the cores: the service tests run real servers and time their waits, and the machine is shared.
   maxWorkers: '50%',
+  // Screen tests start a router and a real server; on a busy machine their first render alone can
+  // pass the default 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
