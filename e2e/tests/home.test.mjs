@@ -105,7 +105,7 @@ test('a visitor browses the list, loads the next page, filters by 10 km and is s
   await shot(page, 'home', 'filter-sheet');
   // A visitor is told the distance search needs an account.
   await sheet.getByRole('link', { name: 'Entre para buscar por distância.' }).waitFor();
-  await sheet.getByRole('button', { name: '10 km', exact: true }).click();
+  await sheet.getByRole('radio', { name: '10 km', exact: true }).click();
   assert.equal(await sheet.getByTestId('filter-radius-pill').innerText(), '10 km');
   const nearby = page.waitForRequest((r) => r.url().includes('/api/items/nearby'));
   await sheet.getByRole('button', { name: 'Aplicar filtros' }).click();
@@ -152,7 +152,7 @@ test('a signed-in user sees the signed-in app bar and the items within 10 km', a
 
   await page.getByTestId('list-filter').click();
   const sheet = page.getByTestId('filter-sheet');
-  await sheet.getByRole('button', { name: '10 km', exact: true }).click();
+  await sheet.getByRole('radio', { name: '10 km', exact: true }).click();
   const answer = page.waitForResponse((r) => r.url().includes('/api/items/nearby'));
   await sheet.getByRole('button', { name: 'Aplicar filtros' }).click();
   assert.equal((await answer).status(), 200);

@@ -14,6 +14,8 @@ import {
 
 import { AppColors, appText, type AppIconName } from '@/core/theme';
 
+import { LOADING_LABEL } from './a11y';
+
 export const AppButtonType = {
   primary: 'primary',
   secondary: 'secondary',
@@ -186,7 +188,7 @@ export function AppButton({
             />
           ) : null}
           {isLoading ? (
-            <ActivityIndicator testID="app-button-spinner" size="small" color={look.label} />
+            <ActivityIndicator testID="app-button-spinner" size="small" color={look.label} aria-label={LOADING_LABEL} />
           ) : (
             <>
               {icon !== undefined ? renderIcon(icon, 'leading') : null}

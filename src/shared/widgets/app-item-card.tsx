@@ -9,7 +9,9 @@ import type { DateTime } from '@/shared/models/date-time';
 import type { ItemCardData } from '@/shared/models/item-card-data';
 
 import { AppBadge } from './app-badge';
+import { LOADING_LABEL } from './a11y';
 import { formatItemAge } from './item-age';
+import { itemCardLabel } from './item-card-label';
 
 const PICTURE_HEIGHT = 200;
 
@@ -40,12 +42,12 @@ function CardPicture({ uri }: { uri: string }) {
       ) : null}
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.pictureBox]} testID="item-card-picture-loading">
-          <ActivityIndicator size="small" color={AppColors.hint} />
+          <ActivityIndicator size="small" color={AppColors.hint} aria-label={LOADING_LABEL} />
         </View>
       ) : null}
       {state === 'failed' ? (
         <View style={[StyleSheet.absoluteFill, styles.pictureBox]} testID="item-card-picture-failed">
-          <MaterialIcons name="broken-image" size={40} color={AppColors.hint} />
+          <MaterialIcons name="broken-image" size={40} color={AppColors.hint} aria-hidden />
         </View>
       ) : null}
     </View>
@@ -69,7 +71,7 @@ function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
     <Pressable
       testID={`item-card-${data.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${status.label}: ${data.title}`}
+      accessibilityLabel={itemCardLabel(data, now)}
       onPress={onTap}
       disabled={onTap === undefined}
       style={({ pressed }) => [
@@ -89,7 +91,7 @@ function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
           {urgency ? <AppBadge label={urgency.label} type={urgency.type} size="small" /> : null}
           {data.reward !== undefined ? (
             <View style={styles.reward} testID="item-card-reward">
-              <MaterialIcons name="star" size={12} color={AppColors.white} />
+              <MaterialIcons name="star" size={12} color={AppColors.white} aria-hidden />
               <Text style={styles.rewardText} testID="item-card-reward-text">
                 {CurrencyUtils.formatReward(data.reward)}
               </Text>
@@ -103,7 +105,7 @@ function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
           {data.description}
         </Text>
         <View style={styles.footer}>
-          <MaterialIcons name="place" size={16} color={AppColors.secondaryText} />
+          <MaterialIcons name="place" size={16} color={AppColors.secondaryText} aria-hidden />
           <Text style={styles.location} numberOfLines={1} ellipsizeMode="tail">
             {data.location}
           </Text>

@@ -39,7 +39,7 @@ export function EmptyPanel({
     return (
       <View style={[panelStyles.panel, style]} testID={testID}>
         <View style={[panelStyles.circle, { backgroundColor: AppColors.subtle }]}>
-          <MaterialIcons name={icon} size={40} color={AppColors.hint} />
+          <MaterialIcons aria-hidden name={icon} size={40} color={AppColors.hint} />
         </View>
         {title !== undefined ? <Text style={panelStyles.title}>{title}</Text> : null}
         <Text style={panelStyles.text}>{text}</Text>
@@ -51,11 +51,11 @@ export function EmptyPanel({
     <View style={[panelStyles.panel, style]} testID={testID}>
       {tinted ? (
         <ScaleIn durationMs={600} style={[panelStyles.circle, { backgroundColor: withOpacity(tint, 0.15) }]}>
-          <MaterialIcons name={icon} size={44} color={tint} />
+          <MaterialIcons aria-hidden name={icon} size={44} color={tint} />
         </ScaleIn>
       ) : (
         <ScaleIn style={styles.raisedCircle}>
-          <MaterialIcons name={icon} size={64} color={AppColors.brandBlue} />
+          <MaterialIcons aria-hidden name={icon} size={64} color={AppColors.brandBlue} />
         </ScaleIn>
       )}
       {title !== undefined ? (

@@ -54,7 +54,7 @@ export function ErrorPanel({
   return (
     <View style={[panelStyles.panel, style]} testID={testID}>
       <View style={[panelStyles.circle, { backgroundColor: circleColor }]}>
-        <MaterialIcons name="error-outline" size={iconSize} color={AppColors.danger} />
+        <MaterialIcons aria-hidden name="error-outline" size={iconSize} color={AppColors.danger} />
       </View>
       <Text style={panelStyles.title} accessibilityRole="header">
         {title}

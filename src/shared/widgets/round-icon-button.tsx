@@ -4,6 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyl
 
 import { AppColors, type AppIconName } from '@/core/theme';
 
+import { LOADING_LABEL } from './a11y';
+
 export interface RoundIconButtonProps {
   icon: AppIconName;
   /** Spoken name of the action ("Atualizar", "Filtros"): the button has no text of its own. */
@@ -58,10 +60,11 @@ export function RoundIconButton({
         <ActivityIndicator
           size="small"
           color={AppColors.brandBlue}
+          aria-label={LOADING_LABEL}
           testID={testID === undefined ? undefined : `${testID}-spinner`}
         />
       ) : (
-        <MaterialIcons name={icon} size={iconSize} color={iconColor} />
+        <MaterialIcons aria-hidden name={icon} size={iconSize} color={iconColor} />
       )}
     </Pressable>
   );

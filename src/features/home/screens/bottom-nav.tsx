@@ -100,7 +100,7 @@ export function BottomNav({
             testID={`nav-${index}`}
             accessibilityRole="tab"
             accessibilityLabel={d.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             style={styles.destination}
           >
@@ -110,7 +110,12 @@ export function BottomNav({
               {isProfile && isAuthenticated ? (
                 <NavAvatar user={user} selected={selected} />
               ) : (
-                <MaterialCommunityIcons name={selected ? d.selectedIcon : d.icon} size={24} color={color} />
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={selected ? d.selectedIcon : d.icon}
+                  size={24}
+                  color={color}
+                />
               )}
               <UnreadCounter count={d.badge} style={styles.badge} testID={`nav-${index}-badge`} />
             </View>

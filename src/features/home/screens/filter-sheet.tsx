@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, useAppTheme, withOpacity, type AppIconName } from '@/core/theme';
 import type { ItemType } from '@/shared/models/item';
+import { headingProps } from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
 
 export const MIN_RADIUS_KM = 1;
@@ -21,6 +22,52 @@ export function radiusLabel(radiusKm: number): string {
 /** A quick choice is lit when the radius rounds to it, so a slider at 24 lights none. */
 export function isQuickRadiusSelected(radiusKm: number, chipKm: number): boolean {
   return Math.round(radiusKm) === chipKm;
+}
+
+/** The radius a key press moves the slider to, or undefined for other keys. */
+export function radiusForKey(key: string, radiusKm: number): number | undefined {
+  const clamp = (km: number) => Math.min(Math.max(km, MIN_RADIUS_KM), MAX_RADIUS_KM);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(Math.round(radiusKm) + 1);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(Math.round(radiusKm) - 1);
+    case 'PageUp':
+      return clamp(Math.round(radiusKm) + 10);
+    case 'PageDown':
+      return clamp(Math.round(radiusKm) - 10);
+    case 'Home':
+      return MIN_RADIUS_KM;
+    case 'End':
+      return MAX_RADIUS_KM;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The browser's slider knows neither its range for readers nor the keyboard: it gets both here,
+ * a step of 1 km per arrow key. Android's slider reads its value and range natively.
+ */
+function sliderWebProps(radiusKm: number, onChange: (km: number) => void): ViewProps {
+  if (Platform.OS !== 'web') return {};
+  return {
+    'aria-valuemin': MIN_RADIUS_KM,
+    'aria-valuemax': MAX_RADIUS_KM,
+    'aria-valuenow': Math.trunc(radiusKm),
+    'aria-valuetext': radiusLabel(radiusKm),
+    focusable: true,
+    ...({
+      onKeyDown: (event: { key: string; preventDefault(): void }) => {
+        const next = radiusForKey(event.key, radiusKm);
+        if (next === undefined) return;
+        event.preventDefault();
+        if (next !== radiusKm) onChange(next);
+      },
+    } as object),
+  };
 }
 
 export interface FilterSheetProps {
@@ -88,7 +135,7 @@ export function FilterSheet(props: FilterSheetProps) {
           >
             <View style={styles.handle} />
             <View style={styles.titleRow}>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} {...headingProps(2)}>
                 Filtros
               </Text>
               <AppButton
@@ -101,16 +148,16 @@ export function FilterSheet(props: FilterSheetProps) {
             </View>
 
             <Text style={styles.section}>O que você procura?</Text>
-            <View style={styles.track} accessibilityRole="radiogroup">
+            <View style={styles.track} role="radiogroup" aria-label="O que você procura?">
               {KIND_CHOICES.map((choice) => {
                 const selected = selectedType === choice.type;
                 return (
                   <Pressable
                     key={choice.type}
                     testID={`filter-kind-${choice.type}`}
-                    accessibilityRole="radio"
-                    accessibilityLabel={choice.label}
-                    accessibilityState={{ selected, checked: selected }}
+                    role="radio"
+                    aria-label={choice.label}
+                    aria-checked={selected}
                     onPress={() => props.onSelectType(selected ? undefined : choice.type)}
                     style={[
                       styles.choice,
@@ -122,6 +169,7 @@ export function FilterSheet(props: FilterSheetProps) {
                     ]}
                   >
                     <MaterialIcons
+                      aria-hidden
                       name={choice.icon}
                       size={18}
                       color={selected ? AppColors.white : AppColors.darkText}
@@ -153,6 +201,7 @@ export function FilterSheet(props: FilterSheetProps) {
               minimumValue={MIN_RADIUS_KM}
               maximumValue={MAX_RADIUS_KM}
               step={1}
+              {...sliderWebProps(selectedRadiusKm, props.onChangeRadius)}
               value={selectedRadiusKm}
               onValueChange={props.onChangeRadius}
               minimumTrackTintColor={AppColors.brandBlue}
@@ -164,16 +213,16 @@ export function FilterSheet(props: FilterSheetProps) {
               <Text style={styles.sliderEnd}>{radiusLabel(MAX_RADIUS_KM)}</Text>
             </View>
 
-            <View style={styles.chips}>
+            <View style={styles.chips} role="radiogroup" aria-label="Escolhas rápidas de raio">
               {QUICK_RADII_KM.map((km) => {
                 const selected = isQuickRadiusSelected(selectedRadiusKm, km);
                 return (
                   <Pressable
                     key={km}
                     testID={`filter-chip-${km}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={radiusLabel(km)}
-                    accessibilityState={{ selected }}
+                    role="radio"
+                    aria-label={radiusLabel(km)}
+                    aria-checked={selected}
                     onPress={() => props.onChangeRadius(km)}
                     style={[styles.chip, selected && styles.chipSelected]}
                   >

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useAppTheme, appText } from '@/core/theme';
+import { headingProps } from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
 import { MessageBadgeIcon, NotificationBadge } from '@/shared/widgets/unread-badges';
 
@@ -23,7 +24,7 @@ export function HomeAppBar({
   const theme = useAppTheme();
   return (
     <View testID="home-app-bar" style={[styles.bar, { backgroundColor: theme.controls.appBar.background }]}>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} {...headingProps(1)} numberOfLines={1}>
         Trovana
       </Text>
       {isAuthenticated ? (
@@ -38,7 +39,7 @@ export function HomeAppBar({
             style={styles.avatarTouch}
           >
             <View style={styles.avatar}>
-              <MaterialIcons name="person" size={20} color={AppColors.white} />
+              <MaterialIcons aria-hidden name="person" size={20} color={AppColors.white} />
             </View>
           </Pressable>
         </View>

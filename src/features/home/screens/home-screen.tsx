@@ -70,7 +70,7 @@ function ReportFab({ onPress }: { onPress: () => void }) {
           pressed && styles.fabPressed,
         ]}
       >
-        <MaterialIcons name="add" size={24} color={fab.foreground} />
+        <MaterialIcons aria-hidden name="add" size={24} color={fab.foreground} />
         <Text style={[styles.reportLabel, { color: fab.foreground }]}>Reportar</Text>
       </Pressable>
     </Animated.View>

@@ -14,6 +14,7 @@ import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/co
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import type { Item } from '@/shared/models/item';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
+import { LOADING_LABEL, headingProps } from '@/shared/widgets/a11y';
 import { AppItemCard } from '@/shared/widgets/app-item-card';
 import { EmptyPanel } from '@/shared/widgets/empty-panel';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
@@ -58,7 +59,7 @@ function MoreRow() {
   const styles = useStyleSheet(getStyleSheet);
   return (
     <View style={styles.moreRow} testID="list-more-row">
-      <ActivityIndicator color={AppColors.brandBlue} />
+      <ActivityIndicator color={AppColors.brandBlue} aria-label={LOADING_LABEL} />
     </View>
   );
 }
@@ -105,7 +106,7 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
   if (state.isLoading && state.items.length === 0) {
     body = (
       <View style={styles.spinner} testID="list-spinner">
-        <ActivityIndicator size="large" color={AppColors.brandBlue} />
+        <ActivityIndicator size="large" color={AppColors.brandBlue} aria-label={LOADING_LABEL} />
       </View>
     );
   } else if (state.error !== undefined) {
@@ -144,7 +145,7 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
   return (
     <View style={styles.root}>
       <View style={styles.header}>
-        <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.headerTitle} {...headingProps(2)} numberOfLines={1}>
           Próximos a você
         </Text>
         <RoundIconButton

@@ -243,17 +243,13 @@ const BannerPage = memo(function BannerPage({ item, index, width, selected, onPr
   }, [highlight, selected]);
   const pictureSize = highlight.interpolate({ inputRange: [0, 1], outputRange: [80, 90] });
 
-  const label = [data.title, data.location, data.rewardText ? `Recompensa ${data.rewardText}` : undefined]
-    .filter(Boolean)
-    .join(', ');
-
   return (
     <View style={[styles.pageSlot, { width }]}>
       <Pressable
         onPress={() => onPress(index)}
         style={styles.card}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={data.label}
         aria-selected={selected}
         testID={`banner-page-${item.id}`}
       >
@@ -283,6 +279,7 @@ const BannerPage = memo(function BannerPage({ item, index, width, selected, onPr
         </View>
         <View style={[styles.chevron, selected ? styles.chevronSelected : styles.chevronIdle]}>
           <MaterialIcons
+            aria-hidden
             name="chevron-right"
             size={20}
             color={selected ? AppColors.brandBlue : AppColors.secondaryText}

@@ -22,7 +22,7 @@ export function ItemMarker({ item, pulse }: { item: Item; pulse: Animated.Value 
         style={[styles.itemHalo, { backgroundColor: withOpacity(look.color, 0.2), transform: [{ scale }] }]}
       />
       <View style={[styles.itemDisc, { backgroundColor: look.color }]}>
-        <MaterialIcons name={look.icon} size={18} color={AppColors.white} />
+        <MaterialIcons aria-hidden name={look.icon} size={18} color={AppColors.white} />
       </View>
     </View>
   );

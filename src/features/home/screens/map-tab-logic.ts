@@ -14,6 +14,8 @@ import {
 } from '@/shared/widgets/map-geometry';
 import type { LatLng, MapBounds, MapPolygon } from '@/shared/widgets/map-types';
 
+import { itemCardLabel } from '@/shared/widgets/item-card-label';
+
 import { _itemToCardData } from './item-to-card-data';
 
 export const MAP_INITIAL_CENTER: LatLng = { latitude: -23.55052, longitude: -46.6333 };
@@ -132,6 +134,8 @@ export interface BannerPageData {
   readonly rewardText: string | undefined;
   readonly imageUrl: string | undefined;
   readonly urgency: UrgencyCorner | undefined;
+  /** What a screen reader says of the page: the same sentence as the list's card. */
+  readonly label: string;
 }
 
 export function bannerPageData(item: Item): BannerPageData {
@@ -145,6 +149,7 @@ export function bannerPageData(item: Item): BannerPageData {
     rewardText: rewardText === '' ? undefined : rewardText,
     imageUrl: card.imageUrl,
     urgency: urgencyLook(card.urgency)?.corner,
+    label: itemCardLabel(card),
   };
 }
 

@@ -28,6 +28,8 @@ import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { usePulse } from '@/shared/hooks/use-pulse';
 
 import { readDevicePosition } from '../data/read-position';
+import { LOADING_LABEL } from '@/shared/widgets/a11y';
+
 import { MapBanner, type MapBannerHandle } from './map-banner';
 import { MapErrorPanel } from './map-error-panel';
 import { ITEM_PULSE_MS, ItemMarker, USER_PULSE_MS, UserMarker } from './map-markers';
@@ -327,19 +329,21 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID="map-tab">
-      {mapView}
-
       <LinearGradient
         pointerEvents="none"
         colors={['rgba(255, 255, 255, 0.9)', 'rgba(255, 255, 255, 0)']}
-        style={styles.topGradient}
+        style={[styles.topGradient, styles.overMap]}
       />
 
       <Animated.View
-        style={[styles.controls, { top: insets.top + 8, transform: [{ translateY: controlsOffset }] }]}
+        style={[
+          styles.controls,
+          styles.overMap,
+          { top: insets.top + 8, transform: [{ translateY: controlsOffset }] },
+        ]}
       >
         <View style={styles.search}>
-          <MaterialIcons name="search" size={22} color={AppColors.brandBlue} />
+          <MaterialIcons aria-hidden name="search" size={22} color={AppColors.brandBlue} />
           {/* Typing is accepted but starts no search yet. */}
           <TextInput
             value={searchText}
@@ -361,9 +365,14 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
           testID="map-refresh"
         >
           {itemsState.isLoading ? (
-            <ActivityIndicator size="small" color={AppColors.brandBlue} testID="map-refresh-spinner" />
+            <ActivityIndicator
+              size="small"
+              color={AppColors.brandBlue}
+              aria-label={LOADING_LABEL}
+              testID="map-refresh-spinner"
+            />
           ) : (
-            <MaterialIcons name="refresh" size={24} color={AppColors.brandBlue} />
+            <MaterialIcons aria-hidden name="refresh" size={24} color={AppColors.brandBlue} />
           )}
         </Pressable>
         <Pressable
@@ -373,31 +382,36 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
           accessibilityLabel="Filtros"
           testID="map-filters"
         >
-          <MaterialIcons name="tune" size={24} color={AppColors.darkText} />
+          <MaterialIcons aria-hidden name="tune" size={24} color={AppColors.darkText} />
         </Pressable>
       </Animated.View>
 
       <Pressable
         onPress={onMyLocation}
-        style={[styles.roundButton, styles.myLocation, { bottom: insets.bottom + 240 }]}
+        style={[styles.roundButton, styles.myLocation, styles.overMap, { bottom: insets.bottom + 240 }]}
         accessibilityRole="button"
         accessibilityLabel="Minha localização"
         testID="map-my-location"
       >
-        <MaterialIcons name="my-location" size={24} color={AppColors.brandBlue} />
+        <MaterialIcons aria-hidden name="my-location" size={24} color={AppColors.brandBlue} />
       </Pressable>
+
+      {/* After the map's own buttons, so keyboard and reader reach those before any marker. */}
+      <View style={styles.mapLayer} role="region" aria-label="Mapa de itens">
+        {mapView}
+      </View>
 
       {itemsState.error !== undefined && (
         <MapErrorPanel
           message={itemsState.error}
           onRetry={() => void notifier.refresh()}
           secondaryAction={showAllItems && { text: SHOW_ALL_ITEMS_LABEL, onPressed: showAllItems }}
-          style={[styles.errorPanel, { top: insets.top + 8 + CONTROL_SIZE + 12 }]}
+          style={[styles.errorPanel, styles.overMap, { top: insets.top + 8 + CONTROL_SIZE + 12 }]}
         />
       )}
 
       {list.length > 0 && (
-        <View style={[styles.bannerSlot, { bottom: insets.bottom + 80 }]} pointerEvents="box-none">
+        <View style={[styles.bannerSlot, styles.overMap, { bottom: insets.bottom + 80 }]} pointerEvents="box-none">
           <MapBanner
             ref={bannerController}
             items={list}
@@ -414,6 +428,9 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden', backgroundColor: MAP_BACKGROUND },
+  // The map comes after its controls in the tree but is drawn beneath them.
+  mapLayer: { ...StyleSheet.absoluteFill, zIndex: 0 },
+  overMap: { zIndex: 1 },
   topGradient: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
   controls: {
     position: 'absolute',

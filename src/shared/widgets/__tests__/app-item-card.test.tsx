@@ -7,6 +7,7 @@ import { renderWithProviders } from '@/test-utils/render';
 
 import { AppItemCard, UrgencyAlertBanner, UrgencyBadge } from '../app-item-card';
 import { formatItemAge } from '../item-age';
+import { itemCardLabel, spokenItemAge } from '../item-card-label';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -146,4 +147,59 @@ test.each([['high'], ['low'], [undefined]])('UrgencyAlertBanner looks the same f
       'Este item precisa ser encontrado com prioridade. Se viu ou sabe algo, entre em contato!',
     ),
   ).toBeOnTheScreen();
+});
+
+describe('what a screen reader hears of a card', () => {
+  test.each([
+    [30 * 1000, 'agora'],
+    [1 * MIN, 'há 1 minuto'],
+    [30 * MIN, 'há 30 minutos'],
+    [60 * MIN, 'há 1 hora'],
+    [23 * HOUR, 'há 23 horas'],
+    [25 * HOUR, 'ontem'],
+    [3 * DAY, 'há 3 dias'],
+    [7 * DAY, 'em 5 de março'],
+    [-2 * HOUR, 'daqui a 2 horas'],
+    [-1 * DAY, 'daqui a 1 dia'],
+  ])('%i ms after posting is said "%s"', (elapsed, spoken) => {
+    expect(spokenItemAge(POSTED, after(elapsed))).toBe(spoken);
+  });
+
+  test.each([
+    [
+      { title: 'RG (Sé)', urgency: 'high', reward: '50', location: 'Rua Augusta' },
+      // The amount keeps its non-breaking space, as the pill writes it.
+      'Perdido, urgente: RG (Sé), recompensa R$\u00a050,00, Rua Augusta, há 30 minutos',
+    ],
+    [
+      { status: 'found', urgency: 'medium' },
+      'Encontrado, moderado: Carteira marrom, Pinheiros, São Paulo, há 30 minutos',
+    ],
+    // "low", a level in capitals and none say nothing of urgency, as the badges show none.
+    [{ urgency: 'low' }, 'Perdido: Carteira marrom, Pinheiros, São Paulo, há 30 minutos'],
+    [{ urgency: 'HIGH' }, 'Perdido: Carteira marrom, Pinheiros, São Paulo, há 30 minutos'],
+    [{ status: 'resolved' }, 'Resolvido: Carteira marrom, Pinheiros, São Paulo, há 30 minutos'],
+    // A reward that is present but empty still has its pill.
+    [{ reward: '' }, 'Perdido: Carteira marrom, com recompensa, Pinheiros, São Paulo, há 30 minutos'],
+    [{ location: '' }, 'Perdido: Carteira marrom, há 30 minutos'],
+  ] as const)('%j reads "%s"', (changes, label) => {
+    expect(itemCardLabel(card(changes as never), after(30 * MIN))).toBe(label);
+  });
+
+  test('the card is one button named with the whole sentence; its icons are hidden', () => {
+    renderWithProviders(
+      <AppItemCard
+        data={card({ urgency: 'high', reward: '1500', imageUrl: 'https://fotos.exemplo/1.jpg' })}
+        now={after(2 * HOUR)}
+        onTap={() => undefined}
+      />,
+    );
+    expect(
+      screen.getByRole('button', {
+        name: 'Perdido, urgente: Carteira marrom, recompensa R$\u00a01.500,00, Pinheiros, São Paulo, há 2 horas',
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('item-card-picture-loading', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+  });
 });

@@ -300,7 +300,7 @@ describe('filter sheet', () => {
   }
 
   const chipSelected = (km: number) =>
-    screen.getByTestId(`filter-chip-${km}`).props.accessibilityState?.selected === true;
+    screen.getByTestId(`filter-chip-${km}`).props.accessibilityState?.checked === true;
 
   test.each([
     [25, [25], '25 km'],
@@ -325,13 +325,13 @@ describe('filter sheet', () => {
 
   test('a kind is chosen, and chosen again to clear it; the choices survive closing the sheet', async () => {
     const sheet = await openSheet();
-    const lost = () => screen.getByTestId('filter-kind-lost').props.accessibilityState?.selected;
+    const lost = () => screen.getByTestId('filter-kind-lost').props.accessibilityState?.checked;
     fireEvent.press(sheet.getByTestId('filter-kind-lost'));
     expect(lost()).toBe(true);
     fireEvent.press(sheet.getByTestId('filter-kind-found'));
     expect(lost()).toBe(false);
     fireEvent.press(sheet.getByTestId('filter-kind-found'));
-    expect(screen.getByTestId('filter-kind-found').props.accessibilityState?.selected).toBe(false);
+    expect(screen.getByTestId('filter-kind-found').props.accessibilityState?.checked).toBe(false);
     fireEvent.press(screen.getByTestId('filter-kind-lost'));
     fireEvent.press(screen.getByTestId('filter-chip-25'));
     fireEvent.press(screen.getByTestId('filter-sheet-backdrop'));

@@ -100,6 +100,14 @@ describe('banner paging', () => {
 });
 
 describe('banner page content', () => {
+  it('is read as the list card of the same item is', () => {
+    const posted = new Date(Date.now() - 30 * 60_000 - 5_000).toISOString();
+    const data = bannerPageData(
+      item('rg', { title: 'RG (Sé)', urgency: 'high', reward: '50', location: 'Rua Augusta', createdAt: posted }),
+    );
+    expect(data.label).toBe('Perdido, urgente: RG (Sé), recompensa R$\u00a050,00, Rua Augusta, há 30 minutos');
+  });
+
   it('shows the first thumbnail, the formatted reward and the urgency label', () => {
     const data = bannerPageData(
       item('r', {
