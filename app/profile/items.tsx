@@ -1,0 +1,1 @@
+export { MyItemsScreen as default } from '@/features/profile/screens/my-items-screen';

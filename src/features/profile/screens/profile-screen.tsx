@@ -1,0 +1,273 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useFocusEffect, useRouter } from 'expo-router';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRead, useWatch } from '@/core/state';
+import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
+import { authProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
+import { profileDataProvider } from '@/features/profile/data/profile-providers';
+import { useMountedRef } from '@/shared/hooks';
+import type { User } from '@/shared/models/user';
+import { AppButton } from '@/shared/widgets/app-button';
+import { ErrorPanel } from '@/shared/widgets/error-panel';
+import { RoundIconButton } from '@/shared/widgets/round-icon-button';
+import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
+
+import { Avatar, Divider, InfoRow, LinkRow, SectionTitle, profileInitials } from './profile-parts';
+
+/** "3 itens", "1 item", or "Nenhum item reportado". */
+export function itemsCountText(count: number): string {
+  if (count === 0) return 'Nenhum item reportado';
+  return `${count} ${count === 1 ? 'item' : 'itens'}`;
+}
+
+/** The current position with four decimals, or the waiting text while either half is missing. */
+export function currentPositionText(user: User): string {
+  const { currentLatitude: lat, currentLongitude: lng } = user;
+  if (lat === undefined || lng === undefined) return 'Aguardando atualização...';
+  return `${lat.toFixed(4)}, ${lng.toFixed(4)}`;
+}
+
+function filled(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** The signed-in user's account; a visitor is invited to sign in. */
+export function ProfileScreen() {
+  const router = useRouter();
+  const styles = useStyleSheet(getStyleSheet);
+  const isAuthenticated = useWatch(isAuthenticatedProvider);
+  const profile = useRead(profileDataProvider);
+  const state = useWatch(profileDataProvider);
+
+  // Every visit reloads, so edits made elsewhere show when the user comes back.
+  useFocusEffect(
+    useCallback(() => {
+      if (isAuthenticated) void profile.loadProfileData();
+    }, [isAuthenticated, profile]),
+  );
+
+  const back = router.canGoBack() ? (
+    <RoundIconButton
+      icon="arrow-back"
+      label="Voltar"
+      onPress={() => router.back()}
+      background={AppColors.white}
+      testID="profile-back"
+    />
+  ) : null;
+
+  if (!isAuthenticated) {
+    return (
+      <SafeAreaView style={styles.page} testID="profile-visitor">
+        <View style={styles.topBar}>{back}</View>
+        <View style={styles.centre}>
+          <SignInInvitation
+            icon="account-circle"
+            title="Faça login para acessar seu perfil"
+            text="Entre ou cadastre-se para reportar itens."
+          />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  if (state.user === undefined) {
+    if (state.error !== undefined && !state.isLoading) {
+      return (
+        <SafeAreaView style={styles.page} testID="profile-error">
+          <View style={styles.topBar}>{back}</View>
+          <View style={styles.centre}>
+            <ErrorPanel
+              title="Erro ao carregar perfil"
+              message={state.error}
+              buttonType="primary"
+              onRetry={() => void profile.loadProfileData()}
+            />
+          </View>
+        </SafeAreaView>
+      );
+    }
+    return (
+      <SafeAreaView style={styles.page} testID="profile-loading">
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={AppColors.brandBlue} />
+          <Text style={styles.loadingText}>Carregando perfil...</Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  return <ProfileView user={state.user} itemsCount={state.itemsCount} isLoading={state.isLoading} />;
+}
+
+function ProfileView({ user, itemsCount, isLoading }: { user: User; itemsCount: number; isLoading: boolean }) {
+  const router = useRouter();
+  const mounted = useMountedRef();
+  const styles = useStyleSheet(getStyleSheet);
+  const auth = useRead(authProvider);
+  const profile = useRead(profileDataProvider);
+
+  const signOut = async () => {
+    await auth.logout();
+    profile.clear();
+    if (mounted.current) router.replace('/home');
+  };
+
+  return (
+    <View style={styles.page} testID="profile-view">
+      <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll}>
+        <LinearGradient colors={AppColors.profileGradient} style={styles.header}>
+          <SafeAreaView edges={['top']}>
+            <View style={styles.headerBar}>
+              {router.canGoBack() ? (
+                <RoundIconButton
+                  icon="arrow-back"
+                  label="Voltar"
+                  onPress={() => router.back()}
+                  iconColor={AppColors.white}
+                  background="transparent"
+                  pressedBackground={AppColors.brandBlueDark}
+                  testID="profile-back"
+                />
+              ) : (
+                <View />
+              )}
+              {isLoading ? (
+                <View style={styles.headerAction} testID="profile-reloading">
+                  <ActivityIndicator size="small" color={AppColors.white} />
+                </View>
+              ) : (
+                <RoundIconButton
+                  icon="refresh"
+                  label="Atualizar perfil"
+                  onPress={() => void profile.loadProfileData()}
+                  iconColor={AppColors.white}
+                  background="transparent"
+                  pressedBackground={AppColors.brandBlueDark}
+                  testID="profile-refresh"
+                />
+              )}
+            </View>
+            <View style={styles.identity}>
+              <View style={styles.ring}>
+                <Avatar
+                  url={user.avatarUrl}
+                  letters={profileInitials(user.fullName)}
+                  size={96}
+                  background={AppColors.white}
+                  color={AppColors.brandBlue}
+                  testID="profile-avatar"
+                />
+              </View>
+              <Text style={styles.name} accessibilityRole="header" testID="profile-name">
+                {user.fullName ?? 'Usuário'}
+              </Text>
+              {user.email !== undefined && user.email !== '' ? (
+                <Text style={styles.email}>{user.email}</Text>
+              ) : null}
+            </View>
+          </SafeAreaView>
+        </LinearGradient>
+
+        <View style={styles.body}>
+          <View style={[styles.box, styles.countCard]} testID="profile-count-card">
+            <MaterialIcons name="campaign" size={28} color={AppColors.brandBlue} />
+            <Text style={styles.count} testID="profile-count">
+              {itemsCount}
+            </Text>
+            <Text style={styles.countCaption}>Reportados</Text>
+          </View>
+
+          <SectionTitle text="Meus dados" />
+          <View style={styles.box}>
+            <InfoRow icon="phone" caption="Telefone" value={filled(user.phoneNumber, 'Não informado')} testID="profile-phone" />
+            <Divider />
+            <InfoRow
+              icon="home"
+              caption="Localização Fixa (Casa)"
+              value={filled(user.baseLocation, 'Não definida')}
+              testID="profile-base"
+            />
+            <Divider />
+            <InfoRow
+              icon="my-location"
+              caption="Localização Atual (Celular)"
+              value={currentPositionText(user)}
+              testID="profile-current"
+            />
+          </View>
+
+          <SectionTitle text="Minha conta" />
+          <View style={styles.box}>
+            <LinkRow icon="person" title="Editar perfil" onPress={() => router.push('/profile/edit')} testID="profile-edit" />
+            <Divider />
+            <LinkRow
+              icon="settings"
+              title="Configurações"
+              onPress={() => router.push('/profile/settings')}
+              testID="profile-settings"
+            />
+          </View>
+
+          <SectionTitle text="Meu conteúdo" />
+          <View style={styles.box}>
+            <LinkRow
+              icon="campaign"
+              title="Meus itens"
+              subtitle={itemsCountText(itemsCount)}
+              onPress={() => router.push('/profile/items')}
+              testID="profile-items"
+            />
+          </View>
+
+          <AppButton
+            text="Sair da conta"
+            type="outline"
+            size="large"
+            icon="logout"
+            onPressed={() => void signOut()}
+            style={styles.signOut}
+            testID="profile-sign-out"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
+  page: { flex: 1, backgroundColor: theme.colors.secondaryContainer },
+  topBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  loadingText: { ...appText('bodyLarge'), color: AppColors.secondaryText },
+  scroll: { flexGrow: 1, paddingBottom: 32 },
+  header: { paddingBottom: 28, borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },
+  headerBar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  headerAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  identity: { alignItems: 'center', gap: 6, paddingHorizontal: 24 },
+  ring: { padding: 4, borderRadius: 56, backgroundColor: AppColors.white },
+  name: { ...appText('headlineSmall', { size: 22, weight: 700 }), color: AppColors.white, marginTop: 8, textAlign: 'center' },
+  email: { ...appText('bodyMedium'), color: AppColors.white, opacity: 0.9 },
+  body: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  box: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    overflow: 'hidden',
+  },
+  countCard: { alignItems: 'center', paddingVertical: 16, gap: 2 },
+  count: { ...appText('headlineMedium', { size: 28, weight: 700 }), color: AppColors.mainText },
+  countCaption: { ...appText('bodyMedium'), color: AppColors.secondaryText },
+  signOut: { marginTop: 28 },
+}));
