@@ -30,6 +30,8 @@ export interface ImagePickerPort {
   takePhoto(options: PickOptions): Promise<string | undefined>;
   /** Any number of pictures, in the order picked; empty when the user cancels. */
   pickPhotos(options: PickOptions): Promise<string[]>;
+  /** One picture from the gallery, or undefined when the user cancels. */
+  pickPhoto(options: PickOptions): Promise<string | undefined>;
   /**
    * Pictures a picker delivered to a process that was killed while it was open (Android only);
    * empty everywhere else and when there is none.
@@ -96,6 +98,10 @@ const device: ImagePickerPort = {
     });
     return urisOf(result, options);
   },
+  async pickPhoto(options) {
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality });
+    return (await urisOf(result, options))[0];
+  },
   async pendingPhotos(options) {
     const result = await ImagePicker.getPendingResultAsync();
     if (!result || !('assets' in result)) return [];
@@ -111,6 +117,7 @@ export const imagePicker: ImagePickerPort = {
   requestGalleryPermission: () => (override ?? device).requestGalleryPermission(),
   takePhoto: (options) => (override ?? device).takePhoto(options),
   pickPhotos: (options) => (override ?? device).pickPhotos(options),
+  pickPhoto: (options) => (override ?? device).pickPhoto(options),
   pendingPhotos: (options) => (override ?? device).pendingPhotos(options),
   openAppSettings: () => (override ?? device).openAppSettings(),
 };

@@ -96,6 +96,10 @@ export class ScriptedPicker implements ImagePickerPort {
     this.calls.push(`gallery ${options.quality} ${options.maxSize}`);
     return this.nextPicks;
   }
+  async pickPhoto(options: { quality: number; maxSize: number }) {
+    this.calls.push(`gallery one ${options.quality} ${options.maxSize}`);
+    return this.nextPicks[0];
+  }
   async pendingPhotos() {
     const found = this.pending;
     this.pending = [];
