@@ -52,7 +52,8 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
       const user = await this._api.getCurrentUser();
       if (generation === this._generation) this.setState(this.state.copyWith({ user }));
     } catch (error) {
-      if (generation === this._generation) this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
+      if (generation === this._generation)
+        this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
     }
   }
 
@@ -62,7 +63,8 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
       const items = await this._api.getMyItems();
       if (generation === this._generation) this.setState(this.state.copyWith({ myItems: items.items }));
     } catch (error) {
-      if (generation === this._generation) this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
+      if (generation === this._generation)
+        this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
     }
   }
 
@@ -72,7 +74,8 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
     try {
       await this._api.deleteItem(id);
     } catch (error) {
-      if (generation === this._generation) this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
+      if (generation === this._generation)
+        this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
       throw error;
     }
     if (generation !== this._generation) return;

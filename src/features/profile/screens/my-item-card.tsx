@@ -81,7 +81,12 @@ export function MyItemCard({
             <Chip label={kind.label} color={kind.color} />
             {item.isResolved ? <Chip label="Resolvido" color={AppColors.success} /> : null}
             {urgency !== undefined ? (
-              <AppBadge label={urgency.label} type={urgency.type} size="small" testID={`my-item-urgency-${item.id}`} />
+              <AppBadge
+                label={urgency.label}
+                type={urgency.type}
+                size="small"
+                testID={`my-item-urgency-${item.id}`}
+              />
             ) : null}
           </View>
         </View>

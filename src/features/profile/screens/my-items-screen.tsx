@@ -164,6 +164,11 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     marginBottom: 8,
   },
   emptyTitle: { ...appText('titleMedium', { size: 18, weight: 700 }), color: AppColors.mainText },
-  emptyText: { ...appText('bodyMedium'), color: AppColors.secondaryText, textAlign: 'center', marginBottom: 8 },
+  emptyText: {
+    ...appText('bodyMedium'),
+    color: AppColors.secondaryText,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   list: { padding: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
 }));

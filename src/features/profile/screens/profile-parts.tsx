@@ -105,7 +105,17 @@ export function LinkRow({
 }
 
 /** A row that only informs: icon, caption, value. */
-export function InfoRow({ icon, caption, value, testID }: { icon: AppIconName; caption: string; value: string; testID?: string }) {
+export function InfoRow({
+  icon,
+  caption,
+  value,
+  testID,
+}: {
+  icon: AppIconName;
+  caption: string;
+  value: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={[styles.rowIcon, { backgroundColor: withOpacity(AppColors.brandBlue, 0.1) }]}>
@@ -142,5 +152,10 @@ const styles = StyleSheet.create({
   rowTitle: { ...appText('bodyLarge', { size: 15, weight: 600 }), color: AppColors.mainText },
   rowSubtitle: { ...appText('bodySmall', { size: 13 }), color: AppColors.secondaryText },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outline, marginLeft: 70 },
-  section: { ...appText('titleSmall', { size: 16, weight: 700 }), marginTop: 24, marginBottom: 10, marginLeft: 4 },
+  section: {
+    ...appText('titleSmall', { size: 16, weight: 700 }),
+    marginTop: 24,
+    marginBottom: 10,
+    marginLeft: 4,
+  },
 });

@@ -104,7 +104,15 @@ export function ProfileScreen() {
   return <ProfileView user={state.user} itemsCount={state.itemsCount} isLoading={state.isLoading} />;
 }
 
-function ProfileView({ user, itemsCount, isLoading }: { user: User; itemsCount: number; isLoading: boolean }) {
+function ProfileView({
+  user,
+  itemsCount,
+  isLoading,
+}: {
+  user: User;
+  itemsCount: number;
+  isLoading: boolean;
+}) {
   const router = useRouter();
   const mounted = useMountedRef();
   const styles = useStyleSheet(getStyleSheet);
@@ -184,7 +192,12 @@ function ProfileView({ user, itemsCount, isLoading }: { user: User; itemsCount: 
 
           <SectionTitle text="Meus dados" />
           <View style={styles.box}>
-            <InfoRow icon="phone" caption="Telefone" value={filled(user.phoneNumber, 'Não informado')} testID="profile-phone" />
+            <InfoRow
+              icon="phone"
+              caption="Telefone"
+              value={filled(user.phoneNumber, 'Não informado')}
+              testID="profile-phone"
+            />
             <Divider />
             <InfoRow
               icon="home"
@@ -203,7 +216,12 @@ function ProfileView({ user, itemsCount, isLoading }: { user: User; itemsCount: 
 
           <SectionTitle text="Minha conta" />
           <View style={styles.box}>
-            <LinkRow icon="person" title="Editar perfil" onPress={() => router.push('/profile/edit')} testID="profile-edit" />
+            <LinkRow
+              icon="person"
+              title="Editar perfil"
+              onPress={() => router.push('/profile/edit')}
+              testID="profile-edit"
+            />
             <Divider />
             <LinkRow
               icon="settings"
@@ -256,7 +274,12 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   headerAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   identity: { alignItems: 'center', gap: 6, paddingHorizontal: 24 },
   ring: { padding: 4, borderRadius: 56, backgroundColor: AppColors.white },
-  name: { ...appText('headlineSmall', { size: 22, weight: 700 }), color: AppColors.white, marginTop: 8, textAlign: 'center' },
+  name: {
+    ...appText('headlineSmall', { size: 22, weight: 700 }),
+    color: AppColors.white,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   email: { ...appText('bodyMedium'), color: AppColors.white, opacity: 0.9 },
   body: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   box: {

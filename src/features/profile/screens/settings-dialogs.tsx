@@ -37,7 +37,17 @@ function DialogButton({
   );
 }
 
-function DialogFrame({ title, onClose, children, testID }: { title: string; onClose: () => void; children: React.ReactNode; testID: string }) {
+function DialogFrame({
+  title,
+  onClose,
+  children,
+  testID,
+}: {
+  title: string;
+  onClose: () => void;
+  children: React.ReactNode;
+  testID: string;
+}) {
   const styles = useStyleSheet(getStyleSheet);
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>
@@ -54,7 +64,15 @@ function DialogFrame({ title, onClose, children, testID }: { title: string; onCl
 }
 
 /** "Seus Dados": the exported text, selectable, with "Copiar" and "Fechar". */
-export function ExportDialog({ data, onCopy, onClose }: { data: string; onCopy: () => void; onClose: () => void }) {
+export function ExportDialog({
+  data,
+  onCopy,
+  onClose,
+}: {
+  data: string;
+  onCopy: () => void;
+  onClose: () => void;
+}) {
   const styles = useStyleSheet(getStyleSheet);
   return (
     <DialogFrame title="Seus Dados" onClose={onClose} testID="export-dialog">
@@ -121,9 +139,18 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     borderRadius: 20,
     padding: 24,
   },
-  title: { ...appText('headlineSmall', { size: 22, weight: 600 }), color: theme.colors.onSurface, marginBottom: 12 },
+  title: {
+    ...appText('headlineSmall', { size: 22, weight: 600 }),
+    color: theme.colors.onSurface,
+    marginBottom: 12,
+  },
   message: { ...appText('bodyMedium', { size: 14, lineHeight: 20 }), color: AppColors.secondaryText },
-  fieldLabel: { ...appText('labelMedium', { size: 13 }), color: AppColors.secondaryText, marginTop: 16, marginBottom: 6 },
+  fieldLabel: {
+    ...appText('labelMedium', { size: 13 }),
+    color: AppColors.secondaryText,
+    marginTop: 16,
+    marginBottom: 6,
+  },
   field: {
     ...appText('bodyLarge'),
     borderWidth: 1,
@@ -135,7 +162,11 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   },
   dataBox: { alignSelf: 'stretch', backgroundColor: AppColors.subtleLight, borderRadius: 10, maxHeight: 360 },
   dataContent: { padding: 12 },
-  data: { ...appText('bodySmall', { size: 12, lineHeight: 17 }), fontFamily: 'monospace', color: AppColors.mainText },
+  data: {
+    ...appText('bodySmall', { size: 12, lineHeight: 17 }),
+    fontFamily: 'monospace',
+    color: AppColors.mainText,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
   button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20 },
   pressed: { backgroundColor: theme.colors.surfaceContainerHighest },

@@ -190,7 +190,13 @@ export function SettingsScreen() {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.bar}>
         {router.canGoBack() ? (
-          <RoundIconButton icon="arrow-back" label="Voltar" onPress={() => router.back()} background="transparent" testID="settings-back" />
+          <RoundIconButton
+            icon="arrow-back"
+            label="Voltar"
+            onPress={() => router.back()}
+            background="transparent"
+            testID="settings-back"
+          />
         ) : null}
         <Text style={styles.barTitle} accessibilityRole="header">
           Configurações
@@ -294,8 +300,12 @@ export function SettingsScreen() {
               />
             </View>
             <View style={styles.connection} testID="settings-connection">
-              <View style={[styles.dot, { backgroundColor: connected ? AppColors.success : AppColors.hint }]} />
-              <Text style={styles.connectionText}>{connected ? 'Conectado em tempo real' : 'Desconectado'}</Text>
+              <View
+                style={[styles.dot, { backgroundColor: connected ? AppColors.success : AppColors.hint }]}
+              />
+              <Text style={styles.connectionText}>
+                {connected ? 'Conectado em tempo real' : 'Desconectado'}
+              </Text>
             </View>
           </View>
 
@@ -352,7 +362,11 @@ export function SettingsScreen() {
       </ScrollView>
       {dialog}
       {exported !== undefined ? (
-        <ExportDialog data={exported} onCopy={() => void copyExport()} onClose={() => setExported(undefined)} />
+        <ExportDialog
+          data={exported}
+          onCopy={() => void copyExport()}
+          onClose={() => setExported(undefined)}
+        />
       ) : null}
       {deleteAsk !== undefined ? <DeleteAccountDialog onAnswer={deleteAsk} /> : null}
     </SafeAreaView>
@@ -369,7 +383,10 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     gap: 8,
     backgroundColor: theme.controls.appBar.background,
   },
-  barTitle: { ...appText('titleMedium', { size: 20, lineHeight: 26 }), color: theme.controls.appBar.foreground },
+  barTitle: {
+    ...appText('titleMedium', { size: 20, lineHeight: 26 }),
+    color: theme.controls.appBar.foreground,
+  },
   scroll: { paddingBottom: 40 },
   body: { paddingHorizontal: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   box: {

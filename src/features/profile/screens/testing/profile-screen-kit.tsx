@@ -9,12 +9,14 @@ import { Text } from 'react-native';
 import type { Registry } from '@/core/state';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { USER_DATA_KEY } from '@/features/auth/data/auth-repository';
+import type { ImagePickerPort, PickOptions } from '@/platform/image-picker';
 import type { RecordingServer, Reply } from '@/services/testing/recording-server';
 import { itemJson } from '@/services/testing/fixtures';
 import { freshTestApp, renderInRouter, type TestRoutes } from '@/test-utils/test-backend';
 
 import { MyItemsScreen } from '../my-items-screen';
 import { ProfileScreen } from '../profile-screen';
+import { SettingsScreen } from '../settings-screen';
 
 export const ANA = { id: 'u1', fullName: 'Ana Souza', email: 'ana@exemplo.com' };
 
@@ -36,9 +38,13 @@ export function myItemJson(id: string, extra: Record<string, unknown> = {}): Rec
 export const itemsReply = (items: Record<string, unknown>[]): Reply => ({ body: { items } });
 
 /** Fresh services and registry; Ana signed in from the store when `signedIn`. */
-export async function freshProfileApp(server: RecordingServer, signedIn = true): Promise<Registry> {
+export async function freshProfileApp(
+  server: RecordingServer,
+  signedIn = true,
+  user: Record<string, unknown> = ANA,
+): Promise<Registry> {
   const stored: Record<string, string> = signedIn
-    ? { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) }
+    ? { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(user) }
     : {};
   const registry = freshTestApp(server, { stored });
   await registry.read(authProvider).restored;
@@ -66,4 +72,41 @@ export function renderProfile(registry: Registry, url: string, routes: TestRoute
     { ...STAND_INS, 'profile/index': ProfileScreen, 'profile/items': MyItemsScreen, ...routes },
     url,
   );
+}
+
+/** A gallery that answers what the test says, when the test says. */
+export class ScriptedGallery implements ImagePickerPort {
+  readonly calls: PickOptions[] = [];
+  private answer: Promise<string | undefined> = Promise.resolve(undefined);
+
+  /** The next pick returns `path` (undefined: cancelled), once `gate` resolves if given. */
+  next(path: string | undefined, gate?: Promise<void>): void {
+    this.answer = gate ? gate.then(() => path) : Promise.resolve(path);
+  }
+
+  async pickPhoto(options: PickOptions) {
+    this.calls.push(options);
+    return this.answer;
+  }
+  async requestCameraPermission() {
+    return 'granted' as const;
+  }
+  async requestGalleryPermission() {
+    return 'granted' as const;
+  }
+  async takePhoto() {
+    return undefined;
+  }
+  async pickPhotos() {
+    return [];
+  }
+  async pendingPhotos() {
+    return [];
+  }
+  async openAppSettings() {}
+}
+
+/** The settings screen in a real stack above a stand-in of the profile. */
+export function renderSettings(registry: Registry) {
+  return renderInRouter(registry, { ...STAND_INS, 'profile/settings': SettingsScreen }, '/profile/settings');
 }
