@@ -206,9 +206,16 @@ export class ApiService extends ClientBoundService {
     await this._send({ method: 'post', url: '/auth/resend-verification', data: { email } });
   }
 
-  async updateProfile(fullName: string, email: string, phoneNumber?: string): Promise<User> {
+  /** `currentPassword` is needed only when the e-mail changes: the service asks for it then. */
+  async updateProfile(
+    fullName: string,
+    email: string,
+    phoneNumber?: string,
+    currentPassword?: string,
+  ): Promise<User> {
     const data: Record<string, unknown> = { fullName, email };
     if (phoneNumber !== undefined) data.phoneNumber = phoneNumber;
+    if (currentPassword !== undefined) data.currentPassword = currentPassword;
     return this._readUser({ method: 'put', url: '/user/update', data });
   }
 

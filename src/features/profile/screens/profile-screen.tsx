@@ -42,6 +42,15 @@ export function ProfileScreen() {
   const isAuthenticated = useWatch(isAuthenticatedProvider);
   const profile = useRead(profileDataProvider);
   const state = useWatch(profileDataProvider);
+  const auth = useRead(authProvider);
+  const mounted = useMountedRef();
+
+  // Held here, not in the profile view: the view gives way to the invitation as the sign-out ends.
+  const signOut = async () => {
+    await auth.logout();
+    profile.clear();
+    if (mounted.current) router.replace('/home');
+  };
 
   // Every visit reloads, so edits made elsewhere show when the user comes back.
   useFocusEffect(
@@ -101,29 +110,30 @@ export function ProfileScreen() {
     );
   }
 
-  return <ProfileView user={state.user} itemsCount={state.itemsCount} isLoading={state.isLoading} />;
+  return (
+    <ProfileView
+      user={state.user}
+      itemsCount={state.itemsCount}
+      isLoading={state.isLoading}
+      onSignOut={() => void signOut()}
+    />
+  );
 }
 
 function ProfileView({
   user,
   itemsCount,
   isLoading,
+  onSignOut,
 }: {
   user: User;
   itemsCount: number;
   isLoading: boolean;
+  onSignOut: () => void;
 }) {
   const router = useRouter();
-  const mounted = useMountedRef();
   const styles = useStyleSheet(getStyleSheet);
-  const auth = useRead(authProvider);
   const profile = useRead(profileDataProvider);
-
-  const signOut = async () => {
-    await auth.logout();
-    profile.clear();
-    if (mounted.current) router.replace('/home');
-  };
 
   return (
     <View style={styles.page} testID="profile-view">
@@ -247,7 +257,7 @@ function ProfileView({
             type="outline"
             size="large"
             icon="logout"
-            onPressed={() => void signOut()}
+            onPressed={onSignOut}
             style={styles.signOut}
             testID="profile-sign-out"
           />
