@@ -113,6 +113,7 @@ test('the profile from the bottom bar shows name, e-mail and item count; an item
   await shot(page, 'my-items', 'list');
   await card.getByRole('button', { name: `Excluir ${open.title}` }).click();
   await page.getByText(`Deseja realmente excluir "${open.title}"?`).waitFor();
+  await page.waitForTimeout(500);
   await shot(page, 'my-items', 'delete-dialog');
   await page.getByTestId('dialog').getByRole('button', { name: 'Excluir', exact: true }).click();
   await page.getByText(`"${open.title}" excluído com sucesso`).waitFor();
@@ -123,6 +124,28 @@ test('the profile from the bottom bar shows name, e-mail and item count; an item
   }).then((r) => r.json());
   assert.equal(after.items.length, count - 1);
   assert.ok(!after.items.some((i) => i.id === open.id));
+  await assertNoPageErrors(page);
+});
+
+test('editing the name shows the new name on the profile', async () => {
+  const account = await freshAccount('Olga Reis');
+  const page = await newPage(browser);
+  await openProfile(page, account);
+  await page.getByTestId('profile-name').getByText('Olga Reis').waitFor();
+  await page.getByRole('button', { name: 'Editar perfil' }).click();
+  await page.waitForURL((url) => url.pathname === '/profile/edit');
+  await field(page, 'Nome completo').waitFor();
+  assert.equal(await field(page, 'Nome completo').inputValue(), 'Olga Reis');
+  await shot(page, 'edit-profile', 'form');
+  await field(page, 'E-mail').fill('outra.' + account.email);
+  await page.getByRole('textbox', { name: 'Senha atual' }).waitFor();
+  await shot(page, 'edit-profile', 'email-needs-password');
+  await field(page, 'E-mail').fill(account.email);
+  await field(page, 'Nome completo').fill('Olga Reis Maia');
+  await page.getByRole('button', { name: 'Salvar Alterações' }).click();
+  await page.waitForURL((url) => url.pathname === '/profile');
+  await page.getByTestId('profile-name').getByText('Olga Reis Maia').waitFor();
+  await shot(page, 'edit-profile', 'saved');
   await assertNoPageErrors(page);
 });
 
@@ -174,6 +197,7 @@ test('the export shows the data in a dialog', async () => {
     .click();
   const dialog = page.getByTestId('export-dialog');
   await dialog.waitFor();
+  await page.waitForTimeout(500);
   const text = await page.getByTestId('export-data').innerText();
   assert.ok(text.includes(account.email), 'the export holds the e-mail');
   await shot(page, 'settings', 'export');
@@ -190,6 +214,7 @@ test('deleting the account with "EXCLUIR" lands on /home signed out, and the log
   await page.getByRole('button', { name: /^Excluir conta/ }).click();
   const dialog = page.getByTestId('delete-account-dialog');
   await dialog.waitFor();
+  await page.waitForTimeout(500);
   await dialog.getByRole('textbox').fill('excluir');
   assert.equal(await dialog.getByRole('button', { name: 'Excluir conta' }).isDisabled(), true);
   await shot(page, 'settings', 'delete-lower-case');

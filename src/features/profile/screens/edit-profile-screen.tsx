@@ -80,7 +80,8 @@ export function EditProfileScreen() {
       await auth.refreshUser();
       if (mounted.current) {
         snackbar.showSuccess('Perfil atualizado com sucesso!');
-        router.back();
+        if (router.canGoBack()) router.back();
+        else router.replace('/profile');
       }
     } catch (error) {
       if (mounted.current) snackbar.showError('Erro ao atualizar perfil: ' + userFacingMessage(error));

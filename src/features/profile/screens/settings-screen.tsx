@@ -197,7 +197,9 @@ export function SettingsScreen() {
             background="transparent"
             testID="settings-back"
           />
-        ) : null}
+        ) : (
+          <View style={styles.side} />
+        )}
         <Text style={styles.barTitle} accessibilityRole="header">
           Configurações
         </Text>
@@ -383,6 +385,7 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     gap: 8,
     backgroundColor: theme.controls.appBar.background,
   },
+  side: { width: 12 },
   barTitle: {
     ...appText('titleMedium', { size: 20, lineHeight: 26 }),
     color: theme.controls.appBar.foreground,

@@ -3,6 +3,8 @@
  * a recording HTTP server, inside a real router stack with stand-ins for the screens it opens.
  * Test-only.
  */
+import { act } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -17,6 +19,7 @@ import { freshTestApp, renderInRouter, type TestRoutes } from '@/test-utils/test
 import { MyItemsScreen } from '../my-items-screen';
 import { ProfileScreen } from '../profile-screen';
 import { SettingsScreen } from '../settings-screen';
+import { EditProfileScreen } from '../edit-profile-screen';
 
 export const ANA = { id: 'u1', fullName: 'Ana Souza', email: 'ana@exemplo.com' };
 
@@ -109,4 +112,19 @@ export class ScriptedGallery implements ImagePickerPort {
 /** The settings screen in a real stack above a stand-in of the profile. */
 export function renderSettings(registry: Registry) {
   return renderInRouter(registry, { ...STAND_INS, 'profile/settings': SettingsScreen }, '/profile/settings');
+}
+
+/** The edit screen pushed over a stand-in of the profile, as the profile opens it. */
+export async function renderEditProfile(registry: Registry) {
+  const app = renderInRouter(
+    registry,
+    {
+      ...STAND_INS,
+      'profile/index': () => <Placeholder label="profile screen" />,
+      'profile/edit': EditProfileScreen,
+    },
+    '/profile',
+  );
+  await act(async () => router.push('/profile/edit'));
+  return app;
 }
