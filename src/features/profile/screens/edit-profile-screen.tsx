@@ -174,7 +174,7 @@ export function EditProfileScreen() {
               {needsPassword ? (
                 <AppInput
                   label="Senha atual"
-                  hint="Confirme com sua senha para trocar o e-mail"
+                  hint="Digite sua senha atual"
                   type="password"
                   obscureText={!showPassword}
                   prefixIcon="lock-outline"
