@@ -33,59 +33,17 @@
 // ones in view) are printed under "mapShown", outside the budget.
 import fs from 'node:fs';
 
-import { launchBrowser, newPage, startService } from '../harness.mjs';
+import { launchBrowser, newPage } from '../harness.mjs';
+
+import { startFilledService } from './filled-service.mjs';
 
 const TARGET_ITEMS = Number(process.env.BENCH_ITEMS || 1000);
 const FRAME_BUDGET_MS = 16;
 const LONG_TASK_BUDGET_MS = 100;
-const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 
 async function json(response) {
   if (!response.ok) throw new Error(`${response.url}: HTTP ${response.status} ${await response.text()}`);
   return response.json();
-}
-
-/** Posts items until the service holds `target`; every item carries a photo, as real ones do. */
-async function fillService(url, target) {
-  const login = await json(
-    await fetch(`${url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(ANA),
-    }),
-  );
-  const auth = { Authorization: `Bearer ${login.accessToken}` };
-  const first = await json(await fetch(`${url}/api/items?limit=1`));
-  const have = first.pagination.total;
-  const sample = first.items[0];
-  const photo = new Blob(
-    [await (await fetch(sample.thumbnailUrls?.[0] ?? sample.imageUrls[0])).arrayBuffer()],
-    {
-      type: 'image/jpeg',
-    },
-  );
-  const kinds = ['lost', 'found'];
-  const urgencies = ['low', 'medium', 'high'];
-  const categories = ['wallets', 'keys', 'phones', 'documents', 'bags', 'pets'];
-  const post = async (i) => {
-    const form = new FormData();
-    form.set('title', `Objeto de teste ${i}`);
-    form.set('description', `Item ${i} criado para medir a rolagem da lista com muitos itens carregados.`);
-    form.set('category', categories[i % categories.length]);
-    form.set('location', `Rua de Teste, ${i} - Pinheiros, São Paulo - SP`);
-    form.set('latitude', String(-23.56 + (i % 50) * 0.001));
-    form.set('longitude', String(-46.69 + (i % 40) * 0.001));
-    if (i % 3 === 0) form.set('reward', `${50 + (i % 10) * 10}.00`);
-    form.set('locationRange', '500');
-    form.set('urgency', urgencies[i % 3]);
-    form.set('status', kinds[i % 2]);
-    form.append('images[]', photo, `foto-${i}.jpg`);
-    await json(await fetch(`${url}/api/items`, { method: 'POST', headers: auth, body: form }));
-  };
-  const missing = Array.from({ length: Math.max(0, target - have) }, (_, i) => have + i);
-  for (let i = 0; i < missing.length; i += 16) await Promise.all(missing.slice(i, i + 16).map(post));
-  const after = await json(await fetch(`${url}/api/items?limit=1`));
-  return after.pagination.total;
 }
 
 function percentile(values, p) {
@@ -215,11 +173,11 @@ function summariseProfile(profile, top = 20) {
 }
 
 const webDir = process.env.BENCH_WEB_DIR;
-const service = await startService({ seed: true, env: webDir ? { WEB_DIR: webDir } : {} });
+const service = await startFilledService(TARGET_ITEMS, webDir ? { WEB_DIR: webDir } : {});
 const browser = await launchBrowser();
 let failed = false;
 try {
-  const total = await fillService(service.url, TARGET_ITEMS);
+  const total = (await json(await fetch(`${service.url}/api/items?limit=1`))).pagination.total;
   console.log(`service holds ${total} items`);
 
   const page = await newPage(browser);
@@ -358,14 +316,18 @@ try {
   const mapTrace = await startTrace(cdp);
   const switchStarted = await page.evaluate(() => performance.now());
   await page.getByRole('tab', { name: 'Mapa' }).click();
-  await page.locator('[data-testid^="item-marker-"]').first().waitFor();
+  await page.waitForFunction(() => (document.querySelector('canvas.trovana-map-pins')?.pinsOnScreen?.() ?? []).length > 0 || document.querySelector('[data-testid^="item-marker-"]'));
   await page.waitForTimeout(3000);
   const mapWork = framesFromTrace(await mapTrace.stop()).map((f) => f.work);
   await page.waitForTimeout(300);
   const afterSwitch = await page.evaluate(() => window.__scrollProbe);
   const switchTasks = during(afterSwitch.longTasks, switchStarted, Infinity).map((e) => e.duration);
   figures.mapShown = {
-    markers: await page.evaluate(() => document.querySelectorAll('[data-testid^="item-marker-"]').length),
+    markers: await page.evaluate(
+      () =>
+        document.querySelector('canvas.trovana-map-pins')?.pinsOnScreen?.().length ??
+        document.querySelectorAll('[data-testid^="item-marker-"]').length,
+    ),
     medianFrameWorkMs: ms(median(mapWork)),
     p95FrameWorkMs: ms(percentile(mapWork, 95)),
     longTasks: switchTasks.length,

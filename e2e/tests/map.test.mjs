@@ -37,18 +37,12 @@ async function openMap(page) {
   return { ids, items: body.items };
 }
 
-/** Item markers drawn on the map: id and screen centre. */
+/**
+ * Item markers drawn on the map: id and screen centre. They are pins painted on one canvas, which
+ * tells where each one is.
+ */
 function markersOf(page) {
-  return page.$$eval('[data-testid^="item-marker-"]', (nodes) =>
-    nodes.map((n) => {
-      const r = n.getBoundingClientRect();
-      return {
-        id: n.dataset.testid.slice('item-marker-'.length),
-        x: r.x + r.width / 2,
-        y: r.y + r.height / 2,
-      };
-    }),
-  );
+  return page.evaluate(() => document.querySelector('canvas.trovana-map-pins')?.pinsOnScreen() ?? []);
 }
 
 function bannerIds(page) {

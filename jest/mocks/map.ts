@@ -36,6 +36,7 @@ jest.mock('@maplibre/maplibre-react-native', () => {
     Marker: host('marker'),
     GeoJSONSource: host('geojson-source'),
     Layer: host('layer'),
+    Images: host('images'),
     TransformRequestManager: {
       addHeader: jest.fn((o: { id?: string }) => o.id ?? 'header'),
       removeHeader: jest.fn(),

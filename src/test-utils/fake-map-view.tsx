@@ -1,6 +1,6 @@
 /**
- * A stand-in for `MapView` in screen tests: same props and handle, no map library. Markers are
- * plain pressable views (testID "marker-<id>"), polygons empty views (testID "polygon-<id>"), and
+ * A stand-in for `MapView` in screen tests: same props and handle, no map library. Pins and markers
+ * are plain pressable views (testID "marker-<id>"; a pin's press goes to `onPinPress`), polygons empty views (testID "polygon-<id>"), and
  * every camera move is recorded. Use it with
  *   jest.mock('@/shared/widgets/map-view', () => require('@/test-utils/fake-map-view'));
  * then drive the map through `fakeMaps.last` (inside `act`).
@@ -81,7 +81,7 @@ export const fakeMaps = {
 
 export function FakeMapView(props: MapViewProps) {
   const [record] = useState(() => new FakeMapRecord(props));
-  const { markers = [], polygons = [], style, testID, ref } = props;
+  const { markers = [], pins = [], onPinPress, polygons = [], style, testID, ref } = props;
 
   useLayoutEffect(() => {
     record.update(props);
@@ -104,6 +104,14 @@ export function FakeMapView(props: MapViewProps) {
     <View style={style} testID={testID ?? 'map-view'}>
       {polygons.map((p) => (
         <View key={p.id} testID={`polygon-${p.id}`} />
+      ))}
+      {pins.map((p) => (
+        <Pressable
+          key={p.id}
+          testID={`marker-${p.id}`}
+          accessibilityLabel={p.label}
+          onPress={() => onPinPress?.(p.id)}
+        />
       ))}
       {markers.map((m) => (
         <Pressable key={m.id} testID={`marker-${m.id}`} onPress={m.onPress}>

@@ -7,6 +7,7 @@ import {
   Camera,
   type CameraRef,
   GeoJSONSource,
+  Images,
   Layer,
   Map as MapLibreMap,
   Marker,
@@ -25,9 +26,125 @@ import {
   MAP_DEFAULT_BACKGROUND,
   MAP_DEFAULT_MAX_ZOOM,
   MAP_DEFAULT_MIN_ZOOM,
+  type MapPin,
   type MapPolygon,
   type MapViewProps,
+  PIN_AREA,
+  PIN_BORDER,
+  PIN_DISC,
+  PIN_HALO_OPACITY,
+  PIN_PULSE_MS,
+  PIN_PULSE_SCALE,
+  pulsePhase,
 } from './map-types';
+
+// The white marks on the pins' discs, drawn by MapLibre as icons (no glyph server is needed).
+const PIN_IMAGES = {
+  'pin-priority-high': require('../../../assets/images/map/pin-priority-high.png'),
+  'pin-check': require('../../../assets/images/map/pin-check.png'),
+};
+
+/** The halo is redrawn this often while it pulses: smooth enough for a slow glow, light on the bridge. */
+const PULSE_FRAME_MS = 50;
+
+function pinFeatures(pins: readonly MapPin[]): GeoJSON.FeatureCollection<GeoJSON.Point> {
+  return {
+    type: 'FeatureCollection',
+    features: pins.map((pin) => ({
+      type: 'Feature',
+      id: pin.id,
+      properties: { id: pin.id, color: pin.color, icon: `pin-${pin.glyph}`, label: pin.label },
+      geometry: { type: 'Point', coordinates: [pin.coordinate.longitude, pin.coordinate.latitude] },
+    })),
+  };
+}
+
+/** The halo's scale, stepped a few times a second while `running`, at rest (1) otherwise. */
+function usePulseScale(running: boolean): number {
+  const [scale, setScale] = useState(1);
+  useEffect(() => {
+    if (!running) {
+      setScale(1);
+      return;
+    }
+    const [low, high] = PIN_PULSE_SCALE;
+    const step = () => setScale(low + (high - low) * pulsePhase(Date.now(), PIN_PULSE_MS));
+    step();
+    const timer = setInterval(step, PULSE_FRAME_MS);
+    return () => clearInterval(timer);
+  }, [running]);
+  return scale;
+}
+
+/**
+ * Every pin in one GeoJSON source, drawn by MapLibre itself: a halo circle, a shadow, the white
+ * rim, the coloured disc and the white mark. A thousand pins are one source and five layers, not a
+ * thousand native views; the pulse changes one paint value of one layer.
+ */
+function PinLayers({
+  pins,
+  pulsing,
+  onPinPress,
+}: {
+  pins: readonly MapPin[];
+  pulsing: boolean;
+  onPinPress?: (id: string) => void;
+}) {
+  const data = useMemo(() => pinFeatures(pins), [pins]);
+  const scale = usePulseScale(pulsing && pins.length > 0);
+  const color: ['get', string] = ['get', 'color'];
+  return (
+    <>
+      <Images images={PIN_IMAGES} />
+      <GeoJSONSource
+        id="pins"
+        data={data}
+        onPress={(e) => {
+          // The topmost feature under the finger is the last one drawn.
+          const hit = e.nativeEvent.features[e.nativeEvent.features.length - 1];
+          const id = hit?.properties?.id;
+          if (typeof id === 'string') onPinPress?.(id);
+        }}
+      >
+        <Layer
+          type="circle"
+          id="pin-halo"
+          paint={{ 'circle-radius': (PIN_AREA / 2) * scale, 'circle-color': color, 'circle-opacity': PIN_HALO_OPACITY }}
+        />
+        <Layer
+          type="circle"
+          id="pin-shadow"
+          paint={{
+            'circle-radius': PIN_DISC / 2 + 1,
+            'circle-color': '#000000',
+            'circle-opacity': 0.25,
+            'circle-blur': 0.3,
+            'circle-translate': [0, 2],
+          }}
+        />
+        <Layer
+          type="circle"
+          id="pin-disc"
+          paint={{
+            'circle-radius': PIN_DISC / 2 - PIN_BORDER,
+            'circle-color': color,
+            'circle-stroke-width': PIN_BORDER,
+            'circle-stroke-color': '#FFFFFF',
+          }}
+        />
+        <Layer
+          type="symbol"
+          id="pin-mark"
+          layout={{
+            'icon-image': ['get', 'icon'],
+            'icon-allow-overlap': true,
+            'icon-ignore-placement': true,
+          }}
+        />
+      </GeoJSONSource>
+    </>
+  );
+}
 
 const TILE_USER_AGENT = `MapLibre Native (${AppConfig.userAgent})`;
 
@@ -93,6 +210,9 @@ export function MapView({
   backgroundColor = MAP_DEFAULT_BACKGROUND,
   markers = [],
   polygons = [],
+  pins,
+  onPinPress,
+  pulsing = true,
   onPress,
   onMoveEnd,
   style,
@@ -182,6 +302,7 @@ export function MapView({
             />
           </GeoJSONSource>
         ))}
+        {pins && pins.length > 0 && <PinLayers pins={pins} pulsing={pulsing} onPinPress={onPinPress} />}
         {markers.map((marker) => (
           <Marker
             key={marker.id}

@@ -1,6 +1,7 @@
 /**
- * Web map: Leaflet on a plain DOM node. Markers stay React views: each one is rendered through a
- * portal into the element of its Leaflet DivIcon. Geometry lives in map-geometry.ts; this file only
+ * Web map: Leaflet on a plain DOM node. Pins (the many) are drawn on one canvas (map-pin-canvas.ts);
+ * markers (the few) stay React views, each rendered through a portal into the element of its
+ * Leaflet DivIcon. Geometry lives in map-geometry.ts; this file only
  * translates props and events.
  */
 import 'leaflet/dist/leaflet.css';
@@ -19,6 +20,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
 
+import { PIN_PANE, PinCanvas } from './map-pin-canvas';
+
 import {
   type CameraState,
   type LatLng,
@@ -26,11 +29,15 @@ import {
   MAP_DEFAULT_MAX_ZOOM,
   MAP_DEFAULT_MIN_ZOOM,
   type MapMarker,
+  type MapPin,
   type MapPolygon,
   type MapViewProps,
 } from './map-types';
 
 const ATTRIBUTION = '© OpenStreetMap';
+const NO_PINS: readonly MapPin[] = [];
+// Above the search-area rings (the overlay pane, 400), under the markers (600).
+const PIN_PANE_Z = '450';
 
 // react-dom ships no types of its own and only createPortal is needed from it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -132,6 +139,9 @@ export function MapView({
   backgroundColor = MAP_DEFAULT_BACKGROUND,
   markers = [],
   polygons = [],
+  pins = NO_PINS,
+  onPinPress,
+  pulsing = true,
   onPress,
   onMoveEnd,
   style,
@@ -144,6 +154,7 @@ export function MapView({
   const hostRef = useRef<View>(null);
   const [map, setMap] = useState<L.Map | null>(null);
   const tilesRef = useRef<L.TileLayer | null>(null);
+  const pinsRef = useRef<PinCanvas | null>(null);
   const camera = useRef<CameraState>({ center: initialCenter, zoom: initialZoom });
   const programmatic = useRef(false);
   const handlers = useRef({ onPress, onMoveEnd });
@@ -166,6 +177,9 @@ export function MapView({
       attributionControl: true,
     });
     created.attributionControl.setPrefix(false);
+    created.createPane(PIN_PANE).style.zIndex = PIN_PANE_Z;
+    const pinCanvas = new PinCanvas();
+    pinsRef.current = pinCanvas;
 
     const track = () => {
       const c = created.getCenter();
@@ -200,11 +214,13 @@ export function MapView({
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
     resize?.observe(host);
 
+    pinCanvas.addTo(created);
     setMap(created);
     return () => {
       resize?.disconnect();
       created.remove();
       tilesRef.current = null;
+      pinsRef.current = null;
       setMap(null);
     };
     // The map is made once; later prop changes are applied by the effects below.
@@ -221,6 +237,14 @@ export function MapView({
       );
     }
   }, [map, template, maxZoom]);
+
+  useLayoutEffect(() => {
+    if (map) pinsRef.current?.setPins(pins, onPinPress);
+  }, [map, pins, onPinPress]);
+
+  useLayoutEffect(() => {
+    if (map) pinsRef.current?.setPulsing(pulsing);
+  }, [map, pulsing]);
 
   useLayoutEffect(() => {
     if (!map) return;

@@ -3,10 +3,13 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors, itemKindLook, withOpacity } from '@/core/theme';
 import type { Item } from '@/shared/models/item';
+import type { MapPin } from '@/shared/widgets/map-types';
 
-export const ITEM_PULSE_MS = 1200;
 export const USER_PULSE_MS = 1500;
 
+export const ITEM_PULSE_MS = 1200;
+
+/** A single item's marker as a view (the details screen's map); lists of items use `itemPin`. */
 export function ItemMarker({ item, pulse }: { item: Item; pulse: Animated.Value }) {
   const look = itemKindLook(item.type);
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.2] });
@@ -26,6 +29,25 @@ export function ItemMarker({ item, pulse }: { item: Item; pulse: Animated.Value 
       </View>
     </View>
   );
+}
+
+const pins = new WeakMap<Item, MapPin>();
+
+/** The item's pin: red with "!" when lost, green with a check otherwise; one record per item object. */
+export function itemPin(item: Item): MapPin {
+  let pin = pins.get(item);
+  if (pin === undefined) {
+    const look = itemKindLook(item.type);
+    pin = {
+      id: item.id,
+      coordinate: { latitude: item.latitude, longitude: item.longitude },
+      color: look.color,
+      glyph: look.icon === 'check' ? 'check' : 'priority-high',
+      label: `${look.label}: ${item.title}`,
+    };
+    pins.set(item, pin);
+  }
+  return pin;
 }
 
 export function UserMarker({ pulse }: { pulse: Animated.Value }) {

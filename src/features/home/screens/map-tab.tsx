@@ -21,7 +21,7 @@ import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import type { DevicePosition } from '@/platform/position';
 import type { Item } from '@/shared/models/item';
 import { MapAnimator, _calculateZoomForRadius } from '@/shared/widgets/map-geometry';
-import type { LatLng, MapBounds, MapMarker, MapViewHandle } from '@/shared/widgets/map-types';
+import type { LatLng, MapBounds, MapViewHandle } from '@/shared/widgets/map-types';
 import { MapView } from '@/shared/widgets/map-view';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
@@ -32,7 +32,7 @@ import { LOADING_LABEL } from '@/shared/widgets/a11y';
 
 import { MapBanner, type MapBannerHandle } from './map-banner';
 import { MapErrorPanel } from './map-error-panel';
-import { ITEM_PULSE_MS, ItemMarker, USER_PULSE_MS, UserMarker } from './map-markers';
+import { USER_PULSE_MS, UserMarker, itemPin } from './map-markers';
 import {
   FIRST_ITEM_FOCUS_DELAY_MS,
   MAP_BACKGROUND,
@@ -69,45 +69,6 @@ function itemPoint(item: Item): LatLng {
 
 function zoomFor(item: Item, width: number): number {
   return _calculateZoomForRadius(item.locationRange, item.latitude, width);
-}
-
-/** Markers added per frame when many arrive at once (the tab shown again after pages came in). */
-const MARKER_BATCH = 40;
-
-/**
- * How many of `target` markers to draw: up to one batch at once, and a batch more each frame past
- * that, so a thousand markers arriving together (the tab shown again after many pages) do not
- * freeze the screen for most of a second.
- */
-function useGrowingCount(target: number, isActive: boolean): number {
-  const [reached, setReached] = useState(MARKER_BATCH);
-  // A list that shrank grows again from its new length.
-  const restart = Math.max(target, MARKER_BATCH);
-  if (reached > restart) setReached(restart);
-  useEffect(() => {
-    if (!isActive || reached >= target) return;
-    const frame = requestAnimationFrame(() => setReached((r) => r + MARKER_BATCH));
-    return () => cancelAnimationFrame(frame);
-  }, [reached, target, isActive]);
-  return Math.min(target, reached);
-}
-
-/** Gives each item object one marker record, the same one every time it is asked again. */
-function itemMarkerMaker(pulse: Animated.Value, onPress: (id: string) => void): (item: Item) => MapMarker {
-  const made = new WeakMap<Item, MapMarker>();
-  return (item) => {
-    let marker = made.get(item);
-    if (marker === undefined) {
-      marker = {
-        id: item.id,
-        coordinate: itemPoint(item),
-        children: <ItemMarker item={item} pulse={pulse} />,
-        onPress: () => onPress(item.id),
-      };
-      made.set(item, marker);
-    }
-    return marker;
-  };
 }
 
 /**
@@ -258,26 +219,16 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
     }
   };
 
-  const itemPulse = usePulse(ITEM_PULSE_MS, isActive);
   const userPulse = usePulse(USER_PULSE_MS, isActive);
 
-  // One marker record per item object, made once: a new page adds markers for its own items only,
-  // and the map leaves the existing ones (and their views) alone.
-  // The maker keeps the tap handler for later taps; nothing reads a ref while rendering.
-  // eslint-disable-next-line react-hooks/refs
-  const markerFor = useMemo(() => itemMarkerMaker(itemPulse, onMarkerPress), [itemPulse, onMarkerPress]);
-  const drawnCount = useGrowingCount(list.length, isActive);
-  const itemMarkers = useMemo(() => list.slice(0, drawnCount).map(markerFor), [list, drawnCount, markerFor]);
-
+  // The items are pins the map draws itself, in one layer; only the user's dot is a view.
+  const pins = useMemo(() => list.map(itemPin), [list]);
   const markers = useMemo(
     () =>
       userPosition
-        ? [
-            ...itemMarkers,
-            { id: USER_MARKER_ID, coordinate: userPosition, children: <UserMarker pulse={userPulse} /> },
-          ]
-        : itemMarkers,
-    [itemMarkers, userPosition, userPulse],
+        ? [{ id: USER_MARKER_ID, coordinate: userPosition, children: <UserMarker pulse={userPulse} /> }]
+        : [],
+    [userPosition, userPulse],
   );
 
   const selectedItem = selectedBannerItem(list, selectedIndex);
@@ -315,11 +266,14 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
         backgroundColor={MAP_BACKGROUND}
         markers={markers}
         polygons={polygons}
+        pins={pins}
+        onPinPress={onMarkerPress}
+        pulsing={isActive}
         onMoveEnd={onMoveEnd}
         testID="home-map"
       />
     ),
-    [markers, polygons, onMoveEnd],
+    [markers, polygons, pins, onMarkerPress, isActive, onMoveEnd],
   );
 
   const onLayout = (event: LayoutChangeEvent) => {

@@ -148,3 +148,58 @@ it('keeps the last move asked for before the map is ready and applies it once th
   expect(maplibre.__camera.jumpTo).toHaveBeenCalledTimes(1);
   expect(maplibre.__camera.jumpTo).toHaveBeenLastCalledWith({ center: [-46.5, -23.4], zoom: 13 });
 });
+
+describe('pins', () => {
+  const pins = [
+    { id: 'p1', coordinate: { latitude: -23.5, longitude: -46.6 }, color: '#EF4444', glyph: 'priority-high', label: 'Item perdido: Chaves' },
+    { id: 'p2', coordinate: { latitude: -23.6, longitude: -46.7 }, color: '#059669', glyph: 'check', label: 'Item encontrado: Gato' },
+  ] as const;
+  const pinSource = () => screen.getAllByTestId('maplibre-geojson-source').find((s) => s.props.id === 'pins')!;
+  const layer = (id: string) => screen.getAllByTestId('maplibre-layer').find((l) => l.props.id === id)!;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('are one GeoJSON source drawn by MapLibre layers, not a view each', () => {
+    renderMap({ pins, pulsing: false });
+    expect(screen.queryAllByTestId('maplibre-marker')).toHaveLength(0);
+    const features = pinSource().props.data.features;
+    expect(features.map((f: { properties: unknown }) => f.properties)).toEqual([
+      { id: 'p1', color: '#EF4444', icon: 'pin-priority-high', label: 'Item perdido: Chaves' },
+      { id: 'p2', color: '#059669', icon: 'pin-check', label: 'Item encontrado: Gato' },
+    ]);
+    expect(features[0].geometry.coordinates).toEqual([-46.6, -23.5]);
+    expect(layer('pin-halo').props.paint).toMatchObject({ 'circle-radius': 24, 'circle-opacity': 0.2 });
+    expect(layer('pin-disc').props.paint).toMatchObject({ 'circle-stroke-width': 2, 'circle-stroke-color': '#FFFFFF' });
+    expect(layer('pin-mark').props.layout['icon-image']).toEqual(['get', 'icon']);
+    expect(Object.keys(screen.getByTestId('maplibre-images').props.images).sort()).toEqual([
+      'pin-check',
+      'pin-priority-high',
+    ]);
+  });
+
+  it('a tap names the topmost pin under the finger', () => {
+    const onPinPress = jest.fn();
+    renderMap({ pins, onPinPress, pulsing: false });
+    act(() =>
+      pinSource().props.onPress({
+        nativeEvent: { features: [{ properties: { id: 'p1' } }, { properties: { id: 'p2' } }] },
+      }),
+    );
+    expect(onPinPress).toHaveBeenCalledWith('p2');
+  });
+
+  it('the halo swells and shrinks between 0.8 and 1.2 while pulsing, and rests when stopped', () => {
+    const { rerender } = renderMap({ pins, pulsing: true });
+    const radii = new Set<number>();
+    for (let i = 0; i < 60; i++) {
+      act(() => jest.advanceTimersByTime(50));
+      radii.add(layer('pin-halo').props.paint['circle-radius']);
+    }
+    expect(Math.min(...radii)).toBeGreaterThanOrEqual(24 * 0.8 - 1e-9);
+    expect(Math.max(...radii)).toBeLessThanOrEqual(24 * 1.2 + 1e-9);
+    expect(Math.max(...radii) - Math.min(...radii)).toBeGreaterThan(24 * 0.3);
+    rerender(<MapView initialCenter={SP} initialZoom={14} pins={pins} pulsing={false} />);
+    expect(layer('pin-halo').props.paint['circle-radius']).toBe(24);
+  });
+});

@@ -7,7 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { MapView } from '@/shared/widgets/map-view';
-import type { MapMarker, MapViewHandle, MapViewProps } from '@/shared/widgets/map-types';
+import type { MapMarker, MapPin, MapViewHandle, MapViewProps } from '@/shared/widgets/map-types';
 
 // React's act() warns unless the environment says it is a test one.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -17,6 +17,45 @@ const CENTER = { latitude: -23.55052, longitude: -46.6333 };
 function marker(id: string, latitude: number, longitude: number, onPress?: () => void): MapMarker {
   return { id, coordinate: { latitude, longitude }, children: <Text>{`marcador ${id}`}</Text>, onPress };
 }
+
+function pin(id: string, latitude: number, longitude: number, color = '#EF4444'): MapPin {
+  return { id, coordinate: { latitude, longitude }, color, glyph: 'priority-high', label: `pino ${id}` };
+}
+
+// jsdom has no 2D canvas: a context that records what is drawn stands in for it.
+// `images` counts the discs copied since the canvas was last cleared: the pins of one drawing.
+const drawn = { images: 0, fills: [] as string[], clears: 0 };
+beforeAll(() => {
+  const ctx = new Proxy(
+    {},
+    {
+      get(target: Record<string | symbol, unknown>, key) {
+        if (key === 'drawImage') return () => drawn.images++;
+        if (key === 'clearRect') {
+          return () => {
+            drawn.clears++;
+            drawn.images = 0;
+            drawn.fills = [];
+          };
+        }
+        if (key === 'fill') return function (this: { fillStyle: string }) { drawn.fills.push(this.fillStyle); };
+        if (key in target) return target[key];
+        return () => undefined;
+      },
+      set(target, key, value) {
+        target[key] = value;
+        return true;
+      },
+    },
+  );
+  jest
+    .spyOn(HTMLCanvasElement.prototype, 'getContext')
+    .mockImplementation(() => ctx as unknown as CanvasRenderingContext2D);
+});
+beforeEach(() => {
+  drawn.images = 0;
+  drawn.fills = [];
+});
 
 let host: HTMLDivElement;
 let root: Root;
@@ -74,4 +113,55 @@ test('the map credits OpenStreetMap, and its backdrop takes the given colour', (
   draw({ backgroundColor: 'rgb(1, 2, 3)' });
   expect(host.querySelector('.leaflet-control-attribution')?.textContent).toBe('© OpenStreetMap');
   expect((host.querySelector('.leaflet-container') as HTMLElement).style.backgroundColor).toBe('rgb(1, 2, 3)');
+});
+
+test('pins are drawn on one canvas, not as views: a disc each, one halo path per colour', () => {
+  draw({
+    pins: [pin('a', -23.55, -46.63), pin('b', -23.551, -46.631), pin('c', -23.552, -46.632, '#059669')],
+    pulsing: false,
+  });
+  expect(host.querySelectorAll('canvas.trovana-map-pins')).toHaveLength(1);
+  expect(host.querySelectorAll('.trovana-map-marker')).toHaveLength(0);
+  expect(drawn.images).toBe(3);
+  expect(new Set(drawn.fills.filter((f) => f.startsWith('rgba(')))).toEqual(
+    new Set(['rgba(239, 68, 68, 0.2)', 'rgba(5, 150, 105, 0.2)']),
+  );
+  const canvas = host.querySelector('canvas.trovana-map-pins') as unknown as {
+    pinsOnScreen(): { id: string }[];
+  };
+  expect(canvas.pinsOnScreen().map((p) => p.id)).toEqual(['a', 'b', 'c']);
+});
+
+test('a click on a pin names it and is not a tap on the map; a click beside every pin names none', () => {
+  const onPinPress = jest.fn();
+  const onPress = jest.fn();
+  // jsdom lays nothing out, so the map's centre sits at the page's top-left corner.
+  draw({ pins: [pin('far', -23.0, -46.0), pin('here', CENTER.latitude, CENTER.longitude)], onPinPress, onPress });
+  const canvas = host.querySelector('canvas.trovana-map-pins') as HTMLCanvasElement;
+  act(() => {
+    canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: -5 }));
+  });
+  expect(onPinPress).toHaveBeenCalledWith('here');
+  expect(onPinPress).toHaveBeenCalledTimes(1);
+  expect(onPress).not.toHaveBeenCalled();
+
+  act(() => {
+    canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 200, clientY: 200 }));
+  });
+  expect(onPinPress).toHaveBeenCalledTimes(1);
+});
+
+test('the pulse redraws every frame while on, and stops when the map is hidden', () => {
+  const frames: FrameRequestCallback[] = [];
+  const raf = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+  jest.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => frames.splice(0));
+  draw({ pins: [pin('a', -23.55, -46.63)], pulsing: true });
+  const clears = drawn.clears;
+  act(() => frames.splice(0).forEach((cb) => cb(16)));
+  act(() => frames.splice(0).forEach((cb) => cb(32)));
+  expect(drawn.clears).toBe(clears + 2);
+  expect(drawn.images).toBe(1);
+  draw({ pins: [pin('a', -23.55, -46.63)], pulsing: false });
+  expect(frames).toHaveLength(0);
+  raf.mockRestore();
 });

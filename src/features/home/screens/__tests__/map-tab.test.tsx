@@ -100,7 +100,8 @@ async function advance(ms: number) {
 }
 
 const map = () => fakeMaps.last!;
-const markerIds = () => map().props.markers!.map((m) => m.id);
+// Items are pins drawn by the map; the user's dot is the one view marker, after them.
+const markerIds = () => [...(map().props.pins ?? []), ...(map().props.markers ?? [])].map((m) => m.id);
 const bannerIds = () =>
   screen.queryAllByTestId(/^banner-page-/).map((n) => n.props.testID.replace('banner-page-', ''));
 function isSelected(id: string): boolean {
@@ -166,14 +167,24 @@ it('banner list falls back to all items when nothing is in view, and changes onl
   expect(markerIds()).toEqual(['c', 'b', 'a', 'user-position']);
 });
 
-it('a new page adds markers for its own items and keeps the ones already drawn', async () => {
+it('a new page adds pins for its own items and keeps the records of the ones already drawn', async () => {
   await renderTab();
   await act(async () => items.emit({ items: [a, b] }));
-  const [markerA, markerB] = map().props.markers!;
+  const [pinA, pinB] = map().props.pins!;
   await act(async () => items.emit({ items: [a, b, c] }));
   expect(markerIds()).toEqual(['a', 'b', 'c', 'user-position']);
-  expect(map().props.markers![0]).toBe(markerA);
-  expect(map().props.markers![1]).toBe(markerB);
+  expect(map().props.pins![0]).toBe(pinA);
+  expect(map().props.pins![1]).toBe(pinB);
+});
+
+it.each([
+  ['lost', '#EF4444', 'priority-high', 'Item perdido: Item a'],
+  ['found', '#059669', 'check', 'Item encontrado: Item a'],
+] as const)('a %s item is a pin of its colour and mark, named for screen readers', async (type, color, glyph, label) => {
+  await renderTab();
+  await act(async () => items.emit({ items: [item('a', -23.55, -46.63, { type })] }));
+  expect(map().props.pins![0]).toMatchObject({ id: 'a', color, glyph, label });
+  expect(map().props.pins![0].coordinate).toEqual({ latitude: -23.55, longitude: -46.63 });
 });
 
 it('while hidden, pages leave the map and banner alone; shown again, it shows every loaded item', async () => {
@@ -181,15 +192,18 @@ it('while hidden, pages leave the map and banner alone; shown again, it shows ev
   await act(async () => {});
   await act(async () => items.emit({ items: [a] }));
   rerender(<MapTab isActive={false} onOpenFilters={onOpenFilters} />);
-  const drawn = map().props.markers;
+  const drawn = map().props.pins;
+  // Nothing pulses on a map nobody sees.
+  expect(map().props.pulsing).toBe(false);
 
   await act(async () => items.emit({ isLoading: true }));
   await act(async () => items.emit({ items: [a, b], isLoading: false }));
   await act(async () => items.emit({ items: [a, b, c] }));
-  expect(map().props.markers).toBe(drawn);
+  expect(map().props.pins).toBe(drawn);
   expect(bannerIds()).toEqual(['a']);
 
   rerender(<MapTab isActive onOpenFilters={onOpenFilters} />);
+  expect(map().props.pulsing).toBe(true);
   expect(markerIds()).toEqual(['a', 'b', 'c', 'user-position']);
   expect(bannerIds()).toEqual(['a', 'b', 'c']);
   // A marker tap finds items of the pages that came while hidden.
@@ -197,15 +211,12 @@ it('while hidden, pages leave the map and banner alone; shown again, it shows ev
   expect(isSelected('c')).toBe(true);
 });
 
-it('many items at once are drawn a batch per frame until every one has its marker', async () => {
+it('a thousand items at once are handed to the map together, as pins and not as views', async () => {
   await renderTab();
-  const many = Array.from({ length: 100 }, (_, i) => item(`m${i}`, -23.55, -46.63));
+  const many = Array.from({ length: 1000 }, (_, i) => item(`m${i}`, -23.55, -46.63));
   await act(async () => items.emit({ items: many }));
-  expect(markerIds().length).toBeLessThan(many.length);
-  expect(markerIds()[0]).toBe('m0');
-  // One frame per batch.
-  for (let frame = 0; frame < 3; frame++) await advance(20);
-  expect(markerIds()).toEqual([...many.map((m) => m.id), 'user-position']);
+  expect(map().props.pins!.map((p) => p.id)).toEqual(many.map((m) => m.id));
+  expect(map().props.markers!.map((m) => m.id)).toEqual(['user-position']);
 });
 
 it('first-item focus: 500 ms after the first non-empty page, once per screen', async () => {
