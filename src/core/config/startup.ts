@@ -18,7 +18,16 @@ export interface StartupStep {
   run: () => void | Promise<void>;
 }
 
-export function startupSteps(): StartupStep[] {
+export interface StartupHooks {
+  /**
+   * Runs as soon as the REST facade exists: the first screen's items are asked for here, so they
+   * arrive while the rest of start-up and the splash run, and the home screen opens filled.
+   */
+  onApiReady?: () => void;
+}
+
+export function startupSteps(hooks: StartupHooks = {}): StartupStep[] {
+  const { onApiReady } = hooks;
   return [
     // Fonts first: every text style names an Inter face, and the first screen should draw in it.
     { name: 'fonts', run: loadFonts },
@@ -26,6 +35,7 @@ export function startupSteps(): StartupStep[] {
     // 2. Firebase: the native side initialises itself from google-services.json; nothing to do in JS.
     // 3. REST facade (builds the one ApiClient).
     { name: 'api', run: () => ApiService.instance.initialize() },
+    ...(onApiReady ? [{ name: 'firstItems', run: onApiReady }] : []),
     // 4. Local notifications. A failure leaves them off for this run; the app starts all the same.
     { name: 'localNotifications', run: () => LocalNotificationService.instance.initialize() },
     // 5. Push notifications (permission, token, registration with the server). Never fails: a

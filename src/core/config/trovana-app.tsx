@@ -12,7 +12,9 @@ import { logger } from '@/core/utils/logger';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
 
-import { longLivedProviders, runStartup } from './startup';
+import { paginatedItemsProvider } from '@/features/items/data/items-providers';
+
+import { longLivedProviders, runStartup, startupSteps } from './startup';
 
 // The native splash stays up until start-up has finished.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -50,7 +52,8 @@ export function TrovanaApp({ children }: { children?: React.ReactNode }) {
 
   const start = async () => {
     try {
-      await runStartup();
+      // The holder loads its first page as it is made; the home screen finds it filled.
+      await runStartup(startupSteps({ onApiReady: () => void getRootRegistry().read(paginatedItemsProvider) }));
       if (!mounted.current) return;
       if (!startedHolders.current) {
         startedHolders.current = true;

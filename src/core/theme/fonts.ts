@@ -46,8 +46,22 @@ const FONT_FILES: Record<string, number> = {
  * back to the system font), so it is logged and start-up goes on.
  */
 export async function loadFonts(): Promise<void> {
+  if (Platform.OS === 'web') {
+    // The first paint does not wait for the faces: the text draws in the fallback and takes Inter
+    // when its file arrives.
+    void loadFaces(
+      Object.fromEntries(
+        Object.entries(FONT_FILES).map(([family, file]) => [family, { uri: file, display: Font.FontDisplay.SWAP }]),
+      ),
+    );
+    return;
+  }
+  await loadFaces(FONT_FILES);
+}
+
+async function loadFaces(faces: Record<string, Font.FontSource>): Promise<void> {
   try {
-    await Font.loadAsync(FONT_FILES);
+    await Font.loadAsync(faces);
   } catch (error) {
     logger.warn('⚠️ Fonts not loaded, using the system font:', error instanceof Error ? error.message : String(error));
   }

@@ -22,6 +22,15 @@ describe('start-up', () => {
     ]);
   });
 
+  test('the first items are asked for right after the REST facade, before the notification steps', async () => {
+    const log: string[] = [];
+    const steps = startupSteps({ onApiReady: () => void log.push('firstItems') }).map((s) =>
+      s.name === 'firstItems' ? s : { name: s.name, run: () => void log.push(s.name) },
+    );
+    await runStartup(steps);
+    expect(log).toEqual(['fonts', 'api', 'firstItems', 'localNotifications', 'pushNotifications']);
+  });
+
   test('goes on when notifications cannot be set up; push is tried again on return to the foreground', async () => {
     const log: string[] = [];
     const local = new FakeLocalNotifications(log);

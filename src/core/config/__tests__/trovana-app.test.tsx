@@ -10,9 +10,11 @@ const mockHolder = provider('longLivedTestProvider', () => {
   return { started: true };
 });
 const mockRunStartup = jest.fn<Promise<void>, []>();
+const mockSteps = jest.fn();
 
 jest.mock('@/core/config/startup', () => ({
   runStartup: () => mockRunStartup(),
+  startupSteps: (hooks: unknown) => mockSteps(hooks),
   longLivedProviders: () => [mockHolder],
 }));
 
@@ -37,5 +39,16 @@ describe('TrovanaApp start-up', () => {
     expect(mockRunStartup).toHaveBeenCalledTimes(2);
     // the long-lived holders are created once the sequence has finished, once per run
     await waitFor(() => expect(mockCreated).toHaveBeenCalledTimes(1));
+  });
+
+  test('start-up is handed the step that asks for the first items as soon as the REST facade exists', async () => {
+    mockRunStartup.mockResolvedValue(undefined);
+    render(
+      <TrovanaApp>
+        <Text>primeira tela</Text>
+      </TrovanaApp>,
+    );
+    expect(await screen.findByText('primeira tela')).toBeTruthy();
+    expect(mockSteps).toHaveBeenCalledWith({ onApiReady: expect.any(Function) });
   });
 });
