@@ -47,7 +47,12 @@ async function assertSelectionOn(page, id, when) {
   const rings = page.locator('.leaflet-overlay-pane path');
   assert.equal(await rings.count(), 1, `${when}: one ring`);
   const ring = centreOf(await rings.first().boundingBox());
-  const marker = centreOf(await page.getByTestId(`item-marker-${id}`).boundingBox());
+  // The markers are pins painted on one canvas, which tells where each one is.
+  const marker = await page.evaluate(
+    (pinId) => document.querySelector('canvas.trovana-map-pins')?.pinsOnScreen().find((p) => p.id === pinId),
+    id,
+  );
+  assert.ok(marker, `${when}: the chosen item has a marker`);
   assert.ok(
     Math.hypot(ring.x - marker.x, ring.y - marker.y) < 3,
     `${when}: the ring is around the chosen item (ring ${ring.x},${ring.y}, marker ${marker.x},${marker.y})`,
