@@ -8,6 +8,8 @@
  */
 import * as L from 'leaflet';
 
+import { AppColors, withOpacity } from '@/core/theme';
+
 import {
   type MapPin,
   type MapPinGlyph,
@@ -38,7 +40,7 @@ function rgba(hex: string, alpha: number): string {
 
 /** The Material icon's shape on a 24-unit square, in white. */
 function drawGlyph(ctx: CanvasRenderingContext2D, glyph: MapPinGlyph): void {
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = AppColors.white;
   ctx.beginPath();
   if (glyph === 'check') {
     ctx.moveTo(9, 16.17);
@@ -65,12 +67,12 @@ function discSprite(color: string, glyph: MapPinGlyph, ratio: number): HTMLCanva
   ctx.scale(ratio, ratio);
   const c = PIN_AREA / 2;
   ctx.save();
-  ctx.shadowColor = 'rgba(0, 0, 0, 0.25)';
+  ctx.shadowColor = withOpacity(AppColors.black, 0.25);
   ctx.shadowBlur = 4;
   ctx.shadowOffsetY = 2;
   ctx.beginPath();
   ctx.arc(c, c, PIN_DISC / 2, 0, 2 * Math.PI);
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = AppColors.white;
   ctx.fill();
   ctx.restore();
   ctx.beginPath();

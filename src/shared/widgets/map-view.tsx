@@ -19,6 +19,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react
 import { type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
+import { AppColors } from '@/core/theme';
 
 import {
   type CameraState,
@@ -116,7 +117,7 @@ function PinLayers({
           id="pin-shadow"
           paint={{
             'circle-radius': PIN_DISC / 2 + 1,
-            'circle-color': '#000000',
+            'circle-color': AppColors.black,
             'circle-opacity': 0.25,
             'circle-blur': 0.3,
             'circle-translate': [0, 2],
@@ -129,7 +130,7 @@ function PinLayers({
             'circle-radius': PIN_DISC / 2 - PIN_BORDER,
             'circle-color': color,
             'circle-stroke-width': PIN_BORDER,
-            'circle-stroke-color': '#FFFFFF',
+            'circle-stroke-color': AppColors.white,
           }}
         />
         <Layer
