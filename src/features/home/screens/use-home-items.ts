@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { logger } from '@/core/utils/logger';
+import { claimFirstLoad } from '@/features/items/data/items-providers';
 import type { ItemsNotifier } from '@/features/items/data/items-notifier';
 import type { DevicePosition } from '@/platform/position';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
@@ -22,9 +23,11 @@ export function useHomeItemsLoading(notifier: ItemsNotifier): void {
       logger.debug('📱 App resumed, refreshing items...');
       void notifier.refresh();
     });
-    // After the opening work, before anything else is handled.
+    // After the opening work, before anything else is handled. The holder's own first load (asked
+    // for during start-up) is this load already: asking again would throw its page away.
+    const firstLoadDone = claimFirstLoad(notifier);
     queueMicrotask(() => {
-      if (mountedRef.current) void notifier.fetchItems({ refresh: true });
+      if (mountedRef.current && !firstLoadDone) void notifier.fetchItems({ refresh: true });
     });
     return () => {
       subscription.remove();

@@ -9,15 +9,31 @@ export { ItemsNotifier, PAGE_SIZE, type FetchItemsOptions } from './items-notifi
 export { ItemsState, type ItemsStateChanges } from './items-state';
 export { photoFilesProvider, devicePhotoFiles, type PhotoFilesPort } from './photo-files-port';
 
-/** The list of the home screen's list and map tabs; it starts loading as soon as it is first read. */
+/** Holders whose own first load no screen has taken over yet. */
+const unclaimedFirstLoads = new WeakSet<ItemsNotifier>();
+
+/**
+ * The list of the home screen's list and map tabs; it starts loading as soon as it is first read
+ * (at start-up, so the page arrives during the splash).
+ */
 export const paginatedItemsProvider = provider<ItemsNotifier>('paginatedItemsProvider', (ref) => {
   const notifier = new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider));
+  unclaimedFirstLoads.add(notifier);
   // Right after the reader's synchronous work, so a screen reading it can subscribe first.
   queueMicrotask(() => {
     if (!notifier.disposed) void notifier.fetchItems({ refresh: true });
   });
   return notifier;
 });
+
+/**
+ * True once per holder, when its own first load (started as it was made) can stand for the first
+ * load of the screen that opens now; the screen then asks for nothing again. A later opening of the
+ * screen gets false and loads afresh.
+ */
+export function claimFirstLoad(notifier: ItemsNotifier): boolean {
+  return unclaimedFirstLoads.delete(notifier);
+}
 
 /** The wizard's holder for saving; it loads nothing by itself. */
 export const itemsProvider = provider<ItemsNotifier>(

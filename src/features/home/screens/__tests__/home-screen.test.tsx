@@ -234,6 +234,18 @@ describe('list tab', () => {
     expect(queriesOf(server, '/api/items').at(-1)).toBe('limit=20&offset=0');
   });
 
+  test('a first page asked for during start-up is shown at once, without asking for it again', async () => {
+    server.on('GET /api/items', itemsPage(3, 'a'), itemsPage(2, 'b'));
+    registry = freshHomeApp(server);
+    registry.read(paginatedItemsProvider);
+    await waitFor(() => expect(registryItems()).toBe(3));
+    app = renderHome(registry);
+    expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
+    goTo(1);
+    await listShowsCards(3);
+    expect(queriesOf(server, '/api/items')).toEqual(['limit=20&offset=0']);
+  });
+
   test('no items gives the empty panel', async () => {
     server.on('GET /api/items', itemsPage(0, 'a'));
     await openHome();
