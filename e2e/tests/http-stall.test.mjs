@@ -77,13 +77,12 @@ after(async () => {
 /** Ids of the modules of the web bundle that export `name` (classes are exported by getters). */
 function moduleIdsExporting(name) {
   const dir = path.join(WEB_DIR, '_expo', 'static', 'js', 'web');
-  const text = fs.readFileSync(
-    path.join(
-      dir,
-      fs.readdirSync(dir).find((f) => f.endsWith('.js')),
-    ),
-    'utf8',
-  );
+  // The build is split into chunks (one per route and a shared one); the module may be in any.
+  const text = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    .join('\n');
   const ids = [];
   for (let at = text.indexOf(`"${name}",{`); at >= 0; at = text.indexOf(`"${name}",{`, at + 1)) {
     const end = /\},(\d+),\[[\d,]*\]\);/g;

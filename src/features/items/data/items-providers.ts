@@ -9,8 +9,14 @@ export { ItemsNotifier, PAGE_SIZE, type FetchItemsOptions } from './items-notifi
 export { ItemsState, type ItemsStateChanges } from './items-state';
 export { photoFilesProvider, devicePhotoFiles, type PhotoFilesPort } from './photo-files-port';
 
-/** Holders whose own first load no screen has taken over yet. */
-const unclaimedFirstLoads = new WeakSet<ItemsNotifier>();
+/** Holders whose own first load no screen has taken over yet, with when it was asked for. */
+const unclaimedFirstLoads = new WeakMap<ItemsNotifier, number>();
+
+/**
+ * How long a first load can stand for a screen's opening load: the start-up and the splash. A list
+ * loaded longer ago (the app opened on another screen first) may miss items since.
+ */
+export const FIRST_LOAD_FRESH_MS = 6000;
 
 /**
  * The list of the home screen's list and map tabs; it starts loading as soon as it is first read
@@ -18,7 +24,7 @@ const unclaimedFirstLoads = new WeakSet<ItemsNotifier>();
  */
 export const paginatedItemsProvider = provider<ItemsNotifier>('paginatedItemsProvider', (ref) => {
   const notifier = new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider));
-  unclaimedFirstLoads.add(notifier);
+  unclaimedFirstLoads.set(notifier, Date.now());
   // Right after the reader's synchronous work, so a screen reading it can subscribe first.
   queueMicrotask(() => {
     if (!notifier.disposed) void notifier.fetchItems({ refresh: true });
@@ -27,12 +33,14 @@ export const paginatedItemsProvider = provider<ItemsNotifier>('paginatedItemsPro
 });
 
 /**
- * True once per holder, when its own first load (started as it was made) can stand for the first
- * load of the screen that opens now; the screen then asks for nothing again. A later opening of the
- * screen gets false and loads afresh.
+ * True once per holder, when its own first load (started as it was made, a moment ago) can stand
+ * for the first load of the screen that opens now; the screen then asks for nothing again. A later
+ * opening of the screen, or one long after the holder was made, gets false and loads afresh.
  */
 export function claimFirstLoad(notifier: ItemsNotifier): boolean {
-  return unclaimedFirstLoads.delete(notifier);
+  const askedAt = unclaimedFirstLoads.get(notifier);
+  unclaimedFirstLoads.delete(notifier);
+  return askedAt !== undefined && Date.now() - askedAt <= FIRST_LOAD_FRESH_MS;
 }
 
 /** The wizard's holder for saving; it loads nothing by itself. */

@@ -246,6 +246,22 @@ describe('list tab', () => {
     expect(queriesOf(server, '/api/items')).toEqual(['limit=20&offset=0']);
   });
 
+  test('a first page loaded long before the screen opens (the app opened elsewhere) is loaded again', async () => {
+    server.on('GET /api/items', itemsPage(3, 'a'), itemsPage(2, 'b'));
+    registry = freshHomeApp(server);
+    const made = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(made);
+    registry.read(paginatedItemsProvider);
+    await waitFor(() => expect(registryItems()).toBe(3));
+    clock.mockReturnValue(made + 60_000);
+    app = renderHome(registry);
+    expect(await screen.findByTestId('home-screen')).toBeOnTheScreen();
+    clock.mockRestore();
+    goTo(1);
+    await waitFor(() => expect(registryItems()).toBe(2));
+    expect(queriesOf(server, '/api/items')).toEqual(['limit=20&offset=0', 'limit=20&offset=0']);
+  });
+
   test('no items gives the empty panel', async () => {
     server.on('GET /api/items', itemsPage(0, 'a'));
     await openHome();
