@@ -57,8 +57,22 @@ function configModuleOf(bundleText) {
   return context.__r(Number(match[1]));
 }
 
+/**
+ * The web build is split into chunks (the entry, a shared one, one per route): their text, the one
+ * that sets up the module system first, so that the others' module definitions can run after it.
+ */
+function webBundleText(dir) {
+  const texts = (fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.js')) : []).map((f) =>
+    fs.readFileSync(path.join(dir, f), 'utf8'),
+  );
+  assert.ok(texts.length > 0, `no .js bundle in ${dir}`);
+  const first = texts.findIndex((t) => t.includes('__BUNDLE_START_TIME__'));
+  assert.ok(first >= 0, `no chunk in ${dir} sets up the module system`);
+  return [texts[first], ...texts.filter((_, i) => i !== first)].join('\n');
+}
+
 function checkWeb(outDir) {
-  const text = fs.readFileSync(bundleIn(path.join(outDir, '_expo', 'static', 'js', 'web'), '.js'), 'utf8');
+  const text = webBundleText(path.join(outDir, '_expo', 'static', 'js', 'web'));
   const { AppConfig } = configModuleOf(text);
   const actual = Object.fromEntries(Object.keys(EXPECTED).map((key) => [key, AppConfig[key]]));
   assert.deepEqual(actual, EXPECTED, 'web bundle configuration');
