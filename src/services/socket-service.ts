@@ -225,7 +225,13 @@ export class SocketService {
   private async _retryWithFreshToken(socket: Socket, credentials: HandshakeCredentials): Promise<void> {
     const generation = this._generation;
     const fresh = await ApiClient.instance._refreshToken();
-    if (!fresh || generation !== this._generation || socket !== this._socket) return;
+    if (generation !== this._generation || socket !== this._socket) return;
+    if (!fresh) {
+      // The renewal did not get through (no network, service down) but the session stands:
+      // the app's own retries try again later. A refused renewal cleared the token instead.
+      if (await ApiClient.instance.getAccessToken()) this._scheduleReconnect();
+      return;
+    }
     if (this._isConnected || this._isConnecting) return;
     credentials.headers.Authorization = `Bearer ${fresh}`;
     this._isConnecting = true;

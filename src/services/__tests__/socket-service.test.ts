@@ -185,6 +185,26 @@ describe('a handshake refused for the token', () => {
     expect(await store.getItem(ACCESS_TOKEN_KEY)).toBeNull();
   });
 
+  test('a renewal that does not get through is tried again by the app after 3 s', async () => {
+    server.validTokens.clear();
+    server.validTokens.add('acc-2');
+    server.http.on(
+      'POST /api/auth/refresh',
+      { status: 503, body: { message: 'indisponível' } },
+      { body: { accessToken: 'acc-2', refreshToken: 'ref-2' } },
+    );
+    await service.connect();
+    await until(() => server.http.requestsUnder('/api/auth/refresh').length === 1, 'first renewal');
+    await until(() => service.hasReconnectTimer, 'a retry armed');
+    await until(() => service.isConnected, 'connected on the retry', 8000);
+    expect(server.handshakes.map((h) => [h.token, h.accepted])).toEqual([
+      ['acc-1', false],
+      ['acc-1', false],
+      ['acc-2', true],
+    ]);
+    expect(service.reconnectAttempts).toBe(0);
+  }, 12000);
+
   test('a token still refused after its renewal is not renewed again', async () => {
     server.validTokens.clear();
     server.http.on('POST /api/auth/refresh', { body: { accessToken: 'acc-2', refreshToken: 'ref-2' } });
