@@ -22,5 +22,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     publicUrl: env.PUBLIC_URL || undefined,
     logRequests: flag(env.LOG_REQUESTS),
     tileWorkers: num('TILE_WORKERS') || undefined,
+    utcOffset: env.SERVICE_UTC_OFFSET || undefined,
   };
 }

@@ -1,5 +1,7 @@
 /** Rows as stored, and the JSON shapes the app reads. */
 
+import { localIso } from './clock';
+
 export const CATEGORIES = [
   'documents',
   'electronics',
@@ -135,14 +137,14 @@ export function selfUserJson(u: UserRow, url: UrlMaker) {
     email: u.email,
     phoneNumber: u.phone_number,
     avatarUrl: u.avatar_path ? url(u.avatar_path) : null,
-    createdAt: u.created_at,
-    updatedAt: u.updated_at,
+    createdAt: localIso(u.created_at),
+    updatedAt: localIso(u.updated_at),
     baseLocation: u.base_location,
     baseLatitude: u.base_latitude,
     baseLongitude: u.base_longitude,
     currentLatitude: u.current_latitude,
     currentLongitude: u.current_longitude,
-    locationUpdatedAt: u.location_updated_at,
+    locationUpdatedAt: localIso(u.location_updated_at),
     alertsEnabled: u.alerts_enabled === 1,
     emailVerified: u.email_verified === 1,
   };
@@ -157,7 +159,7 @@ export function publicUserJson(
     id: u.id,
     fullName: u.full_name,
     avatarUrl: u.avatar_path ? url(u.avatar_path) : null,
-    createdAt: u.created_at,
+    createdAt: localIso(u.created_at),
   };
 }
 
@@ -180,10 +182,10 @@ export function itemJson(r: ItemWithUser, url: UrlMaker) {
     reward: r.reward,
     iconPath: null,
     userId: r.user_id,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
+    createdAt: localIso(r.created_at),
+    updatedAt: localIso(r.updated_at),
     isResolved: r.is_resolved === 1,
-    resolvedAt: r.resolved_at,
+    resolvedAt: localIso(r.resolved_at),
     resolutionNotes: r.resolution_notes,
     locationRange: r.location_range,
     urgency: r.urgency,
@@ -228,7 +230,7 @@ export function nearbyItemBody(r: NearbyRow, url: UrlMaker) {
     rewardAmount: reward !== null && Number.isFinite(reward) ? reward : null,
     status: r.kind,
     postedBy: r.user_id,
-    postedAt: r.created_at,
+    postedAt: localIso(r.created_at),
     isExpired: false,
     urgency: r.urgency,
   };
@@ -254,7 +256,7 @@ export function notificationJson(n: NotificationRow) {
     message: n.message,
     data: n.data,
     isRead: n.is_read === 1,
-    createdAt: n.created_at,
+    createdAt: localIso(n.created_at),
   };
 }
 
@@ -288,8 +290,8 @@ export function messageJson(m: MessageRow, sender?: ReturnType<typeof publicUser
     content: m.content,
     metadata,
     isRead: m.is_read === 1,
-    createdAt: m.created_at,
-    updatedAt: m.updated_at,
+    createdAt: localIso(m.created_at),
+    updatedAt: localIso(m.updated_at),
   };
 }
 
@@ -313,7 +315,7 @@ export function alertJson(a: AlertRow, item: ReturnType<typeof itemJson> | null)
     radius: a.radius,
     targetArea: a.target_area,
     reachEstimate: a.reach_estimate,
-    createdAt: a.created_at,
+    createdAt: localIso(a.created_at),
     item,
   };
 }

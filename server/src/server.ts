@@ -3,6 +3,7 @@ import path from 'node:path';
 import querystring from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyRequest } from 'fastify';
+import { DEFAULT_UTC_OFFSET, setOutputOffset } from './clock';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Server as IoServer } from 'socket.io';
@@ -44,6 +45,8 @@ export interface StartOptions {
   tileWorkers?: number;
   /** Writes per user and window, by kind, in place of the usual limits (tests that write a lot). */
   writeLimits?: Partial<Record<WriteKind, number>>;
+  /** The UTC offset times are written in, "-03:00" (São Paulo) unless given. */
+  utcOffset?: string;
 }
 
 export interface RunningServer {
@@ -112,6 +115,7 @@ export const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const config = resolveConfig(opts);
+  setOutputOffset(opts.utcOffset ?? DEFAULT_UTC_OFFSET);
   const uploadsDir = path.join(config.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
   const db = openDatabase(config.dataDir);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { localIso } from '../clock';
 import { createNotification, emitToUser, newId, requireAuth, urlMaker, type Ctx } from '../context';
 import { findAreas } from '../gazetteer';
 import { haversineKm } from '../geo';
@@ -22,7 +23,7 @@ function boostStatus(ctx: Ctx, userId: string, now = Date.now()) {
     | undefined;
   if (!last) return { canBoost: true, nextBoostAt: null, lastBoostAt: null };
   const next = Date.parse(last.created_at) + BOOST_PERIOD_MS;
-  return { canBoost: next <= now, nextBoostAt: next <= now ? null : new Date(next).toISOString(), lastBoostAt: last.created_at };
+  return { canBoost: next <= now, nextBoostAt: next <= now ? null : localIso(new Date(next).toISOString()), lastBoostAt: localIso(last.created_at) };
 }
 
 /** Users with alerts on who are inside the chosen area, never the sender. */
@@ -169,6 +170,6 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = ctx.db
       .prepare('SELECT title, body, data, created_at AS createdAt FROM push_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 100')
       .all(auth.userId) as { title: string; body: string; data: string; createdAt: string }[];
-    return { messages: rows.map((r) => ({ ...r, data: JSON.parse(r.data) as unknown })) };
+    return { messages: rows.map((r) => ({ ...r, createdAt: localIso(r.createdAt), data: JSON.parse(r.data) as unknown })) };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createNotification, emitToUser, newId, requireAuth, urlMaker, type Ctx } from '../context';
+import { localIso } from '../clock';
 import { Fields, badRequest, notFound, nowIso, queryInt } from '../http';
 import { ITEM_SELECT, itemJson, messageJson, publicUserJson, type ItemWithUser, type MessageRow, type UrlMaker } from '../model';
 
@@ -47,8 +48,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Only the latest message: list screens show it as the conversation's preview.
       messages: last ? [messageJson(last, publicUser(last.sender_id, url) ?? undefined)] : [],
       unreadCount: unread.n,
-      createdAt: c.created_at,
-      updatedAt: c.updated_at,
+      createdAt: localIso(c.created_at),
+      updatedAt: localIso(c.updated_at),
     };
   };
 

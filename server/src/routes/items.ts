@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newId, originOf, requireAuth, urlMaker, type Ctx } from '../context';
 import { cityFor } from '../gazetteer';
+import { localIso } from '../clock';
 import { Fields, badRequest, notFound, nowIso, queryInt, queryStr } from '../http';
 import {
   CONTACT_METHODS,
@@ -461,7 +462,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(auth.userId) as (ItemWithUser & { f_id: string; f_created_at: string })[];
     const url = urlMaker(ctx, request);
     return {
-      favorites: rows.map((r) => ({ id: r.f_id, userId: auth.userId, itemId: r.id, createdAt: r.f_created_at, item: itemJson(r, url) })),
+      favorites: rows.map((r) => ({ id: r.f_id, userId: auth.userId, itemId: r.id, createdAt: localIso(r.f_created_at), item: itemJson(r, url) })),
     };
   });
 
@@ -480,7 +481,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('INSERT INTO favorites (id, user_id, item_id, created_at) VALUES (?, ?, ?, ?)').run(fav.id, auth.userId, itemId, fav.created_at);
     }
     return reply.code(existing ? 200 : 201).send({
-      favorite: { id: fav.id, userId: auth.userId, itemId, createdAt: fav.created_at, item: itemJson(item, urlMaker(ctx, request)) },
+      favorite: { id: fav.id, userId: auth.userId, itemId, createdAt: localIso(fav.created_at), item: itemJson(item, urlMaker(ctx, request)) },
     });
   });
 

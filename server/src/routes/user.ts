@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { originOf, requireAuth, urlMaker, type Ctx } from '../context';
+import { localIso } from '../clock';
 import { Fields, HttpError, badRequest, conflict, nowIso } from '../http';
 import {
   alertJson,
@@ -170,8 +171,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       currentLatitude: u.current_latitude,
       currentLongitude: u.current_longitude,
       currentAccuracy: u.current_accuracy,
-      updatedAt: u.location_updated_at,
-      createdAt: u.location_created_at,
+      updatedAt: localIso(u.location_updated_at),
+      createdAt: localIso(u.location_created_at),
     };
   });
 
@@ -200,7 +201,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const items = (ctx.db.prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at`).all(user.id) as ItemWithUser[]).map((r) =>
       itemJson(r, url),
     );
-    const favorites = ctx.db.prepare('SELECT item_id AS itemId, created_at AS createdAt FROM favorites WHERE user_id = ?').all(user.id);
+    const favorites = (
+      ctx.db.prepare('SELECT item_id AS itemId, created_at AS createdAt FROM favorites WHERE user_id = ?').all(user.id) as { itemId: string; createdAt: string }[]
+    ).map((f) => ({ ...f, createdAt: localIso(f.createdAt) }));
     const conversations = (
       ctx.db
         .prepare('SELECT * FROM conversations WHERE owner_id = ? OR participant_id = ? ORDER BY created_at')
@@ -210,7 +213,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       itemId: c.item_id,
       ownerId: c.owner_id,
       participantId: c.participant_id,
-      createdAt: c.created_at,
+      createdAt: localIso(c.created_at),
       messages: (ctx.db.prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq').all(c.id) as MessageRow[]).map((m) =>
         messageJson(m),
       ),
@@ -221,9 +224,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const alerts = (ctx.db.prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY seq').all(user.id) as AlertRow[]).map((a) =>
       alertJson(a, null),
     );
-    const devices = ctx.db.prepare('SELECT platform, created_at AS createdAt FROM device_tokens WHERE user_id = ?').all(user.id);
+    const devices = (
+      ctx.db.prepare('SELECT platform, created_at AS createdAt FROM device_tokens WHERE user_id = ?').all(user.id) as { platform: string; createdAt: string }[]
+    ).map((d) => ({ ...d, createdAt: localIso(d.createdAt) }));
     return {
-      exportedAt: nowIso(),
+      exportedAt: localIso(nowIso()),
       user: { ...selfUserJson(user, url), currentAccuracy: user.current_accuracy },
       items,
       favorites,
