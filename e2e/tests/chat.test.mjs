@@ -117,9 +117,15 @@ test('Bruno contacts Ana, she reads and answers, and he sees the answer without 
   await brunoPage.waitForTimeout(600);
   await shot(brunoPage, JOURNEY, 'conversation-empty');
 
+  const sentFrom = Date.now();
   await sendMessage(brunoPage, 'Olá, encontrei seu RG');
   const sent = bubbleWith(brunoPage, 'Olá, encontrei seu RG');
   await sent.getByTestId('tick-sent').waitFor();
+  // The bubble's clock is São Paulo's (UTC-03:00) wall clock at sending, not UTC's.
+  const spClock = (ms) => new Date(ms - 3 * 3600_000).toISOString().slice(11, 16);
+  const clocks = new Set([spClock(sentFrom), spClock(Date.now())]);
+  const bubbleText = await sent.innerText();
+  assert.ok([...clocks].some((c) => bubbleText.includes(c)), `bubble "${bubbleText}" shows one of ${[...clocks]}`);
   assert.equal(await brunoPage.getByTestId('conversation-input').inputValue(), '');
 
   // Ana: one unread conversation on the badge and in the messages tab
