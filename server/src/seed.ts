@@ -9,9 +9,9 @@ import { storeFile } from './uploads';
 /** Demo accounts; the same list is documented in the README. */
 export const DEMO_PASSWORD = 'Trovana123';
 export const DEMO_USERS = [
-  { email: 'ana@trovana.demo', name: 'Ana Souza', base: 'Pinheiros', phone: '+55 11 91234-5678', alerts: true },
+  { email: 'ana@trovana.demo', name: 'Ana Souza', base: 'Pinheiros', phone: '(11) 91234-5678', alerts: true },
   { email: 'bruno@trovana.demo', name: 'Bruno Lima', base: 'Vila Mariana', phone: null, alerts: true },
-  { email: 'carla@trovana.demo', name: 'Carla Mendes', base: 'Mooca', phone: '+55 11 99876-5432', alerts: true },
+  { email: 'carla@trovana.demo', name: 'Carla Mendes', base: 'Mooca', phone: '(11) 99876-5432', alerts: true },
   { email: 'diego@trovana.demo', name: 'Diego Santos', base: 'Santana', phone: null, alerts: true },
   { email: 'eduarda@trovana.demo', name: 'Eduarda Rocha', base: 'Moema', phone: null, alerts: false },
 ] as const;

@@ -35,14 +35,24 @@ const KEYBOARDS: Readonly<Record<AppInputType, KeyboardTypeOptions>> = {
   multiline: 'default',
 };
 
-/** Keeps only the digits 0–9 (the keyboards of `number` and `phone` still offer + ( ) and spaces). */
+/** Keeps only the digits 0–9 (the `number` keyboard still offers signs and spaces). */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/**
+ * Keeps the digits and the signs a written phone number uses ("+55", "(11) 99999-9999"): with digits
+ * alone the field could never hold the format its own hint shows, nor a stored number written so.
+ */
+export function phoneCharactersOnly(text: string): string {
+  return text.replace(/[^0-9+()\- ]/g, '');
+}
+
 /** What the field lets through of a change, by type. */
 export function filterInput(type: AppInputType, text: string): string {
-  return type === 'number' || type === 'phone' ? digitsOnly(text) : text;
+  if (type === 'number') return digitsOnly(text);
+  if (type === 'phone') return phoneCharactersOnly(text);
+  return text;
 }
 
 export interface AppInputProps {

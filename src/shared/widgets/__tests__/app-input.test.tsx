@@ -14,7 +14,8 @@ function Field({ type, obscureText, initial = '' }: { type: AppInputType; obscur
 
 describe('AppInput', () => {
   test.each<[AppInputType, string, string]>([
-    ['phone', '+55 (11) 98765-4321', '5511987654321'],
+    ['phone', '+55 (11) 98765-4321', '+55 (11) 98765-4321'],
+    ['phone', 'tel. 11 9.8765/4321', ' 11 987654321'],
     ['number', '1.234,5 abc', '12345'],
     ['text', '+55 (11) 9', '+55 (11) 9'],
     ['email', 'a+b@x.com ', 'a+b@x.com '],
@@ -24,9 +25,9 @@ describe('AppInput', () => {
     expect(screen.getByLabelText('Campo')).toHaveDisplayValue(kept);
   });
 
-  test('a phone field refuses a lone non-digit and keeps what it had', () => {
+  test('a phone field refuses a lone letter and keeps what it had', () => {
     renderWithProviders(<Field type="phone" initial="11" />);
-    fireEvent.changeText(screen.getByLabelText('Campo'), '11+');
+    fireEvent.changeText(screen.getByLabelText('Campo'), '11a');
     expect(screen.getByLabelText('Campo')).toHaveDisplayValue('11');
   });
 

@@ -120,7 +120,7 @@ describe('EditProfileScreen', () => {
         'Rua dos Pinheiros, 10, Pinheiros, São Paulo, SP',
       );
       fireEvent.changeText(input('Localização Fixa (Casa)'), '');
-      // The phone field keeps only digits as they are typed.
+      // Written as the hint shows it; sent trimmed.
       fireEvent.changeText(input('Telefone'), ' (11) 99999-9999 ');
       save();
     } finally {
@@ -130,7 +130,7 @@ describe('EditProfileScreen', () => {
     expect(bodies('PUT', '/api/user/update')[0]).toEqual({
       fullName: 'Ana Souza',
       email: 'ana@exemplo.com',
-      phoneNumber: '11999999999',
+      phoneNumber: '(11) 99999-9999',
     });
     expect(bodies('PUT', '/api/user/location')).toEqual([{ type: 'base', ...HOME }]);
   });
