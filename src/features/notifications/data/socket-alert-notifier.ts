@@ -72,6 +72,8 @@ function textForm(value: unknown): string | undefined {
 export class SocketAlertNotifier extends Notifier<SocketAlertState> {
   /** Settles once the stored preference has been read (it never fails). */
   readonly preferencesLoaded: Promise<void>;
+  /** Set by the user's own switch: the stored value read later must not undo it. */
+  private _choiceMade = false;
 
   constructor(
     private readonly _ref: Ref,
@@ -93,7 +95,7 @@ export class SocketAlertNotifier extends Notifier<SocketAlertState> {
   private async _loadPreferences(): Promise<void> {
     try {
       const stored = await this._preferences.getBool(ALERTS_ENABLED_KEY);
-      this.setState(this.state.copyWith({ alertsEnabled: stored ?? true }));
+      if (!this._choiceMade) this.setState(this.state.copyWith({ alertsEnabled: stored ?? true }));
     } catch (error) {
       logger.debug(`⚠️ Could not read the alert preference: ${String(error)}`);
     }
@@ -139,6 +141,7 @@ export class SocketAlertNotifier extends Notifier<SocketAlertState> {
 
   /** Switches live alerts on or off; the device keeps the choice even when the service cannot be told. */
   async setAlertsEnabled(enabled: boolean): Promise<void> {
+    this._choiceMade = true;
     this.setState(this.state.copyWith({ alertsEnabled: enabled }));
     await this._preferences.setBool(ALERTS_ENABLED_KEY, enabled);
     try {

@@ -150,6 +150,21 @@ describe('setAlertsEnabled', () => {
     expect(requestsOf('PATCH /api/user/preferences')).toBe(2);
   });
 
+  test('a choice made before the stored preference is read is not undone by that read', async () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
+    setSecureStoreForTesting(createMemorySecureStore({}));
+    await AsyncStorage.setItem(ALERTS_ENABLED_KEY, 'true');
+    ApiClient.resetForTesting();
+    ApiService.resetForTesting();
+    server.http.on('PATCH /api/user/preferences', { status: 401, body: { message: 'x' } });
+    registry = new Registry();
+    const holder = registry.read(socketAlertProvider);
+    await holder.setAlertsEnabled(false);
+    await holder.preferencesLoaded;
+    expect(registry.get(alertsEnabledProvider)).toBe(false);
+    expect(await AsyncStorage.getItem(ALERTS_ENABLED_KEY)).toBe('false');
+  });
+
   test('while signed out the choice is stored and the socket left alone', async () => {
     const holder = await start({ signedIn: false });
     server.http.on('PATCH /api/user/preferences', { status: 401, body: { message: 'x' } });
