@@ -58,10 +58,36 @@ export async function startService({ seed = true, autoVerify = false, env = {} }
       reject(new Error(`service exited with ${code}:\n${log}`));
     });
   });
+  const loginStatus = async (account) => {
+    const response = await fetch(`${url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(account),
+    });
+    return { status: response.status, body: await response.json().catch(() => ({})) };
+  };
   return {
     url,
     dataDir,
     log: () => log,
+    /** Signs in through the service's API (not the app's screens): `{ status, body }`. */
+    loginStatus,
+    /** Signs in through the service's API; the journey fails unless the service accepts. */
+    async login(account) {
+      const { status, body } = await loginStatus(account);
+      if (status !== 200) throw new Error(`login of ${account.email} answered ${status}`);
+      return body;
+    },
+    /** A call to the service's API with a bearer token; text bodies go out as JSON. */
+    async api(token, apiPath, init = {}) {
+      const json = typeof init.body === 'string' ? { 'Content-Type': 'application/json' } : {};
+      const response = await fetch(`${url}/api${apiPath}`, {
+        ...init,
+        headers: { Authorization: `Bearer ${token}`, ...json, ...(init.headers ?? {}) },
+      });
+      const body = await response.json().catch(() => ({}));
+      return { status: response.status, body };
+    },
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM');

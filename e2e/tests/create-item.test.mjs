@@ -38,15 +38,7 @@ async function assertNoPageErrors(page) {
   assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
 }
 
-async function login(account) {
-  const response = await fetch(`${service.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  assert.equal(response.status, 200, 'demo login');
-  return response.json();
-}
+const login = (account) => service.login(account);
 
 /** Leaves the session where the app keeps it, as a sign-in would. */
 async function signIn(page, session) {

@@ -31,24 +31,9 @@ async function assertNoPageErrors(page) {
   assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
 }
 
-async function login(account) {
-  const response = await fetch(`${service.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  assert.equal(response.status, 200, 'demo login');
-  return response.json();
-}
+const login = (account) => service.login(account);
 
-async function api(token, path, init = {}) {
-  const response = await fetch(`${service.url}/api${path}`, {
-    ...init,
-    headers: { Authorization: `Bearer ${token}`, ...(init.headers ?? {}) },
-  });
-  const body = await response.json().catch(() => ({}));
-  return { status: response.status, body };
-}
+const api = (token, apiPath, init) => service.api(token, apiPath, init);
 
 /** Leaves the session where the app keeps it, as a sign-in would. */
 async function signIn(page, session) {

@@ -25,24 +25,9 @@ after(async () => {
 
 const pathOf = (page) => decodeURIComponent(new URL(page.url()).pathname);
 
-async function login(account) {
-  const response = await fetch(`${service.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  assert.equal(response.status, 200, 'demo login');
-  return response.json();
-}
+const login = (account) => service.login(account);
 
-async function api(token, path, init = {}) {
-  const response = await fetch(`${service.url}/api${path}`, {
-    ...init,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...(init.headers ?? {}) },
-  });
-  const body = await response.json().catch(() => ({}));
-  return { status: response.status, body };
-}
+const api = (token, apiPath, init) => service.api(token, apiPath, init);
 
 /** Leaves the session where the app keeps it, as a sign-in would, and opens the home screen. */
 async function signIn(page, session) {

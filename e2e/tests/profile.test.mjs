@@ -30,20 +30,8 @@ async function assertNoPageErrors(page) {
   assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
 }
 
-async function loginStatus(account) {
-  const response = await fetch(`${service.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  return { status: response.status, body: await response.json().catch(() => ({})) };
-}
-
-async function login(account) {
-  const { status, body } = await loginStatus(account);
-  assert.equal(status, 200, 'login');
-  return body;
-}
+const loginStatus = (account) => service.loginStatus(account);
+const login = (account) => service.login(account);
 
 /** A verified account of its own, so a journey may change or remove it. */
 async function freshAccount(name) {
