@@ -3,11 +3,9 @@
  * storage (so they outlive the picker's temporary file) and turned upright, turned again by the
  * user's choice before the upload, and deleted once uploaded.
  */
-// The ES source, not the bundled build (see exifreader-source.d.ts).
-import * as ExifReader from 'exifreader/src/exif-reader';
-
 import { logger } from '@/core/utils/logger';
 import { imageFiles, type ImageFilesPort } from '@/platform/image-files';
+import { readExifOrientation } from '@/services/exif-orientation';
 import { IMAGE_SIGNATURE_LENGTH, sniffImageType } from '@/services/image-type';
 
 export interface StoredPhoto {
@@ -78,9 +76,8 @@ export class ImageFileHelper {
   async getExifRotationAngle(path: string): Promise<number> {
     try {
       if (!(await this._files.exists(path))) return 0;
-      const tags = ExifReader.load(await this._files.readBytes(path));
-      const orientation = tags.Orientation?.value;
-      return typeof orientation === 'number' ? (ANGLE_BY_ORIENTATION[orientation] ?? 0) : 0;
+      const orientation = readExifOrientation(await this._files.readBytes(path));
+      return orientation === undefined ? 0 : (ANGLE_BY_ORIENTATION[orientation] ?? 0);
     } catch {
       return 0;
     }
