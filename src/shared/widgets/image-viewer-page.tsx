@@ -1,5 +1,5 @@
 /** One page of the full-screen viewer: the photo fitted inside the screen, with its loading and failure looks. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -10,7 +10,7 @@
  * It draws over everything (a modal layer of its own, so no route is involved) and the Android
  * back button closes it like its close button.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {

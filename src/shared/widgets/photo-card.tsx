@@ -3,7 +3,7 @@
  * it checks once that the file is still there, shows it turned by the photo's rotation, and
  * offers remove, rotate left and rotate right. It never changes the photo itself.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors, itemKindLook, withOpacity } from '@/core/theme';

@@ -2,7 +2,7 @@
  * The wizard's place page: a full-page map with the search radius and a bobbing pin, the
  * address search over it and the radius panel under it.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import Slider from '@react-native-community/slider';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {

@@ -3,7 +3,7 @@
  * `PhotoCard`, a photo already on the service on its own tile) with the move arrows and the
  * position under it, and the sheet that asks where the new photo comes from.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 /** The wizard's type, details and reward pages. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
