@@ -1,1 +1,5 @@
-export { ForgotPasswordScreen as default } from '@/features/auth/screens/forgot-password-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() =>
+  import('@/features/auth/screens/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
+);

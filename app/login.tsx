@@ -1,1 +1,3 @@
-export { LoginScreen as default } from '@/features/auth/screens/login-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/features/auth/screens/login-screen').then((m) => m.LoginScreen));

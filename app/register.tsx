@@ -1,1 +1,5 @@
-export { RegisterScreen as default } from '@/features/auth/screens/register-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() =>
+  import('@/features/auth/screens/register-screen').then((m) => m.RegisterScreen),
+);

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { VerifyEmailScreen } from '@/features/auth/screens/verify-email-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+const VerifyEmailScreen = lazyScreen(() =>
+  import('@/features/auth/screens/verify-email-screen').then((m) => m.VerifyEmailScreen),
+);
 
 // "sent" is accepted in the address and has no effect; a missing "email" is the empty text.
 export default function VerifyEmailRoute() {

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/router/lazy-screen';
 import { MissingItemIdPage } from '@/core/router/pages';
-import { AlertBroadcastScreen } from '@/features/alerts/screens/alert-broadcast-screen';
+
+const AlertBroadcastScreen = lazyScreen(() =>
+  import('@/features/alerts/screens/alert-broadcast-screen').then((m) => m.AlertBroadcastScreen),
+);
 
 export default function AlertBroadcastRoute() {
   const { itemId } = useLocalSearchParams<{ itemId?: string | string[] }>();

@@ -1,1 +1,5 @@
-export { AlertHistoryScreen as default } from '@/features/alerts/screens/alert-history-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() =>
+  import('@/features/alerts/screens/alert-history-screen').then((m) => m.AlertHistoryScreen),
+);

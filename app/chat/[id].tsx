@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ChatConversationScreen } from '@/features/chat/screens/chat-conversation-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+const ChatConversationScreen = lazyScreen(() =>
+  import('@/features/chat/screens/chat-conversation-screen').then((m) => m.ChatConversationScreen),
+);
 
 export default function ChatConversationRoute() {
   const { id } = useLocalSearchParams<{ id: string | string[] }>();

@@ -1,1 +1,5 @@
-export { ChatListScreen as default } from '@/features/chat/screens/chat-list-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() =>
+  import('@/features/chat/screens/chat-list-screen').then((m) => m.ChatListScreen),
+);

@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ItemDetailsScreen } from '@/features/items/screens/item-details-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+const ItemDetailsScreen = lazyScreen(() =>
+  import('@/features/items/screens/item-details-screen').then((m) => m.ItemDetailsScreen),
+);
 
 export default function ItemDetailsRoute() {
   const { id } = useLocalSearchParams<{ id: string | string[] }>();

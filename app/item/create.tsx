@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CreateItemScreen } from '@/features/items/screens/create-item-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+const CreateItemScreen = lazyScreen(() =>
+  import('@/features/items/screens/create-item-screen').then((m) => m.CreateItemScreen),
+);
 
 export default function CreateItemRoute() {
   const { itemId } = useLocalSearchParams<{ itemId?: string | string[] }>();

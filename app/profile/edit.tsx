@@ -1,1 +1,5 @@
-export { EditProfileScreen as default } from '@/features/profile/screens/edit-profile-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() =>
+  import('@/features/profile/screens/edit-profile-screen').then((m) => m.EditProfileScreen),
+);

@@ -1,1 +1,5 @@
-export { ProfileScreen as default } from '@/features/profile/screens/profile-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() =>
+  import('@/features/profile/screens/profile-screen').then((m) => m.ProfileScreen),
+);

@@ -1,1 +1,5 @@
-export { MyItemsScreen as default } from '@/features/profile/screens/my-items-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() =>
+  import('@/features/profile/screens/my-items-screen').then((m) => m.MyItemsScreen),
+);

@@ -1,1 +1,5 @@
-export { SettingsScreen as default } from '@/features/profile/screens/settings-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() =>
+  import('@/features/profile/screens/settings-screen').then((m) => m.SettingsScreen),
+);

@@ -3,7 +3,7 @@
  * and closes the socket, reconnects, and hands each "alert" and "notification" payload to the
  * listeners registered with it.
  */
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import { AppConfig } from '@/core/config/app-config';
 import { logger } from '@/core/utils/logger';
@@ -71,7 +71,8 @@ export class SocketService {
   // Bumped by `disconnect`: a connect still reading the token then opens nothing.
   private _generation = 0;
 
-  private constructor(private readonly _createSocket: SocketFactory = io) {}
+  // The socket client's code is fetched at the first connection: visitors never need it.
+  private constructor(private _createSocket?: SocketFactory) {}
 
   get isConnected(): boolean {
     return this._isConnected;
@@ -118,6 +119,8 @@ export class SocketService {
       return;
     }
     try {
+      this._createSocket ??= (await import('socket.io-client')).io;
+      if (generation !== this._generation) return;
       this._closeSocket();
       const credentials: HandshakeCredentials = { headers: { Authorization: `Bearer ${token}` } };
       const socket = this._createSocket(AppConfig.wsBaseUrl, {

@@ -30,7 +30,13 @@ export interface AppColorScheme {
 
 /** Default shapes and colours of the common controls. */
 export interface AppControlDefaults {
-  appBar: { background: string; foreground: string; elevation: number; centerTitle: boolean; titleStyle: 'titleLarge' };
+  appBar: {
+    background: string;
+    foreground: string;
+    elevation: number;
+    centerTitle: boolean;
+    titleStyle: 'titleLarge';
+  };
   bottomNavigation: {
     height: number;
     background: string;
@@ -40,7 +46,13 @@ export interface AppControlDefaults {
     labelSize: number;
     selectedLabelFontFamily: string;
   };
-  card: { background: string; elevation: number; shadowColor: string; borderRadius: number; marginBottom: number };
+  card: {
+    background: string;
+    elevation: number;
+    shadowColor: string;
+    borderRadius: number;
+    marginBottom: number;
+  };
   filledButton: {
     background: string;
     foreground: string;
@@ -68,7 +80,13 @@ export interface AppControlDefaults {
     hint: { fontSize: number; color: string };
     errorText: { fontSize: number; color: string };
   };
-  snackBar: { background: string; textColor: string; fontSize: number; elevation: number; borderRadius: number };
+  snackBar: {
+    background: string;
+    textColor: string;
+    fontSize: number;
+    elevation: number;
+    borderRadius: number;
+  };
   chip: {
     background: string;
     selectedBackground: string;
@@ -147,7 +165,13 @@ const darkColors: AppColorScheme = {
 
 function controls(c: AppColorScheme): AppControlDefaults {
   return {
-    appBar: { background: c.surface, foreground: c.onSurface, elevation: 0, centerTitle: true, titleStyle: 'titleLarge' },
+    appBar: {
+      background: c.surface,
+      foreground: c.onSurface,
+      elevation: 0,
+      centerTitle: true,
+      titleStyle: 'titleLarge',
+    },
     bottomNavigation: {
       height: 64,
       background: c.surface,
@@ -191,7 +215,13 @@ function controls(c: AppColorScheme): AppControlDefaults {
       hint: { fontSize: 16, color: AppColors.hint },
       errorText: { fontSize: 12, color: c.error },
     },
-    snackBar: { background: AppColors.mainText, textColor: AppColors.white, fontSize: 16, elevation: 8, borderRadius: 6 },
+    snackBar: {
+      background: AppColors.mainText,
+      textColor: AppColors.white,
+      fontSize: 16,
+      elevation: 8,
+      borderRadius: 6,
+    },
     chip: {
       background: AppColors.subtle,
       selectedBackground: AppColors.brandBlueLight,

@@ -51,7 +51,10 @@ export async function loadFonts(): Promise<void> {
     // when its file arrives.
     void loadFaces(
       Object.fromEntries(
-        Object.entries(FONT_FILES).map(([family, file]) => [family, { uri: file, display: Font.FontDisplay.SWAP }]),
+        Object.entries(FONT_FILES).map(([family, file]) => [
+          family,
+          { uri: file, display: Font.FontDisplay.SWAP },
+        ]),
       ),
     );
     return;
@@ -63,6 +66,9 @@ async function loadFaces(faces: Record<string, Font.FontSource>): Promise<void> 
   try {
     await Font.loadAsync(faces);
   } catch (error) {
-    logger.warn('⚠️ Fonts not loaded, using the system font:', error instanceof Error ? error.message : String(error));
+    logger.warn(
+      '⚠️ Fonts not loaded, using the system font:',
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }

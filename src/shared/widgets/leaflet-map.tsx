@@ -1,5 +1,5 @@
 /**
- * Web map: Leaflet on a plain DOM node. Pins (the many) are drawn on one canvas (map-pin-canvas.ts);
+ * Web map: Leaflet on a plain DOM node, loaded on first use by map-view.web.tsx. Pins (the many) are drawn on one canvas (map-pin-canvas.ts);
  * markers (the few) stay React views, each rendered through a portal into the element of its
  * Leaflet DivIcon. Geometry lives in map-geometry.ts; this file only
  * translates props and events.
@@ -130,7 +130,7 @@ function LeafletPolygon({ map, polygon }: { map: L.Map | null; polygon: MapPolyg
   return null;
 }
 
-export function MapView({
+export function LeafletMapView({
   tileUrlTemplate,
   initialCenter,
   initialZoom,

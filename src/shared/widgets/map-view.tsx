@@ -202,6 +202,11 @@ function toLatLng([longitude, latitude]: readonly [number, number]): LatLng {
   return { latitude, longitude };
 }
 
+/** The map's code is part of the app's bundle here: nothing to fetch. */
+export function preloadMapView(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function MapView({
   tileUrlTemplate,
   initialCenter,

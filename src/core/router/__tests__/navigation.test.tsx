@@ -176,10 +176,11 @@ describe('route files', () => {
     expect(screen.getByText('ItemId não fornecido')).toBeTruthy();
   });
 
-  test('"/alerts/broadcast" with "itemId" builds the broadcast screen for that item', () => {
+  test('"/alerts/broadcast" with "itemId" builds the broadcast screen for that item', async () => {
     renderApp('/alerts/broadcast?itemId=abc', ana);
+    // The screen's code comes on first use.
+    expect(await screen.findByText('broadcast abc')).toBeTruthy();
     expect(screen.queryByText('Erro')).toBeNull();
-    expect(screen.getByText('broadcast abc')).toBeTruthy();
   });
 });
 

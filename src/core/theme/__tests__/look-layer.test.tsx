@@ -16,11 +16,31 @@ import {
 
 describe('appText', () => {
   test.each([
-    ['the role as the table gives it', appText('bodyLarge'), { fontFamily: INTER_FAMILIES[400], fontSize: 16, letterSpacing: 0, lineHeight: 24 }],
-    ['another weight keeps the role metrics', appText('titleSmall', { weight: 700 }), { fontFamily: INTER_FAMILIES[700], fontSize: 14, letterSpacing: 0.1, lineHeight: 19.6 }],
-    ['a size of its own leaves spacing and line height to the face', appText('bodyMedium', { size: 15 }), { fontFamily: INTER_FAMILIES[400], fontSize: 15 }],
-    ['a size with its own line height and spacing', appText('headlineSmall', { size: 28, weight: 700, lineHeight: 36, letterSpacing: -0.5 }), { fontFamily: INTER_FAMILIES[700], fontSize: 28, lineHeight: 36, letterSpacing: -0.5 }],
-    ['the role size with a line height of its own', appText('labelLarge', { lineHeight: 20 }), { fontFamily: INTER_FAMILIES[600], fontSize: 16, letterSpacing: 0.2, lineHeight: 20 }],
+    [
+      'the role as the table gives it',
+      appText('bodyLarge'),
+      { fontFamily: INTER_FAMILIES[400], fontSize: 16, letterSpacing: 0, lineHeight: 24 },
+    ],
+    [
+      'another weight keeps the role metrics',
+      appText('titleSmall', { weight: 700 }),
+      { fontFamily: INTER_FAMILIES[700], fontSize: 14, letterSpacing: 0.1, lineHeight: 19.6 },
+    ],
+    [
+      'a size of its own leaves spacing and line height to the face',
+      appText('bodyMedium', { size: 15 }),
+      { fontFamily: INTER_FAMILIES[400], fontSize: 15 },
+    ],
+    [
+      'a size with its own line height and spacing',
+      appText('headlineSmall', { size: 28, weight: 700, lineHeight: 36, letterSpacing: -0.5 }),
+      { fontFamily: INTER_FAMILIES[700], fontSize: 28, lineHeight: 36, letterSpacing: -0.5 },
+    ],
+    [
+      'the role size with a line height of its own',
+      appText('labelLarge', { lineHeight: 20 }),
+      { fontFamily: INTER_FAMILIES[600], fontSize: 16, letterSpacing: 0.2, lineHeight: 20 },
+    ],
   ])('%s', (_name, style, expected) => {
     expect(style).toEqual(expected);
   });
@@ -92,7 +112,9 @@ describe('makeStyleSheetFromTheme', () => {
 
   test('useStyleSheet takes the theme in use', () => {
     const { result } = renderHook(() => useStyleSheet(sheet), {
-      wrapper: ({ children }: { children: React.ReactNode }) => <AppThemeProvider>{children}</AppThemeProvider>,
+      wrapper: ({ children }: { children: React.ReactNode }) => (
+        <AppThemeProvider>{children}</AppThemeProvider>
+      ),
     });
     expect(result.current).toBe(sheet(AppTheme.lightTheme));
   });

@@ -4,7 +4,14 @@ import React from 'react';
 import { Text } from 'react-native';
 import * as ReactNative from 'react-native';
 
-import { AppTheme, INTER_FAMILIES, appTextStyles, loadFonts, useAppTheme, AppThemeProvider } from '@/core/theme';
+import {
+  AppTheme,
+  INTER_FAMILIES,
+  appTextStyles,
+  loadFonts,
+  useAppTheme,
+  AppThemeProvider,
+} from '@/core/theme';
 import * as Font from 'expo-font';
 
 function Probe() {
@@ -35,7 +42,11 @@ describe('AppTheme', () => {
       surface: '#FFFFFF',
     });
     expect(AppTheme.darkTheme.dark).toBe(true);
-    expect(AppTheme.darkTheme.colors).toMatchObject({ primary: '#70A0FF', background: '#121212', pageBackground: '#0F172A' });
+    expect(AppTheme.darkTheme.colors).toMatchObject({
+      primary: '#70A0FF',
+      background: '#121212',
+      pageBackground: '#0F172A',
+    });
     expect(AppTheme.darkTheme.text).toBe(AppTheme.lightTheme.text);
   });
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import Slider from '@react-native-community/slider';
 import React from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
@@ -11,7 +11,6 @@ import { AppButton } from '@/shared/widgets/app-button';
 
 export const MIN_RADIUS_KM = 1;
 export const MAX_RADIUS_KM = 50;
-export const DEFAULT_RADIUS_KM = 5;
 export const QUICK_RADII_KM = [1, 5, 10, 25, 50] as const;
 
 /** The radius as the sheet writes it: whole kilometres, truncated. */

@@ -1,19 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouteCoverage } from '@/core/router';
+import { lazyScreen } from '@/core/router/lazy-screen';
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, useAppTheme, appText } from '@/core/theme';
 import { currentUserProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
@@ -22,14 +14,25 @@ import { NotificationFab } from '@/shared/widgets/unread-badges';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
 import { chatUnreadCountProvider, notificationUnreadCountProvider } from '../data/unread-counts';
-import { AlertsTab } from './alerts-tab';
 import { BottomNav } from './bottom-nav';
-import { FilterSheet } from './filter-sheet';
 import { HomeAppBar } from './home-app-bar';
-import { ListTab } from './list-tab';
 import { MapTab } from './map-tab';
-import { MessagesTab } from './messages-tab';
 import { useHomeFilter, useHomeItemsLoading } from './use-home-items';
+
+// The map opens first; the other tabs and the filter sheet bring their code when first shown.
+const ListTab = lazyScreen(() => import('./list-tab').then((m) => m.ListTab));
+const MessagesTab = lazyScreen(() => import('./messages-tab').then((m) => m.MessagesTab));
+const AlertsTab = lazyScreen(() => import('./alerts-tab').then((m) => m.AlertsTab));
+const FilterSheet = lazyScreen(() => import('./filter-sheet').then((m) => m.FilterSheet), {
+  whileLoading: 'nothing',
+});
+
+/** Fetches the code of every part the screen brings later (tests draw them without waiting). */
+export function preloadHomeParts(): Promise<void> {
+  return Promise.all([ListTab, MessagesTab, AlertsTab, FilterSheet].map((part) => part.preload())).then(
+    () => undefined,
+  );
+}
 
 export const HomeTab = { map: 0, list: 1, messages: 2, alerts: 3 } as const;
 const PROFILE_DESTINATION = 4;
@@ -91,6 +94,9 @@ export function HomeScreen() {
   const chatUnreadCount = useWatch(chatUnreadCountProvider);
 
   const [currentTab, setCurrentTab] = useState<number>(HomeTab.map);
+  // A tab is made the first time it is shown, and then kept (its scroll position, its data).
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([HomeTab.map]));
+  if (!shownTabs.has(currentTab)) setShownTabs(new Set([...shownTabs, currentTab]));
   const filter = useHomeFilter(notifier);
   useHomeItemsLoading(notifier);
 
@@ -140,13 +146,17 @@ export function HomeScreen() {
           <MapTab isActive={currentTab === HomeTab.map} onOpenFilters={filter.openFilters} />
         </View>
         <View style={tabStyle(HomeTab.list)} {...hiddenFromReaders(HomeTab.list)} testID="home-tab-1">
-          <ListTab onOpenFilters={filter.openFilters} onOpenItem={openItem} />
+          {shownTabs.has(HomeTab.list) ? (
+            <ListTab onOpenFilters={filter.openFilters} onOpenItem={openItem} />
+          ) : null}
         </View>
         <View style={tabStyle(HomeTab.messages)} {...hiddenFromReaders(HomeTab.messages)} testID="home-tab-2">
-          <MessagesTab isActive={currentTab === HomeTab.messages} onOpenConversation={openConversation} />
+          {shownTabs.has(HomeTab.messages) ? (
+            <MessagesTab isActive={currentTab === HomeTab.messages} onOpenConversation={openConversation} />
+          ) : null}
         </View>
         <View style={tabStyle(HomeTab.alerts)} {...hiddenFromReaders(HomeTab.alerts)} testID="home-tab-3">
-          <AlertsTab />
+          {shownTabs.has(HomeTab.alerts) ? <AlertsTab /> : null}
         </View>
         {showFab ? (
           <View style={styles.fabSlot} pointerEvents="box-none">
@@ -166,22 +176,24 @@ export function HomeScreen() {
         notificationUnreadCount={notificationUnreadCount}
         onSelect={selectDestination}
       />
-      <FilterSheet
-        visible={filter.isFilterSheetOpen}
-        selectedType={filter.selectedType}
-        selectedRadiusKm={filter.selectedRadiusKm}
-        isApplyingFilter={filter.isApplyingFilter}
-        isAuthenticated={isAuthenticated}
-        onSignIn={() => {
-          filter.closeFilters();
-          push('/login');
-        }}
-        onSelectType={filter.setSelectedType}
-        onChangeRadius={filter.setSelectedRadiusKm}
-        onClear={filter.clearFilters}
-        onApply={() => void filter.applyFilters()}
-        onClose={filter.closeFilters}
-      />
+      {filter.isFilterSheetOpen || FilterSheet.isLoaded() ? (
+        <FilterSheet
+          visible={filter.isFilterSheetOpen}
+          selectedType={filter.selectedType}
+          selectedRadiusKm={filter.selectedRadiusKm}
+          isApplyingFilter={filter.isApplyingFilter}
+          isAuthenticated={isAuthenticated}
+          onSignIn={() => {
+            filter.closeFilters();
+            push('/login');
+          }}
+          onSelectType={filter.setSelectedType}
+          onChangeRadius={filter.setSelectedRadiusKm}
+          onClear={filter.clearFilters}
+          onApply={() => void filter.applyFilters()}
+          onClose={filter.closeFilters}
+        />
+      ) : null}
     </View>
   );
 }

@@ -9,7 +9,9 @@ import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { ItemsFilter, type ItemType } from '@/shared/models/item';
 
 import { readDevicePosition } from '../data/read-position';
-import { DEFAULT_RADIUS_KM } from './filter-sheet';
+
+/** The radius the filter sheet starts at and returns to when cleared. */
+export const DEFAULT_RADIUS_KM = 5;
 
 /**
  * The home screen's item loading: the first page as soon as the opening work has finished, and a

@@ -6,7 +6,7 @@ import { act, createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
-import { MapView } from '@/shared/widgets/map-view';
+import { MapView, preloadMapView } from '@/shared/widgets/map-view';
 import type { MapMarker, MapPin, MapViewHandle, MapViewProps } from '@/shared/widgets/map-types';
 
 // React's act() warns unless the environment says it is a test one.
@@ -59,6 +59,9 @@ beforeEach(() => {
 
 let host: HTMLDivElement;
 let root: Root;
+
+// The map's own script comes on first use; these tests draw it once it is there.
+beforeAll(() => preloadMapView());
 
 beforeEach(() => {
   host = document.createElement('div');

@@ -27,9 +27,9 @@ function heldReply(reply: Reply) {
   return { responder: () => gate.then(() => reply), release };
 }
 
-test('shows the address from the query', () => {
+test('shows the address from the query', async () => {
   renderAuthApp(registry, '/verify-email?sent=true&email=ana%40exemplo.com');
-  expect(screen.getByText('Enviamos um email de confirmação para:')).toBeOnTheScreen();
+  expect(await screen.findByText('Enviamos um email de confirmação para:')).toBeOnTheScreen();
   expect(screen.getByTestId('verify-email-address')).toHaveTextContent('ana@exemplo.com');
 });
 

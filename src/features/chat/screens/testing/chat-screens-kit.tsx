@@ -107,7 +107,7 @@ export function renderChat(registry: Registry, initialUrl: string) {
       login: () => <Placeholder label="login screen" />,
       register: () => <Placeholder label="register screen" />,
       'item/[id]': () => <Placeholder label="item screen" />,
-      'chat/index': ChatListRoute,
+      'chat/index': () => <ChatListRoute />,
       'chat/[id]': ChatConversationRoute,
     },
     { initialUrl },

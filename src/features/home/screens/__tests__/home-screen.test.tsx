@@ -110,6 +110,20 @@ describe('navigation bar', () => {
     expect(isSelected(4)).toBe(false);
   });
 
+  test('the list, messages and alerts tabs are made when first shown, then kept', async () => {
+    server.on('GET /api/items', itemsPage(3, 'a'));
+    await openHome({ signedIn: true });
+    const hiddenTab = (index: number) =>
+      screen.getByTestId(`home-tab-${index}`, { includeHiddenElements: true });
+    for (const index of [1, 2, 3]) expect(hiddenTab(index).children).toHaveLength(0);
+    goTo(1);
+    expect(await tab(1).findByTestId('item-card-a1')).toBeOnTheScreen();
+    goTo(0);
+    // Hidden again, the list stays made (its scroll position and cards).
+    expect(within(hiddenTab(1)).getByTestId('item-card-a1', { includeHiddenElements: true })).toBeTruthy();
+    expect(hiddenTab(2).children).toHaveLength(0);
+  });
+
   test('a signed-in user opens the messages tab with the conversations, and the alerts tab', async () => {
     server.on('GET /api/items', itemsPage(3, 'a'));
     await openHome({ signedIn: true });

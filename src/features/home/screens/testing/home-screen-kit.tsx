@@ -14,7 +14,7 @@ import { conversationsReply, itemJson as baseItemJson, notificationsReply } from
 import type { RecordingServer, Reply } from '@/services/testing/recording-server';
 import { freshTestApp, renderInRouter, startRecordingServer } from '@/test-utils/test-backend';
 
-import { HomeScreen } from '../home-screen';
+import { HomeScreen, preloadHomeParts } from '../home-screen';
 
 export const ANA = { id: 'u1', fullName: 'ana Souza', email: 'ana@exemplo.com' };
 
@@ -79,6 +79,9 @@ export function freshHomeApp(server: RecordingServer, options: HomeAppOptions = 
 function Placeholder({ label }: { label: string }) {
   return <Text>{label}</Text>;
 }
+
+// The tabs and the sheet bring their code when first shown; the screen's tests find it there.
+beforeAll(() => preloadHomeParts());
 
 /** The home screen in a real stack with stand-ins for the screens it pushes. */
 export function renderHome(registry: Registry) {
