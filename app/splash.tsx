@@ -1,1 +1,3 @@
-export { SplashScreen as default } from '@/features/auth/screens/splash-screen';
+import { lazyScreen } from '@/core/router/lazy-screen';
+
+export default lazyScreen(() => import('@/features/auth/screens/splash-screen').then((m) => m.SplashScreen));

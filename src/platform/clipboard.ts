@@ -1,11 +1,11 @@
-import * as Clipboard from 'expo-clipboard';
-
 export interface ClipboardPort {
   copyText(text: string): Promise<void>;
 }
 
+// Copying is rare (a chat message, a pix key): the clipboard module is fetched at the first copy.
 const device: ClipboardPort = {
   async copyText(text) {
+    const Clipboard = await import('expo-clipboard');
     await Clipboard.setStringAsync(text);
   },
 };

@@ -1,5 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
-
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
 export interface ShareRequest {
@@ -33,6 +31,7 @@ export const deviceShare: SharePort = {
         if ((error as { name?: string } | null)?.name === 'AbortError') return 'dismissed';
       }
     }
+    const Clipboard = await import('expo-clipboard');
     await Clipboard.setStringAsync(url);
     return 'copied';
   },

@@ -2,7 +2,8 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking } from 'react-native';
 
-import { imagePicker, toMediaPermission } from '@/platform/image-picker';
+import { imagePicker } from '@/platform/image-picker';
+import { toMediaPermission } from '@/platform/image-picker-device';
 
 // The port's work is the translation between the app and the picker module, so the module is
 // what stands in here; the manipulator records the size it is asked for.

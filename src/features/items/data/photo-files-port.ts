@@ -1,5 +1,4 @@
 import { provider } from '@/core/state';
-import { ImageFileHelper } from '@/services/image-file-helper';
 
 /** What the items holder needs from the photo files: removing the copies it has uploaded. */
 export interface PhotoFilesPort {
@@ -7,8 +6,10 @@ export interface PhotoFilesPort {
   cleanupTempFiles(paths: string[]): Promise<void>;
 }
 
+// Only a saved item with photos needs the file helper: its code is fetched then.
 export const devicePhotoFiles: PhotoFilesPort = {
-  cleanupTempFiles: (paths) => ImageFileHelper.instance.cleanupTempFiles(paths),
+  cleanupTempFiles: (paths) =>
+    import('@/services/image-file-helper').then((m) => m.ImageFileHelper.instance.cleanupTempFiles(paths)),
 };
 
 export const photoFilesProvider = provider<PhotoFilesPort>('photoFilesProvider', () => devicePhotoFiles);

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, appText } from '@/core/theme';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
 import { AppButton } from '@/shared/widgets/app-button';
-import { ImageViewerScreen } from '@/shared/widgets/image-viewer-screen';
+import { ImageViewer } from '@/shared/widgets/lazy-image-viewer';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
@@ -77,7 +77,7 @@ export function CreateItemScreen({ itemId }: CreateItemScreenProps) {
         onClose={wizard.closeSheet}
         onChoose={wizard.chooseSource}
       />
-      {wizard.viewer ? <ImageViewerScreen {...wizard.viewer} onClose={wizard.closeViewer} /> : null}
+      {wizard.viewer ? <ImageViewer {...wizard.viewer} onClose={wizard.closeViewer} /> : null}
       {wizard.prompt ? (
         <PromptDialog
           title={wizard.prompt.title}

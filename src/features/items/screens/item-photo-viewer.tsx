@@ -1,4 +1,4 @@
-import { ImageViewerScreen } from '@/shared/widgets/image-viewer-screen';
+import { ImageViewer } from '@/shared/widgets/lazy-image-viewer';
 
 export interface PhotoViewerRequest {
   imageUrls: readonly string[];
@@ -14,5 +14,5 @@ export function ItemPhotoViewer({
   request: PhotoViewerRequest | undefined;
   onClose: () => void;
 }) {
-  return request ? <ImageViewerScreen {...request} onClose={onClose} /> : null;
+  return request ? <ImageViewer {...request} onClose={onClose} /> : null;
 }
