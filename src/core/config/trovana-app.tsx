@@ -45,6 +45,28 @@ function goHomeAfterReset(): void {
   }, 0);
 }
 
+let startup: Promise<void> | undefined;
+
+/**
+ * Runs the start-up sequence once for the run (again after a failure). The web entry calls it as
+ * soon as the script is read, so the first items are on their way while the router and the first
+ * screen are still being built; the root awaits the same run.
+ */
+export function beginStartup(): Promise<void> {
+  // The holder loads its first page as it is made; the home screen finds it filled.
+  startup ??= runStartup(startupSteps({ onApiReady: () => void getRootRegistry().read(paginatedItemsProvider) }));
+  const run = startup;
+  run.catch(() => {
+    if (startup === run) startup = undefined;
+  });
+  return run;
+}
+
+/** Tests start each root from scratch. */
+export function resetStartupForTesting(): void {
+  startup = undefined;
+}
+
 export function TrovanaApp({ children }: { children?: React.ReactNode }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const mounted = useMountedRef();
@@ -52,8 +74,7 @@ export function TrovanaApp({ children }: { children?: React.ReactNode }) {
 
   const start = async () => {
     try {
-      // The holder loads its first page as it is made; the home screen finds it filled.
-      await runStartup(startupSteps({ onApiReady: () => void getRootRegistry().read(paginatedItemsProvider) }));
+      await beginStartup();
       if (!mounted.current) return;
       if (!startedHolders.current) {
         startedHolders.current = true;

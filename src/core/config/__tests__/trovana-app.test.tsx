@@ -20,9 +20,11 @@ jest.mock('@/core/config/startup', () => ({
 
 // Imported after the mock so the root uses the stubbed sequence.
 // eslint-disable-next-line import/first
-import { TrovanaApp } from '@/core/config/trovana-app';
+import { beginStartup, resetStartupForTesting, TrovanaApp } from '@/core/config/trovana-app';
 
 describe('TrovanaApp start-up', () => {
+  beforeEach(() => resetStartupForTesting());
+
   test('a failed start shows a Portuguese error with a retry that starts again', async () => {
     mockRunStartup.mockRejectedValueOnce(new Error('push permission crashed')).mockResolvedValue(undefined);
     render(
@@ -50,5 +52,22 @@ describe('TrovanaApp start-up', () => {
     );
     expect(await screen.findByText('primeira tela')).toBeTruthy();
     expect(mockSteps).toHaveBeenCalledWith({ onApiReady: expect.any(Function) });
+  });
+
+  test('a start begun before the root is drawn is the one the root waits for, not a second one', async () => {
+    mockRunStartup.mockClear();
+    let finish: () => void = () => undefined;
+    mockRunStartup.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    const early = beginStartup();
+    render(
+      <TrovanaApp>
+        <Text>primeira tela</Text>
+      </TrovanaApp>,
+    );
+    expect(screen.queryByText('primeira tela')).toBeNull();
+    finish();
+    await early;
+    expect(await screen.findByText('primeira tela')).toBeTruthy();
+    expect(mockRunStartup).toHaveBeenCalledTimes(1);
   });
 });

@@ -215,6 +215,11 @@ export const MapBanner = memo(function MapBanner({
         getItemLayout={getItemLayout}
         renderItem={renderItem}
         extraData={selectedIndex}
+        // One page shows at a time, its neighbours peeking in: only those are made, and pages a
+        // few swipes away are let go (their photos with them).
+        initialNumToRender={4}
+        maxToRenderPerBatch={2}
+        windowSize={5}
       />
     </View>
   );
