@@ -1,6 +1,5 @@
 // Native modules have no implementation under Jest: the ports in src/platform talk to these stand-ins.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import './mocks/gestures';
 import './mocks/map';
 import './mocks/notifications';
 import './mocks/ui';

@@ -2,8 +2,7 @@
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
 
@@ -49,7 +48,11 @@ export function ImageViewerPage({
     >
       {state !== 'failed' ? (
         // The pager takes every touch; in a browser a picture under the pointer would start a drag of its own.
-        <Animated.View style={[StyleSheet.absoluteFill, zoomStyle]} pointerEvents="none">
+        <Animated.View
+          style={[StyleSheet.absoluteFill, zoomStyle]}
+          pointerEvents="none"
+          testID={`image-viewer-zoom-${index}`}
+        >
           <Image
             key={attempt}
             source={{ uri }}

@@ -12,42 +12,24 @@
  */
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   Modal,
   Platform,
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
+import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
-import {
-  clampPan,
-  clampZoom,
-  fittedSize,
-  maxZoom,
-  panLimit,
-  rubberBand,
-  settlePage,
-  type Size,
-} from './image-viewer-geometry';
-import { ImageViewerPage } from './image-viewer-page';
+import { Pager, type PagerHandle } from './image-viewer-pager';
 import { useImageViewerControls } from './use-image-viewer-controls';
 
 export interface ImageViewerOpening {
@@ -65,8 +47,8 @@ export interface ImageViewerScreenProps extends ImageViewerOpening {
 }
 
 const FADE_MS = 300;
-const PAGE_TURN_MS = 300;
 const ENTRANCE_MS = 300;
+const DOT_MS = 200;
 const SIDE_ZONE_WIDTH = 60;
 const DOT_CURRENT = AppColors.brandBlue;
 const DOT_OTHER = withOpacity(AppColors.white, 0.5);
@@ -82,14 +64,24 @@ export function ImageViewerScreen({ imageUrls, initialIndex = 0, heroTag, onClos
   const pager = useRef<PagerHandle>(null);
   const several = count > 1;
 
-  const entrance = useSharedValue(0);
+  const [entrance] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    entrance.set(withTiming(1, { duration: ENTRANCE_MS, easing: Easing.out(Easing.cubic) }));
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
   }, [entrance]);
-  const entranceStyle = useAnimatedStyle(() => ({
-    opacity: entrance.get(),
-    transform: [{ scale: 0.95 + 0.05 * entrance.get() }],
-  }));
+  const entranceStyle = useMemo(
+    () => ({
+      opacity: entrance,
+      transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] }) }],
+    }),
+    [entrance],
+  );
 
   const tags = useMemo(
     () => imageUrls.map((_, i) => (i === start && heroTag ? heroTag : `image_viewer_${viewerId}_${i}`)),
@@ -105,28 +97,27 @@ export function ImageViewerScreen({ imageUrls, initialIndex = 0, heroTag, onClos
       navigationBarTranslucent
       onRequestClose={onClose}
     >
-      <GestureHandlerRootView style={styles.fill}>
-        <Animated.View style={[styles.root, entranceStyle]} testID="image-viewer">
-          <Pager
-            ref={pager}
-            urls={imageUrls}
-            tags={tags}
-            initialIndex={start}
-            onSettled={controls.pageChanged}
-            onTap={controls.toggleControls}
-          />
+      <Animated.View style={[styles.root, entranceStyle]} testID="image-viewer">
+        <Pager
+          ref={pager}
+          urls={imageUrls}
+          tags={tags}
+          initialIndex={start}
+          onSettled={controls.pageChanged}
+          onTap={controls.toggleControls}
+        >
           {several && controls.hasPrevious ? (
             <SideZone
               side="left"
               visible={controls.controlsVisible}
-              onPress={() => pager.current?.goTo(controls.index - 1)}
+              onPress={() => pager.current?.step(-1)}
             />
           ) : null}
           {several && controls.hasNext ? (
             <SideZone
               side="right"
               visible={controls.controlsVisible}
-              onPress={() => pager.current?.goTo(controls.index + 1)}
+              onPress={() => pager.current?.step(1)}
             />
           ) : null}
           <TopBar
@@ -138,219 +129,28 @@ export function ImageViewerScreen({ imageUrls, initialIndex = 0, heroTag, onClos
             <PageDots count={count} index={controls.index} visible={controls.controlsVisible} />
           ) : null}
           {controls.swipeHintWanted ? <SwipeHint visible={controls.controlsVisible} /> : null}
-        </Animated.View>
-      </GestureHandlerRootView>
+        </Pager>
+      </Animated.View>
     </Modal>
   );
 }
 
-// ---- pager ----
-
-interface PagerHandle {
-  goTo(index: number): void;
-}
-
-interface PagerProps {
-  urls: readonly string[];
-  tags: readonly string[];
-  initialIndex: number;
-  onSettled(index: number): void;
-  onTap(): void;
-  ref: React.Ref<PagerHandle>;
-}
-
-function Pager({ urls, tags, initialIndex, onSettled, onTap, ref }: PagerProps) {
-  const { width, height } = useWindowDimensions();
-  const count = urls.length;
-  const current = useSharedValue(initialIndex);
-  const pagerX = useSharedValue(-initialIndex * width);
-  const pageWidth = useSharedValue(width);
-  const screenHeight = useSharedValue(height);
-  // The current page's zoom; every page opens fitted again.
-  const scale = useSharedValue(1);
-  const panX = useSharedValue(0);
-  const panY = useSharedValue(0);
-  const gestureStart = useSharedValue({ scale: 1, x: 0, y: 0, pager: 0, zoomed: false });
-  const sizes = useSharedValue<Record<number, Size>>({});
-
-  // A turned phone changes the page width: keep the current page in place.
-  useEffect(() => {
-    pageWidth.set(width);
-    screenHeight.set(height);
-    pagerX.set(-current.get() * width);
-  }, [width, height, pageWidth, screenHeight, pagerX, current]);
-
-  const settled = useCallback(
-    (index: number) => {
-      onSettled(index);
-    },
-    [onSettled],
-  );
-
-  const turnTo = useCallback(
-    (target: number) => {
-      'worklet';
-      const moved = target !== current.get();
-      if (moved) {
-        scale.set(1);
-        panX.set(0);
-        panY.set(0);
-      }
-      current.set(target);
-      pagerX.set(
-        withTiming(
-          -target * pageWidth.get(),
-          { duration: PAGE_TURN_MS, easing: Easing.inOut(Easing.ease) },
-          (finished) => {
-            if (finished && moved) scheduleOnRN(settled, target);
-          },
-        ),
-      );
-    },
-    [current, pagerX, pageWidth, scale, panX, panY, settled],
-  );
-
-  React.useImperativeHandle(
-    ref,
-    () => ({
-      goTo(index: number) {
-        if (index < 0 || index >= count || index === current.get()) return;
-        turnTo(index);
-      },
-    }),
-    [count, current, turnTo],
-  );
-
-  const onPictureSize = useCallback(
-    (index: number, size: Size) => {
-      sizes.set({ ...sizes.get(), [index]: size });
-    },
-    [sizes],
-  );
-
-  const pinch = Gesture.Pinch()
-    .withTestId('image-viewer-pinch')
-    .onStart(() => {
-      gestureStart.set({ ...gestureStart.get(), scale: scale.get() });
-    })
-    .onUpdate((event) => {
-      const screen = { width: pageWidth.get(), height: screenHeight.get() };
-      scale.set(
-        clampZoom(gestureStart.get().scale * event.scale, maxZoom(sizes.get()[current.get()], screen)),
-      );
-    })
-    .onEnd(() => {
-      if (scale.get() <= 1.01) {
-        scale.set(withTiming(1));
-        panX.set(withTiming(0));
-        panY.set(withTiming(0));
-      }
-    });
-
-  const pan = Gesture.Pan()
-    .withTestId('image-viewer-pan')
-    .minDistance(10)
-    .onStart(() => {
-      gestureStart.set({
-        scale: scale.get(),
-        x: panX.get(),
-        y: panY.get(),
-        pager: pagerX.get(),
-        zoomed: scale.get() > 1.01,
-      });
-    })
-    .onUpdate((event) => {
-      const start = gestureStart.get();
-      const screen = { width: pageWidth.get(), height: screenHeight.get() };
-      if (start.zoomed) {
-        const fitted = fittedSize(sizes.get()[current.get()], screen);
-        panX.set(clampPan(start.x + event.translationX, panLimit(fitted.width, scale.get(), screen.width)));
-        panY.set(clampPan(start.y + event.translationY, panLimit(fitted.height, scale.get(), screen.height)));
-        return;
-      }
-      pagerX.set(-current.get() * pageWidth.get() + rubberBand(event.translationX, current.get(), count));
-    })
-    .onEnd((event) => {
-      if (gestureStart.get().zoomed) return;
-      const target = settlePage(current.get(), count, event.translationX, event.velocityX, pageWidth.get());
-      if (target === current.get()) {
-        pagerX.set(withSpring(-target * pageWidth.get(), { damping: 20, stiffness: 200 }));
-      } else {
-        turnTo(target);
-      }
-    });
-
-  const tap = Gesture.Tap()
-    .maxDistance(10)
-    .onEnd((_event, success) => {
-      if (success) scheduleOnRN(onTap);
-    })
-    .withTestId('image-viewer-tap');
-
-  const gesture = Gesture.Race(Gesture.Simultaneous(pinch, pan), tap);
-
-  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: pagerX.get() }] }));
-
-  return (
-    <GestureDetector gesture={gesture}>
-      <Animated.View style={styles.fill} testID="image-viewer-pager">
-        <Animated.View style={[styles.fill, rowStyle]}>
-          {urls.map((uri, index) => (
-            <ZoomedPage
-              key={`${index}:${uri}`}
-              uri={uri}
-              index={index}
-              width={width}
-              height={height}
-              heroTag={tags[index] ?? ''}
-              current={current}
-              scale={scale}
-              panX={panX}
-              panY={panY}
-              onPictureSize={onPictureSize}
-            />
-          ))}
-        </Animated.View>
-      </Animated.View>
-    </GestureDetector>
-  );
-}
-
-interface ZoomedPageProps {
-  uri: string;
-  index: number;
-  width: number;
-  height: number;
-  heroTag: string;
-  current: SharedValue<number>;
-  scale: SharedValue<number>;
-  panX: SharedValue<number>;
-  panY: SharedValue<number>;
-  onPictureSize(index: number, size: Size): void;
-}
-
-function ZoomedPage({ current, scale, panX, panY, index, ...page }: ZoomedPageProps) {
-  const zoomStyle = useAnimatedStyle(() =>
-    current.get() === index
-      ? { transform: [{ translateX: panX.get() }, { translateY: panY.get() }, { scale: scale.get() }] }
-      : { transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }] },
-  );
-  return <ImageViewerPage {...page} index={index} zoomStyle={zoomStyle} />;
-}
-
 // ---- controls over the pager ----
 
-/** Opacity that follows `visible` over 300 ms (the animation runs inside the style, so the target is never stale). */
+/** Opacity that follows `visible` over 300 ms, from wherever it stands when `visible` changes. */
 function useFade(visible: boolean, easeInOut: boolean) {
-  return useAnimatedStyle(
-    () => ({
-      opacity: withTiming(visible ? 1 : 0, {
-        duration: FADE_MS,
-        easing: easeInOut ? Easing.inOut(Easing.ease) : Easing.linear,
-      }),
-    }),
-    [visible, easeInOut],
-  );
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS,
+      easing: easeInOut ? Easing.inOut(Easing.ease) : Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, visible, easeInOut]);
+  return useMemo(() => ({ opacity }), [opacity]);
 }
 
 function TopBar({ visible, counter, onClose }: { visible: boolean; counter?: string; onClose(): void }) {
@@ -419,12 +219,23 @@ function PageDots({ count, index, visible }: { count: number; index: number; vis
 }
 
 function Dot({ active }: { active: boolean }) {
-  const style = useAnimatedStyle(
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    // Width and colour are layout and paint, which only the JS driver animates.
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: DOT_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, active]);
+  const style = useMemo(
     () => ({
-      width: withTiming(active ? 24 : 8, { duration: 200 }),
-      backgroundColor: withTiming(active ? DOT_CURRENT : DOT_OTHER, { duration: 200 }),
+      width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] }),
+      backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [DOT_OTHER, DOT_CURRENT] }),
     }),
-    [active],
+    [progress],
   );
   return (
     <Animated.View
@@ -447,7 +258,6 @@ function SwipeHint({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   root: { flex: 1, backgroundColor: AppColors.black },
   pressed: { opacity: 0.6 },
   // The browser focuses the first control of a modal layer; its focus ring would frame the photo.

@@ -1,18 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setScreenOrientationForTesting } from '@/platform/screen-orientation';
+import { maxZoom } from '@/shared/widgets/image-viewer-geometry';
+import { PAGE_TURN_MS } from '@/shared/widgets/image-viewer-pager';
 import { ImageViewerScreen } from '@/shared/widgets/image-viewer-screen';
 import { renderWithProviders } from '@/test-utils/render';
 
+// Under Jest nothing runs the native driver: the course of the values is followed on the JS loop.
+jest.mock('@/shared/hooks/native-driver', () => ({ USE_NATIVE_DRIVER: false }));
+
 const URLS = ['http://host/files/a.jpg', 'http://host/files/b.jpg', 'http://host/files/c.jpg'];
-const WIDTH = Dimensions.get('window').width;
+const WINDOW = Dimensions.get('window');
+const WIDTH = WINDOW.width;
+/** Long enough for a page turn, a spring back, a fade or an unzoom to come to rest. */
+const AT_REST_MS = 1500;
+/** A fade, and the frame it starts on. */
+const FADE_MS = 320;
 
 let orientation: string[];
 beforeEach(() => {
+  jest.useFakeTimers();
+  clock = 10_000;
   orientation = [];
   setScreenOrientationForTesting({
     allowAll: async () => void orientation.push('all'),
@@ -30,41 +40,85 @@ function open(props: Partial<React.ComponentProps<typeof ImageViewerScreen>> = {
   return { ...view, onClose };
 }
 
-const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+/** Lets `ms` pass a frame at a time, so what a timer changes is drawn, and animated, from then on. */
+function wait(ms: number) {
+  for (let left = ms; left > 0; left -= 16) act(() => jest.advanceTimersByTime(Math.min(16, left)));
+}
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const opacityOf = (testID: string) => styleOf(testID).opacity;
 const counter = () => screen.queryByText(/^\d de \d$/)?.props.children;
 const zone = (side: 'left' | 'right') => screen.queryByTestId(`image-viewer-${side}-zone`);
-
-// Gesture and animation callbacks reach the screen through a microtask, as they hop threads on a phone.
-const settle = () => act(async () => undefined);
-
-async function tapPage() {
-  act(() =>
-    fireGestureHandler(getByGestureTestId('image-viewer-tap'), [
-      { state: State.BEGAN },
-      { state: State.END },
-    ]),
-  );
-  await settle();
+const rowX = () => (styleOf('image-viewer-row').transform as { translateX: number }[])[0]!.translateX;
+function zoomOf(index: number) {
+  const transform = (styleOf(`image-viewer-zoom-${index}`).transform ?? []) as Record<string, number>[];
+  const read = (key: string, fallback: number) => transform.find((t) => key in t)?.[key] ?? fallback;
+  return { x: read('translateX', 0), y: read('translateY', 0), scale: read('scale', 1) };
 }
 
-async function press(target: ReturnType<typeof screen.getByTestId> | null) {
-  fireEvent.press(target!);
-  await settle();
+// ---- fingers on the pager, as the responder system hands them over ----
+
+let clock = 10_000;
+type Spot = readonly [x: number, y: number];
+const fingers = (spots: readonly Spot[]) =>
+  spots.map(([pageX, pageY], identifier) => ({
+    identifier,
+    pageX,
+    pageY,
+    locationX: pageX,
+    locationY: pageY,
+  }));
+const touchEvent = (spots: readonly Spot[]) => ({
+  nativeEvent: { touches: fingers(spots), changedTouches: fingers(spots), timestamp: clock },
+});
+const pager = () => screen.getByTestId('image-viewer-pager');
+
+/**
+ * One touch from first landing to lifting: each frame lists where the fingers are, `frameMs`
+ * apart; a frame with more or fewer fingers is a finger landing or lifting.
+ */
+function touch(frames: readonly (readonly Spot[])[], frameMs = 16, target = pager()) {
+  const [first, ...rest] = frames;
+  let fingersDown = first!.length;
+  fireEvent(target, 'responderGrant', touchEvent(first!));
+  for (const frame of rest) {
+    clock += frameMs;
+    const kind =
+      frame.length > fingersDown
+        ? 'responderStart'
+        : frame.length < fingersDown
+          ? 'responderEnd'
+          : 'responderMove';
+    fingersDown = frame.length;
+    fireEvent(target, kind, touchEvent(frame));
+  }
+  clock += frameMs;
+  fireEvent(target, 'responderEnd', touchEvent([]));
+  fireEvent(target, 'responderRelease', touchEvent([]));
 }
 
-async function swipe(translationX: number) {
-  act(() =>
-    fireGestureHandler(getByGestureTestId('image-viewer-pan'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: translationX / 2 },
-      { state: State.ACTIVE, translationX },
-      { state: State.END, translationX, velocityX: 0 },
-    ]),
-  );
-  await settle();
+/** A drag by `dx` taking `ms`, one move a frame, let go at once. */
+function swipe(dx: number, ms = 300, from: Spot = [WIDTH / 2, 400]) {
+  const steps = Math.max(1, Math.round(ms / 16));
+  touch(Array.from({ length: steps + 1 }, (_, i) => [[from[0] + (dx * i) / steps, from[1]]] as const));
 }
 
-const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+/** Two fingers about the middle of the screen, `from` px apart, opening to `to` px, then lifted. */
+function pinch(from: number, to: number, shift: Spot = [0, 0]) {
+  const [cx, cy] = [WIDTH / 2, 400];
+  const apart = (d: number, [dx, dy]: Spot): Spot[] => [
+    [cx - d / 2 + dx, cy + dy],
+    [cx + d / 2 + dx, cy + dy],
+  ];
+  touch([
+    [[cx - from / 2, cy]],
+    apart(from, [0, 0]),
+    apart((from + to) / 2, [shift[0] / 2, shift[1] / 2]),
+    apart(to, shift),
+    [apart(to, shift)[0]!],
+  ]);
+}
+
+const tapPage = (heldMs = 80) => touch([[[200, 400]], [[202, 401]]], heldMs);
 
 describe('what the viewer shows', () => {
   test('one photo: close only, no counter, dots, hint or side zones; the page carries the caller tag', () => {
@@ -91,13 +145,22 @@ describe('what the viewer shows', () => {
       expect(counter()).toBe(text);
       expect(zone('left') !== null).toBe(left);
       expect(zone('right') !== null).toBe(right);
+      expect(rowX()).toBeCloseTo(-initialIndex * WIDTH);
       expect(screen.getByText('Arraste para ver mais fotos')).toBeTruthy();
       expect(screen.getAllByTestId(/^image-viewer-dot(-current)?$/).map((d) => d.props.testID)).toEqual(
         [0, 1, 2].map((i) => (i === initialIndex ? 'image-viewer-dot-current' : 'image-viewer-dot')),
       );
-      expect(StyleSheet.flatten(screen.getByTestId('image-viewer-dot-current').props.style).width).toBe(24);
+      expect(styleOf('image-viewer-dot-current').width).toBe(24);
+      expect(StyleSheet.flatten(screen.getAllByTestId('image-viewer-dot')[0]!.props.style).width).toBe(8);
     },
   );
+
+  test('it fades in from 95 %', () => {
+    open();
+    expect(styleOf('image-viewer')).toMatchObject({ opacity: 0, transform: [{ scale: 0.95 }] });
+    wait(AT_REST_MS);
+    expect(styleOf('image-viewer')).toMatchObject({ opacity: 1, transform: [{ scale: 1 }] });
+  });
 
   test('pages other than the first shown carry a tag of this viewer that stays put', () => {
     const { rerender, onClose } = open({ initialIndex: 2, heroTag: 'edit_image_2' });
@@ -120,109 +183,259 @@ describe('what the viewer shows', () => {
 });
 
 describe('moving between photos', () => {
-  test('the side zones step one photo; the hint goes for good once the first page is left', async () => {
+  test('the side zones step one photo; the hint goes for good once the first page is left', () => {
     open({ initialIndex: 2 });
 
-    await press(zone('left'));
+    fireEvent.press(zone('left')!);
+    wait(AT_REST_MS);
     expect(counter()).toBe('2 de 3');
+    expect(rowX()).toBe(-WIDTH);
     expect(screen.queryByText('Arraste para ver mais fotos')).toBeNull();
     expect(zone('right')).not.toBeNull();
 
-    await press(zone('right'));
+    fireEvent.press(zone('right')!);
+    wait(AT_REST_MS);
     expect(counter()).toBe('3 de 3');
     expect(zone('right')).toBeNull();
     expect(screen.queryByText('Arraste para ver mais fotos')).toBeNull();
 
-    await press(zone('left'));
-    await press(zone('left'));
+    fireEvent.press(zone('left')!);
+    wait(AT_REST_MS);
+    fireEvent.press(zone('left')!);
+    wait(AT_REST_MS);
     expect(counter()).toBe('1 de 3');
     expect(zone('left')).toBeNull();
   });
 
+  test('the counter changes when the turn lands; two quick presses go two photos', () => {
+    open();
+    fireEvent.press(zone('right')!);
+    wait(100);
+    expect(counter()).toBe('1 de 3');
+    fireEvent.press(zone('right')!);
+    wait(AT_REST_MS);
+    expect(counter()).toBe('3 de 3');
+    expect(rowX()).toBe(-2 * WIDTH);
+  });
+
   test.each([
-    ['a long drag left on the first page goes to the next', 0, -WIDTH / 2, '2 de 3'],
-    ['a long drag right on the last page goes to the previous', 2, WIDTH / 2, '2 de 3'],
-    ['a short drag stays', 1, -WIDTH / 5, '2 de 3'],
-    ['a drag left on the last page stays (the edge bounces)', 2, -WIDTH / 2, '3 de 3'],
-    ['a drag right on the first page stays', 0, WIDTH / 2, '1 de 3'],
-  ])('%s', async (_label, initialIndex, translationX, text) => {
+    ['a long drag left on the first page goes to the next', 0, -WIDTH / 2, 300, '2 de 3'],
+    ['a long drag right on the last page goes to the previous', 2, WIDTH / 2, 300, '2 de 3'],
+    ['a short slow drag stays', 1, -WIDTH / 5, 1000, '2 de 3'],
+    ['a short quick flick left goes to the next', 1, -WIDTH / 5, 80, '3 de 3'],
+    ['a short quick flick right goes to the previous', 1, WIDTH / 5, 80, '1 de 3'],
+    ['a drag left on the last page stays (the edge bounces)', 2, -WIDTH / 2, 300, '3 de 3'],
+    ['a flick right on the first page stays', 0, WIDTH / 2, 80, '1 de 3'],
+  ])('%s', (_label, initialIndex, dx, ms, text) => {
     open({ initialIndex });
-    await swipe(translationX);
+    swipe(dx, ms);
+    wait(AT_REST_MS);
     expect(counter()).toBe(text);
+    expect(rowX()).toBeCloseTo(-(Number(text[0]) - 1) * WIDTH, 0);
+  });
+
+  test('held past the first or last page the row follows a third of the drag, and springs back when let go', () => {
+    open({ initialIndex: 0 });
+    const held = (dx: number) => {
+      fireEvent(pager(), 'responderGrant', touchEvent([[100, 400]]));
+      for (const x of [100 + dx / 2, 100 + dx]) {
+        clock += 200;
+        fireEvent(pager(), 'responderMove', touchEvent([[x, 400]]));
+      }
+    };
+    held(90);
+    expect(rowX()).toBeCloseTo(30);
+    clock += 300;
+    fireEvent(pager(), 'responderRelease', touchEvent([]));
+    wait(AT_REST_MS);
+    expect(rowX()).toBeCloseTo(0, 0);
+
+    // a middle page follows the finger in full
+    fireEvent.press(zone('right')!);
+    wait(AT_REST_MS);
+    held(90);
+    expect(rowX()).toBeCloseTo(-WIDTH + 90);
+  });
+
+  test('a drag that starts on a side zone is taken from it and turns the page, without pressing it', () => {
+    open({ initialIndex: 1 });
+    const right = zone('right')!;
+    const start: Spot = [WIDTH - 20, 400];
+    fireEvent(right, 'startShouldSetResponderCapture', touchEvent([start]));
+    clock += 16;
+    // within the touch slop the zone keeps the touch
+    expect(fireEvent(right, 'moveShouldSetResponderCapture', touchEvent([[WIDTH - 26, 400]]))).toBe(false);
+    clock += 16;
+    const past: Spot = [WIDTH - 60, 400];
+    expect(fireEvent(right, 'moveShouldSetResponderCapture', touchEvent([past]))).toBe(true);
+    fireEvent(pager(), 'responderGrant', touchEvent([past]));
+    // the drag is measured from where the finger landed
+    expect(rowX()).toBeCloseTo(-WIDTH - 40);
+    for (const x of [WIDTH - 150, WIDTH - 250]) {
+      clock += 16;
+      fireEvent(pager(), 'responderMove', touchEvent([[x, 400]]));
+    }
+    clock += 16;
+    fireEvent(pager(), 'responderRelease', touchEvent([]));
+    wait(AT_REST_MS);
+    expect(counter()).toBe('3 de 3');
+  });
+
+  test('a page turn cut short by a finger still lands, and the counter follows', () => {
+    open();
+    fireEvent.press(zone('right')!);
+    wait(100);
+    swipe(-30, 1000);
+    wait(AT_REST_MS);
+    expect(rowX()).toBeCloseTo(-WIDTH, 0);
+    expect(counter()).toBe('2 de 3');
+  });
+
+  test('a turned phone keeps the current page in place', () => {
+    open({ initialIndex: 1 });
+    try {
+      act(() => Dimensions.set({ window: { ...WINDOW, width: WINDOW.height, height: WINDOW.width } }));
+      expect(rowX()).toBe(-WINDOW.height);
+      expect(screen.getByTestId('image-viewer-page-2')).toHaveStyle({ left: 2 * WINDOW.height });
+      expect(counter()).toBe('2 de 3');
+    } finally {
+      act(() => Dimensions.set({ window: WINDOW }));
+    }
   });
 });
 
-test('while a photo is enlarged a drag moves the photo, not the pages; pinched back, it turns them', async () => {
-  open();
-  const pinch = (scale: number) =>
+describe('zoom', () => {
+  const load = (index: number, width: number, height: number) =>
     act(() =>
-      fireGestureHandler(getByGestureTestId('image-viewer-pinch'), [
-        { state: State.BEGAN, scale: 1 },
-        { state: State.ACTIVE, scale: 1 },
-        { state: State.ACTIVE, scale },
-        { state: State.END, scale },
-      ]),
+      screen
+        .getByTestId(`image-viewer-page-${index}`)
+        .findAll((n) => typeof n.props.onLoad === 'function')[0]!
+        .props.onLoad({ source: { width, height, url: URLS[index] } }),
     );
-  pinch(2);
-  await swipe(-WIDTH / 2);
-  expect(counter()).toBe('1 de 3');
 
-  pinch(0.2);
-  await swipe(-WIDTH / 2);
-  expect(counter()).toBe('2 de 3');
+  test('two fingers enlarge the photo up to 4 times its cover scale and never below fitted', () => {
+    open();
+    load(0, 1600, 900);
+    const limit = maxZoom({ width: 1600, height: 900 }, WINDOW);
+    expect(limit).toBeGreaterThan(4);
+
+    pinch(100, 200);
+    expect(zoomOf(0).scale).toBeCloseTo(2);
+    pinch(100, 300);
+    expect(zoomOf(0).scale).toBeCloseTo(6);
+    pinch(100, 10_000);
+    expect(zoomOf(0).scale).toBeCloseTo(limit);
+    pinch(300, 10);
+    wait(AT_REST_MS);
+    expect(zoomOf(0)).toEqual({ x: 0, y: 0, scale: 1 });
+  });
+
+  test('enlarged, a drag moves the photo as far as its edges, not the pages; pinched back, it turns them', () => {
+    open();
+    load(0, 1600, 900);
+    pinch(100, 200);
+    // fitted, the photo fills the width: at 2x it may move half a screen either way
+    swipe(-WIDTH * 2);
+    wait(AT_REST_MS);
+    expect(counter()).toBe('1 de 3');
+    expect(zoomOf(0).x).toBeCloseTo(-WIDTH / 2);
+    const fittedHeight = (WIDTH * 900) / 1600;
+    swipe(0, 300, [WIDTH / 2, 100]);
+    const y = zoomOf(0).y;
+    expect(y).toBeCloseTo(Math.max(0, (fittedHeight * 2 - WINDOW.height) / 2));
+
+    pinch(200, 20);
+    wait(AT_REST_MS);
+    expect(zoomOf(0)).toEqual({ x: 0, y: 0, scale: 1 });
+    swipe(-WIDTH / 2);
+    wait(AT_REST_MS);
+    expect(counter()).toBe('2 de 3');
+  });
+
+  test('two fingers that move together move the enlarged photo; a photo of unknown size stops at 4x', () => {
+    open();
+    pinch(100, 1000, [-40, 0]);
+    expect(zoomOf(0).scale).toBeCloseTo(4);
+    expect(zoomOf(0).x).toBeCloseTo(-40);
+  });
+
+  test('a page turned to opens fitted, and the one left is fitted again', () => {
+    open();
+    pinch(100, 250);
+    expect(zoomOf(0).scale).toBeCloseTo(2.5);
+    fireEvent.press(zone('right')!);
+    wait(AT_REST_MS);
+    expect(zoomOf(1)).toEqual({ x: 0, y: 0, scale: 1 });
+    expect(zoomOf(0)).toEqual({ x: 0, y: 0, scale: 1 });
+  });
 });
 
 describe('the controls', () => {
   const controls = ['image-viewer-top-bar', 'image-viewer-dots', 'image-viewer-swipe-hint'];
   const opacities = () => controls.map(opacityOf);
 
-  test('they hide 3 s after opening; a tap shows them again for another 3 s', async () => {
-    fakeTimers();
+  test('they hide 3 s after opening; a tap shows them again for another 3 s', () => {
     open();
     expect(opacities()).toEqual([1, 1, 1]);
 
-    act(() => jest.advanceTimersByTime(2999));
+    wait(2999);
     expect(opacities()).toEqual([1, 1, 1]);
-    act(() => jest.advanceTimersByTime(1));
+    wait(1 + FADE_MS);
     expect(opacities()).toEqual([0, 0, 0]);
 
-    await tapPage();
+    tapPage();
+    wait(FADE_MS);
     expect(opacities()).toEqual([1, 1, 1]);
-    act(() => jest.advanceTimersByTime(2999));
+    wait(2999 - FADE_MS);
     expect(opacities()).toEqual([1, 1, 1]);
-    act(() => jest.advanceTimersByTime(1));
+    wait(1 + FADE_MS);
     expect(opacities()).toEqual([0, 0, 0]);
   });
 
-  test('a tap hides them at once; a page change while they show restarts the 3 s', async () => {
-    fakeTimers();
+  test('a tap hides them at once; a page change while they show restarts the 3 s', () => {
     open();
-    await tapPage();
+    tapPage();
+    wait(FADE_MS);
     expect(opacityOf('image-viewer-top-bar')).toBe(0);
     // A faded-out side zone still answers.
-    await press(zone('right'));
+    fireEvent.press(zone('right')!);
+    wait(AT_REST_MS);
     expect(counter()).toBe('2 de 3');
 
-    await tapPage();
-    act(() => jest.advanceTimersByTime(2000));
-    await press(zone('right'));
-    act(() => jest.advanceTimersByTime(2999));
+    tapPage();
+    wait(2000);
+    fireEvent.press(zone('right')!);
+    // the page lands after its turn; the 3 s run from there
+    wait(PAGE_TURN_MS + 2999);
     expect(opacityOf('image-viewer-top-bar')).toBe(1);
-    act(() => jest.advanceTimersByTime(1));
+    wait(1 + FADE_MS);
     expect(opacityOf('image-viewer-top-bar')).toBe(0);
   });
 
-  test('all four orientations while open, portrait up again once closed', async () => {
+  test.each([
+    ['held too long', () => tapPage(600)],
+    ['moved past the touch slop', () => touch([[[200, 400]], [[200, 420]]])],
+    ['two fingers', () => pinch(100, 100)],
+  ])('a touch %s is no tap', (_label, fingersDo) => {
+    open();
+    fingersDo();
+    wait(FADE_MS);
+    expect(opacityOf('image-viewer-top-bar')).toBe(1);
+  });
+
+  test('all four orientations while open, portrait up again once closed', () => {
     const { unmount } = open();
     expect(orientation).toEqual(['all']);
     unmount();
     expect(orientation).toEqual(['all', 'portrait']);
   });
 
-  test('closing cancels the hide timer', () => {
-    fakeTimers();
+  test('closing cancels the hide timer and every animation', () => {
     const { unmount } = open();
+    fireEvent.press(zone('right')!);
     unmount();
+    // a frame already asked for may still come; nothing after it
+    act(() => jest.advanceTimersByTime(16));
     expect(jest.getTimerCount()).toBe(0);
   });
 });
