@@ -1,8 +1,8 @@
 // Photo files, the photo card and the full-screen viewer in the browser, on the widget showcase
 // (e2e/showcase, built by e2e/run.js): the browser's own photo files against real pictures; the
-// card's present, turned and missing looks; the viewer with one photo, with several (a drag turns
-// the page, the side zone steps back, the close button closes) and with a photo that fails and is
-// asked for again.
+// card's present, turned and missing looks; the viewer with one photo (a tap hides the controls,
+// two fingers zoom, one moves the enlarged photo), with several (a drag turns the page, the side
+// zone steps back, the close button closes) and with a photo that fails and is asked for again.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -93,7 +93,7 @@ test('the viewer with several photos: a drag turns the page, the side zone steps
   await assertNoPageErrors(page);
 });
 
-test('the viewer with one photo has no counter, zones or hint; a failing photo is asked for again', async () => {
+test('the viewer with one photo: no counter, zones or hint; a tap hides the controls, two fingers zoom, one moves the enlarged photo; a failing photo is asked for again', async () => {
   const page = await newPage(browser);
   await page.goto(`${showcase.url}/viewer?photos=a.jpg`);
   await page.locator('img').first().waitFor();
@@ -102,8 +102,61 @@ test('the viewer with one photo has no counter, zones or hint; a failing photo i
   assert.equal(await page.getByText('Arraste para ver mais fotos').count(), 0);
   await shot(page, JOURNEY, 'viewer-one-photo');
 
+  // a tap on the photo hides the controls, another shows them again
+  const barShown = (opacity) =>
+    page.waitForFunction(
+      (o) => getComputedStyle(document.querySelector('[data-testid="image-viewer-top-bar"]')).opacity === o,
+      opacity,
+    );
+  await page.mouse.click(206, 700);
+  await barShown('0');
+  await page.mouse.click(206, 700);
+  await barShown('1');
+
+  // two fingers opening from 100 to 200 px apart double the photo; one finger then moves it
+  // the browser leaves the fingers to the viewer: no page scroll or zoom of its own
+  assert.equal(
+    await page.getByTestId('image-viewer-pager').evaluate((el) => getComputedStyle(el).touchAction),
+    'none',
+  );
+  const photoBox = () => page.locator('img').first().boundingBox();
+  const fitted = await photoBox();
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (type, spots) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: spots.map(([x, y], id) => ({ x, y, id })) });
+  await fingers('touchStart', [[156, 450]]);
+  await fingers('touchStart', [
+    [156, 450],
+    [256, 450],
+  ]);
+  for (let apart = 110; apart <= 200; apart += 10) {
+    await fingers('touchMove', [
+      [206 - apart / 2, 450],
+      [206 + apart / 2, 450],
+    ]);
+    await page.waitForTimeout(16);
+  }
+  await fingers('touchEnd', []);
+  const enlarged = await photoBox();
+  assert.ok(
+    Math.abs(enlarged.width / fitted.width - 2) < 0.05,
+    `doubled: ${enlarged.width} / ${fitted.width}`,
+  );
+  await fingers('touchStart', [[206, 450]]);
+  for (let x = 216; x <= 306; x += 10) {
+    await fingers('touchMove', [[x, 450]]);
+    await page.waitForTimeout(16);
+  }
+  await fingers('touchEnd', []);
+  const moved = await photoBox();
+  assert.ok(Math.abs(moved.x - enlarged.x - 100) < 2, `moved right by the drag: ${enlarged.x} -> ${moved.x}`);
+  await shot(page, JOURNEY, 'viewer-enlarged');
+  await assertNoPageErrors(page);
+
   await page.goto(`${showcase.url}/viewer?photos=gone.jpg`);
   await page.getByText('Erro ao carregar imagem').waitFor();
+  // past the entrance, as the user sees it
+  await page.waitForTimeout(400);
   await shot(page, JOURNEY, 'viewer-failure');
   const asked = showcase.requests['gone.jpg'];
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
