@@ -1,4 +1,4 @@
-// Expo's default Metro set-up, with one change: the transform cache is keyed by the EXPO_PUBLIC_*
+// Expo's default Metro set-up, with two changes. First, the transform cache is keyed by the EXPO_PUBLIC_*
 // values. The transformer inlines them, but its cache key does not include them, so a build for
 // another service host would otherwise reuse the transforms of the previous build and keep its
 // host (or none).
@@ -12,5 +12,17 @@ const publicSettings = Object.keys(process.env)
   .map((key) => `${key}=${process.env[key]}`);
 
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
+
+// Second, on Android modules run when their exports are first used rather than all at start (one
+// bundle holds every screen there): the first screen does not pay for code it never touches. The
+// web build already fetches each screen's code on first use.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const transformOptions = await upstreamTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...transformOptions,
+    transform: { ...transformOptions.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
 
 module.exports = config;

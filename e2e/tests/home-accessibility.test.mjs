@@ -85,11 +85,34 @@ test('the map tab: selected destination, named map after its own buttons, banner
   await page.getByRole('button', { name: pageName, exact: true }).waitFor();
   await assertNoPrivateUseText(page, 'map tab');
 
+  // Each pin in view is a named button inside the map; the keyboard presses it like a tap. Zoomed
+  // out first, so that pins of other items than the selected one are in view.
+  const box = await map.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.wheel(0, 1200);
+  await page.waitForTimeout(800);
+  const pinButtons = map.getByRole('button', { name: /^Item (perdido|encontrado): / });
+  await pinButtons.first().waitFor({ state: 'attached' });
+  const pinNames = await pinButtons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  const other = items.find(
+    (item) => item.id !== items[0].id && pinNames.some((n) => n.endsWith(`: ${item.title}`)),
+  );
+  assert.ok(other, `a pin of another item than the selected one is offered (${pinNames.join(', ')})`);
+  await map
+    .locator(`[role="button"][aria-label$=${JSON.stringify(`: ${other.title}`)}]`)
+    .first()
+    .focus();
+  await page.keyboard.press('Enter');
+  await page.locator(`[data-testid="banner-page-${other.id}"][aria-selected="true"]`).waitFor();
+
   // The refresh spinner is named.
-  await page.route((url) => isItemList(url.href), async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
-    await route.continue();
-  });
+  await page.route(
+    (url) => isItemList(url.href),
+    async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    },
+  );
   await page.getByRole('button', { name: 'Atualizar itens' }).click();
   await page.getByRole('progressbar', { name: 'Carregando' }).first().waitFor();
   await shot(page, JOURNEY, 'map-tab');
@@ -126,7 +149,9 @@ test('the list tab and the filter sheet: headings, cards, checked choices and a 
 
   const chips = sheet.getByRole('radiogroup', { name: 'Escolhas rápidas de raio' });
   const checkedChips = async () =>
-    chips.getByRole('radio', { checked: true }).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    chips
+      .getByRole('radio', { checked: true })
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
   assert.deepEqual(await checkedChips(), ['5 km']);
 
   const slider = sheet.getByRole('slider', { name: 'Raio de busca' });

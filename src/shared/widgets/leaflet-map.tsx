@@ -16,7 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
 
@@ -32,6 +32,7 @@ import {
   type MapPin,
   type MapPolygon,
   type MapViewProps,
+  PIN_AREA,
 } from './map-types';
 
 const ATTRIBUTION = '© OpenStreetMap';
@@ -129,6 +130,74 @@ function LeafletPolygon({ map, polygon }: { map: L.Map | null; polygon: MapPolyg
 
   return null;
 }
+
+/** At most this many pins in view are offered to screen readers and the keyboard, the nearest first. */
+export const MAX_PIN_BUTTONS = 40;
+
+interface PinButton {
+  id: string;
+  label: string;
+  x: number;
+  y: number;
+}
+
+/** The pins in view, nearest to the centre first, with their places in the map's box. */
+function pinButtonsInView(map: L.Map, pins: readonly MapPin[]): PinButton[] {
+  const size = map.getSize();
+  const inView: (PinButton & { d: number })[] = [];
+  for (const pin of pins) {
+    const p = map.latLngToContainerPoint([pin.coordinate.latitude, pin.coordinate.longitude]);
+    if (p.x < 0 || p.y < 0 || p.x > size.x || p.y > size.y) continue;
+    const d = (p.x - size.x / 2) ** 2 + (p.y - size.y / 2) ** 2;
+    inView.push({ id: pin.id, label: pin.label, x: p.x, y: p.y, d });
+  }
+  inView.sort((a, b) => a.d - b.d);
+  return inView.slice(0, MAX_PIN_BUTTONS).map(({ id, label, x, y }) => ({ id, label, x, y }));
+}
+
+/**
+ * The canvas is one picture to a screen reader: each pin in view also gets a named button over
+ * it, reached by the keyboard and by screen readers. The buttons let pointers through, so taps and
+ * drags still go to the map and its pins.
+ */
+const PinButtons = memo(function PinButtons({
+  map,
+  pins,
+  onPinPress,
+}: {
+  map: L.Map | null;
+  pins: readonly MapPin[];
+  onPinPress: ((id: string) => void) | undefined;
+}) {
+  const [buttons, setButtons] = useState<PinButton[]>([]);
+  useLayoutEffect(() => {
+    if (!map || !onPinPress) {
+      setButtons([]);
+      return;
+    }
+    const update = () => setButtons(pinButtonsInView(map, pins));
+    update();
+    map.on('moveend zoomend resize', update);
+    return () => {
+      map.off('moveend zoomend resize', update);
+    };
+  }, [map, pins, onPinPress]);
+  if (!onPinPress) return null;
+  return (
+    <>
+      {buttons.map((b) => (
+        <Pressable
+          key={b.id}
+          accessibilityRole="button"
+          accessibilityLabel={b.label}
+          pointerEvents="none"
+          onPress={() => onPinPress(b.id)}
+          style={[styles.pinButton, { left: b.x - PIN_AREA / 2, top: b.y - PIN_AREA / 2 }]}
+        />
+      ))}
+    </>
+  );
+});
 
 export function LeafletMapView({
   tileUrlTemplate,
@@ -283,10 +352,19 @@ export function LeafletMapView({
       {markers.map((m) => (
         <LeafletMarker key={m.id} map={map} marker={m} />
       ))}
+      <PinButtons map={map} pins={pins} onPinPress={onPinPress} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
+  // Above the map's panes, so the focus ring shows around the pin.
+  pinButton: {
+    position: 'absolute',
+    width: PIN_AREA,
+    height: PIN_AREA,
+    borderRadius: PIN_AREA / 2,
+    zIndex: 700,
+  },
 });

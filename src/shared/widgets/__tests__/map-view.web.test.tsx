@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 
 import { MapView, preloadMapView } from '@/shared/widgets/map-view';
 import type { MapMarker, MapPin, MapViewHandle, MapViewProps } from '@/shared/widgets/map-types';
+import { MAX_PIN_BUTTONS } from '@/shared/widgets/leaflet-map';
 
 // React's act() warns unless the environment says it is a test one.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -38,7 +39,10 @@ beforeAll(() => {
             drawn.fills = [];
           };
         }
-        if (key === 'fill') return function (this: { fillStyle: string }) { drawn.fills.push(this.fillStyle); };
+        if (key === 'fill')
+          return function (this: { fillStyle: string }) {
+            drawn.fills.push(this.fillStyle);
+          };
         if (key in target) return target[key];
         return () => undefined;
       },
@@ -76,7 +80,9 @@ afterEach(() => {
 
 function draw(props: Partial<MapViewProps> & { ref?: React.Ref<MapViewHandle> }) {
   act(() => {
-    root.render(<MapView initialCenter={CENTER} initialZoom={14} tileUrlTemplate="/tiles/{z}/{x}/{y}.png" {...props} />);
+    root.render(
+      <MapView initialCenter={CENTER} initialZoom={14} tileUrlTemplate="/tiles/{z}/{x}/{y}.png" {...props} />,
+    );
   });
 }
 
@@ -115,7 +121,9 @@ test('the camera starts where it is told and moves through the handle, within th
 test('the map credits OpenStreetMap, and its backdrop takes the given colour', () => {
   draw({ backgroundColor: 'rgb(1, 2, 3)' });
   expect(host.querySelector('.leaflet-control-attribution')?.textContent).toBe('© OpenStreetMap');
-  expect((host.querySelector('.leaflet-container') as HTMLElement).style.backgroundColor).toBe('rgb(1, 2, 3)');
+  expect((host.querySelector('.leaflet-container') as HTMLElement).style.backgroundColor).toBe(
+    'rgb(1, 2, 3)',
+  );
 });
 
 test('pins are drawn on one canvas, not as views: a disc each, one halo path per colour', () => {
@@ -139,7 +147,11 @@ test('a click on a pin names it and is not a tap on the map; a click beside ever
   const onPinPress = jest.fn();
   const onPress = jest.fn();
   // jsdom lays nothing out, so the map's centre sits at the page's top-left corner.
-  draw({ pins: [pin('far', -23.0, -46.0), pin('here', CENTER.latitude, CENTER.longitude)], onPinPress, onPress });
+  draw({
+    pins: [pin('far', -23.0, -46.0), pin('here', CENTER.latitude, CENTER.longitude)],
+    onPinPress,
+    onPress,
+  });
   const canvas = host.querySelector('canvas.trovana-map-pins') as HTMLCanvasElement;
   act(() => {
     canvas.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: -5 }));
@@ -167,4 +179,44 @@ test('the pulse redraws every frame while on, and stops when the map is hidden',
   draw({ pins: [pin('a', -23.55, -46.63)], pulsing: false });
   expect(frames).toHaveLength(0);
   raf.mockRestore();
+});
+
+describe('pins for screen readers and the keyboard', () => {
+  // jsdom lays nothing out: the map's box is given a size here.
+  beforeEach(() => {
+    jest.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    jest.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+  });
+
+  const buttons = () =>
+    [...host.querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label'));
+
+  test('each pin in view is a named button that presses the pin; pins out of view have none', () => {
+    const onPinPress = jest.fn();
+    draw({ pins: [pin('far', -22.0, -45.0), pin('here', CENTER.latitude, CENTER.longitude)], onPinPress });
+    expect(buttons()).toEqual(['pino here']);
+    act(() => (host.querySelector('[aria-label="pino here"]') as HTMLElement).click());
+    expect(onPinPress).toHaveBeenCalledWith('here');
+    // Pointers pass through to the map and its canvas.
+    expect(
+      getComputedStyle(host.querySelector('[aria-label="pino here"]') as HTMLElement).pointerEvents,
+    ).toBe('none');
+  });
+
+  test('the nearest pins to the centre are offered, up to the limit, and follow a move', () => {
+    const many = Array.from({ length: MAX_PIN_BUTTONS + 5 }, (_, i) =>
+      pin(`p${i}`, CENTER.latitude + (i - 20) * 0.0002, CENTER.longitude),
+    );
+    const ref = createRef<MapViewHandle>();
+    draw({ pins: many, onPinPress: () => undefined, ref });
+    expect(buttons()).toHaveLength(MAX_PIN_BUTTONS);
+    expect(buttons()[0]).toBe('pino p20');
+    act(() => ref.current!.moveCamera({ latitude: -22.0, longitude: -45.0 }, 14));
+    expect(buttons()).toEqual([]);
+  });
+
+  test('pins that cannot be pressed get no buttons', () => {
+    draw({ pins: [pin('here', CENTER.latitude, CENTER.longitude)] });
+    expect(buttons()).toEqual([]);
+  });
 });
