@@ -5,13 +5,14 @@ import { AppColors } from '@/core/theme';
 import { logger } from '@/core/utils/logger';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 
-export interface LazyOptions {
+export interface LazyOptions<P> {
   /**
-   * What stands in while the code comes: the screen's plain page (a screen, a tab), or nothing
-   * (a sheet drawn over the screen, which shows when it is there and after a failed fetch stays
-   * away until it is asked for again).
+   * What stands in while the code comes: the screen's plain page (a screen, a tab), nothing (a
+   * sheet drawn over the screen, which shows when it is there and after a failed fetch stays away
+   * until it is asked for again), or a stand-in of the part's own (a control keeping its place).
+   * The last two draw the same after a failed fetch.
    */
-  whileLoading?: 'page' | 'nothing';
+  whileLoading?: 'page' | 'nothing' | ((props: P) => React.ReactElement | null);
 }
 
 export type LazyScreen<P extends object> = React.FC<P> & {
@@ -31,7 +32,7 @@ export type LazyScreen<P extends object> = React.FC<P> & {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<React.ComponentType<P>>,
-  options: LazyOptions = {},
+  options: LazyOptions<P> = {},
 ): LazyScreen<P> {
   const { whileLoading = 'page' } = options;
   let loaded: React.ComponentType<P> | undefined;
@@ -76,6 +77,7 @@ export function lazyScreen<P extends object>(
       return <Screen {...props} />;
     }
     if (whileLoading === 'nothing') return null;
+    if (typeof whileLoading === 'function') return whileLoading(props);
     if (failed) {
       return (
         <View style={styles.page}>

@@ -1,6 +1,6 @@
 /** One page of the full-screen viewer: the photo fitted inside the screen, with its loading and failure looks. */
 import { MaterialIcons } from '@/core/theme/material-icons';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import { Image, type ImageLoadEventData } from '@/platform/image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 

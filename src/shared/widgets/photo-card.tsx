@@ -4,7 +4,7 @@
  * offers remove, rotate left and rotate right. It never changes the photo itself.
  */
 import { MaterialIcons } from '@/core/theme/material-icons';
-import { Image } from 'expo-image';
+import { Image } from '@/platform/image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 

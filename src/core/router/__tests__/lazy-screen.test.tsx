@@ -82,3 +82,13 @@ test('a part drawn over the screen shows nothing while its code comes, nor after
   pending[1].resolve();
   expect(await screen.findByText('olá Ana')).toBeOnTheScreen();
 });
+
+test('a part with a stand-in of its own draws it, with the part’s props, until the code is there', async () => {
+  const { load, pending } = controlledLoader();
+  const Lazy = lazyScreen(load, { whileLoading: ({ name }) => <Text>{`lugar de ${name}`}</Text> });
+  render(<Lazy name="Ana" />);
+  expect(screen.getByText('lugar de Ana')).toBeOnTheScreen();
+  pending[0].resolve();
+  expect(await screen.findByText('olá Ana')).toBeOnTheScreen();
+  expect(screen.queryByText('lugar de Ana')).toBeNull();
+});

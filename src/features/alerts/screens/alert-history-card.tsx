@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/core/theme/material-icons';
-import { Image } from 'expo-image';
+import { Image } from '@/platform/image';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 

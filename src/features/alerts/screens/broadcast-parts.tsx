@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/core/theme/material-icons';
-import { Image } from 'expo-image';
+import { Image } from '@/platform/image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
-import Slider from '@react-native-community/slider';
 import React from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, useAppTheme, withOpacity, type AppIconName } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import type { ItemType } from '@/shared/models/item';
+import { AppSlider } from '@/shared/widgets/app-slider';
 import { headingProps } from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
 
@@ -187,7 +187,7 @@ export function FilterSheet(props: FilterSheetProps) {
                 <Text style={styles.radiusPillText}>{radiusLabel(selectedRadiusKm)}</Text>
               </View>
             </View>
-            <Slider
+            <AppSlider
               testID="filter-radius-slider"
               accessibilityLabel="Raio de busca"
               accessibilityValue={{

@@ -10,6 +10,7 @@ import { useRead, useWatch } from '@/core/state';
 import { AppColors, useAppTheme, appText } from '@/core/theme';
 import { currentUserProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
+import { AppSlider } from '@/shared/widgets/app-slider';
 import { NotificationFab } from '@/shared/widgets/unread-badges';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
@@ -29,9 +30,9 @@ const FilterSheet = lazyScreen(() => import('./filter-sheet').then((m) => m.Filt
 
 /** Fetches the code of every part the screen brings later (tests draw them without waiting). */
 export function preloadHomeParts(): Promise<void> {
-  return Promise.all([ListTab, MessagesTab, AlertsTab, FilterSheet].map((part) => part.preload())).then(
-    () => undefined,
-  );
+  return Promise.all(
+    [ListTab, MessagesTab, AlertsTab, FilterSheet, AppSlider].map((part) => part.preload()),
+  ).then(() => undefined);
 }
 
 export const HomeTab = { map: 0, list: 1, messages: 2, alerts: 3 } as const;

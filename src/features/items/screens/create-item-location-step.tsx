@@ -3,7 +3,7 @@
  * address search over it and the radius panel under it.
  */
 import { MaterialIcons } from '@/core/theme/material-icons';
-import Slider from '@react-native-community/slider';
+
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +20,7 @@ import {
 import { AppColors, appText, withOpacity } from '@/core/theme';
 import type { GeocodingResult } from '@/services/geocoding-service';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
+import { AppSlider } from '@/shared/widgets/app-slider';
 import { buildSearchCircle } from '@/shared/widgets/map-geometry';
 import type { MapMarker, MapPolygon, MapViewHandle } from '@/shared/widgets/map-types';
 import { MapView } from '@/shared/widgets/map-view';
@@ -165,7 +166,7 @@ export function LocationStep({ wizard, settled }: { wizard: CreateItemWizard; se
             testID="radius-value"
           >{`${Math.trunc(form.radius)}m`}</Text>
         </View>
-        <Slider
+        <AppSlider
           // Placed again once the page has slid in: a slider measures where it is when placed.
           key={settled ? 'settled' : 'moving'}
           testID="radius-slider"

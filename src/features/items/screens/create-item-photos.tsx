@@ -4,7 +4,7 @@
  * position under it, and the sheet that asks where the new photo comes from.
  */
 import { MaterialIcons } from '@/core/theme/material-icons';
-import { Image } from 'expo-image';
+import { Image } from '@/platform/image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/core/theme/material-icons';
-import { Image } from 'expo-image';
+import { Image } from '@/platform/image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -38,10 +38,14 @@ import { ImageFileHelper } from '@/services/image-file-helper';
 import { itemJson as baseItemJson } from '@/services/testing/fixtures';
 import { NodeImageFiles } from '@/services/testing/node-image-files';
 import type { RecordingServer } from '@/services/testing/recording-server';
+import { AppSlider } from '@/shared/widgets/app-slider';
 import { TestProviders } from '@/test-utils/render';
 
 // The app's own route file, so the query parameter is read as the app reads it.
 import CreateItemRoute from '../../../../../app/item/create';
+
+// The radius slider's code comes when it is first drawn; the form's tests find it there.
+beforeAll(() => AppSlider.preload());
 
 // Resolved by path so the package's browser mapping (which drops the Node adapter) is bypassed.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
