@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { logger } from '@/core/utils/logger';
 import { AppButton } from '@/shared/widgets/app-button';
 import { panelStyles } from '@/shared/widgets/panel-styles';

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 
 function queryText(params: Record<string, string | string[] | undefined>, exclude: string): string {
   const pairs: string[] = [];

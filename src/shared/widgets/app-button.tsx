@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppColors, appText, type AppIconName } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 
 import { LOADING_LABEL } from './a11y';
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { useState } from 'react';
 import {
   Platform,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppColors, useAppTheme, type AppIconName, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 
 import { useFormField, type FieldValidator } from './form';
 

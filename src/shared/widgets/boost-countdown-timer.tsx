@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { usePulse } from '@/shared/hooks/use-pulse';
 import { DateTime } from '@/shared/models/date-time';
 

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, withOpacity, type AppIconName } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 
 import { panelStyles } from './panel-styles';
 import { ScaleIn, StaggeredFadeIn } from './staggered-fade-in';

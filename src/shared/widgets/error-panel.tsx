@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, withOpacity, type AppIconName } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 
 import { AppButton, type AppButtonSize, type AppButtonType } from './app-button';
 import { panelStyles } from './panel-styles';

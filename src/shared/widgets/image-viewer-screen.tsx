@@ -10,7 +10,6 @@
  * It draws over everything (a modal layer of its own, so no route is involved) and the Android
  * back button closes it like its close button.
  */
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -27,6 +26,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
 import { Pager, type PagerHandle } from './image-viewer-pager';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors, appText, notificationCardLook } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { _formatDate } from '@/features/notifications/screens/notification-reading';
 import type { AppNotification } from '@/shared/models/notification';
 

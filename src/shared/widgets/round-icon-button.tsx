@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, type AppIconName } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 
 import { LOADING_LABEL } from './a11y';
 

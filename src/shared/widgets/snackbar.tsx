@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, appText, useAppTheme, type AppIconName } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 
 /** How long a message stays on screen. */
 export const SNACKBAR_DURATION_MS = 4000;

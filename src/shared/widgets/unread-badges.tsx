@@ -1,12 +1,11 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors, type AppIconName, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
 import { formatBadgeCount } from './app-badge';
-
 
 export interface UnreadCountProps {
   count: number;

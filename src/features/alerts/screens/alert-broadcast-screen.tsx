@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { useState } from 'react';
 import { ActivityIndicator, Animated, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { AlertType } from '@/shared/models/alert';
 import type { Item } from '@/shared/models/item';
 import { AppButton } from '@/shared/widgets/app-button';

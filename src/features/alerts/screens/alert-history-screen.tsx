@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { useRouter } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { alertsProvider } from '@/features/alerts/data/alerts-provider';
 import { useMountedRef } from '@/shared/hooks';
 import type { Alert } from '@/shared/models/alert';

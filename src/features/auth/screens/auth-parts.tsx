@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { useFocusEffect } from 'expo-router';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -16,6 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, type AppIconName, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
 import type { FieldValidator } from '@/shared/widgets/form';
 import { useSnackbar, type SnackbarApi } from '@/shared/widgets/snackbar';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { useRouter, type Href } from 'expo-router';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '@/core/config/app-config';
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { Validators } from '@/core/utils/validators';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { openExternal } from '@/platform/links';

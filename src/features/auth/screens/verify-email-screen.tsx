@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { useRouter } from 'expo-router';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { ApiService } from '@/services/api-service';
 import { AppButton } from '@/shared/widgets/app-button';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';

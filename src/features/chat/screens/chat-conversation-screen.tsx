@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import type { Conversation } from '@/shared/models/chat';
 import { EmptyPanel } from '@/shared/widgets/empty-panel';
 import { ErrorPanel } from '@/shared/widgets/error-panel';

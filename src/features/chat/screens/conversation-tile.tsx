@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { currentUserIdProvider } from '@/features/chat/data/chat-providers';
 import type { Conversation } from '@/shared/models/chat';
 import type { DateTime } from '@/shared/models/date-time';

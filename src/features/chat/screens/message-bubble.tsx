@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import type { Message } from '@/shared/models/chat';
 import type { DateTime } from '@/shared/models/date-time';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
@@ -12,6 +11,7 @@ import {
   useStyleSheet,
   withOpacity,
 } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { notificationsProvider, unreadCountProvider } from '@/features/notifications/data/notifications-providers';
 import { notificationItemId } from '@/features/notifications/screens/notification-reading';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useAppTheme, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { headingProps } from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
 import { MessageBadgeIcon, NotificationBadge } from '@/shared/widgets/unread-badges';

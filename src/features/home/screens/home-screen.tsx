@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
@@ -8,6 +7,7 @@ import { useRouteCoverage } from '@/core/router';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, useAppTheme, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { currentUserProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import { AppSlider } from '@/shared/widgets/app-slider';

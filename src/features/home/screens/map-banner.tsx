@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import {
   memo,
@@ -22,6 +21,7 @@ import {
 } from 'react-native';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import type { Item } from '@/shared/models/item';
 
 import {

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors, itemKindLook, withOpacity } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import type { Item } from '@/shared/models/item';
 import type { MapPin } from '@/shared/widgets/map-types';
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import type { DevicePosition } from '@/platform/position';
 import type { Item } from '@/shared/models/item';

@@ -2,12 +2,12 @@
  * The wizard's own small controls: section headings, a drop-down, the bottom sheet, the
  * settings prompt and the tinted note.
  */
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 
 export function SectionTitle({ text }: { text: string }) {
   return (

@@ -2,7 +2,6 @@
  * The wizard's place page: a full-page map with the search radius and a bobbing pin, the
  * address search over it and the radius panel under it.
  */
-import { MaterialIcons } from '@/core/theme/material-icons';
 
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import {
 } from 'react-native';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import type { GeocodingResult } from '@/services/geocoding-service';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
 import { AppSlider } from '@/shared/widgets/app-slider';

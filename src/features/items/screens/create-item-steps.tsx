@@ -1,5 +1,4 @@
 /** The wizard's type, details and reward pages. */
-import { MaterialIcons } from '@/core/theme/material-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import type { ItemType } from '@/shared/models/item';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
 import { AppInput } from '@/shared/widgets/app-input';

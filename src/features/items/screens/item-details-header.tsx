@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
@@ -12,6 +11,7 @@ import {
   withOpacity,
   type AppIconName,
 } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 
 import { HEADER_COLLAPSED_HEIGHT, HEADER_EXPANDED_HEIGHT, heroTag, photoHint } from './item-details-logic';
 

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
 import { ITEM_PULSE_MS, ItemMarker } from '@/features/home/screens/map-markers';
 import { usePulse } from '@/shared/hooks';

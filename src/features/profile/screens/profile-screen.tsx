@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import React, { useCallback } from 'react';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
+import { MaterialIcons } from '@/core/theme/material-icons';
 import { authProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { profileDataProvider } from '@/features/profile/data/profile-providers';
 import { useMountedRef } from '@/shared/hooks';
