@@ -13,16 +13,13 @@ const publicSettings = Object.keys(process.env)
 
 config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
 
-// Second, on Android modules run when their exports are first used rather than all at start (one
-// bundle holds every screen there): the first screen does not pay for code it never touches. The
-// web build already fetches each screen's code on first use.
+// Second, modules run when their exports are first used rather than all when the bundle starts:
+// the first screen does not pay for code it never touches (on Android one bundle holds every
+// screen; on the web it lowers the start's memory and work too, beside the per-screen scripts).
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const transformOptions = await upstreamTransformOptions(entryPoints, options, getDependencies);
-  return {
-    ...transformOptions,
-    transform: { ...transformOptions.transform, inlineRequires: options.platform !== 'web' },
-  };
+  return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
 };
 
 module.exports = config;
