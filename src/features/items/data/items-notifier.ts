@@ -14,6 +14,7 @@ import {
 import type { NearbyItem } from '@/shared/models/location';
 
 import { createItemForm, decimalText, itemsListQuery, updateItemPayload } from './item-wire';
+import { noteItemsWritten } from './item-writes';
 import { ItemsState } from './items-state';
 import type { PhotoFilesPort } from './photo-files-port';
 
@@ -202,6 +203,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
       this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
       return false;
     }
+    noteItemsWritten();
     await this._cleanup(photoPaths);
     this.setState(this.state.copyWith({ isLoading: false }));
     await this._fetch(true, undefined, true);
@@ -226,6 +228,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
       this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
       return false;
     }
+    noteItemsWritten();
     await this._cleanup(newPhotoPaths);
     this.setState(this.state.copyWith({ isLoading: false }));
     await this._fetch(true, undefined, true);

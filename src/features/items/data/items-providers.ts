@@ -2,6 +2,7 @@ import { family, provider } from '@/core/state';
 import { ApiService } from '@/services/api-service';
 import type { Item } from '@/shared/models/item';
 
+import { itemsWrittenSince } from './item-writes';
 import { ItemsNotifier } from './items-notifier';
 import { photoFilesProvider } from './photo-files-port';
 
@@ -35,12 +36,13 @@ export const paginatedItemsProvider = provider<ItemsNotifier>('paginatedItemsPro
 /**
  * True once per holder, when its own first load (started as it was made, a moment ago) can stand
  * for the first load of the screen that opens now; the screen then asks for nothing again. A later
- * opening of the screen, or one long after the holder was made, gets false and loads afresh.
+ * opening of the screen, one long after the holder was made, or one after the app wrote items
+ * since (the app opened on the form, which saved an item) gets false and loads afresh.
  */
 export function claimFirstLoad(notifier: ItemsNotifier): boolean {
   const askedAt = unclaimedFirstLoads.get(notifier);
   unclaimedFirstLoads.delete(notifier);
-  return askedAt !== undefined && Date.now() - askedAt <= FIRST_LOAD_FRESH_MS;
+  return askedAt !== undefined && Date.now() - askedAt <= FIRST_LOAD_FRESH_MS && !itemsWrittenSince(askedAt);
 }
 
 /** The wizard's holder for saving; it loads nothing by itself. */

@@ -1,4 +1,5 @@
 import { Notifier } from '@/core/state';
+import { noteItemsWritten } from '@/features/items/data/item-writes';
 import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
 
@@ -73,6 +74,7 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
     const generation = this._generation;
     try {
       await this._api.deleteItem(id);
+      noteItemsWritten();
     } catch (error) {
       if (generation === this._generation)
         this.setState(this.state.copyWith({ error: userFacingMessage(error) }));

@@ -2,8 +2,17 @@
 import { Registry } from '@/core/state';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
 import { RecordingServer } from '@/services/testing/recording-server';
+import { CreateItemRequest } from '@/shared/models/item';
 
-import { itemProvider, itemsProvider, paginatedItemsProvider, photoFilesProvider } from '../items-providers';
+import { noteItemsWritten } from '../item-writes';
+import {
+  FIRST_LOAD_FRESH_MS,
+  claimFirstLoad,
+  itemProvider,
+  itemsProvider,
+  paginatedItemsProvider,
+  photoFilesProvider,
+} from '../items-providers';
 import {
   RecordingPhotoFiles,
   freshServices,
@@ -61,6 +70,55 @@ describe('paginatedItemsProvider', () => {
     registry.dispose();
     await settle();
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe("claimFirstLoad: whether the start-up load can stand for the home screen's", () => {
+  let now = 1_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a screen opening soon after the holder was made takes its load, once', async () => {
+    const notifier = registry.read(paginatedItemsProvider);
+    await waitFor(() => !notifier.state.isLoading, 'the first page');
+    now += FIRST_LOAD_FRESH_MS;
+    expect(claimFirstLoad(notifier)).toBe(true);
+    expect(claimFirstLoad(notifier)).toBe(false);
+  });
+
+  test('a screen opening later loads afresh', async () => {
+    const notifier = registry.read(paginatedItemsProvider);
+    await waitFor(() => !notifier.state.isLoading, 'the first page');
+    now += FIRST_LOAD_FRESH_MS + 1;
+    expect(claimFirstLoad(notifier)).toBe(false);
+  });
+
+  test('a save made since the load (the app opened on the form) makes the screen load afresh', async () => {
+    const notifier = registry.read(paginatedItemsProvider);
+    now += 1000;
+    await waitFor(() => !notifier.state.isLoading, 'the first page');
+    server.on('POST /api/items', { body: { item: itemJson('novo') } });
+    const request = new CreateItemRequest({
+      type: 'lost',
+      title: 'Carteira',
+      description: 'Carteira de couro marrom',
+      category: 'documentos',
+      location: 'Rua Augusta, 100',
+      latitude: -23.55,
+      longitude: -46.63,
+      locationRange: 100,
+    });
+    expect(await registry.read(itemsProvider).createItem(request, [], 1)).toBe(true);
+    expect(claimFirstLoad(notifier)).toBe(false);
+  });
+
+  test('a write made before the holder was made does not count', async () => {
+    noteItemsWritten(now - 1);
+    const notifier = registry.read(paginatedItemsProvider);
+    await waitFor(() => !notifier.state.isLoading, 'the first page');
+    expect(claimFirstLoad(notifier)).toBe(true);
   });
 });
 
