@@ -1,10 +1,10 @@
-import { Image } from '@/platform/image';
 import React, { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText, itemStatusBadge, urgencyLook, useAppTheme } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
+import { Image } from '@/platform/image';
 import type { DateTime } from '@/shared/models/date-time';
 import type { ItemCardData } from '@/shared/models/item-card-data';
 

@@ -1,10 +1,10 @@
 /** One page of the full-screen viewer: the photo fitted inside the screen, with its loading and failure looks. */
-import { Image, type ImageLoadEventData } from '@/platform/image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { Image, type ImageLoadEventData } from '@/platform/image';
 
 import type { Size } from './image-viewer-geometry';
 

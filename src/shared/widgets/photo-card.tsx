@@ -3,7 +3,6 @@
  * it checks once that the file is still there, shows it turned by the photo's rotation, and
  * offers remove, rotate left and rotate right. It never changes the photo itself.
  */
-import { Image } from '@/platform/image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import {
   type AppIconName,
 } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { Image } from '@/platform/image';
 import { imageFiles } from '@/platform/image-files';
 import { useMountedRef } from '@/shared/hooks';
 import type { ImageMetadata } from '@/shared/models/item';

@@ -1,10 +1,10 @@
-import { Image } from '@/platform/image';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, appText, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { formatRelativeDate } from '@/core/utils/relative-date';
+import { Image } from '@/platform/image';
 import { type Alert, AlertTypeEnum } from '@/shared/models/alert';
 import { AppBadge, type AppBadgeType } from '@/shared/widgets/app-badge';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';

@@ -1,4 +1,3 @@
-import { Image } from '@/platform/image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { Image } from '@/platform/image';
 import type { GeocodingResult } from '@/services/geocoding-service';
 import type { AlertType } from '@/shared/models/alert';
 import type { Item } from '@/shared/models/item';

@@ -1,8 +1,8 @@
-import { Image } from '@/platform/image';
 import React from 'react';
 import { Text, View } from 'react-native';
 
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
+import { Image } from '@/platform/image';
 import type { User } from '@/shared/models/user';
 
 import { initialsOf } from './chat-format';

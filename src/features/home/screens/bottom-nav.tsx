@@ -1,10 +1,10 @@
-import { Image } from '@/platform/image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, useAppTheme, withOpacity } from '@/core/theme';
 import { MaterialCommunityIcons } from '@/core/theme/material-icons';
+import { Image } from '@/platform/image';
 import type { User } from '@/shared/models/user';
 import { UnreadCounter } from '@/shared/widgets/unread-badges';
 

@@ -1,4 +1,3 @@
-import { Image } from '@/platform/image';
 import {
   memo,
   useCallback,
@@ -22,6 +21,7 @@ import {
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { Image } from '@/platform/image';
 import type { Item } from '@/shared/models/item';
 
 import {

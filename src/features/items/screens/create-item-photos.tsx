@@ -3,12 +3,12 @@
  * `PhotoCard`, a photo already on the service on its own tile) with the move arrows and the
  * position under it, and the sheet that asks where the new photo comes from.
  */
-import { Image } from '@/platform/image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { Image } from '@/platform/image';
 import { PhotoCard } from '@/shared/widgets/photo-card';
 
 import { BottomSheet, SheetOption } from './create-item-controls';

@@ -1,4 +1,3 @@
-import { Image } from '@/platform/image';
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
 import { ITEM_PULSE_MS, ItemMarker } from '@/features/home/screens/map-markers';
+import { Image } from '@/platform/image';
 import { usePulse } from '@/shared/hooks';
 import type { Item } from '@/shared/models/item';
 import { AppBadge } from '@/shared/widgets/app-badge';

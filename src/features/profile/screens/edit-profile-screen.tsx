@@ -26,7 +26,7 @@ import {
   validatePhone,
   validateProfileEmail,
 } from './edit-profile-rules';
-import { Avatar, avatarLetter } from './profile-parts';
+import { Avatar, ProfileBar, avatarLetter } from './profile-parts';
 
 /** Name, e-mail, phone and the fixed home location of the signed-in user. */
 export function EditProfileScreen() {
@@ -92,21 +92,13 @@ export function EditProfileScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        {router.canGoBack() ? (
-          <RoundIconButton
-            icon="arrow-back"
-            label="Voltar"
-            onPress={() => router.back()}
-            background="transparent"
-            testID="edit-back"
-          />
-        ) : (
-          <View style={styles.side} />
-        )}
-        <Text style={styles.barTitle} accessibilityRole="header">
-          Editar Perfil
-        </Text>
+      <ProfileBar
+        title="Editar Perfil"
+        backTestID="edit-back"
+        style={styles.bar}
+        sideStyle={styles.side}
+        titleStyle={styles.barTitle}
+      >
         <Pressable
           onPress={() => void save()}
           disabled={saving}
@@ -122,7 +114,7 @@ export function EditProfileScreen() {
             <Text style={styles.barActionText}>Salvar</Text>
           )}
         </Pressable>
-      </View>
+      </ProfileBar>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.body}>
           <View style={styles.avatarBox}>

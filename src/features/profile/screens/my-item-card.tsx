@@ -1,9 +1,9 @@
-import { Image } from '@/platform/image';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText, urgencyLook, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { Image } from '@/platform/image';
 import type { Item } from '@/shared/models/item';
 import { AppBadge } from '@/shared/widgets/app-badge';
 

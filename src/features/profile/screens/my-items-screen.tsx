@@ -16,6 +16,7 @@ import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { useSnackbar } from '@/shared/widgets/snackbar';
 
 import { MyItemCard } from './my-item-card';
+import { ProfileBar } from './profile-parts';
 
 /** The items the signed-in user reported: open, refresh, delete the unresolved ones. */
 export function MyItemsScreen() {
@@ -102,21 +103,13 @@ export function MyItemsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        {router.canGoBack() ? (
-          <RoundIconButton
-            icon="arrow-back"
-            label="Voltar"
-            onPress={() => router.back()}
-            background="transparent"
-            testID="my-items-back"
-          />
-        ) : (
-          <View style={styles.side} />
-        )}
-        <Text style={styles.title} accessibilityRole="header">
-          Meus Itens
-        </Text>
+      <ProfileBar
+        title="Meus Itens"
+        backTestID="my-items-back"
+        style={styles.bar}
+        sideStyle={styles.side}
+        titleStyle={styles.title}
+      >
         {state.isLoading ? (
           <View style={styles.side} testID="my-items-busy">
             <ActivityIndicator size="small" color={AppColors.brandBlue} />
@@ -130,7 +123,7 @@ export function MyItemsScreen() {
             testID="my-items-refresh"
           />
         )}
-      </View>
+      </ProfileBar>
       {body}
       {dialog}
     </SafeAreaView>

@@ -1,9 +1,11 @@
-import { Image } from '@/platform/image';
+import { useRouter } from 'expo-router';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { Image } from '@/platform/image';
+import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 
 /**
  * The letters shown in place of a missing photo: the first letters of the first two words, or
@@ -159,3 +161,38 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
 });
+
+export interface ProfileBarProps {
+  title: string;
+  backTestID: string;
+  /** The bar, the place the back arrow keeps when there is nowhere to go back to, the title. */
+  style: StyleProp<ViewStyle>;
+  sideStyle: StyleProp<ViewStyle>;
+  titleStyle: StyleProp<TextStyle>;
+  /** What follows the title (a save button, a spinner). */
+  children?: React.ReactNode;
+}
+
+/** The top bar of the profile's pages: the back arrow when there is a page to go back to, the title. */
+export function ProfileBar({ title, backTestID, style, sideStyle, titleStyle, children }: ProfileBarProps) {
+  const router = useRouter();
+  return (
+    <View style={style}>
+      {router.canGoBack() ? (
+        <RoundIconButton
+          icon="arrow-back"
+          label="Voltar"
+          onPress={() => router.back()}
+          background="transparent"
+          testID={backTestID}
+        />
+      ) : (
+        <View style={sideStyle} />
+      )}
+      <Text style={titleStyle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}

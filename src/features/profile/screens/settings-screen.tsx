@@ -26,7 +26,7 @@ import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { useSnackbar } from '@/shared/widgets/snackbar';
 
 import { confirmPasswordRule, validateCurrentPassword, validateNewPassword } from './password-rules';
-import { Avatar, Divider, LinkRow, SectionTitle, avatarLetter } from './profile-parts';
+import { Avatar, Divider, LinkRow, ProfileBar, SectionTitle, avatarLetter } from './profile-parts';
 import { DeleteAccountDialog, ExportDialog } from './settings-dialogs';
 
 /** The gallery pick for a profile photo. */
@@ -188,22 +188,13 @@ export function SettingsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        {router.canGoBack() ? (
-          <RoundIconButton
-            icon="arrow-back"
-            label="Voltar"
-            onPress={() => router.back()}
-            background="transparent"
-            testID="settings-back"
-          />
-        ) : (
-          <View style={styles.side} />
-        )}
-        <Text style={styles.barTitle} accessibilityRole="header">
-          Configurações
-        </Text>
-      </View>
+      <ProfileBar
+        title="Configurações"
+        backTestID="settings-back"
+        style={styles.bar}
+        sideStyle={styles.side}
+        titleStyle={styles.barTitle}
+      />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.body}>
           <SectionTitle text="Foto de Perfil" />
