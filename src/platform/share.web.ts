@@ -1,3 +1,5 @@
+import { clipboardPort } from './clipboard';
+
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
 export interface ShareRequest {
@@ -31,8 +33,7 @@ export const deviceShare: SharePort = {
         if ((error as { name?: string } | null)?.name === 'AbortError') return 'dismissed';
       }
     }
-    const Clipboard = await import('expo-clipboard');
-    await Clipboard.setStringAsync(url);
+    await clipboardPort().copyText(url);
     return 'copied';
   },
 };

@@ -8,6 +8,7 @@ import { AppErrorBoundary } from '@/core/router/app-error-boundary';
 import { AppNavigator } from '@/core/router/route-guard';
 import { Registry, RegistryScope } from '@/core/state';
 import { AppColors, AppThemeProvider } from '@/core/theme';
+import { loadOnce } from '@/core/utils/load-once';
 import { logger } from '@/core/utils/logger';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { SnackbarHost } from '@/shared/widgets/snackbar';
@@ -45,26 +46,19 @@ function goHomeAfterReset(): void {
   }, 0);
 }
 
-let startup: Promise<void> | undefined;
-
 /**
  * Runs the start-up sequence once for the run (again after a failure). The web entry calls it as
  * soon as the script is read, so the first items are on their way while the router and the first
- * screen are still being built; the root awaits the same run.
+ * screen are still being built; the root awaits the same run. The items holder loads its first
+ * page as it is made, so the home screen finds it filled.
  */
-export function beginStartup(): Promise<void> {
-  // The holder loads its first page as it is made; the home screen finds it filled.
-  startup ??= runStartup(startupSteps({ onApiReady: () => void getRootRegistry().read(paginatedItemsProvider) }));
-  const run = startup;
-  run.catch(() => {
-    if (startup === run) startup = undefined;
-  });
-  return run;
-}
+export const beginStartup = loadOnce(() =>
+  runStartup(startupSteps({ onApiReady: () => void getRootRegistry().read(paginatedItemsProvider) })),
+);
 
 /** Tests start each root from scratch. */
 export function resetStartupForTesting(): void {
-  startup = undefined;
+  beginStartup.reset();
 }
 
 export function TrovanaApp({ children }: { children?: React.ReactNode }) {

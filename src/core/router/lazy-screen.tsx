@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme';
+import { loadOnce } from '@/core/utils/load-once';
 import { logger } from '@/core/utils/logger';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 
@@ -35,23 +36,11 @@ export function lazyScreen<P extends object>(
   options: LazyOptions<P> = {},
 ): LazyScreen<P> {
   const { whileLoading = 'page' } = options;
-  let loaded: React.ComponentType<P> | undefined;
-  let loading: Promise<React.ComponentType<P>> | undefined;
-  const fetchScreen = () =>
-    (loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const fetchScreen = loadOnce(load);
 
   function LazyScreenHost(props: P) {
     const [screen, setScreen] = useState<{ component: React.ComponentType<P> } | undefined>(() =>
-      loaded ? { component: loaded } : undefined,
+      fetchScreen.value ? { component: fetchScreen.value } : undefined,
     );
     const [failed, setFailed] = useState(false);
 
@@ -90,7 +79,7 @@ export function lazyScreen<P extends object>(
 
   return Object.assign(LazyScreenHost, {
     preload: () => fetchScreen().then(() => undefined),
-    isLoaded: () => loaded !== undefined,
+    isLoaded: () => fetchScreen.value !== undefined,
   });
 }
 

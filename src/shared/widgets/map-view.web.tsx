@@ -6,6 +6,7 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadOnce } from '@/core/utils/load-once';
 import { logger } from '@/core/utils/logger';
 
 import {
@@ -20,26 +21,12 @@ import {
 
 type LeafletModule = typeof import('./leaflet-map');
 
-let loaded: LeafletModule | undefined;
-let loading: Promise<LeafletModule> | undefined;
+// Fetched once; a failed fetch is tried again by the next map.
+const loadLeaflet = loadOnce<LeafletModule>(() => import('./leaflet-map'));
 
-/** Fetches the map's script (once); a failed fetch is tried again by the next call. */
+/** Fetches the map's script now, so that a map drawn later shows at once. */
 export function preloadMapView(): Promise<void> {
   return loadLeaflet().then(() => undefined);
-}
-
-function loadLeaflet(): Promise<LeafletModule> {
-  loading ??= import('./leaflet-map').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
 }
 
 export function MapView(props: MapViewProps) {
@@ -55,7 +42,9 @@ export function MapView(props: MapViewProps) {
   } = props;
   // The script, and the camera the map opens on: where a move made while it loaded left it.
   const [leaflet, setLeaflet] = useState<{ module: LeafletModule; start: CameraState } | undefined>(() =>
-    loaded ? { module: loaded, start: { center: initialCenter, zoom: initialZoom } } : undefined,
+    loadLeaflet.value
+      ? { module: loadLeaflet.value, start: { center: initialCenter, zoom: initialZoom } }
+      : undefined,
   );
   const inner = useRef<MapViewHandle>(null);
   const camera = useRef<CameraState>({ center: initialCenter, zoom: initialZoom });
