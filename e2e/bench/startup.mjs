@@ -15,7 +15,10 @@
 //   blank app's first contentful paint; at normal speed and with the CPU slowed 4× (CDP
 //   Emulation.setCPUThrottlingRate), a mid-range phone.
 // - heap: the JS heap in use (after a garbage collection) once "/home" shows its first items,
-//   against the blank app's once its text is shown.
+//   against the blank app's once its text is shown. Two readings: the one the page itself sees
+//   (performance.memory, which counts the text of the loaded scripts too) and V8's own heap (the
+//   DevTools "JS heap"). heapWithoutMap repeats the page's reading with the map's script held back,
+//   to show how much of the figure the map brings.
 // - gzip: the gzipped size of every JS file of the build, and of the files "/home" loads.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -43,7 +46,12 @@ function buildBlankApp() {
   fs.writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'Blank', slug: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] },
+      expo: {
+        name: 'Blank',
+        slug: 'blank',
+        web: { output: 'single', bundler: 'metro' },
+        plugins: ['expo-router'],
+      },
     }),
   );
   fs.writeFileSync(
@@ -90,7 +98,12 @@ function require_resolve(name) {
 
 /** A static server for a single-page build: every unknown path gets index.html. */
 function serve(dir) {
-  const types = { '.js': 'application/javascript', '.html': 'text/html', '.css': 'text/css', '.ttf': 'font/ttf' };
+  const types = {
+    '.js': 'application/javascript',
+    '.html': 'text/html',
+    '.css': 'text/css',
+    '.ttf': 'font/ttf',
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     let file = path.join(dir, decodeURIComponent(url.pathname));
@@ -132,9 +145,11 @@ function median(values) {
  * One cold load in a fresh context: resolves with the time (ms from navigation start) at which
  * `ready` first held, the JS heap in use then, and the JS files fetched.
  */
-async function coldLoad(browser, url, ready, cpuRate) {
+async function coldLoad(browser, url, ready, cpuRate, { block } = {}) {
   const page = await newPage(browser);
   const cdp = await page.context().newCDPSession(page);
+  if (block) await page.route(block, (route) => route.abort());
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const scripts = [];
   page.on('response', (r) => {
@@ -155,10 +170,10 @@ async function coldLoad(browser, url, ready, cpuRate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0);
-  const { metrics } = await cdp.send('Performance.getMetrics').catch(() => ({ metrics: [] }));
-  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? heap;
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const v8Heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
   await page.context().close();
-  return { at, heap: used, scripts };
+  return { at, heap, v8Heap, scripts };
 }
 
 const blankReady = () => {
@@ -167,7 +182,9 @@ const blankReady = () => {
 };
 // The first item's title: the map banner's first page, or the list's first card.
 const appReady = () =>
-  !!document.querySelector('[data-testid^="banner-page-"] [dir="auto"], [data-testid^="item-card-"] [dir="auto"]');
+  !!document.querySelector(
+    '[data-testid^="banner-page-"] [dir="auto"], [data-testid^="item-card-"] [dir="auto"]',
+  );
 
 const blankDir = buildBlankApp();
 const blank = await serve(blankDir);
@@ -181,25 +198,40 @@ try {
   ]) {
     const app = [];
     const base = [];
-    const heaps = { app: [], base: [] };
+    const heaps = { app: [], base: [], appV8: [], baseV8: [], appNoMap: [] };
     let homeScripts = [];
     for (let i = 0; i < RUNS; i++) {
       const b = await coldLoad(browser, `${blank.url}/`, blankReady, rate);
       // The blank app's figure is its first contentful paint.
       base.push(b.at);
       heaps.base.push(b.heap);
+      heaps.baseV8.push(b.v8Heap);
       const a = await coldLoad(browser, `${service.url}/home`, appReady, rate);
       app.push(a.at);
       heaps.app.push(a.heap);
+      heaps.appV8.push(a.v8Heap);
       homeScripts = a.scripts;
+      if (rate === 1) {
+        const noMap = await coldLoad(browser, `${service.url}/home`, appReady, rate, {
+          block: /leaflet-map-[^/]*\.js$/,
+        });
+        heaps.appNoMap.push(noMap.heap);
+      }
     }
-    figures[label] = { appMs: median(app), blankMs: median(base), ratio: +(median(app) / median(base)).toFixed(2) };
+    figures[label] = {
+      appMs: median(app),
+      blankMs: median(base),
+      ratio: +(median(app) / median(base)).toFixed(2),
+    };
     if (rate === 1) {
-      figures.heap = {
-        appMB: +(median(heaps.app) / 1e6).toFixed(1),
-        blankMB: +(median(heaps.base) / 1e6).toFixed(1),
-        ratio: +(median(heaps.app) / median(heaps.base)).toFixed(2),
-      };
+      const heapRow = (appValues, blankValues) => ({
+        appMB: +(median(appValues) / 1e6).toFixed(1),
+        blankMB: +(median(blankValues) / 1e6).toFixed(1),
+        ratio: +(median(appValues) / median(blankValues)).toFixed(2),
+      });
+      figures.heap = heapRow(heaps.app, heaps.base);
+      figures.v8Heap = heapRow(heaps.appV8, heaps.baseV8);
+      figures.heapWithoutMap = heapRow(heaps.appNoMap, heaps.base);
       const appAll = jsFiles(WEB_DIR).reduce((s, f) => s + gz(f), 0);
       const blankAll = jsFiles(blankDir).reduce((s, f) => s + gz(f), 0);
       const homeAll = [...new Set(homeScripts)]
