@@ -77,6 +77,17 @@ function ringOf(polygon: MapPolygon): L.LatLngExpression[] {
  * One marker: its view is portalled into the element of a Leaflet DivIcon. Memoised, so a list that
  * keeps its marker records (a new page of items) renders only the markers it adds.
  */
+/** Keeps a layer on the map while the component is mounted and the map exists. */
+function useOnMap(map: L.Map | null, layer: L.Layer): void {
+  useLayoutEffect(() => {
+    if (!map) return;
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, layer]);
+}
+
 const LeafletMarker = memo(function LeafletMarker({ map, marker }: { map: L.Map | null; marker: MapMarker }) {
   const { latitude, longitude } = marker.coordinate;
   const [element] = useState(markerElement);
@@ -87,13 +98,7 @@ const LeafletMarker = memo(function LeafletMarker({ map, marker }: { map: L.Map 
     }),
   );
 
-  useLayoutEffect(() => {
-    if (!map) return;
-    leafletMarker.addTo(map);
-    return () => {
-      leafletMarker.remove();
-    };
-  }, [map, leafletMarker]);
+  useOnMap(map, leafletMarker);
 
   useLayoutEffect(() => {
     leafletMarker.setLatLng([latitude, longitude]);
@@ -115,13 +120,7 @@ const LeafletMarker = memo(function LeafletMarker({ map, marker }: { map: L.Map 
 function LeafletPolygon({ map, polygon }: { map: L.Map | null; polygon: MapPolygon }) {
   const [leafletPolygon] = useState(() => L.polygon(ringOf(polygon), polygonOptions(polygon)));
 
-  useLayoutEffect(() => {
-    if (!map) return;
-    leafletPolygon.addTo(map);
-    return () => {
-      leafletPolygon.remove();
-    };
-  }, [map, leafletPolygon]);
+  useOnMap(map, leafletPolygon);
 
   useLayoutEffect(() => {
     leafletPolygon.setLatLngs(ringOf(polygon));
