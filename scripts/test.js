@@ -14,6 +14,8 @@ if (fs.existsSync(path.join(ROOT, 'e2e', 'run.js'))) {
   run('node', ['scripts/ensure.js', '--browser'], { env });
   run('node', ['e2e/run.js'], { env });
 }
+// The Android project as a release build generates it: permissions, deep links, App Links.
+run('node', ['scripts/check-android-manifest.js'], { env });
 // The Android side must build to Hermes bytecode, and the EXPO_PUBLIC_* settings must reach
 // both bundles.
 run('node', ['scripts/check-build-settings.js'], { env });
