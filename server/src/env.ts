@@ -1,3 +1,4 @@
+import { parseFingerprints } from './routes/app-links';
 import type { StartOptions } from './server';
 
 const flag = (v: string | undefined) => v === '1' || v === 'true';
@@ -23,5 +24,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     logRequests: flag(env.LOG_REQUESTS),
     tileWorkers: num('TILE_WORKERS') || undefined,
     utcOffset: env.SERVICE_UTC_OFFSET || undefined,
+    androidCertFingerprints: env.ANDROID_CERT_SHA256 ? parseFingerprints(env.ANDROID_CERT_SHA256) : undefined,
   };
 }

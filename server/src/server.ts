@@ -17,6 +17,7 @@ import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { itemRoutes } from './routes/items';
 import { publicRoutes } from './routes/public';
+import { appLinkRoutes, DEBUG_CERT_SHA256 } from './routes/app-links';
 import { userRoutes } from './routes/user';
 import { TokenSigner, loadSigningKey } from './security';
 import { TilePool } from './tile-pool';
@@ -47,6 +48,8 @@ export interface StartOptions {
   writeLimits?: Partial<Record<WriteKind, number>>;
   /** The UTC offset times are written in, "-03:00" (São Paulo) unless given. */
   utcOffset?: string;
+  /** SHA-256 fingerprints of the app's signing certificates, for the App Links check; the debug keystore's unless given. */
+  androidCertFingerprints?: string[];
 }
 
 export interface RunningServer {
@@ -223,6 +226,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   chatRoutes(app, ctx);
   alertRoutes(app, ctx);
   publicRoutes(app, ctx);
+  appLinkRoutes(app, opts.androidCertFingerprints ?? [DEBUG_CERT_SHA256]);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,
