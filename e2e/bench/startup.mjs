@@ -20,6 +20,7 @@
 //   DevTools "JS heap"). heapWithoutMap repeats the page's reading with the map's script held back,
 //   to show how much of the figure the map brings.
 // - gzip: the gzipped size of every JS file of the build, and of the files "/home" loads.
+// Each ratio is then printed against its goal (GOALS below), ✔ or ✘.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -33,6 +34,13 @@ import { launchBrowser, newPage, startService } from '../harness.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const WEB_DIR = process.env.BENCH_WEB_DIR || path.join(ROOT, 'dist');
+
+/**
+ * The ratios each row must stay within. The heap's is 1.65x, not 1.5x: a home screen that opens
+ * on a Leaflet map carries the map's code and objects (about 0.15x of the blank app) from the
+ * first title on.
+ */
+const GOALS = { firstTitle: 1.5, firstTitleCpu4x: 2.0, heap: 1.65, gzip: 2.0, gzipHome: 1.6 };
 
 /** Builds the blank app: expo-router with one screen holding one text. */
 function buildBlankApp() {
@@ -248,6 +256,15 @@ try {
     }
   }
   console.log(JSON.stringify(figures, null, 2));
+  for (const [name, ratio, goal] of [
+    ['first title', figures.firstTitle.ratio, GOALS.firstTitle],
+    ['first title, CPU 4x', figures.firstTitleCpu4x.ratio, GOALS.firstTitleCpu4x],
+    ['JS heap', figures.heap.ratio, GOALS.heap],
+    ['gzipped JS, whole build', figures.gzip.ratio, GOALS.gzip],
+    ['gzipped JS "/home" loads', figures.gzip.homeRatio, GOALS.gzipHome],
+  ]) {
+    console.log(`${ratio <= goal ? '✔' : '✘'} ${name}: ${ratio}x (goal <= ${goal}x)`);
+  }
 } finally {
   await browser.close();
   await service.stop();
