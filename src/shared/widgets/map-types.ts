@@ -84,6 +84,12 @@ export interface MapViewProps {
   onPress?: (coordinate: LatLng) => void;
   /** The end of a move made by the user (drag, fling, pinch, double tap); camera moves made through the handle do not report. */
   onMoveEnd?: (bounds: MapBounds, center: LatLng, zoom: number) => void;
+  /**
+   * Android: how the map is drawn. "texture" (the default) composes with the views around it, so
+   * a map on a pushed screen can sit over another; "surface" is faster but must be the only map
+   * shown at a time: the home map, under which no other map lies. Ignored on the web.
+   */
+  androidView?: 'surface' | 'texture';
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<MapViewHandle>;

@@ -11,11 +11,12 @@ import {
   Layer,
   Map as MapLibreMap,
   Marker,
+  type PressEventWithFeatures,
   type StyleSpecification,
   TransformRequestManager,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
@@ -78,6 +79,53 @@ function usePulseScale(running: boolean): number {
 }
 
 /**
+ * The halo on its own component: a pulse frame re-renders this one layer's paint, not the source
+ * above it, whose render sends every pin across the bridge again. `source` comes from the source.
+ */
+function PinHaloLayer({ source, pulsing }: { source?: string; pulsing: boolean }) {
+  const scale = usePulseScale(pulsing);
+  return (
+    <Layer
+      type="circle"
+      id="pin-halo"
+      source={source}
+      paint={{
+        'circle-radius': (PIN_AREA / 2) * scale,
+        'circle-color': PIN_COLOR,
+        'circle-opacity': PIN_HALO_OPACITY,
+      }}
+    />
+  );
+}
+
+const PIN_COLOR: ['get', string] = ['get', 'color'];
+
+/** Metres between two points, flat-earth: enough to tell apart pins a finger's width from each other. */
+function metresBetween(a: LatLng, b: LatLng): number {
+  const toRad = Math.PI / 180;
+  const x = (b.longitude - a.longitude) * toRad * Math.cos(((a.latitude + b.latitude) / 2) * toRad);
+  const y = (b.latitude - a.latitude) * toRad;
+  return Math.hypot(x, y) * 6_371_000;
+}
+
+/**
+ * The pin under the finger among the features MapLibre reports for a press. Every layer of the
+ * source reports its features (each pin up to five times), and the large halos of neighbours reach
+ * under the finger too: the pin whose disc is nearest the touch is the one meant.
+ */
+export function pinAtPress(features: readonly GeoJSON.Feature[], touch: LatLng): string | undefined {
+  let best: { id: string; distance: number } | undefined;
+  for (const feature of features) {
+    const id = feature.properties?.id;
+    if (typeof id !== 'string' || feature.geometry?.type !== 'Point') continue;
+    const [longitude, latitude] = feature.geometry.coordinates;
+    const distance = metresBetween(touch, { latitude, longitude });
+    if (!best || distance < best.distance) best = { id, distance };
+  }
+  return best?.id;
+}
+
+/**
  * Every pin in one GeoJSON source, drawn by MapLibre itself: a halo circle, a shadow, the white
  * rim, the coloured disc and the white mark. A thousand pins are one source and five layers, not a
  * thousand native views; the pulse changes one paint value of one layer.
@@ -92,26 +140,18 @@ function PinLayers({
   onPinPress?: (id: string) => void;
 }) {
   const data = useMemo(() => pinFeatures(pins), [pins]);
-  const scale = usePulseScale(pulsing && pins.length > 0);
-  const color: ['get', string] = ['get', 'color'];
+  const onPress = useCallback(
+    (e: NativeSyntheticEvent<PressEventWithFeatures>) => {
+      const id = pinAtPress(e.nativeEvent.features, toLatLng(e.nativeEvent.lngLat));
+      if (id !== undefined) onPinPress?.(id);
+    },
+    [onPinPress],
+  );
   return (
     <>
       <Images images={PIN_IMAGES} />
-      <GeoJSONSource
-        id="pins"
-        data={data}
-        onPress={(e) => {
-          // The topmost feature under the finger is the last one drawn.
-          const hit = e.nativeEvent.features[e.nativeEvent.features.length - 1];
-          const id = hit?.properties?.id;
-          if (typeof id === 'string') onPinPress?.(id);
-        }}
-      >
-        <Layer
-          type="circle"
-          id="pin-halo"
-          paint={{ 'circle-radius': (PIN_AREA / 2) * scale, 'circle-color': color, 'circle-opacity': PIN_HALO_OPACITY }}
-        />
+      <GeoJSONSource id={PIN_SOURCE} data={data} onPress={onPress}>
+        <PinHaloLayer pulsing={pulsing && pins.length > 0} />
         <Layer
           type="circle"
           id="pin-shadow"
@@ -128,7 +168,7 @@ function PinLayers({
           id="pin-disc"
           paint={{
             'circle-radius': PIN_DISC / 2 - PIN_BORDER,
-            'circle-color': color,
+            'circle-color': PIN_COLOR,
             'circle-stroke-width': PIN_BORDER,
             'circle-stroke-color': AppColors.white,
           }}
@@ -159,18 +199,27 @@ function tilePrefix(template: string): string {
   return at < 0 ? template : template.slice(0, at);
 }
 
-/** The tile service is told who asks; only its own requests carry the header. */
+/**
+ * The tile service is told who asks; only its own requests carry the header. The header list is
+ * shared by every map, so each map registers under an id of its own: closing the details map must
+ * not take the header away from the home map below it.
+ */
 function useTileUserAgent(template: string): void {
+  const mapId = useId();
   useEffect(() => {
     const id = TransformRequestManager.addHeader({
-      id: 'trovana-tile-user-agent',
+      id: `trovana-tile-user-agent-${mapId}`,
       match: '^' + escapeRegex(tilePrefix(template)),
       name: 'User-Agent',
       value: TILE_USER_AGENT,
     });
     return () => TransformRequestManager.removeHeader(id);
-  }, [template]);
+  }, [template, mapId]);
 }
+
+/** The style's raster layer: declared layers are placed relative to it, so tiles stay at the bottom. */
+const TILE_LAYER = 'tiles';
+const PIN_SOURCE = 'pins';
 
 export function buildRasterStyle(tileUrlTemplate: string, backgroundColor: string): StyleSpecification {
   return {
@@ -186,7 +235,7 @@ export function buildRasterStyle(tileUrlTemplate: string, backgroundColor: strin
     },
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': backgroundColor } },
-      { id: 'tiles', type: 'raster', source: 'tiles' },
+      { id: TILE_LAYER, type: 'raster', source: 'tiles' },
     ],
   };
 }
@@ -221,6 +270,7 @@ export function MapView({
   pulsing = true,
   onPress,
   onMoveEnd,
+  androidView = 'texture',
   style,
   testID,
   ref,
@@ -271,6 +321,7 @@ export function MapView({
     <View style={[styles.fill, { backgroundColor }, style]} testID={testID}>
       <MapLibreMap
         style={styles.fill}
+        androidView={androidView}
         mapStyle={mapStyle}
         touchRotate={false}
         touchPitch={false}
@@ -296,14 +347,18 @@ export function MapView({
         <Camera ref={cameraRef} initialViewState={initialViewState} minZoom={minZoom} maxZoom={maxZoom} />
         {polygons.map((polygon) => (
           <GeoJSONSource key={polygon.id} id={`polygon-${polygon.id}`} data={polygonFeature(polygon)}>
+            {/* A layer without a place goes on top of the style: a circle mounted after the pins
+                (a new selection) would cover them. Right above the tiles it stays under them. */}
             <Layer
               type="fill"
               id={`polygon-fill-${polygon.id}`}
+              afterId={TILE_LAYER}
               paint={{ 'fill-color': polygon.fillColor }}
             />
             <Layer
               type="line"
               id={`polygon-line-${polygon.id}`}
+              afterId={`polygon-fill-${polygon.id}`}
               paint={{ 'line-color': polygon.strokeColor, 'line-width': polygon.strokeWidth }}
             />
           </GeoJSONSource>

@@ -270,6 +270,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
         onPinPress={onMarkerPress}
         pulsing={isActive}
         onMoveEnd={onMoveEnd}
+        androidView="surface"
         testID="home-map"
       />
     ),

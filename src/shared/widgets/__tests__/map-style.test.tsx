@@ -1,4 +1,8 @@
-import { type StyleSpecification, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+import {
+  type LayerSpecification,
+  type StyleSpecification,
+  validateStyleMin,
+} from '@maplibre/maplibre-gl-style-spec';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -46,27 +50,66 @@ const CIRCLE: NonNullable<MapViewProps['polygons']>[number] = {
 const byTestId = (id: string) => (node: ReactTestInstance) =>
   typeof node.type === 'string' && node.props.testID === id;
 
-/**
- * The whole style as MapLibre ends up with it: the base style, then each declared source with its
- * layers in the order they are mounted (a layer without a placement goes on top of the ones before).
- */
-function styleAsDrawn(): StyleSpecification {
-  const base = screen.getByTestId('maplibre-map').props.mapStyle as StyleSpecification;
-  const style: StyleSpecification = { ...base, sources: { ...base.sources }, layers: [...base.layers] };
+interface DeclaredLayer {
+  readonly spec: LayerSpecification;
+  readonly afterId?: string;
+  readonly beforeId?: string;
+}
+
+function declaredLayers(): DeclaredLayer[] {
+  const layers: DeclaredLayer[] = [];
   for (const source of screen.UNSAFE_root.findAll(byTestId('maplibre-geojson-source'), { deep: true })) {
-    style.sources[source.props.id] = { type: 'geojson', data: source.props.data };
     for (const layer of source.findAll(byTestId('maplibre-layer'))) {
-      const { id, type, paint, layout } = layer.props;
-      style.layers.push({
+      const { id, type, paint, layout, afterId, beforeId } = layer.props;
+      const spec = {
         id,
         type,
         source: source.props.id,
         ...(paint ? { paint } : {}),
         ...(layout ? { layout } : {}),
-      });
+      };
+      layers.push({ spec: spec as LayerSpecification, afterId, beforeId });
     }
   }
-  return style;
+  return layers;
+}
+
+/**
+ * The layer stack as MapLibre Native builds it: the style's own layers, then each declared layer
+ * added when it first mounts, above the one it names (`afterId`), under it (`beforeId`), or on top
+ * of everything so far; a layer that goes away leaves the stack.
+ */
+class NativeLayerStack {
+  private order: string[] = [];
+
+  sync(): string[] {
+    const base = (screen.getByTestId('maplibre-map').props.mapStyle as StyleSpecification).layers;
+    if (this.order.length === 0) this.order = base.map((l) => l.id);
+    const declared = declaredLayers();
+    const live = new Set([...base.map((l) => l.id), ...declared.map((l) => l.spec.id)]);
+    this.order = this.order.filter((id) => live.has(id));
+    for (const { spec, afterId, beforeId } of declared) {
+      if (this.order.includes(spec.id)) continue;
+      const at = afterId
+        ? this.order.indexOf(afterId) + 1
+        : beforeId
+          ? this.order.indexOf(beforeId)
+          : this.order.length;
+      this.order.splice(at, 0, spec.id);
+    }
+    return [...this.order];
+  }
+}
+
+/** The whole style as MapLibre ends up with it: the base style and each declared source and layer. */
+function styleAsDrawn(stack = new NativeLayerStack()): StyleSpecification {
+  const base = screen.getByTestId('maplibre-map').props.mapStyle as StyleSpecification;
+  const sources: StyleSpecification['sources'] = { ...base.sources };
+  for (const source of screen.UNSAFE_root.findAll(byTestId('maplibre-geojson-source'), { deep: true })) {
+    sources[source.props.id] = { type: 'geojson', data: source.props.data };
+  }
+  const specs = new Map([...base.layers, ...declaredLayers().map((l) => l.spec)].map((l) => [l.id, l]));
+  return { ...base, sources, layers: stack.sync().map((id) => specs.get(id)!) };
 }
 
 const messages = (style: StyleSpecification) => validateStyleMin(style).map((e) => e.message);
@@ -93,6 +136,30 @@ describe('the phone map style', () => {
       expect.arrayContaining(['tiles', 'pin-halo', 'pin-disc', 'pin-mark', `polygon-fill-${CIRCLE.id}`]),
     );
     expect(messages(style)).toEqual([]);
+  });
+
+  it('keeps tiles, then the search circle, then the pins, also when a new selection mounts its circle', () => {
+    const circleOf = (id: string) => ({ ...CIRCLE, id });
+    const props = { initialCenter: SP, initialZoom: 14, pins: PINS, pulsing: false };
+    const { rerender } = render(<MapView {...props} polygons={[circleOf('item-a')]} />);
+    const stack = new NativeLayerStack();
+    const pinLayers = ['pin-halo', 'pin-shadow', 'pin-disc', 'pin-mark'];
+    expect(stack.sync()).toEqual([
+      'background',
+      'tiles',
+      'polygon-fill-item-a',
+      'polygon-line-item-a',
+      ...pinLayers,
+    ]);
+    rerender(<MapView {...props} polygons={[circleOf('item-b')]} />);
+    expect(stack.sync()).toEqual([
+      'background',
+      'tiles',
+      'polygon-fill-item-b',
+      'polygon-line-item-b',
+      ...pinLayers,
+    ]);
+    expect(messages(styleAsDrawn(stack))).toEqual([]);
   });
 
   it('is valid on every frame of the halo pulse', () => {

@@ -61,6 +61,24 @@ it('draws the raster tiles of the configured template and names the app to the t
   expect(maplibre.TransformRequestManager.removeHeader).toHaveBeenCalledWith(header.id);
 });
 
+it("each map registers the tile header under its own id: closing a pushed map keeps the home map's", () => {
+  const home = render(<MapView initialCenter={SP} initialZoom={14} />);
+  const details = render(<MapView initialCenter={SP} initialZoom={16} />);
+  const [homeId, detailsId] = maplibre.TransformRequestManager.addHeader.mock.calls.map(([h]) => h.id);
+  expect(homeId).not.toBe(detailsId);
+  details.unmount();
+  expect(maplibre.TransformRequestManager.removeHeader.mock.calls).toEqual([[detailsId]]);
+  home.unmount();
+  expect(maplibre.TransformRequestManager.removeHeader).toHaveBeenLastCalledWith(homeId);
+});
+
+it('is drawn on a texture view unless it is the one surface map (home)', () => {
+  const { map, rerender } = renderMap();
+  expect(map().props.androidView).toBe('texture');
+  rerender(<MapView initialCenter={SP} initialZoom={14} androidView="surface" />);
+  expect(map().props.androidView).toBe('surface');
+});
+
 it('hands MapLibre longitude-first coordinates and closed polygon rings', () => {
   const onMarker = jest.fn();
   renderMap({
@@ -151,10 +169,23 @@ it('keeps the last move asked for before the map is ready and applies it once th
 
 describe('pins', () => {
   const pins = [
-    { id: 'p1', coordinate: { latitude: -23.5, longitude: -46.6 }, color: '#EF4444', glyph: 'priority-high', label: 'Item perdido: Chaves' },
-    { id: 'p2', coordinate: { latitude: -23.6, longitude: -46.7 }, color: '#059669', glyph: 'check', label: 'Item encontrado: Gato' },
+    {
+      id: 'p1',
+      coordinate: { latitude: -23.5, longitude: -46.6 },
+      color: '#EF4444',
+      glyph: 'priority-high',
+      label: 'Item perdido: Chaves',
+    },
+    {
+      id: 'p2',
+      coordinate: { latitude: -23.6, longitude: -46.7 },
+      color: '#059669',
+      glyph: 'check',
+      label: 'Item encontrado: Gato',
+    },
   ] as const;
-  const pinSource = () => screen.getAllByTestId('maplibre-geojson-source').find((s) => s.props.id === 'pins')!;
+  const pinSource = () =>
+    screen.getAllByTestId('maplibre-geojson-source').find((s) => s.props.id === 'pins')!;
   const layer = (id: string) => screen.getAllByTestId('maplibre-layer').find((l) => l.props.id === id)!;
 
   beforeEach(() => jest.useFakeTimers());
@@ -170,7 +201,10 @@ describe('pins', () => {
     ]);
     expect(features[0].geometry.coordinates).toEqual([-46.6, -23.5]);
     expect(layer('pin-halo').props.paint).toMatchObject({ 'circle-radius': 24, 'circle-opacity': 0.2 });
-    expect(layer('pin-disc').props.paint).toMatchObject({ 'circle-stroke-width': 2, 'circle-stroke-color': '#FFFFFF' });
+    expect(layer('pin-disc').props.paint).toMatchObject({
+      'circle-stroke-width': 2,
+      'circle-stroke-color': '#FFFFFF',
+    });
     expect(layer('pin-mark').props.layout['icon-image']).toEqual(['get', 'icon']);
     expect(Object.keys(screen.getByTestId('maplibre-images').props.images).sort()).toEqual([
       'pin-check',
@@ -178,15 +212,44 @@ describe('pins', () => {
     ]);
   });
 
-  it('a tap names the topmost pin under the finger', () => {
+  it('a tap names the pin under the finger, not a neighbour whose halo reaches there', () => {
     const onPinPress = jest.fn();
     renderMap({ pins, onPinPress, pulsing: false });
+    const feature = (id: string, [longitude, latitude]: [number, number]) => ({
+      type: 'Feature',
+      properties: { id },
+      geometry: { type: 'Point', coordinates: [longitude, latitude] },
+    });
+    // MapLibre Native lists the topmost layer's features first: the mark and disc of the pin under
+    // the finger, then the shadows, then the wide halos, the neighbour's among them.
+    const under = feature('p1', [-46.6, -23.5]);
+    const neighbour = feature('p2', [-46.6003, -23.5003]);
     act(() =>
       pinSource().props.onPress({
-        nativeEvent: { features: [{ properties: { id: 'p1' } }, { properties: { id: 'p2' } }] },
+        nativeEvent: {
+          lngLat: [-46.60002, -23.50001],
+          features: [under, under, neighbour, under, neighbour],
+        },
       }),
     );
-    expect(onPinPress).toHaveBeenCalledWith('p2');
+    expect(onPinPress).toHaveBeenLastCalledWith('p1');
+    act(() =>
+      pinSource().props.onPress({
+        nativeEvent: { lngLat: [-46.60029, -23.50028], features: [neighbour, under, neighbour, under] },
+      }),
+    );
+    expect(onPinPress).toHaveBeenLastCalledWith('p2');
+    act(() => pinSource().props.onPress({ nativeEvent: { lngLat: [-46.6, -23.5], features: [] } }));
+    expect(onPinPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('a pulse frame repaints the halo without drawing the pin source again', () => {
+    renderMap({ pins, pulsing: true });
+    const source = pinSource().props;
+    const radius = layer('pin-halo').props.paint['circle-radius'];
+    act(() => jest.advanceTimersByTime(400));
+    expect(layer('pin-halo').props.paint['circle-radius']).not.toBe(radius);
+    expect(pinSource().props === source).toBe(true);
   });
 
   it('the halo swells and shrinks between 0.8 and 1.2 while pulsing, and rests when stopped', () => {
