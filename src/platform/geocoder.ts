@@ -1,38 +1,49 @@
-/** The phone's own geocoder (Android's Geocoder behind expo-location). */
-import * as Location from 'expo-location';
+/**
+ * Addresses through the place-search service, on the phone as in the browser: its places for the
+ * forward lookup, its reverse lookup for the address. Android's own geocoder (behind expo-location)
+ * refuses to work without the location permission and answers a single place, where the address
+ * field offers up to five to everyone.
+ */
+import { GeocodingService } from '@/services/geocoding-service';
 
 import type { AddressParts, GeocoderPort } from './geocoder-port';
 
 export type { AddressParts, Coordinates, GeocoderPort } from './geocoder-port';
 
-const text = (value: string | null | undefined): string => value ?? '';
+let service: GeocodingService | undefined;
+const places = () => (service ??= new GeocodingService());
 
-const device: GeocoderPort = {
+const web: GeocoderPort = {
   async forward(query) {
-    const found = await Location.geocodeAsync(query);
-    return found.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
+    const found = await places().searchPlaces(query);
+    return found.map((p) => ({ latitude: p.coordinates.latitude, longitude: p.coordinates.longitude }));
   },
   async reverse(point) {
-    const found = await Location.reverseGeocodeAsync(point);
-    return found.map((a): AddressParts => ({
-      // The number belongs with the street, as the address is written.
-      street: [text(a.street), text(a.streetNumber)].filter((p) => p !== '').join(', '),
-      subLocality: text(a.district),
-      locality: text(a.city ?? a.subregion),
-      administrativeArea: text(a.region),
-      postalCode: text(a.postalCode),
-    }));
+    const place = await places().reverseGeocode(point);
+    if (place === undefined) return [];
+    // The service names the place and then its whole address, comma-separated.
+    const rest = place.displayName.startsWith(place.name)
+      ? place.displayName.slice(place.name.length).replace(/^,\s*/, '')
+      : place.displayName;
+    const parts: AddressParts = {
+      street: place.name,
+      subLocality: '',
+      locality: rest,
+      administrativeArea: '',
+      postalCode: '',
+    };
+    return [parts];
   },
 };
 
 let override: GeocoderPort | undefined;
 
 export const geocoder: GeocoderPort = {
-  forward: (query) => (override ?? device).forward(query),
-  reverse: (point) => (override ?? device).reverse(point),
+  forward: (query) => (override ?? web).forward(query),
+  reverse: (point) => (override ?? web).reverse(point),
 };
 
-/** Tests put a scripted geocoder here; `undefined` restores the device's. */
+/** Tests put a scripted geocoder here; `undefined` restores the service's. */
 export function setGeocoderForTesting(port: GeocoderPort | undefined): void {
   override = port;
 }

@@ -50,6 +50,10 @@ const native: PositionPort = {
   async getCurrentPosition(options) {
     const fix = await Location.getCurrentPositionAsync({
       accuracy: options?.highAccuracy === false ? Location.Accuracy.Balanced : Location.Accuracy.High,
+      // Android's default opens Google's "improve location accuracy" dialog when that service is
+      // off; the dialog pauses and resumes the app, whose return to the foreground reads the
+      // position again, so "No thanks" would bring it straight back. The app shows its own texts.
+      mayShowUserSettingsDialog: false,
     });
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
   },

@@ -7,8 +7,15 @@ export interface ScreenOrientationPort {
   lockPortraitUp(): Promise<void>;
 }
 
+/**
+ * Android's ActivityInfo.SCREEN_ORIENTATION_FULL_USER: any of the four ways, as the sensor says,
+ * unless the user locked rotation. `OrientationLock.ALL` is FULL_SENSOR, which ignores that lock.
+ */
+export const ANDROID_FULL_USER = 13;
+
 const native: ScreenOrientationPort = {
-  allowAll: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.ALL),
+  allowAll: () =>
+    ScreenOrientation.lockPlatformAsync({ screenOrientationConstantAndroid: ANDROID_FULL_USER }),
   lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
 };
 

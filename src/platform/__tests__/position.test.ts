@@ -47,15 +47,21 @@ describe('position (device)', () => {
     await expect(position.requestPermission()).resolves.toBe('whileInUse');
   });
 
-  it('reads one fix at high accuracy by default and keeps only the coordinates', async () => {
+  it('reads one fix at high accuracy by default, never through a system dialog, and keeps only the coordinates', async () => {
     mocked.getCurrentPositionAsync.mockResolvedValue({
       coords: { latitude: -23.55, longitude: -46.63, altitude: 760, accuracy: 5 },
       timestamp: 1,
     } as never);
     await expect(position.getCurrentPosition()).resolves.toEqual({ latitude: -23.55, longitude: -46.63 });
-    expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: Location.Accuracy.High });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith({
+      accuracy: Location.Accuracy.High,
+      mayShowUserSettingsDialog: false,
+    });
     await position.getCurrentPosition({ highAccuracy: false });
-    expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: Location.Accuracy.Balanced });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith({
+      accuracy: Location.Accuracy.Balanced,
+      mayShowUserSettingsDialog: false,
+    });
   });
 
   it('passes platform failures on to the caller', async () => {
