@@ -17,7 +17,23 @@ function itemLinkFilter(apiBaseUrl) {
   return { action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data: [data] };
 }
 
+/** Hosts among the build's settings that are reached over plain http (release builds allow only these). */
+function cleartextHosts(env) {
+  const urls = [
+    (env.EXPO_PUBLIC_API_BASE_URL || '').trim() || LOCAL_SERVICE,
+    env.EXPO_PUBLIC_TILE_URL_TEMPLATE,
+    env.EXPO_PUBLIC_GEOCODING_BASE_URL,
+  ];
+  return urls
+    .filter((u) => typeof u === 'string' && u.trim().startsWith('http://'))
+    .map((u) => new URL(u.trim().replace(/[{}]/g, '')).hostname);
+}
+
 module.exports = ({ config }) => {
+  const plugins = [
+    ...(config.plugins ?? []),
+    ['./plugins/with-network-security', { cleartextHosts: cleartextHosts(process.env) }],
+  ];
   const android = {
     ...config.android,
     intentFilters: [
@@ -25,10 +41,11 @@ module.exports = ({ config }) => {
       itemLinkFilter(process.env.EXPO_PUBLIC_API_BASE_URL),
     ],
   };
-  const app = { ...config, android };
+  const app = { ...config, android, plugins };
   return process.env.TROVANA_SHOWCASE === '1'
     ? { ...app, extra: { ...app.extra, router: { ...app.extra?.router, root: 'e2e/showcase/app' } } }
     : app;
 };
 
 module.exports.itemLinkFilter = itemLinkFilter;
+module.exports.cleartextHosts = cleartextHosts;

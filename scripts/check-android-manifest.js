@@ -1,7 +1,8 @@
 // Generates the Android project the way a release build would (`expo prebuild`), in a temporary
 // copy of the app's configuration, and checks what users and store reviewers see of it: the exact
 // permission set, the deep-link scheme and the verified App Links filter for shared item links of
-// the configured service host.
+// the configured service host, the status-bar notification icon and colour, and which hosts a
+// release build may reach over plain http.
 const assert = require('assert/strict');
 const fs = require('fs');
 const os = require('os');
@@ -28,7 +29,8 @@ const OLD_ANDROID_ONLY = {
 };
 
 /** The files prebuild reads: the configuration, its images and the package list. */
-const INPUTS = ['app.json', 'app.config.js', 'package.json', 'assets'];
+const INPUTS = ['app.json', 'app.config.js', 'package.json', 'assets', 'plugins'];
+const BRAND_BLUE = '#4080FF';
 
 function prebuild(env) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovana-prebuild-'));
@@ -99,6 +101,47 @@ function checkLinks(manifest, expected) {
   ]);
 }
 
+const res = (dir, ...parts) => path.join(dir, 'android', 'app', 'src', ...parts);
+
+function checkNotificationIcon(dir, manifest) {
+  const meta = Object.fromEntries(
+    (manifest.manifest.application[0]['meta-data'] ?? []).map((m) => [
+      m.$['android:name'],
+      m.$['android:resource'],
+    ]),
+  );
+  assert.equal(
+    meta['com.google.firebase.messaging.default_notification_icon'],
+    '@drawable/notification_icon',
+  );
+  assert.equal(
+    meta['com.google.firebase.messaging.default_notification_color'],
+    '@color/notification_icon_color',
+  );
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const icon = res(dir, 'main', 'res', `drawable-${density}`, 'notification_icon.png');
+    assert.ok(fs.existsSync(icon), `notification icon for ${density}`);
+  }
+  const colors = fs.readFileSync(res(dir, 'main', 'res', 'values', 'colors.xml'), 'utf8');
+  assert.match(colors, new RegExp(`<color name="notification_icon_color">${BRAND_BLUE}</color>`, 'i'));
+}
+
+/** The hosts a release build may reach over http; debug builds may reach any (the bundler). */
+function checkCleartext(dir, manifest, hosts) {
+  assert.equal(
+    manifest.manifest.application[0].$['android:networkSecurityConfig'],
+    '@xml/network_security_config',
+  );
+  const release = fs.readFileSync(res(dir, 'main', 'res', 'xml', 'network_security_config.xml'), 'utf8');
+  assert.match(release, /<base-config cleartextTrafficPermitted="false"/);
+  const allowed = [...release.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+    (m) => m[1],
+  );
+  assert.deepEqual(allowed, hosts, 'hosts reached over plain http in a release build');
+  const debug = fs.readFileSync(res(dir, 'debug', 'res', 'xml', 'network_security_config.xml'), 'utf8');
+  assert.match(debug, /<base-config cleartextTrafficPermitted="true"/);
+}
+
 async function main() {
   const configured = prebuild({ EXPO_PUBLIC_API_BASE_URL: `https://${HOST}:${PORT}` });
   const manifest = await readManifest(configured);
@@ -107,7 +150,24 @@ async function main() {
   console.log(
     `✔ manifest: ${PERMISSIONS.length} permissions, trovana:// and verified https://${HOST}:${PORT}/item links`,
   );
+  checkNotificationIcon(configured, manifest);
+  checkCleartext(configured, manifest, []);
+  console.log('✔ notification icon and colour; an https build reaches no host over plain http');
   fs.rmSync(configured, { recursive: true, force: true });
+
+  // A build left at its defaults talks to the local service over http.
+  const local = prebuild({
+    EXPO_PUBLIC_API_BASE_URL: '',
+    EXPO_PUBLIC_TILE_URL_TEMPLATE: '',
+    EXPO_PUBLIC_GEOCODING_BASE_URL: '',
+  });
+  const localManifest = await readManifest(local);
+  checkPermissions(localManifest);
+  checkCleartext(local, localManifest, ['localhost']);
+  console.log(
+    '✔ a default build reaches http://localhost (the local service) and no other host over plain http',
+  );
+  fs.rmSync(local, { recursive: true, force: true });
 }
 
 main().catch((error) => {

@@ -47,6 +47,26 @@ function placedPin(size, box) {
   return `\n  <g transform="translate(${offset} ${offset}) scale(${scale})">${pin()}\n  </g>`;
 }
 
+/**
+ * The status-bar icon: Android draws only its alpha, in white, so the pin is a solid silhouette
+ * with the magnifier cut out of it; no shadow, no gradient.
+ */
+function notificationPin() {
+  return `
+  <defs>
+    <mask id="magnifier">
+      <rect width="512" height="512" fill="#FFFFFF"/>
+      <circle cx="240" cy="192" r="58" fill="none" stroke="#000000" stroke-width="30"/>
+      <line x1="284" y1="236" x2="326" y2="278" stroke="#000000" stroke-width="36" stroke-linecap="round"/>
+    </mask>
+  </defs>
+  <path d="M256 468
+           C 226 420, 106 318, 106 206
+           A 150 150 0 1 1 406 206
+           C 406 318, 286 420, 256 468 Z"
+        fill="#FFFFFF" mask="url(#magnifier)"/>`;
+}
+
 const images = {
   // Transparent background, for the splash and login circles.
   logo: svg(512, pin()),
@@ -55,6 +75,8 @@ const images = {
   // Android adaptive foreground: the launcher masks it to a circle of about 61 % of the canvas
   // (626 px), so the pin stays inside 560 px in the middle.
   'adaptive-icon': svg(1024, placedPin(1024, 560)),
+  // Notifications' small icon (expo-notifications makes the density sizes from it).
+  'notification-icon': svg(96, `\n  <g transform="translate(2 2) scale(${92 / 512})">${notificationPin()}\n  </g>`),
 };
 
 fs.mkdirSync(OUT, { recursive: true });
