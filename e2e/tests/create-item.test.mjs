@@ -277,3 +277,36 @@ test('the photo limit, the step rules and the back button of the type step', asy
   await page.waitForURL((url) => url.pathname === '/home');
   await assertNoPageErrors(page);
 });
+
+test("a tap on the place step's map chooses that point and names it", async () => {
+  const page = await newPage(browser);
+  await signIn(page, await login(ANA));
+  await openWizard(page);
+  await wizardPage(page, 0).getByRole('radio', { name: 'Encontrei algo' }).click();
+  await next(page);
+  const details = wizardPage(page, 1);
+  await details.getByLabel('O que é?').fill('Guarda-chuva azul');
+  await details.getByRole('combobox', { name: /Categoria/ }).click();
+  await page.getByRole('menuitem', { name: 'Outros' }).click();
+  await details.getByLabel('Descrição Detalhada').fill('Guarda-chuva azul esquecido no ponto de ônibus.');
+  await next(page);
+
+  const place = wizardPage(page, 2);
+  await place.getByText('Toque no mapa para selecionar').waitFor();
+  await place.locator('.leaflet-tile-loaded').first().waitFor();
+  const map = await place.locator('.leaflet-container').boundingBox();
+  const at = { x: map.x + map.width * 0.7, y: map.y + map.height * 0.35 };
+  const lookup = page.waitForRequest((r) => new URL(r.url()).pathname === '/reverse');
+  await page.mouse.click(at.x, at.y);
+  const query = new URL((await lookup).url()).searchParams;
+  // The point under the finger, north-east of where the map opened (the centre of São Paulo).
+  assert.ok(
+    Number(query.get('lat')) > -23.5505 && Number(query.get('lon')) > -46.6333,
+    `tapped point ${query}`,
+  );
+  await place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' });
+  const named = (await place.getByTestId('selected-address').innerText()).trim();
+  assert.ok(named.length > 0, 'the chosen point is named');
+  await assertNoPageErrors(page);
+  await page.close();
+});

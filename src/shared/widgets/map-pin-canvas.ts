@@ -88,7 +88,11 @@ function discSprite(color: string, glyph: MapPinGlyph, ratio: number): HTMLCanva
 
 /** Leaflet's renderer internals this layer builds on (not in its published types). */
 interface RendererInternals {
-  _map: L.Map & { _animatingZoom?: boolean };
+  _map: L.Map & {
+    _animatingZoom?: boolean;
+    /** Hands a DOM event to the map's own listeners; a canvas renderer's events reach the map only so. */
+    _fireDOMEvent(e: MouseEvent, type: string, canvasTargets: false): void;
+  };
   _container: HTMLCanvasElement;
   _ctx: CanvasRenderingContext2D | null;
   _bounds: L.Bounds;
@@ -264,15 +268,18 @@ export class PinCanvas extends L.Canvas {
   }
 
   _onClick(e: MouseEvent): void {
-    if (e.type !== 'click' || !this.onPinPress) return;
     const map = this.internals._map;
     // The click that ends a drag is not a tap.
-    if (isDragging(map)) return;
-    const pin = this.pinAt(e);
-    if (!pin) return;
-    // A tap on a pin is not a tap on the map under it.
-    L.DomEvent.stop(e);
-    this.onPinPress(pin.id);
+    const pin = e.type === 'click' && this.onPinPress && !isDragging(map) ? this.pinAt(e) : undefined;
+    if (pin) {
+      // A tap on a pin is not a tap on the map under it.
+      L.DomEvent.stop(e);
+      this.onPinPress?.(pin.id);
+      return;
+    }
+    // The canvas covers the whole map and Leaflet ignores DOM events that start on a renderer's
+    // canvas: whatever misses a pin is passed on, or a tap on the map would choose no point.
+    map._fireDOMEvent(e, e.type, false);
   }
 
   _onMouseMove(e: MouseEvent): void {
