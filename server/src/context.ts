@@ -115,8 +115,16 @@ export function createNotification(
   return notificationJson(row);
 }
 
-function recordPush(ctx: Ctx, userId: string, title: string, body: string, data: Record<string, string>): void {
-  const tokens = ctx.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as { token: string }[];
+function recordPush(
+  ctx: Ctx,
+  userId: string,
+  title: string,
+  body: string,
+  data: Record<string, string>,
+): void {
+  const tokens = ctx.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as {
+    token: string;
+  }[];
   if (tokens.length === 0) return;
   const insert = ctx.db.prepare(
     'INSERT INTO push_outbox (user_id, token, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -142,7 +142,8 @@ export class Fields {
       if (opts.required) this.fail(name, `Informe ${label}`);
       return undefined;
     }
-    const text = typeof value === 'string' ? (opts.lower ? value.trim().toLowerCase() : value.trim()) : undefined;
+    const text =
+      typeof value === 'string' ? (opts.lower ? value.trim().toLowerCase() : value.trim()) : undefined;
     if (text === undefined || !(allowed as readonly string[]).includes(text)) {
       this.fail(name, `${cap(label)} deve ser um destes valores: ${allowed.join(', ')}`);
       return undefined;

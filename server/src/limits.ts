@@ -66,7 +66,10 @@ export class WriteLimits {
   private readonly windows = new Map<WriteKind, SlidingWindow>();
 
   constructor(overrides: Partial<Record<WriteKind, number>> = {}) {
-    for (const [kind, l] of Object.entries(WRITE_LIMITS) as [WriteKind, { max: number; windowMs: number }][]) {
+    for (const [kind, l] of Object.entries(WRITE_LIMITS) as [
+      WriteKind,
+      { max: number; windowMs: number },
+    ][]) {
       this.windows.set(kind, new SlidingWindow(overrides[kind] ?? l.max, l.windowMs));
     }
   }

@@ -66,7 +66,6 @@ const TOKEN_OPTIONAL = new Set([
   '/api/auth/reset-password',
 ]);
 
-
 /** Writes that can change an item list or nearby answer: items, their posters' names and photos, contact counts. */
 const CHANGES_LISTINGS = /^\/api\/(items(\/|$)|conversations$|user\/(update|avatar|delete-account)$)/;
 
@@ -105,8 +104,11 @@ function bearerOf(header: string | string[] | undefined): string | null {
 async function authenticate(ctx: Ctx, token: string): Promise<AuthInfo | null> {
   const claims = await ctx.signer.verify(token);
   if (!claims) return null;
-  const row = stmt(ctx.db, 'SELECT s.revoked_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ?')
-    .get(claims.sessionId, claims.userId) as { revoked_at: number | null; deleted_at: string | null } | undefined;
+  const row = stmt(
+    ctx.db,
+    'SELECT s.revoked_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ?',
+  ).get(claims.sessionId, claims.userId) as
+    { revoked_at: number | null; deleted_at: string | null } | undefined;
   if (!row || row.revoked_at !== null || row.deleted_at !== null) return null;
   return claims;
 }
@@ -184,7 +186,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // the cache. Other writes (positions, notifications, messages, ...) leave it alone, so a
   // flood of them cannot slow everybody's reads.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400 && CHANGES_LISTINGS.test(pathOf(request))) {
+    if (
+      request.method !== 'GET' &&
+      request.method !== 'HEAD' &&
+      reply.statusCode < 400 &&
+      CHANGES_LISTINGS.test(pathOf(request))
+    ) {
       ctx.reads.invalidate();
     }
     return payload;
@@ -193,7 +200,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   if (config.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       // The path only: query strings may carry one-time tokens.
-      config.log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      config.log(
+        `${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
     });
   }
 
@@ -201,7 +210,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
     if (err instanceof IdempotentReplay) return err.answer(request, reply);
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(400).send({ message: 'Cada foto deve ter no máximo 10 MB', errors: [{ field: 'images', msg: 'Cada foto deve ter no máximo 10 MB' }] });
+      return reply.code(400).send({
+        message: 'Cada foto deve ter no máximo 10 MB',
+        errors: [{ field: 'images', msg: 'Cada foto deve ter no máximo 10 MB' }],
+      });
     }
     if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT') {
       return reply.code(400).send({ message: 'O formulário tem partes demais' });
@@ -211,7 +223,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
       // The framework's own refusals are in English; the app shows messages as they come.
-      return reply.code(err.statusCode).send({ message: FRAMEWORK_MESSAGES[err.code ?? ''] ?? 'Requisição inválida' });
+      return reply
+        .code(err.statusCode)
+        .send({ message: FRAMEWORK_MESSAGES[err.code ?? ''] ?? 'Requisição inválida' });
     }
     config.log(`error on ${request.method} ${pathOf(request)}: ${err.stack ?? err.message}`);
     return reply.code(500).send({ message: 'Erro interno do servidor' });
@@ -239,7 +253,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SERVICE_HOME_PAGE));
   }
@@ -257,7 +277,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const io = new IoServer(app.server, { cors: { origin: '*' }, serveClient: false });
   io.use(async (socket, next) => {
     const fromAuth = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
-    const token = typeof fromAuth === 'string' && fromAuth ? fromAuth : bearerOf(socket.handshake.headers.authorization);
+    const token =
+      typeof fromAuth === 'string' && fromAuth ? fromAuth : bearerOf(socket.handshake.headers.authorization);
     const auth = token ? await authenticate(ctx, token) : null;
     if (!auth) return next(new Error('Não autorizado'));
     socket.data.auth = auth;

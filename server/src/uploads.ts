@@ -13,10 +13,14 @@ export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** The image kind told by the file's first bytes, whatever its name or declared type says. */
 export function sniffImage(buf: Buffer): 'jpg' | 'png' | 'webp' | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'png';
   }
-  if (buf.length >= 12 && buf.toString('ascii', 0, 4) === 'RIFF' && buf.toString('ascii', 8, 12) === 'WEBP') return 'webp';
+  if (buf.length >= 12 && buf.toString('ascii', 0, 4) === 'RIFF' && buf.toString('ascii', 8, 12) === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -87,13 +91,17 @@ async function readParts(
       counts[part.fieldname] = (counts[part.fieldname] ?? 0) + 1;
       if (counts[part.fieldname] > limit) {
         part.file.resume();
-        throw badRequest(`Envie no máximo ${limit} fotos`, [{ field: part.fieldname, msg: `Envie no máximo ${limit} fotos` }]);
+        throw badRequest(`Envie no máximo ${limit} fotos`, [
+          { field: part.fieldname, msg: `Envie no máximo ${limit} fotos` },
+        ]);
       }
       const buffer = await part.toBuffer();
       if (buffer.length === 0) continue; // an empty part carries no photo
       const ext = sniffImage(buffer);
       if (!ext) {
-        throw badRequest('Envie fotos JPEG, PNG ou WebP', [{ field: part.fieldname, msg: 'Envie fotos JPEG, PNG ou WebP' }]);
+        throw badRequest('Envie fotos JPEG, PNG ou WebP', [
+          { field: part.fieldname, msg: 'Envie fotos JPEG, PNG ou WebP' },
+        ]);
       }
       files.push({ field: part.fieldname, buffer, ext });
     } else {

@@ -77,7 +77,11 @@ export class LoginLimiter {
    * Takes a place for one attempt, or gives the seconds to wait. The returned `settle`
    * must be called with the outcome once the password has been checked.
    */
-  begin(account: string, address: string, now = Date.now()): { wait: number } | { settle: (ok: boolean) => void } {
+  begin(
+    account: string,
+    address: string,
+    now = Date.now(),
+  ): { wait: number } | { settle: (ok: boolean) => void } {
     this.sweep(now);
     const keys: [string, number][] = [
       [`pair ${address} ${account}`, this.perPair],
@@ -86,7 +90,8 @@ export class LoginLimiter {
     let wait = 0;
     for (const [key, max] of keys) {
       const list = this.recent(key, now);
-      if (list.length >= max) wait = Math.max(wait, Math.ceil((list[list.length - max] + this.windowMs - now) / 1000));
+      if (list.length >= max)
+        wait = Math.max(wait, Math.ceil((list[list.length - max] + this.windowMs - now) / 1000));
     }
     if (wait > 0) return { wait: Math.max(1, wait) };
     for (const [key] of keys) {
@@ -125,7 +130,8 @@ export class AddressThrottle {
   take(key: string, now = Date.now()): number | null {
     // Many one-off addresses must not pile up: forget every key whose window has passed.
     if (this.hits.size > 1000) {
-      for (const [k, list] of this.hits) if (now - list[list.length - 1] >= this.windowMs) this.hits.delete(k);
+      for (const [k, list] of this.hits)
+        if (now - list[list.length - 1] >= this.windowMs) this.hits.delete(k);
     }
     const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
     if (list.length >= this.max) {
@@ -139,12 +145,18 @@ export class AddressThrottle {
 }
 
 export function getUser(ctx: Ctx, id: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
+    UserRow | undefined;
 }
 
-export async function issueSession(ctx: Ctx, userId: string): Promise<{ accessToken: string; refreshToken: string }> {
+export async function issueSession(
+  ctx: Ctx,
+  userId: string,
+): Promise<{ accessToken: string; refreshToken: string }> {
   const sessionId = newId();
-  ctx.db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(sessionId, userId, Date.now());
+  ctx.db
+    .prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)')
+    .run(sessionId, userId, Date.now());
   const refreshToken = storeRefreshToken(ctx, sessionId);
   const accessToken = await ctx.signer.sign({ userId, sessionId });
   return { accessToken, refreshToken };
@@ -154,13 +166,17 @@ function storeRefreshToken(ctx: Ctx, sessionId: string): string {
   const token = randomToken();
   const now = Date.now();
   ctx.db
-    .prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO refresh_tokens (token_hash, session_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    )
     .run(sha256(token), sessionId, now + ctx.config.refreshTokenTtlSeconds * 1000, now);
   return token;
 }
 
 export function revokeSession(ctx: Ctx, sessionId: string): void {
-  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(Date.now(), sessionId);
+  ctx.db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+    .run(Date.now(), sessionId);
   ctx.io?.in(`session:${sessionId}`).disconnectSockets(true);
 }
 
@@ -174,11 +190,18 @@ export function revokeUserSessions(ctx: Ctx, userId: string, exceptSessionId?: s
 /** Ends every reset link of the user that is still open (a newer one was sent, or one was used). */
 export function closeResetLinks(ctx: Ctx, userId: string): void {
   ctx.db
-    .prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL")
+    .prepare(
+      "UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL",
+    )
     .run(Date.now(), userId);
 }
 
-export function createEmailToken(ctx: Ctx, userId: string, purpose: 'verify' | 'reset', ttlMs: number): string {
+export function createEmailToken(
+  ctx: Ctx,
+  userId: string,
+  purpose: 'verify' | 'reset',
+  ttlMs: number,
+): string {
   const token = randomToken();
   // Only the newest reset link works.
   if (purpose === 'reset') closeResetLinks(ctx, userId);
@@ -192,7 +215,8 @@ export function createEmailToken(ctx: Ctx, userId: string, purpose: 'verify' | '
 function consumeEmailToken(ctx: Ctx, token: string, purpose: 'verify' | 'reset'): string | undefined {
   const row = ctx.db
     .prepare('SELECT user_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?')
-    .get(sha256(token), purpose) as { user_id: string; expires_at: number; used_at: number | null } | undefined;
+    .get(sha256(token), purpose) as
+    { user_id: string; expires_at: number; used_at: number | null } | undefined;
   if (!row || row.used_at !== null || row.expires_at < Date.now()) return undefined;
   ctx.db.prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), sha256(token));
   if (purpose === 'reset') closeResetLinks(ctx, row.user_id);
@@ -210,7 +234,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const resetThrottle = new AddressThrottle(3, 15 * 60_000);
   const resetClients = new AddressThrottle(10, 15 * 60_000);
   // Answers of recent rotations: a client whose answer was lost on the way may ask once more.
-  const rotations = new Map<string, { pair: Promise<{ accessToken: string; refreshToken: string }>; until: number; repeated: boolean }>();
+  const rotations = new Map<
+    string,
+    { pair: Promise<{ accessToken: string; refreshToken: string }>; until: number; repeated: boolean }
+  >();
 
   app.post('/api/auth/register', async (request, reply) => {
     const f = Fields.of(request.body);
@@ -237,12 +264,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(id, email, hash, fullName, ctx.config.autoVerify ? 1 : 0, now, now);
     } catch (err) {
       // Two registrations of one address racing past the check above.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict('Email already registered');
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw conflict('Email already registered');
       throw err;
     }
     if (!ctx.config.autoVerify) {
       const token = createEmailToken(ctx, id, 'verify', 48 * 3600_000);
-      ctx.config.log(`verification link for new account ${id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
+      ctx.config.log(
+        `verification link for new account ${id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`,
+      );
     }
     return reply.code(201).send({ needVerification: !ctx.config.autoVerify, email });
   });
@@ -263,15 +293,21 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(email) as { id: string; email_verified: number } | undefined;
     if (user && user.email_verified !== 1) {
       const token = createEmailToken(ctx, user.id, 'verify', 48 * 3600_000);
-      ctx.config.log(`verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
+      ctx.config.log(
+        `verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`,
+      );
     }
     // Same answer for unknown, verified and unverified addresses: nobody learns who has an account.
-    return { message: 'Se o e-mail estiver cadastrado e ainda não confirmado, enviaremos um novo link de confirmação.' };
+    return {
+      message:
+        'Se o e-mail estiver cadastrado e ainda não confirmado, enviaremos um novo link de confirmação.',
+    };
   });
 
   app.get('/api/auth/verify-email', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    const userId = typeof token === 'string' && token.length <= 200 ? consumeEmailToken(ctx, token, 'verify') : undefined;
+    const userId =
+      typeof token === 'string' && token.length <= 200 ? consumeEmailToken(ctx, token, 'verify') : undefined;
     if (!userId) {
       return reply
         .code(400)
@@ -281,7 +317,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), userId);
     return reply
       .type('text/html; charset=utf-8')
-      .send(htmlPage('E-mail verificado', '<p>Seu e-mail foi confirmado. Você já pode entrar no Trovana.</p>'));
+      .send(
+        htmlPage('E-mail verificado', '<p>Seu e-mail foi confirmado. Você já pode entrar no Trovana.</p>'),
+      );
   });
 
   app.post('/api/auth/login', async (request, reply) => {
@@ -297,7 +335,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         .header('retry-after', String(attempt.wait))
         .send({ message: 'Muitas tentativas de login. Aguarde alguns minutos e tente novamente.' });
     }
-    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(account) as UserRow | undefined;
+    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(account) as
+      UserRow | undefined;
     const ok = await verifyPassword(password!, user?.password_hash ?? null);
     attempt.settle(!!user && ok);
     if (!user || !ok) return reply.code(401).send({ message: 'Invalid credentials' });
@@ -308,7 +347,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/refresh', async (request) => {
     const f = Fields.of(request.body);
-    const token = f.str('refreshToken', { required: true, max: 200, raw: true, label: 'o token de renovação' });
+    const token = f.str('refreshToken', {
+      required: true,
+      max: 200,
+      raw: true,
+      label: 'o token de renovação',
+    });
     f.done();
     const invalid = () => new HttpError(401, { message: 'Sessão expirada. Faça login novamente.' });
     const hash = sha256(token!);
@@ -321,7 +365,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE rt.token_hash = ?`,
       )
       .get(hash) as
-      | { session_id: string; expires_at: number; used_at: number | null; revoked_at: number | null; user_id: string; deleted_at: string | null }
+      | {
+          session_id: string;
+          expires_at: number;
+          used_at: number | null;
+          revoked_at: number | null;
+          user_id: string;
+          deleted_at: string | null;
+        }
       | undefined;
     if (!row || row.revoked_at !== null || row.deleted_at !== null) throw invalid();
     if (row.used_at !== null) {
@@ -340,7 +391,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
     const refreshToken = storeRefreshToken(ctx, row.session_id);
     // Kept before the signing is awaited, so a repeat arriving meanwhile finds it.
-    const pair = ctx.signer.sign({ userId: row.user_id, sessionId: row.session_id }).then((accessToken) => ({ accessToken, refreshToken }));
+    const pair = ctx.signer
+      .sign({ userId: row.user_id, sessionId: row.session_id })
+      .then((accessToken) => ({ accessToken, refreshToken }));
     rotations.set(hash, { pair, until: now + ctx.config.refreshGraceMs, repeated: false });
     return pair;
   });
@@ -348,11 +401,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/logout', async (request) => {
     if (request.auth) revokeSession(ctx, request.auth.sessionId);
     const body = request.body as Record<string, unknown> | undefined;
-    const token = body && typeof body.refreshToken === 'string' && body.refreshToken.length <= 200 ? body.refreshToken : null;
+    const token =
+      body && typeof body.refreshToken === 'string' && body.refreshToken.length <= 200
+        ? body.refreshToken
+        : null;
     if (token) {
-      const row = ctx.db.prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
-        | { session_id: string }
-        | undefined;
+      const row = ctx.db
+        .prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?')
+        .get(sha256(token)) as { session_id: string } | undefined;
       if (row) revokeSession(ctx, row.session_id);
     }
     return { success: true };
@@ -378,11 +434,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         .send({ message: 'Muitos pedidos de redefinição. Aguarde alguns minutos e tente novamente.' });
     }
     const user = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as
-      | { id: string }
-      | undefined;
+      { id: string } | undefined;
     if (user) {
       const token = createEmailToken(ctx, user.id, 'reset', 3600_000);
-      ctx.config.log(`password reset link for account ${user.id}: ${originOf(ctx, request)}/api/auth/reset-password?token=${token}`);
+      ctx.config.log(
+        `password reset link for account ${user.id}: ${originOf(ctx, request)}/api/auth/reset-password?token=${token}`,
+      );
     }
     // Same answer either way, so the endpoint does not reveal who has an account.
     return { message: 'Se o e-mail estiver cadastrado, enviaremos um link para redefinir a senha.' };
@@ -422,12 +479,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = consumeEmailToken(ctx, token!, 'reset');
     if (!userId) return answerFailure([], 'Link de redefinição inválido ou expirado');
     const hash = await hashPassword(password!);
-    ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), userId);
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(hash, nowIso(), userId);
     revokeUserSessions(ctx, userId);
     if (form) {
       return reply
         .type('text/html; charset=utf-8')
-        .send(htmlPage('Senha redefinida', '<p>Sua senha foi alterada. Entre no Trovana com a nova senha.</p>'));
+        .send(
+          htmlPage('Senha redefinida', '<p>Sua senha foi alterada. Entre no Trovana com a nova senha.</p>'),
+        );
     }
     return { success: true };
   });

@@ -60,7 +60,12 @@ function readItemFields(f: Fields, creating: boolean): ItemChanges {
   }
   c.location = f.str('location', { required: need('location'), max: 300, label: 'o local' });
   c.latitude = f.num('latitude', { required: need('latitude'), min: -90, max: 90, label: 'a latitude' });
-  c.longitude = f.num('longitude', { required: need('longitude'), min: -180, max: 180, label: 'a longitude' });
+  c.longitude = f.num('longitude', {
+    required: need('longitude'),
+    min: -180,
+    max: 180,
+    label: 'a longitude',
+  });
   if (f.has('neighborhood')) c.neighborhood = f.str('neighborhood', { max: 120, label: 'o bairro' }) || null;
   if (f.has('reward')) {
     const text = f.str('reward', { max: 20, label: 'a recompensa' });
@@ -72,14 +77,17 @@ function readItemFields(f: Fields, creating: boolean): ItemChanges {
   }
   if (f.has('contactMethod')) {
     const text = f.str('contactMethod', { max: 20, label: 'a forma de contato' });
-    c.contactMethod = text ? f.oneOf('contactMethod', CONTACT_METHODS, { lower: true, label: 'a forma de contato' }) : null;
+    c.contactMethod = text
+      ? f.oneOf('contactMethod', CONTACT_METHODS, { lower: true, label: 'a forma de contato' })
+      : null;
   }
   c.locationRange = f.int('locationRange', { min: 10, max: 100_000, label: 'o raio de busca' });
   if (creating) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true, label: 'a urgência' }) ?? 'medium';
   else if (f.has('urgency')) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true, label: 'a urgência' });
   if (!creating) {
     c.isResolved = f.bool('isResolved', { label: 'o campo resolvido' });
-    if (f.has('resolutionNotes')) c.resolutionNotes = f.str('resolutionNotes', { max: 1000, label: 'o texto da resolução' }) || null;
+    if (f.has('resolutionNotes'))
+      c.resolutionNotes = f.str('resolutionNotes', { max: 1000, label: 'o texto da resolução' }) || null;
   }
   return c;
 }
@@ -129,7 +137,9 @@ function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
     if (!kept.includes(idx)) kept.push(idx);
   }
   if (kept.length + addedCount > MAX_PHOTOS) {
-    throw badRequest(`Envie no máximo ${MAX_PHOTOS} fotos`, [{ field: 'images', msg: `Envie no máximo ${MAX_PHOTOS} fotos` }]);
+    throw badRequest(`Envie no máximo ${MAX_PHOTOS} fotos`, [
+      { field: 'images', msg: `Envie no máximo ${MAX_PHOTOS} fotos` },
+    ]);
   }
   return (added: string[]): { next: PhotoSet; dropped: string[] } => {
     const parallel = (list: string[]) =>
@@ -140,7 +150,9 @@ function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
       optimized: parallel(current.optimized),
     };
     const keptSet = new Set([...next.images, ...next.thumbs, ...next.optimized]);
-    const dropped = [...current.images, ...current.thumbs, ...current.optimized].filter((p) => !keptSet.has(p));
+    const dropped = [...current.images, ...current.thumbs, ...current.optimized].filter(
+      (p) => !keptSet.has(p),
+    );
     return { next, dropped };
   };
 }
@@ -182,7 +194,10 @@ function applyChanges(ctx: Ctx, id: string, c: ItemChanges, photos: PhotoSet | n
   put('updated_at', nowIso());
   ctx.db.prepare(`UPDATE items SET ${sets.join(', ')} WHERE id = @id`).run(params);
   if (c.latitude !== undefined || c.longitude !== undefined) {
-    const row = ctx.db.prepare('SELECT latitude, longitude FROM items WHERE id = ?').get(id) as { latitude: number; longitude: number };
+    const row = ctx.db.prepare('SELECT latitude, longitude FROM items WHERE id = ?').get(id) as {
+      latitude: number;
+      longitude: number;
+    };
     ctx.db.prepare('UPDATE items SET city = ? WHERE id = ?').run(cityFor(row.latitude, row.longitude), id);
   }
 }
@@ -194,7 +209,8 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!st) statements.set(sql, (st = ctx.db.prepare(sql)));
     return st;
   };
-  const sendJson = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
+  const sendJson = (reply: FastifyReply, body: string) =>
+    reply.type('application/json; charset=utf-8').send(body);
 
   app.get('/api/items', async (request, reply) => {
     const cacheKey = `list ${originOf(ctx, request)} ${request.url}`;
@@ -203,12 +219,16 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = request.query as Record<string, unknown>;
     const limit = queryInt(q.limit, 20, 1, 100, 'limit');
     const page = queryInt(q.page, 1, 1, 1_000_000, 'page');
-    const offset = q.offset !== undefined && q.offset !== '' ? queryInt(q.offset, 0, 0, 100_000_000, 'offset') : (page - 1) * limit;
+    const offset =
+      q.offset !== undefined && q.offset !== ''
+        ? queryInt(q.offset, 0, 0, 100_000_000, 'offset')
+        : (page - 1) * limit;
     const where: string[] = [];
     const params: unknown[] = [];
     const type = queryStr(q.type);
     if (type && type !== 'active') {
-      if (!(ITEM_KINDS as readonly string[]).includes(type)) throw badRequest('O tipo deve ser lost ou found');
+      if (!(ITEM_KINDS as readonly string[]).includes(type))
+        throw badRequest('O tipo deve ser lost ou found');
       where.push('i.kind = ?');
       params.push(type);
     }
@@ -227,12 +247,11 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       params.push(like, like);
     }
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const rows = prepared(`${ITEM_SELECT} ${whereSql} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`).all(
-      ...params,
-      limit,
-      offset,
-    ) as ItemWithUser[];
-    const total = (prepared(`SELECT COUNT(*) AS n FROM items i ${whereSql}`).get(...params) as { n: number }).n;
+    const rows = prepared(
+      `${ITEM_SELECT} ${whereSql} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+    ).all(...params, limit, offset) as ItemWithUser[];
+    const total = (prepared(`SELECT COUNT(*) AS n FROM items i ${whereSql}`).get(...params) as { n: number })
+      .n;
     const url = urlMaker(ctx, request);
     const body = JSON.stringify({
       items: rows.map((r) => itemJson(r, url)),
@@ -251,13 +270,20 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = ctx.db
       .prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
       .all(auth.userId, limit, (page - 1) * limit) as ItemWithUser[];
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE user_id = ?').get(auth.userId) as { n: number }).n;
+    const total = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE user_id = ?').get(auth.userId) as { n: number }
+    ).n;
     const url = urlMaker(ctx, request);
-    return { items: rows.map((r) => itemJson(r, url)), pagination: { total, page, limit, pages: Math.ceil(total / limit) } };
+    return {
+      items: rows.map((r) => itemJson(r, url)),
+      pagination: { total, page, limit, pages: Math.ceil(total / limit) },
+    };
   });
 
   const pageRows = (seqs: number[]) =>
-    prepared(`SELECT ${NEARBY_COLUMNS} FROM items WHERE seq IN (${seqs.map(() => '?').join(',')})`).all(...seqs) as (NearbyRow & { seq: number })[];
+    prepared(`SELECT ${NEARBY_COLUMNS} FROM items WHERE seq IN (${seqs.map(() => '?').join(',')})`).all(
+      ...seqs,
+    ) as (NearbyRow & { seq: number })[];
   const fragments = new Map<string, string>();
   let fragmentsVersion = -1;
 
@@ -274,7 +300,8 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.done();
     if (lat !== undefined && lon !== undefined) center = { lat, lon, address: null };
     else if (request.auth) {
-      const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(request.auth.userId) as UserRow | undefined;
+      const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(request.auth.userId) as
+        UserRow | undefined;
       const base =
         u && u.base_latitude !== null && u.base_longitude !== null
           ? { lat: u.base_latitude, lon: u.base_longitude, address: u.base_location }
@@ -284,7 +311,8 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
           ? { lat: u.current_latitude, lon: u.current_longitude, address: null }
           : null;
       center = useBase ? (base ?? current) : (current ?? base);
-      if (!center) throw badRequest('Localização do usuário não disponível. Ative a localização e tente novamente.');
+      if (!center)
+        throw badRequest('Localização do usuário não disponível. Ative a localização e tente novamente.');
     } else {
       throw badRequest('Entre na sua conta para buscar itens próximos.');
     }
@@ -304,12 +332,15 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const missing = found.page.filter((h) => !fragments.has(`${origin} ${h.seq}`)).map((h) => h.seq);
     if (missing.length) {
       const url = urlMaker(ctx, request);
-      for (const row of pageRows(missing)) fragments.set(`${origin} ${row.seq}`, JSON.stringify(nearbyItemBody(row, url)).slice(1));
+      for (const row of pageRows(missing))
+        fragments.set(`${origin} ${row.seq}`, JSON.stringify(nearbyItemBody(row, url)).slice(1));
     }
     const items = found.page.flatMap((h) => {
       const body = fragments.get(`${origin} ${h.seq}`);
       const d = nearbyDistances(h.km);
-      return body === undefined ? [] : [`{"distanceKm":${d.distanceKm},"distanceMiles":${d.distanceMiles},${body}`];
+      return body === undefined
+        ? []
+        : [`{"distanceKm":${d.distanceKm},"distanceMiles":${d.distanceMiles},${body}`];
     });
     const rest = JSON.stringify({
       total: found.total,
@@ -385,7 +416,9 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = await readBody(request, 'newImages[]');
     const f = Fields.of(body.fields);
     const c = readItemFields(f, false);
-    const keep = multipart ? (f.strList('existingImages[]', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' }) ?? []) : f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' });
+    const keep = multipart
+      ? (f.strList('existingImages[]', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' }) ?? [])
+      : f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' });
     f.done();
     return update(request, item, c, keep, body);
   });
@@ -408,7 +441,13 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
    * never keeps a photo the other removed. Files of a refused edit are removed again, and only
    * files that no item refers to any more leave the disk.
    */
-  function update(request: FastifyRequest, item: ItemWithUser, c: ItemChanges, keep: string[] | undefined, body: MultipartBody) {
+  function update(
+    request: FastifyRequest,
+    item: ItemWithUser,
+    c: ItemChanges,
+    keep: string[] | undefined,
+    body: MultipartBody,
+  ) {
     const added = body.files.map((file) => storeFile(ctx, file.buffer, file.ext));
     let dropped: string[] = [];
     try {
@@ -437,7 +476,9 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
   /** The stored paths that no item lists any more. */
   function unreferenced(paths: string[]): string[] {
-    return paths.filter((p) => !referencedBy.get({ p: `%${JSON.stringify(p).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%` }));
+    return paths.filter(
+      (p) => !referencedBy.get({ p: `%${JSON.stringify(p).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%` }),
+    );
   }
 
   app.delete('/api/items/:id', async (request) => {
@@ -462,7 +503,13 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(auth.userId) as (ItemWithUser & { f_id: string; f_created_at: string })[];
     const url = urlMaker(ctx, request);
     return {
-      favorites: rows.map((r) => ({ id: r.f_id, userId: auth.userId, itemId: r.id, createdAt: localIso(r.f_created_at), item: itemJson(r, url) })),
+      favorites: rows.map((r) => ({
+        id: r.f_id,
+        userId: auth.userId,
+        itemId: r.id,
+        createdAt: localIso(r.f_created_at),
+        item: itemJson(r, url),
+      })),
     };
   });
 
@@ -473,22 +520,32 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.done();
     const item = loadItem(ctx, itemId!);
     if (!item) throw notFound('Item não encontrado');
-    const existing = ctx.db.prepare('SELECT id, created_at FROM favorites WHERE user_id = ? AND item_id = ?').get(auth.userId, itemId) as
-      | { id: string; created_at: string }
-      | undefined;
+    const existing = ctx.db
+      .prepare('SELECT id, created_at FROM favorites WHERE user_id = ? AND item_id = ?')
+      .get(auth.userId, itemId) as { id: string; created_at: string } | undefined;
     const fav = existing ?? { id: newId(), created_at: nowIso() };
     if (!existing) {
-      ctx.db.prepare('INSERT INTO favorites (id, user_id, item_id, created_at) VALUES (?, ?, ?, ?)').run(fav.id, auth.userId, itemId, fav.created_at);
+      ctx.db
+        .prepare('INSERT INTO favorites (id, user_id, item_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(fav.id, auth.userId, itemId, fav.created_at);
     }
     return reply.code(existing ? 200 : 201).send({
-      favorite: { id: fav.id, userId: auth.userId, itemId, createdAt: localIso(fav.created_at), item: itemJson(item, urlMaker(ctx, request)) },
+      favorite: {
+        id: fav.id,
+        userId: auth.userId,
+        itemId,
+        createdAt: localIso(fav.created_at),
+        item: itemJson(item, urlMaker(ctx, request)),
+      },
     });
   });
 
   app.delete('/api/favorites/:itemId', async (request) => {
     const auth = requireAuth(request);
     const { itemId } = request.params as { itemId: string };
-    const res = ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?').run(auth.userId, itemId);
+    const res = ctx.db
+      .prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?')
+      .run(auth.userId, itemId);
     if (res.changes === 0) throw notFound('Favorito não encontrado');
     return { success: true };
   });

@@ -18,7 +18,15 @@ import {
 } from '../model';
 import { hashPassword, verifyPassword } from '../security';
 import { readMultipart, removeStored, storeFile } from '../uploads';
-import { checkEmail, checkName, checkNewPassword, closeResetLinks, createEmailToken, getUser, revokeUserSessions } from './auth';
+import {
+  checkEmail,
+  checkName,
+  checkNewPassword,
+  closeResetLinks,
+  createEmailToken,
+  getUser,
+  revokeUserSessions,
+} from './auth';
 import { SlidingWindow } from '../limits';
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -34,7 +42,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const confirmPassword = async (user: UserRow, given: string) => {
     const wait = passwordChecks.take(user.id);
     if (wait > 0) {
-      throw new HttpError(429, { message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.' }, { 'retry-after': String(wait) });
+      throw new HttpError(
+        429,
+        { message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.' },
+        { 'retry-after': String(wait) },
+      );
     }
     // 400 rather than 401: a wrong current password must not look like an expired session.
     if (!(await verifyPassword(given, user.password_hash))) {
@@ -60,7 +72,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (text && !/^[0-9+()\-\s.]{8,30}$/.test(text)) f.fail('phoneNumber', 'Telefone inválido');
       else phone = text || null;
     }
-    if (f.has('fullName') && !fullName && !f.errors.some((e) => e.field === 'fullName')) f.fail('fullName', 'Informe o nome');
+    if (f.has('fullName') && !fullName && !f.errors.some((e) => e.field === 'fullName'))
+      f.fail('fullName', 'Informe o nome');
     f.done();
     if (emailChanges) {
       await confirmPassword(user, current!);
@@ -76,16 +89,21 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(fullName ?? null, email ?? null, phone !== undefined ? 1 : 0, phone ?? null, nowIso(), user.id);
       if (emailChanges) {
         // The new address is not proven yet, and links sent to the old one no longer apply.
-        if (!ctx.config.autoVerify) ctx.db.prepare('UPDATE users SET email_verified = 0 WHERE id = ?').run(user.id);
+        if (!ctx.config.autoVerify)
+          ctx.db.prepare('UPDATE users SET email_verified = 0 WHERE id = ?').run(user.id);
         closeResetLinks(ctx, user.id);
         ctx.db
-          .prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL")
+          .prepare(
+            "UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL",
+          )
           .run(Date.now(), user.id);
       }
     })();
     if (emailChanges && !ctx.config.autoVerify) {
       const token = createEmailToken(ctx, user.id, 'verify', 48 * 3600_000);
-      ctx.config.log(`verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
+      ctx.config.log(
+        `verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`,
+      );
     }
     return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
   });
@@ -96,9 +114,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!request.isMultipart()) throw badRequest('Envie a foto como formulário multipart/form-data');
     const body = await readMultipart(request, { avatar: 1 });
     const file = body.files[0];
-    if (!file) throw badRequest('Envie a foto do perfil', [{ field: 'avatar', msg: 'Envie a foto do perfil' }]);
+    if (!file)
+      throw badRequest('Envie a foto do perfil', [{ field: 'avatar', msg: 'Envie a foto do perfil' }]);
     const stored = storeFile(ctx, file.buffer, file.ext);
-    ctx.db.prepare('UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?').run(stored, nowIso(), user.id);
+    ctx.db
+      .prepare('UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?')
+      .run(stored, nowIso(), user.id);
     if (user.avatar_path) removeStored(ctx, [user.avatar_path]);
     return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
   });
@@ -115,11 +136,18 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     const f = Fields.of(request.body);
-    const current = f.str('currentPassword', { required: true, max: 1000, raw: true, label: 'a senha atual' });
+    const current = f.str('currentPassword', {
+      required: true,
+      max: 1000,
+      raw: true,
+      label: 'a senha atual',
+    });
     const next = checkNewPassword(f, 'newPassword', 'a nova senha');
     f.done();
     await confirmPassword(user, current!);
-    ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(next!), nowIso(), user.id);
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(await hashPassword(next!), nowIso(), user.id);
     closeResetLinks(ctx, user.id);
     revokeUserSessions(ctx, user.id, auth.sessionId);
     return { success: true, message: 'Senha alterada com sucesso' };
@@ -131,7 +159,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = Fields.of(request.body);
     const enabled = f.bool('alertsEnabled', { required: true, label: 'a preferência de alertas' });
     f.done();
-    ctx.db.prepare('UPDATE users SET alerts_enabled = ?, updated_at = ? WHERE id = ?').run(enabled ? 1 : 0, nowIso(), user.id);
+    ctx.db
+      .prepare('UPDATE users SET alerts_enabled = ?, updated_at = ? WHERE id = ?')
+      .run(enabled ? 1 : 0, nowIso(), user.id);
     return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
   });
 
@@ -139,7 +169,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     const f = Fields.of(request.body);
-    const type = f.oneOf('type', ['current', 'base'] as const, { required: true, lower: true, label: 'o tipo de localização' });
+    const type = f.oneOf('type', ['current', 'base'] as const, {
+      required: true,
+      lower: true,
+      label: 'o tipo de localização',
+    });
     const lat = f.num('latitude', { required: true, min: -90, max: 90, label: 'a latitude' });
     const lon = f.num('longitude', { required: true, min: -180, max: 180, label: 'a longitude' });
     const label = f.str('location', { max: 300, label: 'o endereço' });
@@ -181,7 +215,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     me(auth.userId);
     const f = Fields.of(request.body);
     const token = f.str('token', { required: true, max: 4096, label: 'o token do aparelho' });
-    const platform = f.oneOf('platform', ['android', 'ios', 'web'] as const, { lower: true, label: 'a plataforma' }) ?? 'android';
+    const platform =
+      f.oneOf('platform', ['android', 'ios', 'web'] as const, { lower: true, label: 'a plataforma' }) ??
+      'android';
     f.done();
     const now = nowIso();
     // A device belongs to whoever registered it last (a shared phone changes hands).
@@ -198,34 +234,50 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     const url = urlMaker(ctx, request);
-    const items = (ctx.db.prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at`).all(user.id) as ItemWithUser[]).map((r) =>
-      itemJson(r, url),
-    );
+    const items = (
+      ctx.db
+        .prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at`)
+        .all(user.id) as ItemWithUser[]
+    ).map((r) => itemJson(r, url));
     const favorites = (
-      ctx.db.prepare('SELECT item_id AS itemId, created_at AS createdAt FROM favorites WHERE user_id = ?').all(user.id) as { itemId: string; createdAt: string }[]
+      ctx.db
+        .prepare('SELECT item_id AS itemId, created_at AS createdAt FROM favorites WHERE user_id = ?')
+        .all(user.id) as { itemId: string; createdAt: string }[]
     ).map((f) => ({ ...f, createdAt: localIso(f.createdAt) }));
     const conversations = (
       ctx.db
         .prepare('SELECT * FROM conversations WHERE owner_id = ? OR participant_id = ? ORDER BY created_at')
-        .all(user.id, user.id) as { id: string; item_id: string | null; owner_id: string; participant_id: string; created_at: string }[]
+        .all(user.id, user.id) as {
+        id: string;
+        item_id: string | null;
+        owner_id: string;
+        participant_id: string;
+        created_at: string;
+      }[]
     ).map((c) => ({
       id: c.id,
       itemId: c.item_id,
       ownerId: c.owner_id,
       participantId: c.participant_id,
       createdAt: localIso(c.created_at),
-      messages: (ctx.db.prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq').all(c.id) as MessageRow[]).map((m) =>
-        messageJson(m),
-      ),
+      messages: (
+        ctx.db
+          .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq')
+          .all(c.id) as MessageRow[]
+      ).map((m) => messageJson(m)),
     }));
-    const notifications = (ctx.db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY seq').all(user.id) as NotificationRow[]).map(
-      notificationJson,
-    );
-    const alerts = (ctx.db.prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY seq').all(user.id) as AlertRow[]).map((a) =>
-      alertJson(a, null),
-    );
+    const notifications = (
+      ctx.db
+        .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY seq')
+        .all(user.id) as NotificationRow[]
+    ).map(notificationJson);
+    const alerts = (
+      ctx.db.prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY seq').all(user.id) as AlertRow[]
+    ).map((a) => alertJson(a, null));
     const devices = (
-      ctx.db.prepare('SELECT platform, created_at AS createdAt FROM device_tokens WHERE user_id = ?').all(user.id) as { platform: string; createdAt: string }[]
+      ctx.db
+        .prepare('SELECT platform, created_at AS createdAt FROM device_tokens WHERE user_id = ?')
+        .all(user.id) as { platform: string; createdAt: string }[]
     ).map((d) => ({ ...d, createdAt: localIso(d.createdAt) }));
     return {
       exportedAt: localIso(nowIso()),
@@ -242,7 +294,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/api/user/delete-account', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);
-    const items = ctx.db.prepare('SELECT image_paths, thumbnail_paths, optimized_paths FROM items WHERE user_id = ?').all(user.id) as {
+    const items = ctx.db
+      .prepare('SELECT image_paths, thumbnail_paths, optimized_paths FROM items WHERE user_id = ?')
+      .all(user.id) as {
       image_paths: string;
       thumbnail_paths: string;
       optimized_paths: string;
@@ -269,7 +323,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     revokeUserSessions(ctx, user.id);
     removeStored(ctx, [
       ...(user.avatar_path ? [user.avatar_path] : []),
-      ...items.flatMap((i) => [...parsePaths(i.image_paths), ...parsePaths(i.thumbnail_paths), ...parsePaths(i.optimized_paths)]),
+      ...items.flatMap((i) => [
+        ...parsePaths(i.image_paths),
+        ...parsePaths(i.thumbnail_paths),
+        ...parsePaths(i.optimized_paths),
+      ]),
     ]);
     return { success: true, message: 'Conta excluída' };
   });
