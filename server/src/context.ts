@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
-import type { DB } from './db';
+import { stmt, type DB } from './db';
 import type { ReadCache } from './read-cache';
 import { unauthorized, nowIso } from './http';
 import { notificationJson, type NotificationRow, type UrlMaker } from './model';
@@ -10,6 +10,7 @@ import type { TilePool } from './tile-pool';
 import type { ViewLog, WriteLimits } from './limits';
 import type { IdempotentRequest } from './idempotency';
 import type { GeoIndex } from './geo-index';
+import type { PushOutbox } from './push';
 
 export interface ServerConfig {
   port: number;
@@ -40,6 +41,7 @@ export interface Ctx {
   limits: WriteLimits;
   views: ViewLog;
   geo: GeoIndex;
+  push: PushOutbox;
 }
 
 export interface AuthInfo {
@@ -105,33 +107,14 @@ export function createNotification(
     is_read: 0,
     created_at: nowIso(),
   };
-  ctx.db
-    .prepare(
-      `INSERT INTO notifications (id, user_id, type, title, message, data, is_read, created_at)
+  stmt(
+    ctx.db,
+    `INSERT INTO notifications (id, user_id, type, title, message, data, is_read, created_at)
        VALUES (@id, @user_id, @type, @title, @message, @data, @is_read, @created_at)`,
-    )
-    .run(row);
-  recordPush(ctx, userId, title, message, data ?? {});
+  ).run(row);
+  // Written after the answer, with whatever else is queued by then.
+  ctx.push.queue(userId, title, message, data ?? {});
   return notificationJson(row);
-}
-
-function recordPush(
-  ctx: Ctx,
-  userId: string,
-  title: string,
-  body: string,
-  data: Record<string, string>,
-): void {
-  const tokens = ctx.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as {
-    token: string;
-  }[];
-  if (tokens.length === 0) return;
-  const insert = ctx.db.prepare(
-    'INSERT INTO push_outbox (user_id, token, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const at = nowIso();
-  for (const t of tokens) insert.run(userId, t.token, title, body, JSON.stringify(data), at);
-  ctx.config.log(`push: "${title}" to user ${userId} on ${tokens.length} device(s)`);
 }
 
 export function emitToUser(ctx: Ctx, userId: string, event: string, payload: unknown): void {

@@ -217,6 +217,16 @@ const MIGRATIONS: string[] = [
     INSERT INTO items_geo_log (seq) VALUES (OLD.seq);
   END;
   `,
+  // Push history per account, read and trimmed newest first; devices bounded per account.
+  `
+  CREATE INDEX push_outbox_user ON push_outbox(user_id, seq DESC);
+  DELETE FROM device_tokens WHERE length(token) > 512;
+  DELETE FROM device_tokens WHERE rowid IN (
+    SELECT rowid FROM (
+      SELECT rowid, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY updated_at DESC, rowid DESC) AS n FROM device_tokens
+    ) WHERE n > 5
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -25,6 +25,7 @@ import { ViewLog, WriteLimits, type WriteKind } from './limits';
 import { runSeed } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
 import { IdempotentReplay, installIdempotency } from './idempotency';
+import { PushOutbox } from './push';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -45,6 +46,8 @@ export interface StartOptions {
   tileWorkers?: number;
   /** Writes per user and window, by kind, in place of the usual limits (tests that write a lot). */
   writeLimits?: Partial<Record<WriteKind, number>>;
+  /** How long a push waits to be written with others (tests slow it down to watch it). */
+  pushDelayMs?: number;
   /** The UTC offset times are written in, "-03:00" (São Paulo) unless given. */
   utcOffset?: string;
 }
@@ -132,6 +135,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     limits: new WriteLimits(opts.writeLimits),
     views: new ViewLog(),
     geo: new GeoIndex(db),
+    push: new PushOutbox(db, config.log, opts.pushDelayMs),
   };
   if (config.seed && isDatabaseEmpty(db)) {
     const summary = await runSeed(ctx);
@@ -304,6 +308,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       await app.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await ctx.tiles.close();
+      ctx.push.flush();
       db.close();
     },
   };

@@ -221,6 +221,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Handy for seeing what the push stand-in would have delivered.
   app.get('/api/user/push-outbox', async (request) => {
     const auth = requireAuth(request);
+    ctx.push.flush();
     const rows = ctx.db
       .prepare(
         'SELECT title, body, data, created_at AS createdAt FROM push_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 100',

@@ -28,6 +28,9 @@ import {
   revokeUserSessions,
 } from './auth';
 import { SlidingWindow } from '../limits';
+import { MAX_DEVICES } from '../push';
+
+const MAX_TOKEN_LENGTH = 512;
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const me = (userId: string): UserRow => {
@@ -214,19 +217,32 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     me(auth.userId);
     const f = Fields.of(request.body);
-    const token = f.str('token', { required: true, max: 4096, label: 'o token do aparelho' });
+    // Push tokens are well under 512 characters; anything longer is not one.
+    const token = f.str('token', { required: true, max: MAX_TOKEN_LENGTH, label: 'o token do aparelho' });
     const platform =
       f.oneOf('platform', ['android', 'ios', 'web'] as const, { lower: true, label: 'a plataforma' }) ??
       'android';
     f.done();
+    ctx.limits.take('device', auth.userId);
     const now = nowIso();
-    // A device belongs to whoever registered it last (a shared phone changes hands).
-    ctx.db
-      .prepare(
-        `INSERT INTO device_tokens (token, user_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-      )
-      .run(token, auth.userId, platform, now, now);
+    ctx.db.transaction(() => {
+      // A device belongs to whoever registered it last (a shared phone changes hands). Written
+      // anew so the newest registration has the highest rowid, and only the newest few are kept.
+      const old = ctx.db.prepare('SELECT created_at FROM device_tokens WHERE token = ?').get(token) as
+        { created_at: string } | undefined;
+      ctx.db.prepare('DELETE FROM device_tokens WHERE token = ?').run(token);
+      ctx.db
+        .prepare(
+          'INSERT INTO device_tokens (token, user_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(token, auth.userId, platform, old?.created_at ?? now, now);
+      ctx.db
+        .prepare(
+          `DELETE FROM device_tokens WHERE user_id = ? AND rowid NOT IN (
+             SELECT rowid FROM device_tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+        )
+        .run(auth.userId, auth.userId, MAX_DEVICES);
+    })();
     return { success: true };
   });
 
@@ -302,6 +318,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       optimized_paths: string;
     }[];
     const now = nowIso();
+    ctx.push.flush(); // nothing queued for them may land after their rows are gone
     // The person's data goes; their messages stay in the other person's conversations
     // under an anonymous name, so those conversations still read.
     ctx.db.transaction(() => {
