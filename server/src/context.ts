@@ -23,8 +23,10 @@ export interface ServerConfig {
   refreshTokenTtlSeconds: number;
   /** How long after a rotation the previous refresh token is still answered, once (a lost answer). */
   refreshGraceMs: number;
-  /** Fixed origin for absolute addresses; otherwise taken from each request's Host. */
+  /** Fixed origin for absolute addresses, as configured (PUBLIC_URL). */
   publicUrl?: string;
+  /** The origin in use: PUBLIC_URL, or the address listened on once the port is known. */
+  publicOrigin: string;
   /** Log lines (links, push stand-in) go here; defaults to stdout. */
   log: (line: string) => void;
   logRequests: boolean;
@@ -62,18 +64,17 @@ export function requireAuth(request: FastifyRequest): AuthInfo {
   return request.auth;
 }
 
-const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-export function originOf(ctx: Ctx, request: FastifyRequest): string {
-  if (ctx.config.publicUrl) return ctx.config.publicUrl.replace(/\/+$/, '');
-  const host = request.headers.host;
-  const safeHost = host && HOST_RE.test(host) ? host : `127.0.0.1:${ctx.config.port}`;
-  const proto = request.protocol === 'https' ? 'https' : 'http';
-  return `${proto}://${safeHost}`;
+/**
+ * The origin of every absolute address the service writes: e-mail links and photo addresses.
+ * It is fixed at start (PUBLIC_URL, or the address listened on), never taken from a request,
+ * so a forged Host header cannot put a valid reset token behind someone else's site.
+ */
+export function originOf(ctx: Ctx): string {
+  return ctx.config.publicOrigin;
 }
 
-export function urlMaker(ctx: Ctx, request: FastifyRequest): UrlMaker {
-  const origin = originOf(ctx, request);
+export function urlMaker(ctx: Ctx): UrlMaker {
+  const origin = originOf(ctx);
   return (p: string) => (/^https?:\/\//.test(p) ? p : `${origin}${p}`);
 }
 

@@ -79,6 +79,31 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'O tamanho do corpo da requisição não confere',
 };
 
+/** PUBLIC_URL as an origin ("http://host:port", no path), or an error at start. */
+function checkPublicUrl(value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname.replace(/\/+$/, '') !== '' ||
+    url.search
+  ) {
+    throw new Error(`PUBLIC_URL must be an origin such as http://10.0.2.2:8080, got "${value}"`);
+  }
+  return url.origin;
+}
+
+/** The origin of the address listened on; any-address binds are reached on loopback here. */
+function listeningOrigin(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`;
+}
+
 export function resolveConfig(opts: StartOptions = {}): ServerConfig {
   return {
     port: opts.port ?? 8080,
@@ -90,7 +115,8 @@ export function resolveConfig(opts: StartOptions = {}): ServerConfig {
     accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 15 * 60,
     refreshTokenTtlSeconds: opts.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     refreshGraceMs: opts.refreshGraceMs ?? 30_000,
-    publicUrl: opts.publicUrl,
+    publicUrl: opts.publicUrl === undefined ? undefined : checkPublicUrl(opts.publicUrl),
+    publicOrigin: '',
     log: opts.log ?? ((line) => console.log(line)),
     logRequests: opts.logRequests ?? false,
   };
@@ -295,6 +321,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   config.port = port;
+  config.publicOrigin = config.publicUrl ?? listeningOrigin(config.host, port);
 
   let closed = false;
   return {

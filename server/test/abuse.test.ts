@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { call, createItem, newAccount, startTestServer, type TestServer } from './helpers';
+import { call, createItem, newAccount, pngBytes, startTestServer, type TestServer } from './helpers';
 
 describe('device tokens and the push stand-in', () => {
   let srv: TestServer;
@@ -83,5 +84,89 @@ describe('device tokens and the push stand-in', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 12; i++) statuses.push((await register(acc.token, `limite-${i}`)).status);
     assert.deepEqual(statuses, [...Array(11).fill(200), 429]);
+  });
+});
+
+/** A request with a Host header of the caller's choosing (fetch does not let one set it). */
+function callWithHost(base: string, method: string, p: string, host: string, json?: unknown) {
+  const url = new URL(base + p);
+  const body = json === undefined ? undefined : JSON.stringify(json);
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method,
+        headers: {
+          host,
+          'x-forwarded-host': host,
+          'x-forwarded-proto': 'https',
+          ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('links and addresses come from the configured origin only', () => {
+  test('a forged Host never reaches reset or verification links, nor photo addresses', async () => {
+    const srv = await startTestServer({ autoVerify: false });
+    try {
+      const email = `origem.${Date.now()}@exemplo.com.br`;
+      const reg = await callWithHost(srv.url, 'POST', '/api/auth/register', 'evil.example', {
+        fullName: 'Quem Confia',
+        email,
+        password: 'Segura123',
+        acceptTerms: true,
+      });
+      assert.equal(reg.status, 201);
+      const forgot = await callWithHost(srv.url, 'POST', '/api/auth/forgot-password', 'evil.example:80', {
+        email,
+      });
+      assert.equal(forgot.status, 200);
+      const links = srv.logs.filter((l) => /(verification|reset) link/.test(l));
+      assert.equal(links.length, 2);
+      for (const line of links) {
+        assert.ok(line.includes(`: ${srv.url}/api/auth/`), line);
+        assert.ok(!line.includes('evil'), line);
+      }
+      srv.ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE email = ?').run(email);
+      const login = await call(srv.url, 'POST', '/api/auth/login', {
+        json: { email, password: 'Segura123' },
+      });
+      await createItem(srv.url, login.body.accessToken, {}, [{ name: 'a.png', bytes: pngBytes() }]);
+      const list = await callWithHost(srv.url, 'GET', '/api/items', 'evil.example');
+      const urls = JSON.parse(list.text).items[0].imageUrls as string[];
+      assert.equal(urls.length, 1);
+      assert.ok(urls[0].startsWith(`${srv.url}/uploads/`), urls[0]);
+    } finally {
+      await srv.stop();
+    }
+  });
+
+  test('PUBLIC_URL, when given, is the origin of every link; a malformed one stops the start', async () => {
+    const srv = await startTestServer({ autoVerify: false, publicUrl: 'http://10.0.2.2:8080/' });
+    try {
+      const email = `fixa.${Date.now()}@exemplo.com.br`;
+      await callWithHost(srv.url, 'POST', '/api/auth/register', 'evil.example', {
+        fullName: 'Quem Confia',
+        email,
+        password: 'Segura123',
+        acceptTerms: true,
+      });
+      assert.ok(srv.logs.some((l) => l.includes(': http://10.0.2.2:8080/api/auth/verify-email?token=')));
+    } finally {
+      await srv.stop();
+    }
+    await assert.rejects(startTestServer({ publicUrl: 'http://x.example/caminho' }), /PUBLIC_URL/);
   });
 });

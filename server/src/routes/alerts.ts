@@ -150,7 +150,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
           alertId: alert.row.id,
         });
     }
-    return reply.code(201).send({ alert: alertJson(alert.row, itemJson(item, urlMaker(ctx, request))) });
+    return reply.code(201).send({ alert: alertJson(alert.row, itemJson(item, urlMaker(ctx))) });
   });
 
   app.get('/api/alerts/history', async (request) => {
@@ -158,7 +158,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = ctx.db
       .prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY seq DESC LIMIT 200')
       .all(auth.userId) as AlertRow[];
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     const itemStmt = ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`);
     return {
       alerts: rows.map((a) => {

@@ -271,7 +271,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!ctx.config.autoVerify) {
       const token = createEmailToken(ctx, id, 'verify', 48 * 3600_000);
       ctx.config.log(
-        `verification link for new account ${id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`,
+        `verification link for new account ${id}: ${originOf(ctx)}/api/auth/verify-email?token=${token}`,
       );
     }
     return reply.code(201).send({ needVerification: !ctx.config.autoVerify, email });
@@ -294,7 +294,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (user && user.email_verified !== 1) {
       const token = createEmailToken(ctx, user.id, 'verify', 48 * 3600_000);
       ctx.config.log(
-        `verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`,
+        `verification link for account ${user.id}: ${originOf(ctx)}/api/auth/verify-email?token=${token}`,
       );
     }
     // Same answer for unknown, verified and unverified addresses: nobody learns who has an account.
@@ -342,7 +342,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user || !ok) return reply.code(401).send({ message: 'Invalid credentials' });
     if (user.email_verified !== 1) return reply.code(403).send({ message: 'Email not verified' });
     const tokens = await issueSession(ctx, user.id);
-    return { user: selfUserJson(user, urlMaker(ctx, request)), ...tokens };
+    return { user: selfUserJson(user, urlMaker(ctx)), ...tokens };
   });
 
   app.post('/api/auth/refresh', async (request) => {
@@ -418,7 +418,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const user = getUser(ctx, auth.userId);
     if (!user) throw new HttpError(401, { message: 'User not found' });
-    return { user: selfUserJson(user, urlMaker(ctx, request)) };
+    return { user: selfUserJson(user, urlMaker(ctx)) };
   });
 
   app.post('/api/auth/forgot-password', async (request, reply) => {
@@ -438,7 +438,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (user) {
       const token = createEmailToken(ctx, user.id, 'reset', 3600_000);
       ctx.config.log(
-        `password reset link for account ${user.id}: ${originOf(ctx, request)}/api/auth/reset-password?token=${token}`,
+        `password reset link for account ${user.id}: ${originOf(ctx)}/api/auth/reset-password?token=${token}`,
       );
     }
     // Same answer either way, so the endpoint does not reveal who has an account.

@@ -75,14 +75,14 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
         'SELECT * FROM conversations WHERE owner_id = ? OR participant_id = ? ORDER BY updated_at DESC, id',
       )
       .all(auth.userId, auth.userId) as ConversationRow[];
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     return { conversations: rows.map((c) => conversationJson(c, auth.userId, url)) };
   });
 
   app.get('/api/conversations/:id', async (request) => {
     const auth = requireAuth(request);
     const c = ownConversation((request.params as { id: string }).id, auth.userId);
-    return { conversation: conversationJson(c, auth.userId, urlMaker(ctx, request)) };
+    return { conversation: conversationJson(c, auth.userId, urlMaker(ctx)) };
   });
 
   app.post('/api/conversations', async (request, reply) => {
@@ -95,7 +95,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!item) throw notFound('Item não encontrado');
     if (item.user_id === auth.userId)
       throw badRequest('Você não pode iniciar uma conversa sobre o seu próprio item');
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     const existing = ctx.db
       .prepare('SELECT * FROM conversations WHERE item_id = ? AND participant_id = ?')
       .get(item.id, auth.userId) as ConversationRow | undefined;
@@ -137,7 +137,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db
       .prepare('UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND sender_id <> ? AND is_read = 0')
       .run(c.id, auth.userId);
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     const senders = new Map<string, PublicUser | null>();
     const senderOf = (id: string) => {
       if (!senders.has(id)) senders.set(id, publicUser(id, url));
@@ -185,7 +185,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(now, c.id);
     })();
 
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     const sender = publicUser(auth.userId, url);
     const itemTitle = c.item_id
       ? ((

@@ -213,7 +213,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     reply.type('application/json; charset=utf-8').send(body);
 
   app.get('/api/items', async (request, reply) => {
-    const cacheKey = `list ${originOf(ctx, request)} ${request.url}`;
+    const cacheKey = `list ${originOf(ctx)} ${request.url}`;
     const cached = ctx.reads.get(cacheKey);
     if (cached) return sendJson(reply, cached);
     const q = request.query as Record<string, unknown>;
@@ -252,7 +252,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     ).all(...params, limit, offset) as ItemWithUser[];
     const total = (prepared(`SELECT COUNT(*) AS n FROM items i ${whereSql}`).get(...params) as { n: number })
       .n;
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     const body = JSON.stringify({
       items: rows.map((r) => itemJson(r, url)),
       pagination: { total, page: Math.floor(offset / limit) + 1, limit, pages: Math.ceil(total / limit) },
@@ -273,7 +273,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const total = (
       ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE user_id = ?').get(auth.userId) as { n: number }
     ).n;
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     return {
       items: rows.map((r) => itemJson(r, url)),
       pagination: { total, page, limit, pages: Math.ceil(total / limit) },
@@ -316,14 +316,14 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       throw badRequest('Entre na sua conta para buscar itens próximos.');
     }
-    const cacheKey = `near ${originOf(ctx, request)} ${center.lat},${center.lon} ${radius} ${page} ${limit} ${center.address ?? ''}`;
+    const cacheKey = `near ${originOf(ctx)} ${center.lat},${center.lon} ${radius} ${page} ${limit} ${center.address ?? ''}`;
     const cached = ctx.reads.get(cacheKey);
     if (cached) return sendJson(reply, cached);
     // The in-memory grid finds the open items in the circle; only the requested page is read in full.
     const radiusKm = radius / 1000;
     const start = (page - 1) * limit;
     const found = ctx.geo.nearby(center.lat, center.lon, radius, start, limit);
-    const origin = originOf(ctx, request);
+    const origin = originOf(ctx);
     if (fragmentsVersion !== ctx.reads.version || fragments.size > 50_000) {
       fragments.clear();
       fragmentsVersion = ctx.reads.version;
@@ -331,7 +331,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Each item's entry is rendered once per change of the data; only the distances are per request.
     const missing = found.page.filter((h) => !fragments.has(`${origin} ${h.seq}`)).map((h) => h.seq);
     if (missing.length) {
-      const url = urlMaker(ctx, request);
+      const url = urlMaker(ctx);
       for (const row of pageRows(missing))
         fragments.set(`${origin} ${row.seq}`, JSON.stringify(nearbyItemBody(row, url)).slice(1));
     }
@@ -365,7 +365,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE items SET views = views + 1 WHERE id = ?').run(id);
       item.views += 1;
     }
-    return { item: itemJson(item, urlMaker(ctx, request)) };
+    return { item: itemJson(item, urlMaker(ctx)) };
   });
 
   app.post('/api/items', async (request, reply) => {
@@ -404,7 +404,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
         now,
         now,
       );
-    return reply.code(201).send({ item: itemJson(loadItem(ctx, id)!, urlMaker(ctx, request)) });
+    return reply.code(201).send({ item: itemJson(loadItem(ctx, id)!, urlMaker(ctx)) });
   });
 
   app.put('/api/items/:id', async (request) => {
@@ -468,7 +468,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw err;
     }
     removeStored(ctx, unreferenced(dropped));
-    return { item: itemJson(loadItem(ctx, item.id)!, urlMaker(ctx, request)) };
+    return { item: itemJson(loadItem(ctx, item.id)!, urlMaker(ctx)) };
   }
 
   const referencedBy = ctx.db.prepare(
@@ -501,7 +501,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE f.user_id = ? ORDER BY f.created_at DESC`,
       )
       .all(auth.userId) as (ItemWithUser & { f_id: string; f_created_at: string })[];
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     return {
       favorites: rows.map((r) => ({
         id: r.f_id,
@@ -535,7 +535,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
         userId: auth.userId,
         itemId,
         createdAt: localIso(fav.created_at),
-        item: itemJson(item, urlMaker(ctx, request)),
+        item: itemJson(item, urlMaker(ctx)),
       },
     });
   });

@@ -105,10 +105,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (emailChanges && !ctx.config.autoVerify) {
       const token = createEmailToken(ctx, user.id, 'verify', 48 * 3600_000);
       ctx.config.log(
-        `verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`,
+        `verification link for account ${user.id}: ${originOf(ctx)}/api/auth/verify-email?token=${token}`,
       );
     }
-    return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
+    return { user: selfUserJson(me(user.id), urlMaker(ctx)) };
   });
 
   app.post('/api/user/avatar', async (request) => {
@@ -124,7 +124,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?')
       .run(stored, nowIso(), user.id);
     if (user.avatar_path) removeStored(ctx, [user.avatar_path]);
-    return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
+    return { user: selfUserJson(me(user.id), urlMaker(ctx)) };
   });
 
   app.delete('/api/user/avatar', async (request) => {
@@ -132,7 +132,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(auth.userId);
     ctx.db.prepare('UPDATE users SET avatar_path = NULL, updated_at = ? WHERE id = ?').run(nowIso(), user.id);
     if (user.avatar_path) removeStored(ctx, [user.avatar_path]);
-    return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
+    return { user: selfUserJson(me(user.id), urlMaker(ctx)) };
   });
 
   app.post('/api/user/change-password', async (request) => {
@@ -165,7 +165,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db
       .prepare('UPDATE users SET alerts_enabled = ?, updated_at = ? WHERE id = ?')
       .run(enabled ? 1 : 0, nowIso(), user.id);
-    return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
+    return { user: selfUserJson(me(user.id), urlMaker(ctx)) };
   });
 
   app.put('/api/user/location', async (request) => {
@@ -249,7 +249,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/user/export', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     const items = (
       ctx.db
         .prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at`)
