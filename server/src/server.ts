@@ -23,7 +23,7 @@ import { TilePool } from './tile-pool';
 import { GeoIndex } from './geo-index';
 import { ViewLog, WriteLimits, type WriteKind } from './limits';
 import { runSeed } from './seed';
-import { MAX_PHOTO_BYTES } from './uploads';
+import { MAX_PHOTO_BYTES, servePhoto } from './uploads';
 import { IdempotentReplay, installIdempotency } from './idempotency';
 import { PushOutbox } from './push';
 
@@ -268,18 +268,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   alertRoutes(app, ctx);
   publicRoutes(app, ctx);
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    maxAge: '1d',
-    immutable: true,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Uploaded files are only ever what their sniffed type says; browsers must not guess otherwise.
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-  });
+  app.get('/uploads/*', (request, reply) => servePhoto(ctx, request, reply));
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {

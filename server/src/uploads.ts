@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { HttpError, badRequest } from './http';
 import { formFingerprint, formRead } from './idempotency';
@@ -24,20 +24,73 @@ export function sniffImage(buf: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
-/** Writes the bytes under the uploads folder and gives the stored path ("/uploads/…"). */
-export function storeFile(ctx: Pick<Ctx, 'uploadsDir'>, buf: Buffer, ext: string): string {
-  const name = `${crypto.randomUUID()}.${ext}`;
-  fs.writeFileSync(path.join(ctx.uploadsDir, name), buf);
-  return `/uploads/${name}`;
+/**
+ * Stored photo paths: "/uploads/ab/<uuid>.<ext>", the sub-folder being the name's first two
+ * characters so no folder grows past a few thousand files. Older flat paths ("/uploads/<uuid>.<ext>")
+ * stay valid for files stored before the sub-folders.
+ */
+export const STORED_PATH = /^\/uploads\/(?:([0-9a-f]{2})\/)?([A-Za-z0-9-]{1,64}\.(?:jpg|png|webp))$/;
+
+/** The file on disk for a stored path, or null when the path is not one the service writes. */
+export function diskPathOf(uploadsDir: string, stored: string): string | null {
+  const m = STORED_PATH.exec(stored);
+  if (!m) return null;
+  if (m[1] !== undefined && !m[2].startsWith(m[1])) return null;
+  return m[1] === undefined ? path.join(uploadsDir, m[2]) : path.join(uploadsDir, m[1], m[2]);
 }
 
-/** Removes stored files, ignoring ones already gone. Only names under /uploads/ are touched. */
+const madeDirs = new Set<string>();
+/** A new stored path and its file on disk (the sub-folder made if needed). */
+export function newStoredPath(uploadsDir: string, ext: string): { stored: string; file: string } {
+  const name = `${crypto.randomUUID()}.${ext}`;
+  const dir = path.join(uploadsDir, name.slice(0, 2));
+  if (!madeDirs.has(dir)) {
+    fs.mkdirSync(dir, { recursive: true });
+    madeDirs.add(dir);
+  }
+  return { stored: `/uploads/${name.slice(0, 2)}/${name}`, file: path.join(dir, name) };
+}
+
+/** Writes the bytes under the uploads folder and gives the stored path. */
+export function storeFile(ctx: Pick<Ctx, 'uploadsDir'>, buf: Buffer, ext: string): string {
+  const { stored, file } = newStoredPath(ctx.uploadsDir, ext);
+  fs.writeFileSync(file, buf);
+  return stored;
+}
+
+/** Removes stored files, ignoring ones already gone. Only paths the service writes are touched. */
 export function removeStored(ctx: Pick<Ctx, 'uploadsDir'>, stored: string[]): void {
   for (const p of stored) {
-    const m = /^\/uploads\/([A-Za-z0-9-]+\.(?:jpg|png|webp))$/.exec(p);
-    if (!m) continue;
-    fs.rm(path.join(ctx.uploadsDir, m[1]), { force: true }, () => undefined);
+    const file = diskPathOf(ctx.uploadsDir, p);
+    if (file) fs.rm(file, { force: true }, () => undefined);
   }
+}
+
+const PHOTO_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+
+/**
+ * Serves a stored photo by its exact path: one stat and one read, no folder listing. Names are
+ * never reused, so answers may be cached for a year; a path that is not a photo is a quick 404.
+ */
+export async function servePhoto(ctx: Pick<Ctx, 'uploadsDir'>, request: FastifyRequest, reply: FastifyReply) {
+  const stored = request.url.split('?')[0];
+  const file = diskPathOf(ctx.uploadsDir, stored);
+  let stat: fs.Stats | undefined;
+  if (file) stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (!file || !stat || !stat.isFile()) return reply.code(404).send({ message: 'Foto não encontrada' });
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  reply
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .header('etag', etag)
+    .header('last-modified', stat.mtime.toUTCString())
+    // Uploaded files are only ever what their sniffed type says; browsers must not guess otherwise.
+    .header('x-content-type-options', 'nosniff')
+    .header('access-control-allow-origin', '*');
+  const tags = (request.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+  if (tags.includes(etag)) return reply.code(304).send();
+  reply.type(PHOTO_TYPES[path.extname(file).slice(1)]).header('content-length', String(stat.size));
+  if (request.method === 'HEAD') return reply.send();
+  return reply.send(fs.createReadStream(file));
 }
 
 export interface UploadedFile {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { call, createItem, newAccount, pngBytes, startTestServer, type TestServer } from './helpers';
 
@@ -168,5 +170,51 @@ describe('links and addresses come from the configured origin only', () => {
       await srv.stop();
     }
     await assert.rejects(startTestServer({ publicUrl: 'http://x.example/caminho' }), /PUBLIC_URL/);
+  });
+});
+
+describe('photos on disk', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startTestServer();
+  });
+  after(() => srv.stop());
+
+  test('new photos live in a sub-folder named after their first characters and are served with caching headers', async () => {
+    const acc = await newAccount(srv.url);
+    const item = await createItem(srv.url, acc.token, {}, [{ name: 'a.png', bytes: pngBytes(5, 5) }]);
+    const url = item.imageUrls[0] as string;
+    const m = /\/uploads\/([0-9a-f]{2})\/(\1[0-9a-f-]+\.png)$/.exec(url);
+    assert.ok(m, url);
+    assert.ok(fs.existsSync(path.join(srv.dataDir, 'uploads', m[1], m[2])));
+    const res = await fetch(url);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(res.headers.get('cache-control') ?? '', /max-age=31536000/);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), pngBytes(5, 5));
+    const again = await fetch(url, { headers: { 'if-none-match': res.headers.get('etag')! } });
+    assert.equal(again.status, 304);
+  });
+
+  test('photos stored before the sub-folders are still served; other paths answer a quick 404', async () => {
+    fs.writeFileSync(path.join(srv.dataDir, 'uploads', '0123abcd-antiga.png'), pngBytes(2, 2));
+    const old = await fetch(`${srv.url}/uploads/0123abcd-antiga.png`);
+    assert.equal(old.status, 200);
+    assert.deepEqual(Buffer.from(await old.arrayBuffer()), pngBytes(2, 2));
+    fs.mkdirSync(path.join(srv.dataDir, 'uploads', 'ab'), { recursive: true });
+    fs.writeFileSync(path.join(srv.dataDir, 'uploads', 'ab', 'cd-fora.png'), pngBytes(2, 2));
+    for (const p of [
+      '/uploads/nada.png',
+      '/uploads/ab/cd-fora.png', // not in the folder its name says
+      '/uploads/ab',
+      '/uploads/',
+      '/uploads/..%2fjwt-secret.key',
+      '/uploads/trovana.sqlite',
+    ]) {
+      const res = await call(srv.url, 'GET', p);
+      assert.equal(res.status, 404, p);
+      assert.equal(res.body.message, 'Foto não encontrada', p);
+    }
   });
 });

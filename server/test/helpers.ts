@@ -243,3 +243,16 @@ export function callFrom<T = any>(
     req.end(body);
   });
 }
+
+/** Every stored upload, as paths relative to the uploads folder (sub-folders included). */
+export function uploadedFiles(dataDir: string): string[] {
+  const root = path.join(dataDir, 'uploads');
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((f) =>
+    fs.statSync(path.join(root, f)).isFile(),
+  );
+}
+
+/** The file on disk behind a photo address. */
+export function uploadedFileOf(dataDir: string, url: string): string {
+  return path.join(dataDir, 'uploads', new URL(url).pathname.replace(/^\/uploads\//, ''));
+}

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
   BASE_ITEM,
@@ -16,6 +15,8 @@ import {
   startTestServer,
   type Account,
   type TestServer,
+  uploadedFileOf,
+  uploadedFiles,
 } from './helpers';
 
 describe('items', () => {
@@ -31,7 +32,7 @@ describe('items', () => {
   });
   after(() => srv.stop());
 
-  const uploadsCount = () => fs.readdirSync(path.join(srv.dataDir, 'uploads')).length;
+  const uploadsCount = () => uploadedFiles(srv.dataDir).length;
 
   test('create stores the fields, the kind from "status" and the photos with absolute addresses', async () => {
     const res = await call(base, 'POST', '/api/items', {
@@ -362,7 +363,7 @@ describe('items', () => {
       { name: 'b.png', bytes: pngBytes(3, 3) },
     ]);
     const [a, b] = item.imageUrls as string[];
-    const filesBefore = new Set(fs.readdirSync(path.join(srv.dataDir, 'uploads')));
+    const filesBefore = new Set(uploadedFiles(srv.dataDir));
     // Edit 1 keeps photo a and adds one; its form arrives slowly, so edit 2 commits in between.
     const boundary = 'trovana-slow-edit';
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="existingImages[]"\r\n\r\n${a}\r\n`;
@@ -411,12 +412,9 @@ describe('items', () => {
     assert.deepEqual(now.imageUrls, [b]);
     await new Promise((r) => setTimeout(r, 100));
     for (const u of now.imageUrls) assert.equal((await fetch(u)).status, 200, u);
-    const added = fs.readdirSync(path.join(srv.dataDir, 'uploads')).filter((f) => !filesBefore.has(f));
+    const added = uploadedFiles(srv.dataDir).filter((f) => !filesBefore.has(f));
     assert.deepEqual(added, [], 'the refused edit removed its new photo');
-    assert.ok(
-      !fs.existsSync(path.join(srv.dataDir, 'uploads', path.basename(new URL(a).pathname))),
-      'the dropped photo is gone',
-    );
+    assert.ok(!fs.existsSync(uploadedFileOf(srv.dataDir, a)), 'the dropped photo is gone');
   });
 
   test('only the owner updates or deletes; others get 404', async () => {

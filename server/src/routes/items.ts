@@ -105,7 +105,7 @@ function ownItem(ctx: Ctx, id: string, userId: string): ItemWithUser {
 
 /** Maps an address the app shows (absolute or not) back to the stored path. */
 function storedPathOf(url: string): string | null {
-  const m = /\/uploads\/([A-Za-z0-9-]+\.(?:jpg|png|webp))$/.exec(url.split('?')[0]);
+  const m = /\/uploads\/((?:[0-9a-f]{2}\/)?[A-Za-z0-9-]+\.(?:jpg|png|webp))$/.exec(url.split('?')[0]);
   return m ? `/uploads/${m[1]}` : null;
 }
 
