@@ -23,5 +23,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     logRequests: flag(env.LOG_REQUESTS),
     tileWorkers: num('TILE_WORKERS') || undefined,
     utcOffset: env.SERVICE_UTC_OFFSET || undefined,
+    registrationsPerAddress: num('REGISTRATIONS_PER_ADDRESS') || undefined,
   };
 }

@@ -13,15 +13,15 @@ import { HttpError, badRequest } from './http';
 import { SERVICE_HOME_PAGE } from './pages';
 import { ReadCache } from './read-cache';
 import { alertRoutes } from './routes/alerts';
-import { authRoutes } from './routes/auth';
+import { authRoutes, type LoginRules } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { itemRoutes } from './routes/items';
 import { publicRoutes } from './routes/public';
 import { userRoutes } from './routes/user';
-import { TokenSigner, loadSigningKey } from './security';
+import { GateFull, TokenSigner, loadSigningKey } from './security';
 import { TilePool } from './tile-pool';
 import { GeoIndex } from './geo-index';
-import { ViewLog, WriteLimits, type WriteKind } from './limits';
+import { TOO_MANY_REQUESTS, ViewLog, WriteLimits, type WriteKind } from './limits';
 import { runSeed } from './seed';
 import { MAX_PHOTO_BYTES, servePhoto } from './uploads';
 import { IdempotentReplay, installIdempotency } from './idempotency';
@@ -46,6 +46,10 @@ export interface StartOptions {
   tileWorkers?: number;
   /** Writes per user and window, by kind, in place of the usual limits (tests that write a lot). */
   writeLimits?: Partial<Record<WriteKind, number>>;
+  /** Login limits in place of the usual ones (tests). */
+  loginRules?: Partial<LoginRules>;
+  /** Registrations per client address and hour (20 unless given). */
+  registrationsPerAddress?: number;
   /** How long a push waits to be written with others (tests slow it down to watch it). */
   pushDelayMs?: number;
   /** The UTC offset times are written in, "-03:00" (São Paulo) unless given. */
@@ -239,6 +243,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
     if (err instanceof IdempotentReplay) return err.answer(request, reply);
+    if (err instanceof GateFull)
+      return reply.code(429).header('retry-after', '1').send({ message: TOO_MANY_REQUESTS });
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(400).send({
         message: 'Cada foto deve ter no máximo 10 MB',
@@ -261,7 +267,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return reply.code(500).send({ message: 'Erro interno do servidor' });
   });
 
-  authRoutes(app, ctx);
+  authRoutes(app, ctx, { login: opts.loginRules, registrationsPerAddress: opts.registrationsPerAddress });
   itemRoutes(app, ctx);
   userRoutes(app, ctx);
   chatRoutes(app, ctx);

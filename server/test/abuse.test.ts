@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { GateFull, TaskGate } from '../src/security';
 import { call, createItem, newAccount, pngBytes, startTestServer, type TestServer } from './helpers';
 
 describe('device tokens and the push stand-in', () => {
@@ -216,5 +217,33 @@ describe('photos on disk', () => {
       assert.equal(res.status, 404, p);
       assert.equal(res.body.message, 'Foto não encontrada', p);
     }
+  });
+});
+
+describe('the hashing gate', () => {
+  test('runs at most its concurrency at once, queues the next ones and refuses past its queue', async () => {
+    const gate = new TaskGate(2, 3);
+    let running = 0;
+    let most = 0;
+    const release: (() => void)[] = [];
+    const task = () =>
+      gate.run(async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>((r) => release.push(r));
+        running -= 1;
+      });
+    const runs = Array.from({ length: 5 }, task);
+    await new Promise((r) => setImmediate(r));
+    assert.equal(gate.running, 2);
+    assert.equal(gate.queued, 3);
+    await assert.rejects(task(), GateFull);
+    while (release.length || gate.running) {
+      release.shift()?.();
+      await new Promise((r) => setImmediate(r));
+    }
+    await Promise.all(runs);
+    assert.equal(most, 2);
+    assert.equal(gate.running, 0);
   });
 });

@@ -259,27 +259,103 @@ describe('accounts and tokens', () => {
     assert.equal(elsewhere.status, 200);
   });
 
-  test('guesses at one account from many addresses are limited per account', async () => {
-    const victim = await newAccount(base);
-    const tries: Promise<{ status: number }>[] = [];
-    for (let a = 0; a < 6; a++) {
-      for (let i = 0; i < 10; i++) {
-        tries.push(
-          callFrom(`127.0.1.${a + 1}`, base, 'POST', '/api/auth/login', {
-            email: victim.email,
-            password: `Errada${i}Y`,
-          }),
-        );
+  test('guesses at one account from many addresses slow it down but never keep its owner out', async () => {
+    const srv = await startTestServer({ loginRules: { slowStepMs: 50, maxWaitMs: 500 } });
+    try {
+      const victim = await newAccount(srv.url); // signs in from 127.0.0.1: the owner's address
+      const tries: Promise<{ status: number }>[] = [];
+      for (let a = 0; a < 6; a++) {
+        for (let i = 0; i < 10; i++) {
+          tries.push(
+            callFrom(`127.0.1.${a + 1}`, srv.url, 'POST', '/api/auth/login', {
+              email: victim.email,
+              password: `Errada${i}Y`,
+            }),
+          );
+        }
       }
+      const statuses = (await Promise.all(tries)).map((r) => r.status);
+      const checked = statuses.filter((s) => s === 401).length;
+      // 20 at once, then one per 50 ms for at most 500 ms; the rest are told to wait.
+      assert.ok(checked >= 30 && checked <= 33, JSON.stringify(statuses));
+      assert.equal(statuses.filter((s) => s === 429).length, 60 - checked);
+      // The owner, from the address they signed in from before, gets in at once.
+      const t = Date.now();
+      const owner = await call(srv.url, 'POST', '/api/auth/login', {
+        json: { email: victim.email, password: victim.password },
+      });
+      assert.equal(owner.status, 200);
+      assert.ok(Date.now() - t < 400, `the owner waited ${Date.now() - t} ms`);
+      // Nobody is locked out for the window: once the turns have passed, a new address is heard.
+      await new Promise((r) => setTimeout(r, 700));
+      const fresh = await callFrom('127.0.2.1', srv.url, 'POST', '/api/auth/login', {
+        email: victim.email,
+        password: victim.password,
+      });
+      assert.equal(fresh.status, 200);
+    } finally {
+      await srv.stop();
     }
-    const statuses = (await Promise.all(tries)).map((r) => r.status);
-    assert.equal(statuses.filter((s) => s === 401).length, 50);
-    assert.equal(statuses.filter((s) => s === 429).length, 10);
-    const fresh = await callFrom('127.0.2.1', base, 'POST', '/api/auth/login', {
-      email: victim.email,
-      password: 'Errada9Z',
-    });
-    assert.equal(fresh.status, 429);
+  });
+
+  test('one address spraying guesses over many accounts is stopped after 30 failures', async () => {
+    const srv = await startTestServer();
+    try {
+      const real = await newAccount(srv.url);
+      const statuses: number[] = [];
+      for (let i = 0; i < 35; i++) {
+        const res = await callFrom('127.0.3.1', srv.url, 'POST', '/api/auth/login', {
+          email: `ninguem${i}@exemplo.com.br`,
+          password: 'Errada123',
+        });
+        statuses.push(res.status);
+      }
+      assert.deepEqual(statuses, [...Array(30).fill(401), ...Array(5).fill(429)]);
+      const refused = await callFrom<{ message: string }>('127.0.3.1', srv.url, 'POST', '/api/auth/login', {
+        email: real.email,
+        password: real.password,
+      });
+      assert.equal(refused.status, 429);
+      assert.match(refused.body.message, /^Muitas tentativas/);
+      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      // Other addresses are not affected.
+      assert.equal(
+        (
+          await callFrom('127.0.3.2', srv.url, 'POST', '/api/auth/login', {
+            email: real.email,
+            password: real.password,
+          })
+        ).status,
+        200,
+      );
+    } finally {
+      await srv.stop();
+    }
+  });
+
+  test('registrations are limited per address', async () => {
+    const srv = await startTestServer({ registrationsPerAddress: 3 });
+    try {
+      const register = (from: string, i: number) =>
+        callFrom<{ message: string }>(from, srv.url, 'POST', '/api/auth/register', {
+          fullName: 'Pessoa Nova',
+          email: `cadastro${i}.${Date.now()}@exemplo.com.br`,
+          password: 'Segura123',
+          acceptTerms: true,
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await register('127.0.4.1', i)).status);
+      assert.deepEqual(statuses, [201, 201, 201, 429]);
+      const refused = await register('127.0.4.1', 9);
+      assert.equal(
+        refused.body.message,
+        'Muitos cadastros feitos deste endereço. Tente novamente mais tarde.',
+      );
+      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      assert.equal((await register('127.0.4.2', 10)).status, 201);
+    } finally {
+      await srv.stop();
+    }
   });
 });
 

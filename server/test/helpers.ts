@@ -21,6 +21,8 @@ export async function startTestServer(opts: StartOptions = {}): Promise<TestServ
     autoVerify: true,
     webDir: path.join(dataDir, 'no-web'),
     log: (l) => logs.push(l),
+    // Tests make many accounts from one address; the tests of the limit set their own.
+    registrationsPerAddress: 10_000,
     ...opts,
     dataDir,
   });

@@ -45,24 +45,49 @@ export function checkNewPassword(f: Fields, name: string, label = 'a senha'): st
   return problems.length ? undefined : value;
 }
 
+export interface LoginRules {
+  /** Failures per account and address together. */
+  perPair: number;
+  /** Failures per address, whatever the accounts. */
+  perAddress: number;
+  /** Failures of an account from anywhere before attempts from unknown addresses are spaced out. */
+  slowAfter: number;
+  /** Spacing of those attempts. */
+  slowStepMs: number;
+  /** The longest an attempt waits for its turn; past that it is refused with 429. */
+  maxWaitMs: number;
+  windowMs: number;
+}
+
+export const LOGIN_RULES: LoginRules = {
+  perPair: 10,
+  perAddress: 30,
+  slowAfter: 20,
+  slowStepMs: 1000,
+  maxWaitMs: 10_000,
+  windowMs: 15 * 60_000,
+};
+
 /**
- * Failed logins over a sliding window, per account and address together and per account
- * from anywhere. An attempt takes its place before the password is hashed, so parallel
- * guesses cannot all slip past the check; a correct password gives the place back. One
- * address attacking an account never blocks other accounts behind the same address.
+ * Failed logins over a sliding window, per account and address together and per address
+ * across accounts. An attempt takes its place before the password is hashed, so parallel
+ * guesses cannot all slip past the check; a correct password gives the place back.
+ *
+ * An account guessed at from many addresses is not closed (that would let anyone keep its
+ * owner out): past `slowAfter` failures, attempts from addresses that never signed in to it
+ * take turns, one per `slowStepMs`, and those that would wait too long get 429. Addresses the
+ * account signed in from before skip the turns, so the owner gets in at once.
  */
 export class LoginLimiter {
   private readonly hits = new Map<string, number[]>();
+  private readonly nextTurn = new Map<string, number>();
+  private readonly known = new Map<string, number>();
   private calls = 0;
 
-  constructor(
-    private readonly perPair = 10,
-    private readonly perAccount = 50,
-    private readonly windowMs = 15 * 60_000,
-  ) {}
+  constructor(private readonly rules: LoginRules = LOGIN_RULES) {}
 
   private recent(key: string, now: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.rules.windowMs);
     if (list.length) this.hits.set(key, list);
     else this.hits.delete(key);
     return list;
@@ -71,44 +96,66 @@ export class LoginLimiter {
   private sweep(now: number): void {
     if (++this.calls % 1000 !== 0) return;
     for (const key of [...this.hits.keys()]) this.recent(key, now);
+    for (const [key, t] of this.nextTurn) if (t < now) this.nextTurn.delete(key);
+  }
+
+  private waitOf(key: string, max: number, now: number): number {
+    const list = this.recent(key, now);
+    if (list.length < max) return 0;
+    return Math.max(1, Math.ceil((list[list.length - max] + this.rules.windowMs - now) / 1000));
   }
 
   /**
-   * Takes a place for one attempt, or gives the seconds to wait. The returned `settle`
-   * must be called with the outcome once the password has been checked.
+   * Takes a place for one attempt, or gives the seconds to wait. `delayMs` is how long the
+   * attempt must wait for its turn before the password is checked; the returned `settle`
+   * must be called with the outcome once it has been.
    */
   begin(
     account: string,
     address: string,
     now = Date.now(),
-  ): { wait: number } | { settle: (ok: boolean) => void } {
+  ): { wait: number } | { delayMs: number; settle: (ok: boolean | null) => void } {
     this.sweep(now);
-    const keys: [string, number][] = [
-      [`pair ${address} ${account}`, this.perPair],
-      [`account ${account}`, this.perAccount],
-    ];
-    let wait = 0;
-    for (const [key, max] of keys) {
-      const list = this.recent(key, now);
-      if (list.length >= max)
-        wait = Math.max(wait, Math.ceil((list[list.length - max] + this.windowMs - now) / 1000));
+    const pair = `pair ${address} ${account}`;
+    const addr = `address ${address}`;
+    const acct = `account ${account}`;
+    const wait = Math.max(
+      this.waitOf(pair, this.rules.perPair, now),
+      this.waitOf(addr, this.rules.perAddress, now),
+    );
+    if (wait > 0) return { wait };
+    let delayMs = 0;
+    const knownAddress = this.known.has(`${account} ${address}`);
+    if (!knownAddress && this.recent(acct, now).length >= this.rules.slowAfter) {
+      const turn = Math.max(now, this.nextTurn.get(account) ?? 0);
+      delayMs = turn - now;
+      if (delayMs > this.rules.maxWaitMs) return { wait: Math.max(1, Math.ceil(delayMs / 1000)) };
+      this.nextTurn.set(account, turn + this.rules.slowStepMs);
     }
-    if (wait > 0) return { wait: Math.max(1, wait) };
-    for (const [key] of keys) {
+    for (const key of [pair, addr, acct]) {
       const list = this.hits.get(key) ?? [];
       list.push(now);
       this.hits.set(key, list);
     }
     let settled = false;
     return {
-      settle: (ok: boolean) => {
-        if (settled || !ok) return;
+      delayMs,
+      settle: (ok: boolean | null) => {
+        if (settled || ok === false) return;
         settled = true;
-        // A correct password: this attempt was no guess, and the pair starts afresh.
-        this.hits.delete(`pair ${address} ${account}`);
-        const list = this.hits.get(`account ${account}`);
-        const i = list ? list.lastIndexOf(now) : -1;
-        if (list && i >= 0) list.splice(i, 1);
+        // A correct password: this attempt was no guess, the pair starts afresh, and this
+        // address is the owner's from now on. null: the password was never checked.
+        if (ok) this.hits.delete(pair);
+        for (const key of ok ? [addr, acct] : [pair, addr, acct]) {
+          const list = this.hits.get(key);
+          const i = list ? list.lastIndexOf(now) : -1;
+          if (list && i >= 0) list.splice(i, 1);
+        }
+        if (!ok) return;
+        const k = `${account} ${address}`;
+        this.known.delete(k);
+        this.known.set(k, now);
+        if (this.known.size > 100_000) this.known.delete(this.known.keys().next().value as string);
       },
     };
   }
@@ -226,8 +273,16 @@ function consumeEmailToken(ctx: Ctx, token: string, purpose: 'verify' | 'reset')
 const isFormPost = (request: FastifyRequest) =>
   (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const limiter = new LoginLimiter();
+export interface AuthLimits {
+  login?: Partial<LoginRules>;
+  /** Registrations per client address and hour. */
+  registrationsPerAddress?: number;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthLimits = {}): void {
+  const limiter = new LoginLimiter({ ...LOGIN_RULES, ...limits.login });
+  // Every registration costs a hash and a row: a few an hour per address is plenty for people.
+  const registrations = new AddressThrottle(limits.registrationsPerAddress ?? 20, 3600_000);
   // One new verification link a minute per address: enough for a lost mail, useless for flooding.
   const resendThrottle = new AddressThrottle(1, 60_000);
   // Reset links likewise, per e-mail address and, against one client trying many addresses, per client.
@@ -249,6 +304,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       f.fail('acceptTerms', 'Você deve aceitar os termos de uso');
     }
     f.done();
+    const wait = registrations.take(request.ip);
+    if (wait !== null) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ message: 'Muitos cadastros feitos deste endereço. Tente novamente mais tarde.' });
+    }
     const existing = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email);
     if (existing) throw conflict('Email already registered');
 
@@ -335,9 +397,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         .header('retry-after', String(attempt.wait))
         .send({ message: 'Muitas tentativas de login. Aguarde alguns minutos e tente novamente.' });
     }
+    if (attempt.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(account) as
       UserRow | undefined;
-    const ok = await verifyPassword(password!, user?.password_hash ?? null);
+    let ok: boolean;
+    try {
+      ok = await verifyPassword(password!, user?.password_hash ?? null);
+    } catch (err) {
+      attempt.settle(null); // never checked (the hashing queue is full): no guess was made
+      throw err;
+    }
     attempt.settle(!!user && ok);
     if (!user || !ok) return reply.code(401).send({ message: 'Invalid credentials' });
     if (user.email_verified !== 1) return reply.code(403).send({ message: 'Email not verified' });
