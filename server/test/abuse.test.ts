@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { GateFull, TaskGate } from '../src/security';
@@ -245,5 +246,97 @@ describe('the hashing gate', () => {
     await Promise.all(runs);
     assert.equal(most, 2);
     assert.equal(gate.running, 0);
+  });
+});
+
+describe('text search and deep pages', () => {
+  test('search finds any part of a title or description, ignoring accents, and follows edits and deletes', async () => {
+    const srv = await startTestServer();
+    try {
+      const acc = await newAccount(srv.url);
+      const a = await createItem(srv.url, acc.token, {
+        title: 'Guarda-chuva do Café',
+        description: 'Cabo de madeira',
+      });
+      const b = await createItem(srv.url, acc.token, {
+        title: 'Mochila',
+        description: 'Tem um chaveiro de girafa',
+      });
+      const ids = async (q: string) =>
+        (await call(srv.url, 'GET', `/api/items?search=${encodeURIComponent(q)}`)).body.items.map(
+          (i: { id: string }) => i.id,
+        );
+      assert.deepEqual(await ids('cafe'), [a.id]);
+      assert.deepEqual(await ids('RAF'), [b.id]);
+      assert.deepEqual(await ids('chuva do'), [a.id]);
+      assert.deepEqual(await ids('"'), []);
+      assert.deepEqual(await ids('a"b'), []);
+      assert.deepEqual((await ids('ch')).sort(), [a.id, b.id].sort(), 'short searches still work');
+      await call(srv.url, 'PATCH', `/api/items/${b.id}`, {
+        token: acc.token,
+        json: { description: 'Zíper quebrado' },
+      });
+      assert.deepEqual(await ids('girafa'), []);
+      assert.deepEqual(await ids('ziper'), [b.id]);
+      await call(srv.url, 'DELETE', `/api/items/${a.id}`, { token: acc.token });
+      assert.deepEqual(await ids('cafe'), []);
+    } finally {
+      await srv.stop();
+    }
+  });
+
+  test('a database made before the index is indexed at start', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovana-fts-'));
+    try {
+      const first = await startTestServer({ dataDir });
+      const acc = await newAccount(first.url);
+      const item = await createItem(first.url, acc.token, { title: 'Relógio dourado' });
+      // Back to the schema before the index, as an older service left it.
+      first.ctx.db.exec(
+        'DROP TABLE items_fts; DROP TRIGGER items_fts_insert; DROP TRIGGER items_fts_delete; DROP TRIGGER items_fts_update',
+      );
+      const version = first.ctx.db.pragma('user_version', { simple: true }) as number;
+      first.ctx.db.pragma(`user_version = ${version - 1}`);
+      await first.stop();
+      const second = await startTestServer({ dataDir });
+      try {
+        const found = await call(second.url, 'GET', '/api/items?search=relogio');
+        assert.deepEqual(
+          found.body.items.map((i: { id: string }) => i.id),
+          [item.id],
+        );
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('pages follow each other by cursor as by offset', async () => {
+    const srv = await startTestServer();
+    try {
+      const acc = await newAccount(srv.url);
+      for (let i = 0; i < 7; i++) await createItem(srv.url, acc.token, { title: `Objeto ${i}` });
+      const byOffset: string[] = [];
+      for (let offset = 0; offset < 7; offset += 3) {
+        const res = await call(srv.url, 'GET', `/api/items?limit=3&offset=${offset}`);
+        byOffset.push(...res.body.items.map((i: { id: string }) => i.id));
+      }
+      const byCursor: string[] = [];
+      let after = '';
+      for (;;) {
+        const res = await call(srv.url, 'GET', `/api/items?limit=3${after ? `&after=${after}` : ''}`);
+        byCursor.push(...res.body.items.map((i: { id: string }) => i.id));
+        if (!res.body.nextCursor) break;
+        after = res.body.nextCursor;
+      }
+      assert.equal(byOffset.length, 7);
+      assert.deepEqual(byCursor, byOffset);
+      const bad = await call(srv.url, 'GET', '/api/items?after=nao-e-cursor');
+      assert.equal(bad.status, 400);
+    } finally {
+      await srv.stop();
+    }
   });
 });

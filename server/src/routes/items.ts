@@ -202,6 +202,19 @@ function applyChanges(ctx: Ctx, id: string, c: ItemChanges, photos: PhotoSet | n
   }
 }
 
+/** A list position as an opaque text: the creation time and id of the last item seen. */
+function cursorOf(row: { created_at: string; id: string }): string {
+  return Buffer.from(`${row.created_at}|${row.id}`).toString('base64url');
+}
+
+function parseCursor(text: string): { createdAt: string; id: string } | null {
+  if (text.length > 200) return null;
+  const m = /^(\d{4}-\d{2}-\d{2}T[\d:.]+Z)\|([A-Za-z0-9-]{1,64})$/.exec(
+    Buffer.from(text, 'base64url').toString(),
+  );
+  return m ? { createdAt: m[1], id: m[2] } : null;
+}
+
 export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
   const statements = new Map<string, Statement>();
   const prepared = (sql: string): Statement => {
@@ -242,20 +255,50 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const search = queryStr(q.search)?.trim();
     if (search) {
       if (search.length > 100) throw badRequest('A busca deve ter no máximo 100 caracteres');
-      const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      where.push("(i.title LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\')");
-      params.push(like, like);
+      if ([...search].length >= 3) {
+        // The trigram index finds the text anywhere in the title or description, ignoring case
+        // and accents, without reading every item.
+        where.push('i.seq IN (SELECT rowid FROM items_fts WHERE items_fts MATCH ?)');
+        params.push(`"${search.replace(/"/g, '""')}"`);
+      } else {
+        // Too short for the index: one or two letters are rare searches, read the plain way.
+        const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        where.push("(i.title LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\')");
+        params.push(like, like);
+      }
     }
-    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const filterSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    // A page after a known item (the cursor of the previous page) is found through the index
+    // whatever its depth; an offset walks only the index, and rows are read for the page alone.
+    const after = queryStr(q.after);
+    const pageWhere = [...where];
+    const pageParams = [...params];
+    if (after) {
+      const key = parseCursor(after);
+      if (!key) throw badRequest('O parâmetro after não é um cursor válido');
+      pageWhere.push('(i.created_at, i.id) < (?, ?)');
+      pageParams.push(key.createdAt, key.id);
+    }
+    const pageSql = pageWhere.length ? `WHERE ${pageWhere.join(' AND ')}` : '';
     const rows = prepared(
-      `${ITEM_SELECT} ${whereSql} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-    ).all(...params, limit, offset) as ItemWithUser[];
-    const total = (prepared(`SELECT COUNT(*) AS n FROM items i ${whereSql}`).get(...params) as { n: number })
+      `${ITEM_SELECT} WHERE i.seq IN (
+         SELECT i.seq FROM items i ${pageSql} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?
+       ) ORDER BY i.created_at DESC, i.id DESC`,
+    ).all(...pageParams, limit, after ? 0 : offset) as ItemWithUser[];
+    const total = (prepared(`SELECT COUNT(*) AS n FROM items i ${filterSql}`).get(...params) as { n: number })
       .n;
+    const last = rows.length === limit ? rows[rows.length - 1] : undefined;
     const url = urlMaker(ctx);
     const body = JSON.stringify({
       items: rows.map((r) => itemJson(r, url)),
-      pagination: { total, page: Math.floor(offset / limit) + 1, limit, pages: Math.ceil(total / limit) },
+      pagination: {
+        total,
+        page: Math.floor(offset / limit) + 1,
+        limit,
+        pages: Math.ceil(total / limit),
+      },
+      // Where the next page starts (?after=…), cheap at any depth; null on the last page.
+      nextCursor: last ? cursorOf(last) : null,
     });
     // Read and cache in one synchronous step, so no write can slip in between.
     ctx.reads.set(cacheKey, body);
