@@ -63,11 +63,11 @@ export const fingerprintOf = (value: unknown): string =>
 /** A form's fingerprint: its text fields and the content of its files (never the boundary). */
 export function formFingerprint(
   fields: Record<string, unknown>,
-  files: { field: string; buffer: Buffer }[],
+  files: { field: string; sha256: string }[],
 ): string {
   return fingerprintOf({
     fields,
-    files: files.map((f) => [f.field, crypto.createHash('sha256').update(f.buffer).digest('hex')]),
+    files: files.map((f) => [f.field, f.sha256]),
   });
 }
 

@@ -4,7 +4,10 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import { HttpError, badRequest } from './http';
-import { formFingerprint, formRead } from './idempotency';
+import { IdempotentReplay, formFingerprint, formRead } from './idempotency';
+import { TOO_MANY_REQUESTS } from './limits';
+import { once } from 'node:events';
+import type { Readable } from 'node:stream';
 
 export const MALFORMED_FORM = 'O formulário enviado está incompleto ou malformado. Tente enviar novamente.';
 
@@ -66,6 +69,14 @@ export function removeStored(ctx: Pick<Ctx, 'uploadsDir'>, stored: string[]): vo
   }
 }
 
+/** Removes files of a refused form before its answer goes out, so nothing of it is ever seen. */
+export function discardUploads(ctx: Pick<Ctx, 'uploadsDir'>, stored: string[]): void {
+  for (const p of stored) {
+    const file = diskPathOf(ctx.uploadsDir, p);
+    if (file) fs.rmSync(file, { force: true });
+  }
+}
+
 const PHOTO_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 /**
@@ -95,8 +106,11 @@ export async function servePhoto(ctx: Pick<Ctx, 'uploadsDir'>, request: FastifyR
 
 export interface UploadedFile {
   field: string;
-  buffer: Buffer;
+  /** Where it was written ("/uploads/…"); the caller keeps it or removes it. */
+  stored: string;
   ext: 'jpg' | 'png' | 'webp';
+  size: number;
+  sha256: string;
 }
 
 export interface MultipartBody {
@@ -104,37 +118,73 @@ export interface MultipartBody {
   files: UploadedFile[];
 }
 
+/** Forms with files read at once per account; more wait for nobody and get 429. */
+export const UPLOADS_PER_ACCOUNT = 2;
+const uploading = new Map<string, number>();
+
 /**
- * Reads a multipart body. Text fields named "x[]" collect into lists; file parts are
- * kept only for the allowed names, each checked to be a JPEG, PNG or WebP.
+ * Reads a multipart body. Text fields named "x[]" collect into lists; file parts are kept
+ * only for the allowed names, each checked to be a JPEG, PNG or WebP and streamed straight to
+ * its file (a JPEG loses its EXIF block, where phones put the place a photo was taken). On any
+ * refusal the files written so far are removed again.
  */
 export async function readMultipart(
   request: FastifyRequest,
+  ctx: Pick<Ctx, 'uploadsDir'>,
   fileLimits: Record<string, number>,
+  opts: { maxBytes?: number; account?: string } = {},
 ): Promise<MultipartBody> {
+  const account = opts.account ?? request.auth?.userId;
+  if (account) {
+    const n = uploading.get(account) ?? 0;
+    if (n >= UPLOADS_PER_ACCOUNT) {
+      throw new HttpError(429, { message: TOO_MANY_REQUESTS }, { 'retry-after': '1' });
+    }
+    uploading.set(account, n + 1);
+  }
   const fields: Record<string, string | string[]> = {};
   const files: UploadedFile[] = [];
   const counts: Record<string, number> = {};
+  const maxBytes = opts.maxBytes ?? MAX_PHOTO_BYTES;
   try {
-    await readParts(request, fileLimits, fields, files, counts);
+    await readParts(request, ctx, fileLimits, maxBytes, fields, files, counts);
+    formRead(request, formFingerprint(fields, files));
   } catch (err) {
+    discardUploads(
+      ctx,
+      files.map((f) => f.stored),
+    );
     // Our own refusals and the form limits keep their answers; anything else the form
     // reader trips over (no boundary, a cut-off body, a broken part) is the sender's fault.
-    if (err instanceof HttpError || /^FST_/.test(String((err as { code?: string }).code ?? ''))) throw err;
+    if (err instanceof HttpError || err instanceof IdempotentReplay) throw err;
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxBytes);
+    if (/^FST_/.test(String((err as { code?: string }).code ?? ''))) throw err;
     throw badRequest(MALFORMED_FORM);
+  } finally {
+    if (account) {
+      const n = (uploading.get(account) ?? 1) - 1;
+      if (n > 0) uploading.set(account, n);
+      else uploading.delete(account);
+    }
   }
-  formRead(request, formFingerprint(fields, files));
   return { fields, files };
+}
+
+function tooLarge(maxBytes: number): HttpError {
+  const msg = `Cada foto deve ter no máximo ${Math.round(maxBytes / (1024 * 1024))} MB`;
+  return badRequest(msg, [{ field: 'images', msg }]);
 }
 
 async function readParts(
   request: FastifyRequest,
+  ctx: Pick<Ctx, 'uploadsDir'>,
   fileLimits: Record<string, number>,
+  maxBytes: number,
   fields: MultipartBody['fields'],
   files: UploadedFile[],
   counts: Record<string, number>,
 ): Promise<void> {
-  for await (const part of request.parts()) {
+  for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
     if (part.type === 'file') {
       const limit = fileLimits[part.fieldname];
       if (limit === undefined) {
@@ -148,15 +198,14 @@ async function readParts(
           { field: part.fieldname, msg: `Envie no máximo ${limit} fotos` },
         ]);
       }
-      const buffer = await part.toBuffer();
-      if (buffer.length === 0) continue; // an empty part carries no photo
-      const ext = sniffImage(buffer);
-      if (!ext) {
+      const file = await writePart(ctx, part.fieldname, part.file, files);
+      if (part.file.truncated) throw tooLarge(maxBytes);
+      if (file === 'empty') continue; // an empty part carries no photo
+      if (file === 'not-image') {
         throw badRequest('Envie fotos JPEG, PNG ou WebP', [
           { field: part.fieldname, msg: 'Envie fotos JPEG, PNG ou WebP' },
         ]);
       }
-      files.push({ field: part.fieldname, buffer, ext });
     } else {
       const value = typeof part.value === 'string' ? part.value : String(part.value);
       const name = part.fieldname;
@@ -170,3 +219,141 @@ async function readParts(
     }
   }
 }
+
+/**
+ * Streams one file part to disk. The first bytes tell its kind; only then is a file opened,
+ * so a part that is not a photo leaves nothing behind. The file is listed in `files` as soon
+ * as it exists, so a failure later on removes it.
+ */
+async function writePart(
+  ctx: Pick<Ctx, 'uploadsDir'>,
+  field: string,
+  source: Readable,
+  files: UploadedFile[],
+): Promise<UploadedFile | 'empty' | 'not-image'> {
+  const hash = crypto.createHash('sha256');
+  let head = Buffer.alloc(0);
+  let out: fs.WriteStream | null = null;
+  let strip: JpegExifStrip | null = null;
+  let entry: UploadedFile | null = null;
+  let size = 0;
+  const write = (chunk: Buffer) => {
+    const clean = strip ? strip.push(chunk) : chunk;
+    if (clean.length === 0) return true;
+    hash.update(clean);
+    size += clean.length;
+    return out!.write(clean);
+  };
+  try {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      if (!out) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length < 12) continue;
+        const ext = sniffImage(head);
+        if (!ext) {
+          source.resume();
+          return 'not-image';
+        }
+        const target = newStoredPath(ctx.uploadsDir, ext);
+        out = fs.createWriteStream(target.file);
+        entry = { field, stored: target.stored, ext, size: 0, sha256: '' };
+        files.push(entry);
+        if (ext === 'jpg') strip = new JpegExifStrip();
+        const first = head;
+        head = Buffer.alloc(0);
+        if (!write(first)) await once(out, 'drain');
+        continue;
+      }
+      if (!write(chunk)) await once(out, 'drain');
+    }
+    if (!out) {
+      if (head.length === 0) return 'empty';
+      const ext = sniffImage(head);
+      if (!ext) return 'not-image';
+      const target = newStoredPath(ctx.uploadsDir, ext);
+      out = fs.createWriteStream(target.file);
+      entry = { field, stored: target.stored, ext, size: 0, sha256: '' };
+      files.push(entry);
+      if (ext === 'jpg') strip = new JpegExifStrip();
+      write(head);
+    }
+    if (strip) {
+      const rest = strip.end();
+      if (rest.length) {
+        hash.update(rest);
+        size += rest.length;
+        out.write(rest);
+      }
+    }
+    await new Promise<void>((resolve, reject) => {
+      out!.once('error', reject);
+      out!.end(resolve);
+    });
+  } catch (err) {
+    out?.destroy();
+    throw err;
+  }
+  entry!.size = size;
+  entry!.sha256 = hash.digest('hex');
+  return entry!;
+}
+
+/**
+ * Drops the EXIF block (APP1 "Exif") of a JPEG as it streams by: the segments before the
+ * image data are held until the start of scan, the EXIF one left out, and everything after
+ * passes untouched. A header that never reaches the scan within 1 MB is passed on as it came.
+ */
+export class JpegExifStrip {
+  private held: Buffer = Buffer.alloc(0);
+  private started = false;
+  private passing = false;
+
+  push(chunk: Buffer): Buffer {
+    if (this.passing) return chunk;
+    this.held = this.held.length ? Buffer.concat([this.held, chunk]) : chunk;
+    return this.scan();
+  }
+
+  end(): Buffer {
+    if (this.passing) return Buffer.alloc(0);
+    this.passing = true;
+    const rest = this.held;
+    this.held = Buffer.alloc(0);
+    return rest;
+  }
+
+  private scan(): Buffer {
+    const out: Buffer[] = [];
+    const h = this.held;
+    let pos = 0;
+    if (!this.started) {
+      if (h.length < 2) return Buffer.alloc(0);
+      out.push(h.subarray(0, 2));
+      pos = 2;
+      this.started = true;
+    }
+    const passRest = () => {
+      out.push(h.subarray(pos));
+      this.held = Buffer.alloc(0);
+      this.passing = true;
+      return Buffer.concat(out);
+    };
+    while (h.length - pos >= 4) {
+      const marker = h[pos + 1];
+      const standalone = marker === 0x01 || (marker >= 0xd0 && marker <= 0xd9);
+      if (h[pos] !== 0xff || marker === 0xda || standalone) return passRest();
+      const len = h.readUInt16BE(pos + 2);
+      if (len < 2) return passRest();
+      if (h.length - pos < len + 2) break;
+      const segment = h.subarray(pos, pos + 2 + len);
+      const exif = marker === 0xe1 && segment.subarray(4, 10).equals(EXIF_ID);
+      if (!exif) out.push(segment);
+      pos += 2 + len;
+    }
+    if (h.length - pos > 1024 * 1024) return passRest();
+    this.held = h.subarray(pos);
+    return Buffer.concat(out);
+  }
+}
+
+const EXIF_ID = Buffer.from('Exif\0\0', 'latin1');

@@ -5,7 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { GateFull, TaskGate } from '../src/security';
-import { call, createItem, newAccount, pngBytes, startTestServer, type TestServer } from './helpers';
+import {
+  BASE_ITEM,
+  itemForm,
+  uploadedFiles,
+  call,
+  createItem,
+  newAccount,
+  pngBytes,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 describe('device tokens and the push stand-in', () => {
   let srv: TestServer;
@@ -338,5 +348,96 @@ describe('text search and deep pages', () => {
     } finally {
       await srv.stop();
     }
+  });
+});
+
+describe('uploads on their way to disk', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startTestServer();
+  });
+  after(() => srv.stop());
+
+  test("a JPEG's EXIF block (where the place it was taken lies) is left out; the rest is kept byte for byte", async () => {
+    const acc = await newAccount(srv.url);
+    const seg = (marker: number, payload: Buffer) =>
+      Buffer.concat([
+        Buffer.from([0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]),
+        payload,
+      ]);
+    const app0 = seg(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1'));
+    const exif = seg(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), Buffer.alloc(3000, 7)]));
+    const xmp = seg(0xe1, Buffer.from('http://ns.adobe.com/xap/1.0/\0<x/>', 'latin1'));
+    const scan = Buffer.concat([
+      seg(0xda, Buffer.alloc(10, 1)),
+      Buffer.alloc(5000, 0x33),
+      Buffer.from([0xff, 0xd9]),
+    ]);
+    const soi = Buffer.from([0xff, 0xd8]);
+    const item = await createItem(srv.url, acc.token, {}, [
+      { name: 'gps.jpg', bytes: Buffer.concat([soi, app0, exif, xmp, scan]) },
+    ]);
+    const served = Buffer.from(await (await fetch(item.imageUrls[0])).arrayBuffer());
+    assert.deepEqual(served, Buffer.concat([soi, app0, xmp, scan]));
+  });
+
+  test('an avatar over 5 MB is refused and leaves nothing behind', async () => {
+    const acc = await newAccount(srv.url);
+    const form = new FormData();
+    form.append('avatar', new Blob([Buffer.concat([pngBytes(), Buffer.alloc(5 * 1024 * 1024)])]), 'a.png');
+    const before = uploadedFiles(srv.dataDir).length;
+    const res = await call(srv.url, 'POST', '/api/user/avatar', { token: acc.token, form });
+    assert.equal(res.status, 400);
+    assert.equal(res.body.message, 'Cada foto deve ter no máximo 5 MB');
+    assert.equal(uploadedFiles(srv.dataDir).length, before);
+  });
+
+  test('one account sends at most two forms with photos at a time', async () => {
+    const acc = await newAccount(srv.url);
+    const boundary = 'lento';
+    const open = () => {
+      const url = new URL(`${srv.url}/api/items`);
+      let status = 0;
+      const req = http.request({
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${acc.token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
+      });
+      const done = new Promise<number>((resolve) => {
+        req.on('response', (res) => {
+          status = res.statusCode ?? 0;
+          res.resume();
+          res.on('end', () => resolve(status));
+        });
+      });
+      req.write(`--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n`);
+      req.write(pngBytes());
+      const fields = Object.entries(BASE_ITEM)
+        .map(([k, v]) => `\r\n--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}`)
+        .join('');
+      return { finish: () => req.end(`${fields}\r\n--${boundary}--\r\n`), done };
+    };
+    const a = open();
+    const b = open();
+    await new Promise((r) => setTimeout(r, 150));
+    const third = await call(srv.url, 'POST', '/api/items', {
+      token: acc.token,
+      form: itemForm(BASE_ITEM, [{ name: 'c.png', bytes: pngBytes() }]),
+    });
+    assert.equal(third.status, 429);
+    assert.equal(third.headers.get('retry-after'), '1');
+    a.finish();
+    b.finish();
+    assert.deepEqual(await Promise.all([a.done, b.done]), [201, 201]);
+    const after = await call(srv.url, 'POST', '/api/items', {
+      token: acc.token,
+      form: itemForm(BASE_ITEM, [{ name: 'd.png', bytes: pngBytes() }]),
+    });
+    assert.equal(after.status, 201);
   });
 });

@@ -22,7 +22,7 @@ import {
   type UserRow,
 } from '../model';
 import { stmt } from '../db';
-import { readMultipart, removeStored, storeFile, type MultipartBody } from '../uploads';
+import { discardUploads, readMultipart, removeStored, type MultipartBody } from '../uploads';
 
 export const MAX_PHOTOS = 5;
 const PHOTO_GONE = 'Uma das fotos não pertence mais a este item. Abra o item de novo e tente outra vez.';
@@ -157,8 +157,8 @@ function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
   };
 }
 
-async function readBody(request: FastifyRequest, fileField: string): Promise<MultipartBody> {
-  if (request.isMultipart()) return readMultipart(request, { [fileField]: MAX_PHOTOS });
+async function readBody(ctx: Ctx, request: FastifyRequest, fileField: string): Promise<MultipartBody> {
+  if (request.isMultipart()) return readMultipart(request, ctx, { [fileField]: MAX_PHOTOS });
   return { fields: (request.body ?? {}) as Record<string, string>, files: [] };
 }
 
@@ -221,6 +221,14 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     let st = statements.get(sql);
     if (!st) statements.set(sql, (st = ctx.db.prepare(sql)));
     return st;
+  };
+  const keepOnlyIfDone = (f: Fields, stored: string[]) => {
+    try {
+      f.done();
+    } catch (err) {
+      discardUploads(ctx, stored);
+      throw err;
+    }
   };
   const sendJson = (reply: FastifyReply, body: string) =>
     reply.type('application/json; charset=utf-8').send(body);
@@ -414,11 +422,12 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/items', async (request, reply) => {
     const auth = requireAuth(request);
     ctx.limits.take('item', auth.userId);
-    const body = await readBody(request, 'images[]');
+    const body = await readBody(ctx, request, 'images[]');
+    const photos = body.files.map((file) => file.stored);
     const f = Fields.of(body.fields);
     const c = readItemFields(f, true);
-    f.done();
-    const photos = body.files.map((file) => storeFile(ctx, file.buffer, file.ext));
+    // The photos are on disk already; a refused form takes them away again.
+    keepOnlyIfDone(f, photos);
     const id = newId();
     const now = nowIso();
     ctx.db
@@ -456,13 +465,16 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const item = ownItem(ctx, id, auth.userId);
     ctx.limits.take('itemEdit', auth.userId);
     const multipart = request.isMultipart();
-    const body = await readBody(request, 'newImages[]');
+    const body = await readBody(ctx, request, 'newImages[]');
     const f = Fields.of(body.fields);
     const c = readItemFields(f, false);
     const keep = multipart
       ? (f.strList('existingImages[]', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' }) ?? [])
       : f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' });
-    f.done();
+    keepOnlyIfDone(
+      f,
+      body.files.map((file) => file.stored),
+    );
     return update(request, item, c, keep, body);
   });
 
@@ -491,7 +503,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     keep: string[] | undefined,
     body: MultipartBody,
   ) {
-    const added = body.files.map((file) => storeFile(ctx, file.buffer, file.ext));
+    const added = body.files.map((file) => file.stored);
     let dropped: string[] = [];
     try {
       ctx.db.transaction(() => {

@@ -17,7 +17,7 @@ import {
   type UserRow,
 } from '../model';
 import { hashPassword, verifyPassword } from '../security';
-import { readMultipart, removeStored, storeFile } from '../uploads';
+import { readMultipart, removeStored } from '../uploads';
 import {
   checkEmail,
   checkName,
@@ -31,6 +31,8 @@ import { SlidingWindow } from '../limits';
 import { MAX_DEVICES } from '../push';
 
 const MAX_TOKEN_LENGTH = 512;
+/** A profile picture is shown small: 5 MB is plenty for any phone photo. */
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const me = (userId: string): UserRow => {
@@ -115,11 +117,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     if (!request.isMultipart()) throw badRequest('Envie a foto como formulário multipart/form-data');
-    const body = await readMultipart(request, { avatar: 1 });
+    const body = await readMultipart(request, ctx, { avatar: 1 }, { maxBytes: MAX_AVATAR_BYTES });
     const file = body.files[0];
     if (!file)
       throw badRequest('Envie a foto do perfil', [{ field: 'avatar', msg: 'Envie a foto do perfil' }]);
-    const stored = storeFile(ctx, file.buffer, file.ext);
+    const stored = file.stored;
     ctx.db
       .prepare('UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?')
       .run(stored, nowIso(), user.id);
