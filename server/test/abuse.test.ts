@@ -441,3 +441,79 @@ describe('uploads on their way to disk', () => {
     assert.equal(after.status, 201);
   });
 });
+
+describe('texts and numbers as people write them', () => {
+  let srv: TestServer;
+  let acc: Awaited<ReturnType<typeof newAccount>>;
+  before(async () => {
+    srv = await startTestServer();
+    acc = await newAccount(srv.url);
+  });
+  after(() => srv.stop());
+
+  test('titles, descriptions and messages refuse control characters, direction overrides and halves of characters', async () => {
+    const item = await createItem(srv.url, acc.token, { description: 'Linha um\nLinha dois\tcom tab' });
+    assert.match(item.description, /^Linha um\r?\nLinha dois\tcom tab$/);
+    const other = await newAccount(srv.url);
+    const conv = (
+      await call(srv.url, 'POST', '/api/conversations', { token: other.token, json: { itemId: item.id } })
+    ).body.conversation;
+    const cases: [string, Record<string, string>, 'title' | 'description' | 'content'][] = [
+      ['a bell in the title', { title: 'Carteira\u0007' }, 'title'],
+      ['a line break in the title', { title: 'Carteira\nazul' }, 'title'],
+      ['a direction override', { title: 'Carteira \u202egnp.exe' }, 'title'],
+      ['a lone surrogate', { description: 'Meia letra \ud800 aqui' }, 'description'],
+      ['an escape in the description', { description: 'Texto \u001b[31m vermelho' }, 'description'],
+      ['an override in a message', { content: 'Oi \u202e' }, 'content'],
+      ['a lone low surrogate in a message', { content: 'x\udc00' }, 'content'],
+    ];
+    for (const [name, body, field] of cases) {
+      const res =
+        field === 'content'
+          ? await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, {
+              token: other.token,
+              json: body,
+            })
+          : await call(srv.url, 'PATCH', `/api/items/${item.id}`, { token: acc.token, json: body });
+      assert.equal(res.status, 400, name);
+      assert.match(res.body.message, /não pode ter caracteres de controle/, name);
+    }
+    const emoji = await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, {
+      token: other.token,
+      json: { content: 'Achei! 🎉\nEstá comigo' },
+    });
+    assert.equal(emoji.status, 201);
+  });
+
+  test('numbers are decimal only', async () => {
+    for (const q of ['limit=0x10', 'limit=1e1', 'offset=0b1', 'limit= 5']) {
+      assert.equal((await call(srv.url, 'GET', `/api/items?${q}`)).status, 400, q);
+    }
+    assert.equal((await call(srv.url, 'GET', '/api/items?limit=10')).status, 200);
+    const item = await createItem(srv.url, acc.token);
+    for (const latitude of ['0x10', '0o7', 'Infinity', '']) {
+      const res = await call(srv.url, 'PUT', `/api/items/${item.id}`, {
+        token: acc.token,
+        form: itemForm({ latitude: latitude || ' ' }),
+      });
+      if (latitude) assert.equal(res.status, 400, latitude);
+    }
+    const ok = await call(srv.url, 'PATCH', `/api/items/${item.id}`, {
+      token: acc.token,
+      json: { latitude: '-23.5e0' },
+    });
+    assert.equal(ok.status, 200);
+    assert.equal(ok.body.item.latitude, -23.5);
+  });
+
+  test('a PATCH sent as a form is refused rather than dropped', async () => {
+    const item = await createItem(srv.url, acc.token);
+    const res = await call(srv.url, 'PATCH', `/api/items/${item.id}`, {
+      token: acc.token,
+      form: itemForm({ title: 'Novo título' }),
+    });
+    assert.equal(res.status, 415);
+    assert.equal(res.body.message, 'Envie a alteração como JSON, ou as fotos com PUT');
+    assert.equal((await call(srv.url, 'GET', `/api/items/${item.id}`)).body.item.title, item.title);
+  });
+});

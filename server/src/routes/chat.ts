@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createNotification, emitToUser, newId, requireAuth, urlMaker, type Ctx } from '../context';
 import { localIso } from '../clock';
-import { Fields, badRequest, notFound, nowIso, queryInt } from '../http';
+import { Fields, badRequest, hasControlCharsInText, notFound, nowIso, queryInt } from '../http';
 import {
   ITEM_SELECT,
   itemJson,
@@ -151,6 +151,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = ownConversation((request.params as { id: string }).id, auth.userId);
     const f = Fields.of(request.body);
     const content = f.str('content', { required: true, max: 2000, label: 'a mensagem' });
+    if (content && hasControlCharsInText(content))
+      f.fail('content', 'A mensagem não pode ter caracteres de controle');
     const type =
       f.oneOf('type', ['TEXT', 'IMAGE', 'LOCATION'] as const, { label: 'o tipo da mensagem' }) ?? 'TEXT';
     f.done();

@@ -3,7 +3,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newId, originOf, requireAuth, urlMaker, type Ctx } from '../context';
 import { cityFor } from '../gazetteer';
 import { localIso } from '../clock';
-import { Fields, badRequest, notFound, nowIso, queryInt, queryStr } from '../http';
+import {
+  Fields,
+  HttpError,
+  badRequest,
+  hasControlChars,
+  hasControlCharsInText,
+  notFound,
+  nowIso,
+  queryInt,
+  queryStr,
+} from '../http';
 import {
   CONTACT_METHODS,
   ITEM_KINDS,
@@ -53,6 +63,14 @@ function readItemFields(f: Fields, creating: boolean): ItemChanges {
   c.kind = f.oneOf(kindField, ITEM_KINDS, { required: need(kindField), lower: true, label: 'o tipo' });
   c.title = f.str('title', { required: need('title'), max: 120, label: 'o título' });
   c.description = f.str('description', { required: need('description'), max: 2000, label: 'a descrição' });
+  if (c.title && hasControlChars(c.title)) {
+    f.fail('title', 'O título não pode ter caracteres de controle');
+    c.title = undefined;
+  }
+  if (c.description && hasControlCharsInText(c.description)) {
+    f.fail('description', 'A descrição não pode ter caracteres de controle');
+    c.description = undefined;
+  }
   const categoryText = f.str('category', { required: need('category'), max: 40, label: 'a categoria' });
   if (categoryText) {
     c.category = parseCategory(categoryText);
@@ -480,6 +498,10 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.patch('/api/items/:id', async (request) => {
     const auth = requireAuth(request);
+    // Photos travel with PUT; a form sent here would lose them without a word.
+    if (request.isMultipart()) {
+      throw new HttpError(415, { message: 'Envie a alteração como JSON, ou as fotos com PUT' });
+    }
     const { id } = request.params as { id: string };
     const item = ownItem(ctx, id, auth.userId);
     ctx.limits.take('itemEdit', auth.userId);
