@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../src/png';
+import { openDatabase } from '../src/db';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovana-reliability-'));
@@ -71,6 +72,47 @@ async function req(method: string, p: string, o: Opts = {}): Promise<Answer> {
   }
 }
 
+/** A JSON request from a given loopback address (fetch cannot choose one). */
+function reqFrom(localAddress: string, method: string, p: string, json: unknown): Promise<Answer> {
+  const url = new URL(base + p);
+  const body = JSON.stringify(json);
+  stats.tried += 1;
+  const t = performance.now();
+  return new Promise((resolve) => {
+    const r = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method,
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          if ((res.statusCode ?? 0) >= 500) stats.fiveXX += 1;
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = text;
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, ms: performance.now() - t });
+        });
+      },
+    );
+    r.on('error', (err) => {
+      stats.failedConnections += 1;
+      resolve({ status: 0, body: String(err), ms: performance.now() - t });
+    });
+    r.end(body);
+  });
+}
+
 function startService(): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/main.ts')], {
@@ -118,8 +160,12 @@ let accounts = 0;
 async function account(name = 'Pessoa Confiável'): Promise<{ id: string; email: string; token: string }> {
   accounts += 1;
   const email = `r${accounts}.${Date.now()}@exemplo.com.br`;
-  const reg = await req('POST', '/api/auth/register', {
-    json: { fullName: name, email, password: PASSWORD, acceptTerms: true },
+  // Each from its own loopback address: registrations are limited per address.
+  const reg = await reqFrom(`127.0.${10 + (accounts >> 8)}.${accounts & 255}`, 'POST', '/api/auth/register', {
+    fullName: name,
+    email,
+    password: PASSWORD,
+    acceptTerms: true,
   });
   if (reg.status !== 201) throw new Error(`register: ${reg.status}`);
   const login = await req('POST', '/api/auth/login', { json: { email, password: PASSWORD } });
@@ -359,12 +405,15 @@ async function overlappingEdits(): Promise<void> {
     }
   }
   const mine = new Set(items.flatMap((it) => it.imageUrls.map((u) => path.basename(new URL(u).pathname))));
-  const onDisk = fs.readdirSync(path.join(dataDir, 'uploads'));
+  const uploads = path.join(dataDir, 'uploads');
+  const onDisk = (fs.readdirSync(uploads, { recursive: true }) as string[]).filter(
+    (f) => !f.includes('-bulk.') && fs.statSync(path.join(uploads, f)).isFile(),
+  );
   // Files of this phase: the first photos, and every file written since (none belong to anyone else).
   const orphans = onDisk.filter(
     (f) =>
-      !referenced.has(f) &&
-      (mine.has(f) || fs.statSync(path.join(dataDir, 'uploads', f)).mtimeMs > phaseStart),
+      !referenced.has(path.basename(f)) &&
+      (mine.has(path.basename(f)) || fs.statSync(path.join(uploads, f)).mtimeMs > phaseStart),
   );
   report.push(
     `overlapping edits: ${pairs} pairs of edits at once (${refusedStale} slow edits refused as built on removed photos), ` +
@@ -484,9 +533,139 @@ async function killDuringWrites(first: ChildProcess): Promise<ChildProcess> {
 }
 let lostWrites = 0;
 
+/** Many photos on disk, then photos fetched on 50 connections; also a missing one. */
+async function manyPhotos(): Promise<void> {
+  const uploads = path.join(dataDir, 'uploads');
+  const names: string[] = [];
+  const bytes = png(24, 24);
+  for (let i = 0; i < PHOTO_COUNT; i++) {
+    const name = `${(i % 256).toString(16).padStart(2, '0')}${String(i).padStart(6, '0')}-bulk.png`;
+    const dir = path.join(uploads, name.slice(0, 2));
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, name), bytes);
+    names.push(`/uploads/${name.slice(0, 2)}/${name}`);
+  }
+  const times: number[] = [];
+  const until = Date.now() + PHASE_S * 1000;
+  let n = 0;
+  await lanes(50, async () => {
+    if (Date.now() > until) return false;
+    const p = names[(n += 7919) % names.length];
+    stats.tried += 1;
+    const t = performance.now();
+    const res = await fetch(base + p);
+    await res.arrayBuffer();
+    if (res.status === 200) times.push(performance.now() - t);
+    return true;
+  });
+  const missing = await req('GET', '/uploads/00/00nada-bulk.png');
+  const p50 = percentile(times, 50);
+  report.push(
+    `photos: ${PHOTO_COUNT} on disk, ${times.length} served on 50 connections in ${PHASE_S} s, ` +
+      `p50 ${p50.toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms; a missing one ${missing.status} in ${missing.ms.toFixed(1)} ms`,
+  );
+  if (p50 > 5) problems.push(`photo p50 ${p50.toFixed(1)} ms with ${PHOTO_COUNT} photos`);
+}
+
+/** Items written straight into the database before the service starts, for the search phase. */
+function seedItems(count: number): void {
+  const db = openDatabase(dataDir);
+  const now = new Date().toISOString();
+  db.prepare(
+    "INSERT INTO users (id, email, full_name, email_verified, created_at, updated_at) VALUES ('bulk', 'bulk@exemplo.com.br', 'Carga', 1, ?, ?)",
+  ).run(now, now);
+  const insert = db.prepare(
+    `INSERT INTO items (id, user_id, kind, title, description, category, latitude, longitude, location, created_at, updated_at)
+     VALUES (?, 'bulk', 'lost', ?, ?, 'other', ?, ?, 'São Paulo', ?, ?)`,
+  );
+  const words = ['carteira', 'chave', 'mochila', 'celular', 'óculos', 'relógio', 'guarda-chuva', 'documento'];
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const at = new Date(Date.now() - i * 1000).toISOString();
+      insert.run(
+        `bulk-${i}`,
+        `${words[i % words.length]} ${i} perdido`,
+        `Perdi perto da estação ${i % 97}, marca ${(i * 31) % 1000}`,
+        -23.55 + (i % 100) / 1000,
+        -46.63 + (i % 77) / 1000,
+        at,
+        at,
+      );
+    }
+  })();
+  db.close();
+}
+
+/** 100 unique searches at once, again and again, with /api/auth/me timed alongside; a deep offset too. */
+async function searchesAndMe(): Promise<void> {
+  const me = await account();
+  const times: number[] = [];
+  const until = Date.now() + PHASE_S * 1000;
+  let q = 0;
+  let searches = 0;
+  const searching = lanes(100, async () => {
+    if (Date.now() > until) return false;
+    q += 1;
+    searches += 1;
+    await req(
+      'GET',
+      `/api/items?search=${encodeURIComponent(`marca ${q % 1000}`)}&limit=20&offset=${q % 40}`,
+    );
+    return true;
+  });
+  const timing = lanes(2, async () => {
+    if (Date.now() > until) return false;
+    const res = await req('GET', '/api/auth/me', { token: me.token });
+    if (res.status === 200) times.push(res.ms);
+    await new Promise((r) => setTimeout(r, 10));
+    return true;
+  });
+  await Promise.all([searching, timing]);
+  const deep = await req('GET', '/api/items?limit=20&offset=30000');
+  const p50 = percentile(times, 50);
+  report.push(
+    `searches: ${searches} unique searches over ${SEARCH_ITEMS} items on 100 lanes; /api/auth/me alongside p50 ${p50.toFixed(1)} ms, ` +
+      `p99 ${percentile(times, 99).toFixed(1)} ms; offset 30,000 in ${deep.ms.toFixed(1)} ms`,
+  );
+  if (p50 > 20) problems.push(`/api/auth/me p50 ${p50.toFixed(1)} ms during searches`);
+}
+
+/** 40 five-photo creates at once by one account, with the service's memory read meanwhile. */
+async function parallelCreates(pid: number): Promise<void> {
+  const acc = await account();
+  const big = Buffer.concat([png(30, 30), Buffer.alloc(8 * 1024 * 1024, 1)]);
+  const rss = () => {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  };
+  const before = rss();
+  let most = before;
+  const watch = setInterval(() => (most = Math.max(most, rss())), 20);
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, () =>
+      req('POST', '/api/items', { token: acc.token, form: itemForm(ITEM, [big, big, big, big, big]) }),
+    ),
+  );
+  clearInterval(watch);
+  const made = answers.filter((a) => a.status === 201).length;
+  const limited = answers.filter((a) => a.status === 429).length;
+  report.push(
+    `parallel creates: 40 five-photo forms (8 MB photos) at once by one account, ${made} stored, ${limited} refused with 429; ` +
+      `RSS ${before.toFixed(0)} MB before, at most ${most.toFixed(0)} MB during`,
+  );
+  if (most > 600) problems.push(`RSS reached ${most.toFixed(0)} MB`);
+}
+
+const PHOTO_COUNT = Number(process.env.RELIABILITY_PHOTOS ?? 30_000);
+const SEARCH_ITEMS = Number(process.env.RELIABILITY_ITEMS ?? 35_000);
+
 const started = Date.now();
+seedItems(SEARCH_ITEMS);
 let service = await startService();
 try {
+  await manyPhotos();
+  await searchesAndMe();
+  await parallelCreates(service.pid!);
   await badInput();
   await loginBurst();
   await writeFlood();
