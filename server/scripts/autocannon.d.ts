@@ -1,6 +1,9 @@
 declare module 'autocannon' {
   interface RequestSpec {
-    setupRequest?: (req: { path: string; headers: Record<string, string> }, context: Record<string, unknown>) => unknown;
+    setupRequest?: (
+      req: { path: string; headers: Record<string, string> },
+      context: Record<string, unknown>,
+    ) => unknown;
   }
   interface Options {
     url: string;

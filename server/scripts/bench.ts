@@ -62,10 +62,21 @@ async function fill(dataDir: string, items: number): Promise<{ lat: number; lon:
       const p = spot();
       const created = new Date(now - i * 60_000).toISOString();
       insert.run(
-        crypto.randomUUID(), ownerId, i % 2 ? 'found' : 'lost', `Objeto de teste ${i}`,
-        'Descrição de um objeto usado para medir o desempenho da listagem.', CATEGORIES[i % CATEGORIES.length],
-        p.lat, p.lon, `Rua de teste, ${i} - São Paulo`, 'Centro',
-        i % 3 ? null : '50.00', ['low', 'medium', 'high'][i % 3], JSON.stringify(['/uploads/exemplo.jpg']), created, created,
+        crypto.randomUUID(),
+        ownerId,
+        i % 2 ? 'found' : 'lost',
+        `Objeto de teste ${i}`,
+        'Descrição de um objeto usado para medir o desempenho da listagem.',
+        CATEGORIES[i % CATEGORIES.length],
+        p.lat,
+        p.lon,
+        `Rua de teste, ${i} - São Paulo`,
+        'Centro',
+        i % 3 ? null : '50.00',
+        ['low', 'medium', 'high'][i % 3],
+        JSON.stringify(['/uploads/exemplo.jpg']),
+        created,
+        created,
       );
     }
   })();
@@ -75,11 +86,27 @@ async function fill(dataDir: string, items: number): Promise<{ lat: number; lon:
 
 function startService(dataDir: string): Promise<{ url: string; stop: () => void }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []), '--import', 'tsx', path.join(serverDir, 'src/main.ts')], {
-      cwd: serverDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: '0', LOG_REQUESTS: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
+        '--import',
+        'tsx',
+        path.join(serverDir, 'src/main.ts'),
+      ],
+      {
+        cwd: serverDir,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          SEED: '0',
+          LOG_REQUESTS: '0',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
       const m = /listening on (http:\/\/\S+)/.exec(chunk);
@@ -117,8 +144,11 @@ async function run(items: number, smaller: Figure[]): Promise<Figure[]> {
     for (let u = 0; u < USERS; u++) tokens.push(await login(service.url, `bench${u}@trovana.demo`));
     const headers = { authorization: `Bearer ${owner}`, accept: 'application/json' };
     const nearbyPath = '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20';
-    const within = ((await (await fetch(service.url + nearbyPath, { headers })).json()) as { total: number }).total;
-    console.log(`\n${items} items; ${within} of them within 5 km of the centre; 50 connections, ${DURATION_S} s each`);
+    const within = ((await (await fetch(service.url + nearbyPath, { headers })).json()) as { total: number })
+      .total;
+    console.log(
+      `\n${items} items; ${within} of them within 5 km of the centre; 50 connections, ${DURATION_S} s each`,
+    );
 
     // Each request: one of the 50 users, a few metres from where they stand, so no answer repeats.
     let n = 0;
@@ -133,11 +163,22 @@ async function run(items: number, smaller: Figure[]): Promise<Figure[]> {
       },
     };
     const targets = [
-      { name: 'GET /api/items (first page of 20)', opts: { url: `${service.url}/api/items?limit=20&offset=0`, headers } },
-      { name: 'GET /api/items/nearby (5 km, one user, cached)', opts: { url: service.url + nearbyPath, headers } },
-      { name: 'GET /api/items/nearby (5 km, 50 users, no two alike)', opts: { url: service.url + nearbyPath, headers, requests: [varied] } },
+      {
+        name: 'GET /api/items (first page of 20)',
+        opts: { url: `${service.url}/api/items?limit=20&offset=0`, headers },
+      },
+      {
+        name: 'GET /api/items/nearby (5 km, one user, cached)',
+        opts: { url: service.url + nearbyPath, headers },
+      },
+      {
+        name: 'GET /api/items/nearby (5 km, 50 users, no two alike)',
+        opts: { url: service.url + nearbyPath, headers, requests: [varied] },
+      },
     ];
-    for (const t of targets.filter((x) => !process.env.BENCH_ONLY || x.name.includes(process.env.BENCH_ONLY))) {
+    for (const t of targets.filter(
+      (x) => !process.env.BENCH_ONLY || x.name.includes(process.env.BENCH_ONLY),
+    )) {
       await autocannon({ ...t.opts, connections: 50, duration: 1 }); // warm-up
       const r = await autocannon({ ...t.opts, connections: 50, duration: DURATION_S });
       const before = smaller.find((f) => f.name === t.name);
@@ -168,4 +209,8 @@ if (small && large && small !== large) {
       `(x${(large.p50 / Math.max(small.p50, 1)).toFixed(2)})`,
   );
 }
-console.log(all.every((f) => f.ok) ? 'benchmark: all medians within their goals' : 'benchmark: some medians over their goals');
+console.log(
+  all.every((f) => f.ok)
+    ? 'benchmark: all medians within their goals'
+    : 'benchmark: some medians over their goals',
+);

@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../src/png';
+import { openDatabase } from '../src/db';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovana-reliability-'));
@@ -59,7 +60,8 @@ async function req(method: string, p: string, o: Opts = {}): Promise<Answer> {
     const ms = performance.now() - t;
     if (res.status >= 500) {
       stats.fiveXX += 1;
-      if (fiveXXSamples.length < 10) fiveXXSamples.push(`${method} ${p} -> ${res.status} ${text.slice(0, 120)}`);
+      if (fiveXXSamples.length < 10)
+        fiveXXSamples.push(`${method} ${p} -> ${res.status} ${text.slice(0, 120)}`);
     }
     let parsed: unknown = text;
     if ((res.headers.get('content-type') ?? '').includes('json') && text) parsed = JSON.parse(text);
@@ -70,11 +72,60 @@ async function req(method: string, p: string, o: Opts = {}): Promise<Answer> {
   }
 }
 
+/** A JSON request from a given loopback address (fetch cannot choose one). */
+function reqFrom(localAddress: string, method: string, p: string, json: unknown): Promise<Answer> {
+  const url = new URL(base + p);
+  const body = JSON.stringify(json);
+  stats.tried += 1;
+  const t = performance.now();
+  return new Promise((resolve) => {
+    const r = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method,
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          if ((res.statusCode ?? 0) >= 500) stats.fiveXX += 1;
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = text;
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, ms: performance.now() - t });
+        });
+      },
+    );
+    r.on('error', (err) => {
+      stats.failedConnections += 1;
+      resolve({ status: 0, body: String(err), ms: performance.now() - t });
+    });
+    r.end(body);
+  });
+}
+
 function startService(): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src/main.ts')], {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, AUTO_VERIFY: '1', SEED: '0', LOG_REQUESTS: '0' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        AUTO_VERIFY: '1',
+        SEED: '0',
+        LOG_REQUESTS: '0',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout!.setEncoding('utf8');
@@ -109,7 +160,13 @@ let accounts = 0;
 async function account(name = 'Pessoa Confiável'): Promise<{ id: string; email: string; token: string }> {
   accounts += 1;
   const email = `r${accounts}.${Date.now()}@exemplo.com.br`;
-  const reg = await req('POST', '/api/auth/register', { json: { fullName: name, email, password: PASSWORD, acceptTerms: true } });
+  // Each from its own loopback address: registrations are limited per address.
+  const reg = await reqFrom(`127.0.${10 + (accounts >> 8)}.${accounts & 255}`, 'POST', '/api/auth/register', {
+    fullName: name,
+    email,
+    password: PASSWORD,
+    acceptTerms: true,
+  });
   if (reg.status !== 201) throw new Error(`register: ${reg.status}`);
   const login = await req('POST', '/api/auth/login', { json: { email, password: PASSWORD } });
   if (login.status !== 200) throw new Error(`login: ${login.status}`);
@@ -144,14 +201,33 @@ async function badInput(): Promise<void> {
     ['POST', '/api/items', { raw: '{not json', headers: { 'content-type': 'application/json' } }],
     ['POST', '/api/items', { json: [1, 2, 3] }],
     ['POST', '/api/items', { raw: 'garbage', headers: mp }],
-    ['POST', '/api/items', { raw: '--XYZ\r\nContent-Disposition: form-data; name="title"\r\n\r\nabc', headers: mp }],
-    ['POST', '/api/items', { raw: '--XYZ\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n\x89PNG', headers: mp }],
+    [
+      'POST',
+      '/api/items',
+      { raw: '--XYZ\r\nContent-Disposition: form-data; name="title"\r\n\r\nabc', headers: mp },
+    ],
+    [
+      'POST',
+      '/api/items',
+      {
+        raw: '--XYZ\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n\x89PNG',
+        headers: mp,
+      },
+    ],
     ['POST', '/api/items', { raw: 'x', headers: { 'content-type': 'multipart/form-data' } }],
     ['POST', '/api/items', { form: itemForm({ ...ITEM, latitude: '1e999', title: 'x'.repeat(5000) }) }],
     ['POST', '/api/items', { form: itemForm(ITEM, [Buffer.from('<?php echo 1; ?>')]) }],
     ['PUT', `/api/items/${item.id}`, { raw: 'garbage', headers: mp }],
-    ['PUT', `/api/items/${item.id}`, { form: itemForm({ title: '   ', 'existingImages[]': '/uploads/../../etc/passwd' }) }],
-    ['PATCH', `/api/items/${item.id}`, { json: { title: { $ne: 1 }, imageUrls: 'nao-lista', latitude: 'NaN' } }],
+    [
+      'PUT',
+      `/api/items/${item.id}`,
+      { form: itemForm({ title: '   ', 'existingImages[]': '/uploads/../../etc/passwd' }) },
+    ],
+    [
+      'PATCH',
+      `/api/items/${item.id}`,
+      { json: { title: { $ne: 1 }, imageUrls: 'nao-lista', latitude: 'NaN' } },
+    ],
     ['PATCH', `/api/items/${item.id}`, { json: { imageUrls: [`${'x'.repeat(600)}.png`] } }],
     ['POST', '/api/user/avatar', { raw: 'garbage', headers: mp }],
     ['POST', '/api/user/avatar', { json: { avatar: 'x' } }],
@@ -170,8 +246,16 @@ async function badInput(): Promise<void> {
     ['GET', '/api/conversations/x/messages?page=-5&limit=abc', {}],
     ['POST', '/api/auth/login', { json: { email: ['a'], password: { x: 1 } } }],
     ['POST', '/api/auth/refresh', { json: { refreshToken: 'x'.repeat(10_000) } }],
-    ['POST', '/api/auth/register', { json: { fullName: 'x'.repeat(10_000), email: 'a@b.co', password: 'Abcdefg1', acceptTerms: 'sim' } }],
-    ['POST', '/api/auth/reset-password', { raw: 'token=x&password=y', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    [
+      'POST',
+      '/api/auth/register',
+      { json: { fullName: 'x'.repeat(10_000), email: 'a@b.co', password: 'Abcdefg1', acceptTerms: 'sim' } },
+    ],
+    [
+      'POST',
+      '/api/auth/reset-password',
+      { raw: 'token=x&password=y', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    ],
     ['GET', '/api/auth/verify-email?token[]=a', {}],
     ['POST', '/api/items', { headers: { 'idempotency-key': 'k'.repeat(500) }, form: itemForm(ITEM) }],
     ['GET', '/tiles/99/0/0.png', {}],
@@ -194,12 +278,18 @@ async function loginBurst(): Promise<void> {
   const victim = await account();
   const neighbour = await account();
   const guesses = await Promise.all(
-    Array.from({ length: 200 }, (_, i) => req('POST', '/api/auth/login', { json: { email: victim.email, password: `Errada${i}X` } })),
+    Array.from({ length: 200 }, (_, i) =>
+      req('POST', '/api/auth/login', { json: { email: victim.email, password: `Errada${i}X` } }),
+    ),
   );
   const checked = guesses.filter((g) => g.status === 401).length;
   const limited = guesses.filter((g) => g.status === 429).length;
-  const other = await req('POST', '/api/auth/login', { json: { email: neighbour.email, password: PASSWORD } });
-  report.push(`parallel logins: 200 wrong passwords at once, ${checked} checked, ${limited} refused with 429; another account behind the same address signs in: ${other.status === 200 ? 'yes' : `NO (${other.status})`}`);
+  const other = await req('POST', '/api/auth/login', {
+    json: { email: neighbour.email, password: PASSWORD },
+  });
+  report.push(
+    `parallel logins: 200 wrong passwords at once, ${checked} checked, ${limited} refused with 429; another account behind the same address signs in: ${other.status === 200 ? 'yes' : `NO (${other.status})`}`,
+  );
   if (checked > 10) problems.push(`${checked} parallel wrong passwords were checked`);
   if (other.status !== 200) problems.push('a neighbour account was locked out');
 }
@@ -208,7 +298,8 @@ async function writeFlood(): Promise<void> {
   const owner = await account();
   const flooder = await account();
   const item = (await req('POST', '/api/items', { token: owner.token, form: itemForm(ITEM) })).body.item;
-  const conv = (await req('POST', '/api/conversations', { token: flooder.token, json: { itemId: item.id } })).body.conversation;
+  const conv = (await req('POST', '/api/conversations', { token: flooder.token, json: { itemId: item.id } }))
+    .body.conversation;
   const until = Date.now() + PHASE_S * 1000;
   let writes = 0;
   let accepted = 0;
@@ -217,7 +308,10 @@ async function writeFlood(): Promise<void> {
   const flood = lanes(50, async () => {
     if (Date.now() > until || writes >= MAX_FLOOD_REQUESTS) return false;
     writes += 1;
-    const res = await req('POST', `/api/conversations/${conv.id}/messages`, { token: flooder.token, json: { content: `inundação ${writes}` } });
+    const res = await req('POST', `/api/conversations/${conv.id}/messages`, {
+      token: flooder.token,
+      json: { content: `inundação ${writes}` },
+    });
     if (res.status === 201) accepted += 1;
     if (res.status === 429) limited += 1;
     return true;
@@ -248,14 +342,23 @@ async function overlappingEdits(): Promise<void> {
   const owner = await account();
   const items: { id: string; imageUrls: string[] }[] = [];
   for (let i = 0; i < 8; i++) {
-    items.push((await req('POST', '/api/items', { token: owner.token, form: itemForm(ITEM, [png(2, 2 + i), png(3, 3 + i)]) })).body.item);
+    items.push(
+      (
+        await req('POST', '/api/items', {
+          token: owner.token,
+          form: itemForm(ITEM, [png(2, 2 + i), png(3, 3 + i)]),
+        })
+      ).body.item,
+    );
   }
   let pairs = 0;
   let refusedStale = 0;
   for (let round = 0; round < 3; round++) {
     await Promise.all(
       items.map(async (it, n) => {
-        const current = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as { imageUrls: string[] };
+        const current = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as {
+          imageUrls: string[];
+        };
         const [a, b] = current.imageUrls;
         pairs += 1;
         if (n % 2 === 0) {
@@ -269,12 +372,17 @@ async function overlappingEdits(): Promise<void> {
         } else {
           // A form that arrives slowly, with a quick edit committing in the middle of it.
           const status = await slowPut(owner.token, it.id, a ?? '', png(5, 5 + round), () =>
-            req('PATCH', `/api/items/${it.id}`, { token: owner.token, json: { imageUrls: b ? [b] : [] } }).then(() => undefined),
+            req('PATCH', `/api/items/${it.id}`, {
+              token: owner.token,
+              json: { imageUrls: b ? [b] : [] },
+            }).then(() => undefined),
           );
           if (status === 400) refusedStale += 1;
         }
         // Two photos again for the next round.
-        const again = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as { imageUrls: string[] };
+        const again = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as {
+          imageUrls: string[];
+        };
         if (again.imageUrls.length < 2) {
           const add = itemForm({}, [png(6, 6 + round)], 'newImages[]');
           for (const u of again.imageUrls) add.append('existingImages[]', u);
@@ -287,7 +395,9 @@ async function overlappingEdits(): Promise<void> {
   const referenced = new Set<string>();
   let broken = 0;
   for (const it of items) {
-    const now = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as { imageUrls: string[] };
+    const now = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as {
+      imageUrls: string[];
+    };
     for (const u of now.imageUrls) {
       referenced.add(path.basename(new URL(u).pathname));
       stats.tried += 1;
@@ -295,9 +405,16 @@ async function overlappingEdits(): Promise<void> {
     }
   }
   const mine = new Set(items.flatMap((it) => it.imageUrls.map((u) => path.basename(new URL(u).pathname))));
-  const onDisk = fs.readdirSync(path.join(dataDir, 'uploads'));
+  const uploads = path.join(dataDir, 'uploads');
+  const onDisk = (fs.readdirSync(uploads, { recursive: true }) as string[]).filter(
+    (f) => !f.includes('-bulk.') && fs.statSync(path.join(uploads, f)).isFile(),
+  );
   // Files of this phase: the first photos, and every file written since (none belong to anyone else).
-  const orphans = onDisk.filter((f) => !referenced.has(f) && (mine.has(f) || fs.statSync(path.join(dataDir, 'uploads', f)).mtimeMs > phaseStart));
+  const orphans = onDisk.filter(
+    (f) =>
+      !referenced.has(path.basename(f)) &&
+      (mine.has(path.basename(f)) || fs.statSync(path.join(uploads, f)).mtimeMs > phaseStart),
+  );
   report.push(
     `overlapping edits: ${pairs} pairs of edits at once (${refusedStale} slow edits refused as built on removed photos), ` +
       `${broken} photo addresses broken, ${orphans.length} files left behind`,
@@ -308,11 +425,19 @@ async function overlappingEdits(): Promise<void> {
 let phaseStart = 0;
 
 /** A PUT whose form arrives in two halves, `between` running after the first. */
-function slowPut(token: string, id: string, keep: string, photo: Buffer, between: () => Promise<void>): Promise<number> {
+function slowPut(
+  token: string,
+  id: string,
+  keep: string,
+  photo: Buffer,
+  between: () => Promise<void>,
+): Promise<number> {
   const boundary = 'fiabilidade-lenta';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="existingImages[]"\r\n\r\n${keep}\r\n`;
   const tail = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="newImages[]"; filename="n.png"\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="newImages[]"; filename="n.png"\r\n\r\n`,
+    ),
     photo,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -320,7 +445,16 @@ function slowPut(token: string, id: string, keep: string, photo: Buffer, between
   stats.tried += 1;
   return new Promise((resolve) => {
     const r = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'PUT', headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'PUT',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+        },
+      },
       (res) => {
         res.resume();
         res.on('end', () => {
@@ -344,7 +478,11 @@ async function killDuringWrites(first: ChildProcess): Promise<ChildProcess> {
   const owner = await account();
   const target = (await req('POST', '/api/items', { token: owner.token, form: itemForm(ITEM) })).body.item;
   const convs: { id: string }[] = [];
-  for (const w of writers) convs.push((await req('POST', '/api/conversations', { token: w.token, json: { itemId: target.id } })).body.conversation);
+  for (const w of writers)
+    convs.push(
+      (await req('POST', '/api/conversations', { token: w.token, json: { itemId: target.id } })).body
+        .conversation,
+    );
   const ackedItems: string[] = [];
   const ackedMessages: { conv: string; id: string }[] = [];
   let down = false;
@@ -353,10 +491,18 @@ async function killDuringWrites(first: ChildProcess): Promise<ChildProcess> {
     if (down) return false;
     const w = lane % writers.length;
     if (lane % 3 === 0) {
-      const res = await req('POST', '/api/items', { token: writers[w].token, form: itemForm({ ...ITEM, title: `Antes da queda ${lane}` }), expectDown: true });
+      const res = await req('POST', '/api/items', {
+        token: writers[w].token,
+        form: itemForm({ ...ITEM, title: `Antes da queda ${lane}` }),
+        expectDown: true,
+      });
       if (res.status === 201) ackedItems.push(res.body.item.id);
     } else {
-      const res = await req('POST', `/api/conversations/${convs[w].id}/messages`, { token: writers[w].token, json: { content: `antes da queda ${lane}` }, expectDown: true });
+      const res = await req('POST', `/api/conversations/${convs[w].id}/messages`, {
+        token: writers[w].token,
+        json: { content: `antes da queda ${lane}` },
+        expectDown: true,
+      });
       if (res.status === 201) ackedMessages.push({ conv: convs[w].id, id: res.body.message.id });
     }
     return !down;
@@ -365,7 +511,9 @@ async function killDuringWrites(first: ChildProcess): Promise<ChildProcess> {
   first.kill('SIGKILL');
   down = true;
   await writing;
-  await new Promise((s) => first.exitCode !== null || first.signalCode !== null ? s(null) : first.once('exit', () => s(null)));
+  await new Promise((s) =>
+    first.exitCode !== null || first.signalCode !== null ? s(null) : first.once('exit', () => s(null)),
+  );
   const second = await startService();
   let lost = 0;
   for (const id of ackedItems) if ((await req('GET', `/api/items/${id}`)).status !== 200) lost += 1;
@@ -376,16 +524,148 @@ async function killDuringWrites(first: ChildProcess): Promise<ChildProcess> {
     byConv.set(c.id, new Set((msgs.body.messages ?? []).map((m: { id: string }) => m.id)));
   }
   for (const m of ackedMessages) if (!byConv.get(m.conv)?.has(m.id)) lost += 1;
-  report.push(`kill -9 during writes: ${ackedItems.length + ackedMessages.length} writes acknowledged before the kill, ${lost} lost after the restart`);
+  report.push(
+    `kill -9 during writes: ${ackedItems.length + ackedMessages.length} writes acknowledged before the kill, ${lost} lost after the restart`,
+  );
   if (lost) problems.push(`${lost} acknowledged writes were lost`);
   lostWrites = lost;
   return second;
 }
 let lostWrites = 0;
 
+/** Many photos on disk, then photos fetched on 50 connections; also a missing one. */
+async function manyPhotos(): Promise<void> {
+  const uploads = path.join(dataDir, 'uploads');
+  const names: string[] = [];
+  const bytes = png(24, 24);
+  for (let i = 0; i < PHOTO_COUNT; i++) {
+    const name = `${(i % 256).toString(16).padStart(2, '0')}${String(i).padStart(6, '0')}-bulk.png`;
+    const dir = path.join(uploads, name.slice(0, 2));
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, name), bytes);
+    names.push(`/uploads/${name.slice(0, 2)}/${name}`);
+  }
+  const times: number[] = [];
+  const until = Date.now() + PHASE_S * 1000;
+  let n = 0;
+  await lanes(50, async () => {
+    if (Date.now() > until) return false;
+    const p = names[(n += 7919) % names.length];
+    stats.tried += 1;
+    const t = performance.now();
+    const res = await fetch(base + p);
+    await res.arrayBuffer();
+    if (res.status === 200) times.push(performance.now() - t);
+    return true;
+  });
+  const missing = await req('GET', '/uploads/00/00nada-bulk.png');
+  const p50 = percentile(times, 50);
+  report.push(
+    `photos: ${PHOTO_COUNT} on disk, ${times.length} served on 50 connections in ${PHASE_S} s, ` +
+      `p50 ${p50.toFixed(1)} ms, p99 ${percentile(times, 99).toFixed(1)} ms; a missing one ${missing.status} in ${missing.ms.toFixed(1)} ms`,
+  );
+  if (p50 > 5) problems.push(`photo p50 ${p50.toFixed(1)} ms with ${PHOTO_COUNT} photos`);
+}
+
+/** Items written straight into the database before the service starts, for the search phase. */
+function seedItems(count: number): void {
+  const db = openDatabase(dataDir);
+  const now = new Date().toISOString();
+  db.prepare(
+    "INSERT INTO users (id, email, full_name, email_verified, created_at, updated_at) VALUES ('bulk', 'bulk@exemplo.com.br', 'Carga', 1, ?, ?)",
+  ).run(now, now);
+  const insert = db.prepare(
+    `INSERT INTO items (id, user_id, kind, title, description, category, latitude, longitude, location, created_at, updated_at)
+     VALUES (?, 'bulk', 'lost', ?, ?, 'other', ?, ?, 'São Paulo', ?, ?)`,
+  );
+  const words = ['carteira', 'chave', 'mochila', 'celular', 'óculos', 'relógio', 'guarda-chuva', 'documento'];
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const at = new Date(Date.now() - i * 1000).toISOString();
+      insert.run(
+        `bulk-${i}`,
+        `${words[i % words.length]} ${i} perdido`,
+        `Perdi perto da estação ${i % 97}, marca ${(i * 31) % 1000}`,
+        -23.55 + (i % 100) / 1000,
+        -46.63 + (i % 77) / 1000,
+        at,
+        at,
+      );
+    }
+  })();
+  db.close();
+}
+
+/** 100 unique searches at once, again and again, with /api/auth/me timed alongside; a deep offset too. */
+async function searchesAndMe(): Promise<void> {
+  const me = await account();
+  const times: number[] = [];
+  const until = Date.now() + PHASE_S * 1000;
+  let q = 0;
+  let searches = 0;
+  const searching = lanes(100, async () => {
+    if (Date.now() > until) return false;
+    q += 1;
+    searches += 1;
+    await req(
+      'GET',
+      `/api/items?search=${encodeURIComponent(`marca ${q % 1000}`)}&limit=20&offset=${q % 40}`,
+    );
+    return true;
+  });
+  const timing = lanes(2, async () => {
+    if (Date.now() > until) return false;
+    const res = await req('GET', '/api/auth/me', { token: me.token });
+    if (res.status === 200) times.push(res.ms);
+    await new Promise((r) => setTimeout(r, 10));
+    return true;
+  });
+  await Promise.all([searching, timing]);
+  const deep = await req('GET', '/api/items?limit=20&offset=30000');
+  const p50 = percentile(times, 50);
+  report.push(
+    `searches: ${searches} unique searches over ${SEARCH_ITEMS} items on 100 lanes; /api/auth/me alongside p50 ${p50.toFixed(1)} ms, ` +
+      `p99 ${percentile(times, 99).toFixed(1)} ms; offset 30,000 in ${deep.ms.toFixed(1)} ms`,
+  );
+  if (p50 > 20) problems.push(`/api/auth/me p50 ${p50.toFixed(1)} ms during searches`);
+}
+
+/** 40 five-photo creates at once by one account, with the service's memory read meanwhile. */
+async function parallelCreates(pid: number): Promise<void> {
+  const acc = await account();
+  const big = Buffer.concat([png(30, 30), Buffer.alloc(8 * 1024 * 1024, 1)]);
+  const rss = () => {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  };
+  const before = rss();
+  let most = before;
+  const watch = setInterval(() => (most = Math.max(most, rss())), 20);
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, () =>
+      req('POST', '/api/items', { token: acc.token, form: itemForm(ITEM, [big, big, big, big, big]) }),
+    ),
+  );
+  clearInterval(watch);
+  const made = answers.filter((a) => a.status === 201).length;
+  const limited = answers.filter((a) => a.status === 429).length;
+  report.push(
+    `parallel creates: 40 five-photo forms (8 MB photos) at once by one account, ${made} stored, ${limited} refused with 429; ` +
+      `RSS ${before.toFixed(0)} MB before, at most ${most.toFixed(0)} MB during`,
+  );
+  if (most > 600) problems.push(`RSS reached ${most.toFixed(0)} MB`);
+}
+
+const PHOTO_COUNT = Number(process.env.RELIABILITY_PHOTOS ?? 30_000);
+const SEARCH_ITEMS = Number(process.env.RELIABILITY_ITEMS ?? 35_000);
+
 const started = Date.now();
+seedItems(SEARCH_ITEMS);
 let service = await startService();
 try {
+  await manyPhotos();
+  await searchesAndMe();
+  await parallelCreates(service.pid!);
   await badInput();
   await loginBurst();
   await writeFlood();
@@ -401,7 +681,9 @@ fs.rmSync(dataDir, { recursive: true, force: true });
 console.log(`reliability run over loopback in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 for (const line of report) console.log(`- ${line}`);
 console.log(`requests tried: ${stats.tried}`);
-console.log(`5xx answers: ${stats.fiveXX} (goal 0)${fiveXXSamples.length ? `\n  ${fiveXXSamples.join('\n  ')}` : ''}`);
+console.log(
+  `5xx answers: ${stats.fiveXX} (goal 0)${fiveXXSamples.length ? `\n  ${fiveXXSamples.join('\n  ')}` : ''}`,
+);
 console.log(`failed connections outside the kill: ${stats.failedConnections}`);
 console.log(`acknowledged writes lost: ${lostWrites} (goal 0)`);
 if (stats.fiveXX) problems.push(`${stats.fiveXX} answers were 5xx`);

@@ -10,7 +10,8 @@ export function parseUtcOffset(text: string): number {
   const m = OFFSET_RE.exec(text);
   const hours = m ? Number(m[2]) : NaN;
   const minutes = m ? Number(m[3]) : NaN;
-  if (!m || hours > 14 || minutes > 59) throw new Error(`SERVICE_UTC_OFFSET must look like "-03:00", got "${text}"`);
+  if (!m || hours > 14 || minutes > 59)
+    throw new Error(`SERVICE_UTC_OFFSET must look like "-03:00", got "${text}"`);
   return (m[1] === '-' ? -1 : 1) * (hours * 60 + minutes);
 }
 

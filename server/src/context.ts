@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
-import type { DB } from './db';
+import { stmt, type DB } from './db';
 import type { ReadCache } from './read-cache';
 import { unauthorized, nowIso } from './http';
 import { notificationJson, type NotificationRow, type UrlMaker } from './model';
@@ -10,6 +10,7 @@ import type { TilePool } from './tile-pool';
 import type { ViewLog, WriteLimits } from './limits';
 import type { IdempotentRequest } from './idempotency';
 import type { GeoIndex } from './geo-index';
+import type { PushOutbox } from './push';
 
 export interface ServerConfig {
   port: number;
@@ -22,8 +23,10 @@ export interface ServerConfig {
   refreshTokenTtlSeconds: number;
   /** How long after a rotation the previous refresh token is still answered, once (a lost answer). */
   refreshGraceMs: number;
-  /** Fixed origin for absolute addresses; otherwise taken from each request's Host. */
+  /** Fixed origin for absolute addresses, as configured (PUBLIC_URL). */
   publicUrl?: string;
+  /** The origin in use: PUBLIC_URL, or the address listened on once the port is known. */
+  publicOrigin: string;
   /** Log lines (links, push stand-in) go here; defaults to stdout. */
   log: (line: string) => void;
   logRequests: boolean;
@@ -40,6 +43,7 @@ export interface Ctx {
   limits: WriteLimits;
   views: ViewLog;
   geo: GeoIndex;
+  push: PushOutbox;
 }
 
 export interface AuthInfo {
@@ -60,18 +64,17 @@ export function requireAuth(request: FastifyRequest): AuthInfo {
   return request.auth;
 }
 
-const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-export function originOf(ctx: Ctx, request: FastifyRequest): string {
-  if (ctx.config.publicUrl) return ctx.config.publicUrl.replace(/\/+$/, '');
-  const host = request.headers.host;
-  const safeHost = host && HOST_RE.test(host) ? host : `127.0.0.1:${ctx.config.port}`;
-  const proto = request.protocol === 'https' ? 'https' : 'http';
-  return `${proto}://${safeHost}`;
+/**
+ * The origin of every absolute address the service writes: e-mail links and photo addresses.
+ * It is fixed at start (PUBLIC_URL, or the address listened on), never taken from a request,
+ * so a forged Host header cannot put a valid reset token behind someone else's site.
+ */
+export function originOf(ctx: Ctx): string {
+  return ctx.config.publicOrigin;
 }
 
-export function urlMaker(ctx: Ctx, request: FastifyRequest): UrlMaker {
-  const origin = originOf(ctx, request);
+export function urlMaker(ctx: Ctx): UrlMaker {
+  const origin = originOf(ctx);
   return (p: string) => (/^https?:\/\//.test(p) ? p : `${origin}${p}`);
 }
 
@@ -105,25 +108,14 @@ export function createNotification(
     is_read: 0,
     created_at: nowIso(),
   };
-  ctx.db
-    .prepare(
-      `INSERT INTO notifications (id, user_id, type, title, message, data, is_read, created_at)
+  stmt(
+    ctx.db,
+    `INSERT INTO notifications (id, user_id, type, title, message, data, is_read, created_at)
        VALUES (@id, @user_id, @type, @title, @message, @data, @is_read, @created_at)`,
-    )
-    .run(row);
-  recordPush(ctx, userId, title, message, data ?? {});
+  ).run(row);
+  // Written after the answer, with whatever else is queued by then.
+  ctx.push.queue(userId, title, message, data ?? {});
   return notificationJson(row);
-}
-
-function recordPush(ctx: Ctx, userId: string, title: string, body: string, data: Record<string, string>): void {
-  const tokens = ctx.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId) as { token: string }[];
-  if (tokens.length === 0) return;
-  const insert = ctx.db.prepare(
-    'INSERT INTO push_outbox (user_id, token, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const at = nowIso();
-  for (const t of tokens) insert.run(userId, t.token, title, body, JSON.stringify(data), at);
-  ctx.config.log(`push: "${title}" to user ${userId} on ${tokens.length} device(s)`);
 }
 
 export function emitToUser(ctx: Ctx, userId: string, event: string, payload: unknown): void {

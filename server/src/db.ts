@@ -217,6 +217,34 @@ const MIGRATIONS: string[] = [
     INSERT INTO items_geo_log (seq) VALUES (OLD.seq);
   END;
   `,
+  // Push history per account, read and trimmed newest first; devices bounded per account.
+  `
+  CREATE INDEX push_outbox_user ON push_outbox(user_id, seq DESC);
+  DELETE FROM device_tokens WHERE length(token) > 512;
+  DELETE FROM device_tokens WHERE rowid IN (
+    SELECT rowid FROM (
+      SELECT rowid, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY updated_at DESC, rowid DESC) AS n FROM device_tokens
+    ) WHERE n > 5
+  );
+  `,
+  // Text search over titles and descriptions: a trigram index finds any part of a word,
+  // whatever its case or accents. Filled from the items already stored.
+  `
+  CREATE VIRTUAL TABLE items_fts USING fts5(
+    title, description, content = 'items', content_rowid = 'seq', tokenize = 'trigram remove_diacritics 1'
+  );
+  CREATE TRIGGER items_fts_insert AFTER INSERT ON items BEGIN
+    INSERT INTO items_fts (rowid, title, description) VALUES (NEW.seq, NEW.title, NEW.description);
+  END;
+  CREATE TRIGGER items_fts_delete AFTER DELETE ON items BEGIN
+    INSERT INTO items_fts (items_fts, rowid, title, description) VALUES ('delete', OLD.seq, OLD.title, OLD.description);
+  END;
+  CREATE TRIGGER items_fts_update AFTER UPDATE OF title, description ON items BEGIN
+    INSERT INTO items_fts (items_fts, rowid, title, description) VALUES ('delete', OLD.seq, OLD.title, OLD.description);
+    INSERT INTO items_fts (rowid, title, description) VALUES (NEW.seq, NEW.title, NEW.description);
+  END;
+  INSERT INTO items_fts (items_fts) VALUES ('rebuild');
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

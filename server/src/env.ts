@@ -25,5 +25,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     tileWorkers: num('TILE_WORKERS') || undefined,
     utcOffset: env.SERVICE_UTC_OFFSET || undefined,
     androidCertFingerprints: env.ANDROID_CERT_SHA256 ? parseFingerprints(env.ANDROID_CERT_SHA256) : undefined,
+    registrationsPerAddress: num('REGISTRATIONS_PER_ADDRESS') || undefined,
   };
 }

@@ -231,7 +231,14 @@ export const PLACES: Place[] = build();
 export const SAO_PAULO_BOX = { south: -23.85, north: -23.35, west: -46.83, east: -46.36 };
 
 const CITY_TYPES = new Set(['city', 'town', 'municipality', 'village', 'administrative']);
-const SUBURB_TYPES = new Set(['suburb', 'residential', 'neighbourhood', 'neighborhood', 'quarter', 'city_district']);
+const SUBURB_TYPES = new Set([
+  'suburb',
+  'residential',
+  'neighbourhood',
+  'neighborhood',
+  'quarter',
+  'city_district',
+]);
 
 function matchesFeatureTypes(p: Place, types: string[] | undefined): boolean {
   if (!types || types.length === 0) return true;
@@ -277,7 +284,10 @@ export function searchPlaces(opts: SearchOptions): object[] {
 
 export function reversePlace(lat: number, lon: number, zoom: number, addressDetails: boolean): object | null {
   const inSaoPaulo =
-    lat >= SAO_PAULO_BOX.south && lat <= SAO_PAULO_BOX.north && lon >= SAO_PAULO_BOX.west && lon <= SAO_PAULO_BOX.east;
+    lat >= SAO_PAULO_BOX.south &&
+    lat <= SAO_PAULO_BOX.north &&
+    lon >= SAO_PAULO_BOX.west &&
+    lon <= SAO_PAULO_BOX.east;
   let best: Place | null = null;
   let bestD = Infinity;
   for (const p of PLACES) {

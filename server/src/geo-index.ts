@@ -37,13 +37,18 @@ export class GeoIndex {
 
   constructor(db: DB) {
     this.changes = db.prepare('SELECT id, seq FROM items_geo_log WHERE id > ? ORDER BY id');
-    this.one = db.prepare('SELECT latitude AS lat, longitude AS lon FROM items WHERE seq = ? AND is_resolved = 0');
+    this.one = db.prepare(
+      'SELECT latitude AS lat, longitude AS lon FROM items WHERE seq = ? AND is_resolved = 0',
+    );
     this.prune = db.prepare('DELETE FROM items_geo_log WHERE id <= ?');
     const last = db.prepare('SELECT MAX(id) AS id FROM items_geo_log').get() as { id: number | null };
     this.lastLogId = last.id ?? 0;
     this.prunedTo = this.lastLogId;
     this.prune.run(this.lastLogId);
-    for (const r of db.prepare('SELECT seq, latitude, longitude FROM items WHERE is_resolved = 0').raw().iterate() as Iterable<[number, number, number]>) {
+    for (const r of db
+      .prepare('SELECT seq, latitude, longitude FROM items WHERE is_resolved = 0')
+      .raw()
+      .iterate() as Iterable<[number, number, number]>) {
       this.put(r[0], r[1], r[2]);
     }
   }
@@ -104,7 +109,13 @@ export class GeoIndex {
    * Open items within `radiusM` of a point: their number, and the page from `start` of
    * `limit` items, nearest first (newer first at equal distance), with distances in km.
    */
-  nearby(lat: number, lon: number, radiusM: number, start: number, limit: number): { total: number; page: { seq: number; km: number }[] } {
+  nearby(
+    lat: number,
+    lon: number,
+    radiusM: number,
+    start: number,
+    limit: number,
+  ): { total: number; page: { seq: number; km: number }[] } {
     this.sync();
     const box = boundingBox(lat, lon, radiusM);
     // The haversine's inner term grows with the distance, so hits are found and ordered by it
@@ -138,7 +149,10 @@ export class GeoIndex {
     const page: { seq: number; km: number }[] = [];
     for (let p = start; p < Math.min(want, order.length); p++) {
       const a = this.hitD[order[p]];
-      page.push({ seq: this.hitSeq[order[p]], km: 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a))) });
+      page.push({
+        seq: this.hitSeq[order[p]],
+        km: 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a))),
+      });
     }
     return { total: n, page };
   }

@@ -100,7 +100,12 @@ export class Fields {
       if (opts.required) this.fail(name, `Informe ${label}`);
       return undefined;
     }
-    const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+    const n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && DECIMAL.test(value.trim())
+          ? Number(value.trim())
+          : NaN;
     if (!Number.isFinite(n)) {
       this.fail(name, `${cap(label)} deve ser um número`);
       return undefined;
@@ -142,7 +147,8 @@ export class Fields {
       if (opts.required) this.fail(name, `Informe ${label}`);
       return undefined;
     }
-    const text = typeof value === 'string' ? (opts.lower ? value.trim().toLowerCase() : value.trim()) : undefined;
+    const text =
+      typeof value === 'string' ? (opts.lower ? value.trim().toLowerCase() : value.trim()) : undefined;
     if (text === undefined || !(allowed as readonly string[]).includes(text)) {
       this.fail(name, `${cap(label)} deve ser um destes valores: ${allowed.join(', ')}`);
       return undefined;
@@ -183,7 +189,7 @@ export function nowIso(): string {
 /** Reads a query parameter as a bounded integer; empty or absent gives the default. */
 export function queryInt(value: unknown, def: number, min: number, max: number, name: string): number {
   if (value === undefined || value === null || value === '') return def;
-  const n = Number(value);
+  const n = typeof value === 'string' && /^[+-]?\d+$/.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(n) || !Number.isInteger(n) || n < min || n > max) {
     const msg = `O parâmetro ${name} deve ser um número inteiro entre ${min} e ${max}`;
     throw badRequest(msg, [{ field: name, msg }]);
@@ -191,9 +197,19 @@ export function queryInt(value: unknown, def: number, min: number, max: number, 
   return n;
 }
 
-/** Control characters and direction overrides: nothing a person's name is written with. */
-const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/;
+/**
+ * Control characters, direction overrides and halves of a character (lone surrogates): nothing
+ * a name or a title is written with, and what makes a text show as something else.
+ */
+const CONTROL_CHARS =
+  /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 export const hasControlChars = (text: string): boolean => CONTROL_CHARS.test(text);
+/** The same for texts of several lines (descriptions, messages): line breaks and tabs are fine there. */
+export const hasControlCharsInText = (text: string): boolean =>
+  CONTROL_CHARS.test(text.replace(/\r?\n|\t/g, ' '));
+
+/** A number as people write it: decimal digits, an optional sign, point and exponent. No "0x10", no "". */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 export function queryStr(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -57,13 +57,17 @@ function canonical(value: unknown): string {
   return JSON.stringify(value ?? null);
 }
 
-export const fingerprintOf = (value: unknown): string => crypto.createHash('sha256').update(canonical(value)).digest('hex');
+export const fingerprintOf = (value: unknown): string =>
+  crypto.createHash('sha256').update(canonical(value)).digest('hex');
 
 /** A form's fingerprint: its text fields and the content of its files (never the boundary). */
-export function formFingerprint(fields: Record<string, unknown>, files: { field: string; buffer: Buffer }[]): string {
+export function formFingerprint(
+  fields: Record<string, unknown>,
+  files: { field: string; sha256: string }[],
+): string {
   return fingerprintOf({
     fields,
-    files: files.map((f) => [f.field, crypto.createHash('sha256').update(f.buffer).digest('hex')]),
+    files: files.map((f) => [f.field, f.sha256]),
   });
 }
 
@@ -76,7 +80,8 @@ export function formRead(request: FastifyRequest, fingerprint: string): void {
   if (!idem) return;
   idem.fingerprint = fingerprint;
   if (!idem.stored) return;
-  if (idem.stored.fingerprint !== null && idem.stored.fingerprint !== fingerprint) throw new HttpError(422, { message: KEY_REUSED });
+  if (idem.stored.fingerprint !== null && idem.stored.fingerprint !== fingerprint)
+    throw new HttpError(422, { message: KEY_REUSED });
   throw new IdempotentReplay(idem.stored);
 }
 
@@ -87,7 +92,11 @@ export function formRead(request: FastifyRequest, fingerprint: string): void {
  * goes to nobody whose request differs. Repeats that arrive while the first is still
  * running wait for it.
  */
-export function installIdempotency(app: FastifyInstance, ctx: Ctx, pathOf: (r: FastifyRequest) => string): void {
+export function installIdempotency(
+  app: FastifyInstance,
+  ctx: Ctx,
+  pathOf: (r: FastifyRequest) => string,
+): void {
   const inflight = new Map<string, Promise<void>>();
   const find = ctx.db.prepare(
     `SELECT status, content_type, body, fingerprint FROM idempotency
@@ -114,7 +123,8 @@ export function installIdempotency(app: FastifyInstance, ctx: Ctx, pathOf: (r: F
     while (inflight.has(id)) await inflight.get(id);
     const stored = find.get(caller, key, request.method, p, Date.now() - TTL_MS) as Stored | undefined;
     if (stored && !form) {
-      if (stored.fingerprint !== null && stored.fingerprint !== fingerprint) throw new HttpError(422, { message: KEY_REUSED });
+      if (stored.fingerprint !== null && stored.fingerprint !== fingerprint)
+        throw new HttpError(422, { message: KEY_REUSED });
       return sendStored(reply, stored);
     }
     let release: () => void = () => undefined;
@@ -142,9 +152,27 @@ export function installIdempotency(app: FastifyInstance, ctx: Ctx, pathOf: (r: F
     const idem = request.idem;
     // 401 and 429 are not final: the app refreshes or waits and sends the same key again.
     const status = reply.statusCode;
-    if (idem && !idem.stored && !idem.replayed && typeof payload === 'string' && status < 500 && status !== 401 && status !== 429) {
+    if (
+      idem &&
+      !idem.stored &&
+      !idem.replayed &&
+      typeof payload === 'string' &&
+      status < 500 &&
+      status !== 401 &&
+      status !== 429
+    ) {
       const now = Date.now();
-      save.run(idem.caller, idem.key, idem.method, idem.path, status, String(reply.getHeader('content-type') ?? ''), payload, now, idem.fingerprint);
+      save.run(
+        idem.caller,
+        idem.key,
+        idem.method,
+        idem.path,
+        status,
+        String(reply.getHeader('content-type') ?? ''),
+        payload,
+        now,
+        idem.fingerprint,
+      );
       if (now - lastPurge > 3600_000) {
         lastPurge = now;
         purge.run(now - TTL_MS);

@@ -51,7 +51,7 @@ export class SlidingWindow {
 
 export const TOO_MANY_REQUESTS = 'Muitas requisições. Aguarde um momento e tente novamente.';
 
-export type WriteKind = 'item' | 'itemEdit' | 'message' | 'conversation' | 'alert';
+export type WriteKind = 'item' | 'itemEdit' | 'message' | 'conversation' | 'alert' | 'device';
 
 /** Writes each user may make per window: enough for any person, far too few for a flood. */
 export const WRITE_LIMITS: Record<WriteKind, { max: number; windowMs: number }> = {
@@ -60,13 +60,18 @@ export const WRITE_LIMITS: Record<WriteKind, { max: number; windowMs: number }> 
   message: { max: 30, windowMs: 60_000 },
   conversation: { max: 60, windowMs: 3600_000 },
   alert: { max: 20, windowMs: 3600_000 },
+  // The app registers its token at each start and when it changes: a few an hour at most.
+  device: { max: 20, windowMs: 3600_000 },
 };
 
 export class WriteLimits {
   private readonly windows = new Map<WriteKind, SlidingWindow>();
 
   constructor(overrides: Partial<Record<WriteKind, number>> = {}) {
-    for (const [kind, l] of Object.entries(WRITE_LIMITS) as [WriteKind, { max: number; windowMs: number }][]) {
+    for (const [kind, l] of Object.entries(WRITE_LIMITS) as [
+      WriteKind,
+      { max: number; windowMs: number },
+    ][]) {
       this.windows.set(kind, new SlidingWindow(overrides[kind] ?? l.max, l.windowMs));
     }
   }

@@ -22,8 +22,8 @@ export type Category = (typeof CATEGORIES)[number];
 // Texts the app may send or show for each category; stored as the English wire value.
 const CATEGORY_ALIASES: Record<string, Category> = {
   documentos: 'documents',
-  'eletrônicos': 'electronics',
-  'acessórios': 'accessories',
+  eletrônicos: 'electronics',
+  acessórios: 'accessories',
   roupas: 'clothing',
   clothes: 'clothing',
   'bolsas e mochilas': 'bags',
@@ -33,11 +33,11 @@ const CATEGORY_ALIASES: Record<string, Category> = {
   celulares: 'phones',
   cellphones: 'phones',
   mobile: 'phones',
-  'óculos': 'glasses',
+  óculos: 'glasses',
   oculos: 'glasses',
-  'jóias': 'jewelry',
+  jóias: 'jewelry',
   joias: 'jewelry',
-  'calçados': 'shoes',
+  calçados: 'shoes',
   calcados: 'shoes',
   footwear: 'shoes',
   animais: 'pets',
@@ -203,7 +203,19 @@ export const NEARBY_COLUMNS =
   'seq, id, title, description, latitude, longitude, category, image_paths, thumbnail_paths, reward, kind, user_id, created_at, urgency';
 export type NearbyRow = Pick<
   ItemRow,
-  'id' | 'title' | 'description' | 'latitude' | 'longitude' | 'category' | 'image_paths' | 'thumbnail_paths' | 'reward' | 'kind' | 'user_id' | 'created_at' | 'urgency'
+  | 'id'
+  | 'title'
+  | 'description'
+  | 'latitude'
+  | 'longitude'
+  | 'category'
+  | 'image_paths'
+  | 'thumbnail_paths'
+  | 'reward'
+  | 'kind'
+  | 'user_id'
+  | 'created_at'
+  | 'urgency'
 >;
 
 export const nearbyDistances = (distanceKm: number) => ({

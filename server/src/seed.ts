@@ -11,33 +11,122 @@ export const DEMO_PASSWORD = 'Trovana123';
 export const DEMO_USERS = [
   { email: 'ana@trovana.demo', name: 'Ana Souza', base: 'Pinheiros', phone: '(11) 91234-5678', alerts: true },
   { email: 'bruno@trovana.demo', name: 'Bruno Lima', base: 'Vila Mariana', phone: null, alerts: true },
-  { email: 'carla@trovana.demo', name: 'Carla Mendes', base: 'Mooca', phone: '(11) 99876-5432', alerts: true },
+  {
+    email: 'carla@trovana.demo',
+    name: 'Carla Mendes',
+    base: 'Mooca',
+    phone: '(11) 99876-5432',
+    alerts: true,
+  },
   { email: 'diego@trovana.demo', name: 'Diego Santos', base: 'Santana', phone: null, alerts: true },
   { email: 'eduarda@trovana.demo', name: 'Eduarda Rocha', base: 'Moema', phone: null, alerts: false },
 ] as const;
 
 const CATEGORY_LOOK: Record<Category, { things: string[] }> = {
-  documents: { things: ['RG', 'Carteira de motorista', 'Passaporte', 'Pasta com documentos', 'CPF e cartão do SUS'] },
-  electronics: { things: ['Fone de ouvido sem fio', 'Notebook', 'Tablet', 'Carregador portátil', 'Câmera fotográfica'] },
-  accessories: { things: ['Relógio de pulso', 'Guarda-chuva', 'Boné', 'Cachecol de lã', 'Pulseira de couro'] },
-  bags: { things: ['Mochila preta', 'Bolsa de couro marrom', 'Mochila escolar', 'Bolsa de academia', 'Pochete'] },
-  keys: { things: ['Molho de chaves', 'Chave do carro', 'Chave de casa com chaveiro', 'Chaves do escritório', 'Chave de moto'] },
-  wallets: { things: ['Carteira marrom', 'Carteira preta', 'Porta-cartões', 'Carteira feminina vermelha', 'Carteira de couro'] },
-  phones: { things: ['iPhone com capa azul', 'Celular Samsung', 'Celular Motorola', 'Celular com capinha transparente', 'Smartphone rosa'] },
-  glasses: { things: ['Óculos de grau', 'Óculos de sol', 'Estojo de óculos', 'Óculos infantil', 'Óculos de leitura'] },
-  jewelry: { things: ['Aliança de ouro', 'Colar com pingente', 'Brinco de prata', 'Anel de formatura', 'Corrente dourada'] },
-  clothing: { things: ['Jaqueta jeans', 'Casaco de moletom', 'Uniforme escolar', 'Blusa de frio', 'Camisa do Corinthians'] },
+  documents: {
+    things: ['RG', 'Carteira de motorista', 'Passaporte', 'Pasta com documentos', 'CPF e cartão do SUS'],
+  },
+  electronics: {
+    things: ['Fone de ouvido sem fio', 'Notebook', 'Tablet', 'Carregador portátil', 'Câmera fotográfica'],
+  },
+  accessories: {
+    things: ['Relógio de pulso', 'Guarda-chuva', 'Boné', 'Cachecol de lã', 'Pulseira de couro'],
+  },
+  bags: {
+    things: ['Mochila preta', 'Bolsa de couro marrom', 'Mochila escolar', 'Bolsa de academia', 'Pochete'],
+  },
+  keys: {
+    things: [
+      'Molho de chaves',
+      'Chave do carro',
+      'Chave de casa com chaveiro',
+      'Chaves do escritório',
+      'Chave de moto',
+    ],
+  },
+  wallets: {
+    things: [
+      'Carteira marrom',
+      'Carteira preta',
+      'Porta-cartões',
+      'Carteira feminina vermelha',
+      'Carteira de couro',
+    ],
+  },
+  phones: {
+    things: [
+      'iPhone com capa azul',
+      'Celular Samsung',
+      'Celular Motorola',
+      'Celular com capinha transparente',
+      'Smartphone rosa',
+    ],
+  },
+  glasses: {
+    things: ['Óculos de grau', 'Óculos de sol', 'Estojo de óculos', 'Óculos infantil', 'Óculos de leitura'],
+  },
+  jewelry: {
+    things: [
+      'Aliança de ouro',
+      'Colar com pingente',
+      'Brinco de prata',
+      'Anel de formatura',
+      'Corrente dourada',
+    ],
+  },
+  clothing: {
+    things: [
+      'Jaqueta jeans',
+      'Casaco de moletom',
+      'Uniforme escolar',
+      'Blusa de frio',
+      'Camisa do Corinthians',
+    ],
+  },
   shoes: { things: ['Tênis branco', 'Sandália infantil', 'Chinelo', 'Bota de couro', 'Tênis de corrida'] },
-  pets: { things: ['Cachorro caramelo', 'Gato cinza', 'Calopsita', 'Cachorro da raça shih-tzu', 'Gato preto de coleira'] },
-  other: { things: ['Brinquedo de pelúcia', 'Garrafa térmica', 'Livro', 'Bicicleta infantil', 'Caixa de ferramentas'] },
+  pets: {
+    things: [
+      'Cachorro caramelo',
+      'Gato cinza',
+      'Calopsita',
+      'Cachorro da raça shih-tzu',
+      'Gato preto de coleira',
+    ],
+  },
+  other: {
+    things: [
+      'Brinquedo de pelúcia',
+      'Garrafa térmica',
+      'Livro',
+      'Bicicleta infantil',
+      'Caixa de ferramentas',
+    ],
+  },
 };
 
 const STREETS = [
-  'Rua Augusta', 'Avenida Paulista', 'Rua Oscar Freire', 'Rua Teodoro Sampaio', 'Rua da Consolação',
-  'Avenida Brigadeiro Faria Lima', 'Rua Vergueiro', 'Avenida Ibirapuera', 'Rua Domingos de Morais',
-  'Rua Cardeal Arcoverde', 'Avenida Rebouças', 'Rua Haddock Lobo', 'Rua dos Pinheiros', 'Avenida Santo Amaro',
-  'Rua Voluntários da Pátria', 'Rua Tuiuti', 'Avenida Celso Garcia', 'Rua da Mooca', 'Parque Ibirapuera',
-  'Estação Sé do Metrô', 'Shopping Eldorado', 'Mercado Municipal',
+  'Rua Augusta',
+  'Avenida Paulista',
+  'Rua Oscar Freire',
+  'Rua Teodoro Sampaio',
+  'Rua da Consolação',
+  'Avenida Brigadeiro Faria Lima',
+  'Rua Vergueiro',
+  'Avenida Ibirapuera',
+  'Rua Domingos de Morais',
+  'Rua Cardeal Arcoverde',
+  'Avenida Rebouças',
+  'Rua Haddock Lobo',
+  'Rua dos Pinheiros',
+  'Avenida Santo Amaro',
+  'Rua Voluntários da Pátria',
+  'Rua Tuiuti',
+  'Avenida Celso Garcia',
+  'Rua da Mooca',
+  'Parque Ibirapuera',
+  'Estação Sé do Metrô',
+  'Shopping Eldorado',
+  'Mercado Municipal',
 ];
 
 function rng(seed: number) {
@@ -150,23 +239,62 @@ export async function runSeed(ctx: Pick<Ctx, 'db' | 'uploadsDir'>, itemCount = 6
       const p = place(u.base);
       const created = iso(now - (40 - idx) * 24 * 3600_000);
       insertUser.run(
-        id, u.email, hash, u.name, u.phone, u.alerts ? 1 : 0, `${p.name}, São Paulo - SP`, p.lat, p.lon,
-        p.lat + 0.002, p.lon - 0.002, created, iso(now - 3600_000), created, created,
+        id,
+        u.email,
+        hash,
+        u.name,
+        u.phone,
+        u.alerts ? 1 : 0,
+        `${p.name}, São Paulo - SP`,
+        p.lat,
+        p.lon,
+        p.lat + 0.002,
+        p.lon - 0.002,
+        created,
+        iso(now - 3600_000),
+        created,
+        created,
       );
     });
 
     for (const it of items) {
       insertItem.run(
-        it.id, userIds[it.owner], it.kind, it.title, it.description, it.category, it.lat, it.lon, it.location, it.neighborhood,
-        cityFor(it.lat, it.lon), it.contact, it.reward, it.urgency, it.range, JSON.stringify(it.images), JSON.stringify(it.thumbs),
-        '[]', it.views, 0, iso(it.created), iso(it.created),
+        it.id,
+        userIds[it.owner],
+        it.kind,
+        it.title,
+        it.description,
+        it.category,
+        it.lat,
+        it.lon,
+        it.location,
+        it.neighborhood,
+        cityFor(it.lat, it.lon),
+        it.contact,
+        it.reward,
+        it.urgency,
+        it.range,
+        JSON.stringify(it.images),
+        JSON.stringify(it.thumbs),
+        '[]',
+        it.views,
+        0,
+        iso(it.created),
+        iso(it.created),
       );
     }
 
-    const insertFav = db.prepare('INSERT INTO favorites (id, user_id, item_id, created_at) VALUES (?, ?, ?, ?)');
-    [[0, 1], [0, 7], [0, 12], [1, 0], [1, 5], [2, 3]].forEach(([u, i]) =>
-      insertFav.run(newId(), userIds[u], items[i].id, iso(now - (i + 1) * 3600_000)),
+    const insertFav = db.prepare(
+      'INSERT INTO favorites (id, user_id, item_id, created_at) VALUES (?, ?, ?, ?)',
     );
+    [
+      [0, 1],
+      [0, 7],
+      [0, 12],
+      [1, 0],
+      [1, 5],
+      [2, 3],
+    ].forEach(([u, i]) => insertFav.run(newId(), userIds[u], items[i].id, iso(now - (i + 1) * 3600_000)));
 
     const insertConv = db.prepare(
       'INSERT INTO conversations (id, item_id, owner_id, participant_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -223,13 +351,22 @@ export async function runSeed(ctx: Pick<Ctx, 'db' | 'uploadsDir'>, itemCount = 6
         insertMsg.run(newId(), convId, userIds[sender], text, read ? 1 : 0, at, at);
         const recipient = sender === item.owner ? chat.from : item.owner;
         insertNote.run(
-          newId(), userIds[recipient], li === 0 ? 'MATCH' : 'SYSTEM',
-          li === 0 ? `Alguém entrou em contato sobre "${item.title}"` : `Nova mensagem de ${DEMO_USERS[sender].name}`,
-          text, JSON.stringify({ itemId: item.id, conversationId: convId }), read ? 1 : 0, at,
+          newId(),
+          userIds[recipient],
+          li === 0 ? 'MATCH' : 'SYSTEM',
+          li === 0
+            ? `Alguém entrou em contato sobre "${item.title}"`
+            : `Nova mensagem de ${DEMO_USERS[sender].name}`,
+          text,
+          JSON.stringify({ itemId: item.id, conversationId: convId }),
+          read ? 1 : 0,
+          at,
         );
       });
     });
-    db.prepare('UPDATE items SET contact_count = 1 WHERE id IN (?, ?, ?, ?)').run(...chats.map((c) => items[c.item].id));
+    db.prepare('UPDATE items SET contact_count = 1 WHERE id IN (?, ?, ?, ?)').run(
+      ...chats.map((c) => items[c.item].id),
+    );
 
     // An alert Diego sent three days ago, so his history and others' notifications have content.
     const alertItem = items[3];
@@ -241,14 +378,26 @@ export async function runSeed(ctx: Pick<Ctx, 'db' | 'uploadsDir'>, itemCount = 6
     ).run(newId(), userIds[3], alertItem.id, reached.length, alertAt);
     for (const u of reached) {
       insertNote.run(
-        newId(), userIds[u], 'ALERT', alertItem.kind === 'lost' ? 'Item perdido perto de você' : 'Item encontrado perto de você',
-        `${alertItem.title} — ${alertItem.neighborhood}`, JSON.stringify({ itemId: alertItem.id }), u === 1 ? 1 : 0, alertAt,
+        newId(),
+        userIds[u],
+        'ALERT',
+        alertItem.kind === 'lost' ? 'Item perdido perto de você' : 'Item encontrado perto de você',
+        `${alertItem.title} — ${alertItem.neighborhood}`,
+        JSON.stringify({ itemId: alertItem.id }),
+        u === 1 ? 1 : 0,
+        alertAt,
       );
     }
     userIds.forEach((id, idx) => {
       insertNote.run(
-        newId(), id, 'SYSTEM', 'Bem-vindo ao Trovana!',
-        'Publique itens perdidos ou encontrados e ajude sua vizinhança.', null, 1, iso(now - (40 - idx) * 24 * 3600_000),
+        newId(),
+        id,
+        'SYSTEM',
+        'Bem-vindo ao Trovana!',
+        'Publique itens perdidos ou encontrados e ajude sua vizinhança.',
+        null,
+        1,
+        iso(now - (40 - idx) * 24 * 3600_000),
       );
     });
   })();

@@ -13,19 +13,20 @@ import { HttpError, badRequest } from './http';
 import { SERVICE_HOME_PAGE } from './pages';
 import { ReadCache } from './read-cache';
 import { alertRoutes } from './routes/alerts';
-import { authRoutes } from './routes/auth';
+import { authRoutes, type LoginRules } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { itemRoutes } from './routes/items';
 import { publicRoutes } from './routes/public';
 import { appLinkRoutes, DEBUG_CERT_SHA256 } from './routes/app-links';
 import { userRoutes } from './routes/user';
-import { TokenSigner, loadSigningKey } from './security';
+import { GateFull, TokenSigner, loadSigningKey } from './security';
 import { TilePool } from './tile-pool';
 import { GeoIndex } from './geo-index';
-import { ViewLog, WriteLimits, type WriteKind } from './limits';
+import { TOO_MANY_REQUESTS, ViewLog, WriteLimits, type WriteKind } from './limits';
 import { runSeed } from './seed';
-import { MAX_PHOTO_BYTES } from './uploads';
+import { MAX_PHOTO_BYTES, servePhoto } from './uploads';
 import { IdempotentReplay, installIdempotency } from './idempotency';
+import { PushOutbox } from './push';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,6 +47,12 @@ export interface StartOptions {
   tileWorkers?: number;
   /** Writes per user and window, by kind, in place of the usual limits (tests that write a lot). */
   writeLimits?: Partial<Record<WriteKind, number>>;
+  /** Login limits in place of the usual ones (tests). */
+  loginRules?: Partial<LoginRules>;
+  /** Registrations per client address and hour (20 unless given). */
+  registrationsPerAddress?: number;
+  /** How long a push waits to be written with others (tests slow it down to watch it). */
+  pushDelayMs?: number;
   /** The UTC offset times are written in, "-03:00" (São Paulo) unless given. */
   utcOffset?: string;
   /** SHA-256 fingerprints of the app's signing certificates, for the App Links check; the debug keystore's unless given. */
@@ -69,7 +76,6 @@ const TOKEN_OPTIONAL = new Set([
   '/api/auth/reset-password',
 ]);
 
-
 /** Writes that can change an item list or nearby answer: items, their posters' names and photos, contact counts. */
 const CHANGES_LISTINGS = /^\/api\/(items(\/|$)|conversations$|user\/(update|avatar|delete-account)$)/;
 
@@ -79,6 +85,31 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisição está vazio',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'O tamanho do corpo da requisição não confere',
 };
+
+/** PUBLIC_URL as an origin ("http://host:port", no path), or an error at start. */
+function checkPublicUrl(value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.pathname.replace(/\/+$/, '') !== '' ||
+    url.search
+  ) {
+    throw new Error(`PUBLIC_URL must be an origin such as http://10.0.2.2:8080, got "${value}"`);
+  }
+  return url.origin;
+}
+
+/** The origin of the address listened on; any-address binds are reached on loopback here. */
+function listeningOrigin(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`;
+}
 
 export function resolveConfig(opts: StartOptions = {}): ServerConfig {
   return {
@@ -91,7 +122,8 @@ export function resolveConfig(opts: StartOptions = {}): ServerConfig {
     accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 15 * 60,
     refreshTokenTtlSeconds: opts.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     refreshGraceMs: opts.refreshGraceMs ?? 30_000,
-    publicUrl: opts.publicUrl,
+    publicUrl: opts.publicUrl === undefined ? undefined : checkPublicUrl(opts.publicUrl),
+    publicOrigin: '',
     log: opts.log ?? ((line) => console.log(line)),
     logRequests: opts.logRequests ?? false,
   };
@@ -108,8 +140,11 @@ function bearerOf(header: string | string[] | undefined): string | null {
 async function authenticate(ctx: Ctx, token: string): Promise<AuthInfo | null> {
   const claims = await ctx.signer.verify(token);
   if (!claims) return null;
-  const row = stmt(ctx.db, 'SELECT s.revoked_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ?')
-    .get(claims.sessionId, claims.userId) as { revoked_at: number | null; deleted_at: string | null } | undefined;
+  const row = stmt(
+    ctx.db,
+    'SELECT s.revoked_at, u.deleted_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ?',
+  ).get(claims.sessionId, claims.userId) as
+    { revoked_at: number | null; deleted_at: string | null } | undefined;
   if (!row || row.revoked_at !== null || row.deleted_at !== null) return null;
   return claims;
 }
@@ -133,6 +168,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     limits: new WriteLimits(opts.writeLimits),
     views: new ViewLog(),
     geo: new GeoIndex(db),
+    push: new PushOutbox(db, config.log, opts.pushDelayMs),
   };
   if (config.seed && isDatabaseEmpty(db)) {
     const summary = await runSeed(ctx);
@@ -187,7 +223,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   // the cache. Other writes (positions, notifications, messages, ...) leave it alone, so a
   // flood of them cannot slow everybody's reads.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400 && CHANGES_LISTINGS.test(pathOf(request))) {
+    if (
+      request.method !== 'GET' &&
+      request.method !== 'HEAD' &&
+      reply.statusCode < 400 &&
+      CHANGES_LISTINGS.test(pathOf(request))
+    ) {
       ctx.reads.invalidate();
     }
     return payload;
@@ -196,15 +237,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   if (config.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       // The path only: query strings may carry one-time tokens.
-      config.log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      config.log(
+        `${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
     });
   }
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(err.body);
     if (err instanceof IdempotentReplay) return err.answer(request, reply);
+    if (err instanceof GateFull)
+      return reply.code(429).header('retry-after', '1').send({ message: TOO_MANY_REQUESTS });
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(400).send({ message: 'Cada foto deve ter no máximo 10 MB', errors: [{ field: 'images', msg: 'Cada foto deve ter no máximo 10 MB' }] });
+      return reply.code(400).send({
+        message: 'Cada foto deve ter no máximo 10 MB',
+        errors: [{ field: 'images', msg: 'Cada foto deve ter no máximo 10 MB' }],
+      });
     }
     if (err.code === 'FST_FILES_LIMIT' || err.code === 'FST_PARTS_LIMIT' || err.code === 'FST_FIELDS_LIMIT') {
       return reply.code(400).send({ message: 'O formulário tem partes demais' });
@@ -214,13 +262,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
       // The framework's own refusals are in English; the app shows messages as they come.
-      return reply.code(err.statusCode).send({ message: FRAMEWORK_MESSAGES[err.code ?? ''] ?? 'Requisição inválida' });
+      return reply
+        .code(err.statusCode)
+        .send({ message: FRAMEWORK_MESSAGES[err.code ?? ''] ?? 'Requisição inválida' });
     }
     config.log(`error on ${request.method} ${pathOf(request)}: ${err.stack ?? err.message}`);
     return reply.code(500).send({ message: 'Erro interno do servidor' });
   });
 
-  authRoutes(app, ctx);
+  authRoutes(app, ctx, { login: opts.loginRules, registrationsPerAddress: opts.registrationsPerAddress });
   itemRoutes(app, ctx);
   userRoutes(app, ctx);
   chatRoutes(app, ctx);
@@ -228,22 +278,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   publicRoutes(app, ctx);
   appLinkRoutes(app, opts.androidCertFingerprints ?? [DEBUG_CERT_SHA256]);
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    maxAge: '1d',
-    immutable: true,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Uploaded files are only ever what their sniffed type says; browsers must not guess otherwise.
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-  });
+  app.get('/uploads/*', (request, reply) => servePhoto(ctx, request, reply));
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SERVICE_HOME_PAGE));
   }
@@ -261,7 +306,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const io = new IoServer(app.server, { cors: { origin: '*' }, serveClient: false });
   io.use(async (socket, next) => {
     const fromAuth = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
-    const token = typeof fromAuth === 'string' && fromAuth ? fromAuth : bearerOf(socket.handshake.headers.authorization);
+    const token =
+      typeof fromAuth === 'string' && fromAuth ? fromAuth : bearerOf(socket.handshake.headers.authorization);
     const auth = token ? await authenticate(ctx, token) : null;
     if (!auth) return next(new Error('Não autorizado'));
     socket.data.auth = auth;
@@ -274,6 +320,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   config.port = port;
+  config.publicOrigin = config.publicUrl ?? listeningOrigin(config.host, port);
 
   let closed = false;
   return {
@@ -287,6 +334,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       await app.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await ctx.tiles.close();
+      ctx.push.flush();
       db.close();
     },
   };

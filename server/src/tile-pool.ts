@@ -88,7 +88,8 @@ export class TilePool {
     fs.mkdirSync(this.dir, { recursive: true });
     // Tiles of earlier drawing styles only take room.
     for (const name of fs.readdirSync(opts.cacheDir)) {
-      if (name !== this.style) fs.rm(path.join(opts.cacheDir, name), { recursive: true, force: true }, () => undefined);
+      if (name !== this.style)
+        fs.rm(path.join(opts.cacheDir, name), { recursive: true, force: true }, () => undefined);
     }
     fs.promises.readdir(this.dir, { recursive: true }).then(
       (names) => (this.diskBudget -= names.filter((n) => n.endsWith('.png')).length),
@@ -152,7 +153,8 @@ export class TilePool {
 
   private draw(z: number, x: number, y: number, key: string): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('tile pool closed'));
-    if (this.queue.length >= this.maxQueue) return Promise.reject(new TileQueueFull('too many tiles waiting'));
+    if (this.queue.length >= this.maxQueue)
+      return Promise.reject(new TileQueueFull('too many tiles waiting'));
     const job: Job = { id: this.nextId++, z, x, y, key };
     const done = new Promise<Buffer>((resolve, reject) => this.waiting.set(job.id, { resolve, reject }));
     this.queue.push(job);

@@ -390,9 +390,13 @@ export function drawArea(z: number, left: number, top: number): Canvas {
   // A noise field is tabled over the tile's area, so far out its table would grow with the
   // square of the area. Fields whose finest detail is under a few pixels are left out there:
   // they would only be speckle, and every tile's work stays bounded whatever the zoom.
-  const fieldFits = (fieldScale: number) => (fieldScale / FIELD_OCTAVE) / scale >= FIELD_MIN_PIXELS;
-  const green = fieldFits(GREEN_SCALE) ? new Field(11, GREEN_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m) : null;
-  const river = fieldFits(RIVER_SCALE) ? new Field(23, RIVER_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m) : null;
+  const fieldFits = (fieldScale: number) => fieldScale / FIELD_OCTAVE / scale >= FIELD_MIN_PIXELS;
+  const green = fieldFits(GREEN_SCALE)
+    ? new Field(11, GREEN_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m)
+    : null;
+  const river = fieldFits(RIVER_SCALE)
+    ? new Field(23, RIVER_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m)
+    : null;
   const parkF = (wx: number, wy: number) => green!.at(wx, wy) - PARK_LEVEL;
   const lakeF = (wx: number, wy: number) => green!.at(wx, wy) - LAKE_LEVEL;
   // The river follows the middle contour of its field; dividing by the slope gives the distance to
@@ -431,10 +435,23 @@ export function drawArea(z: number, left: number, top: number): Canvas {
       }
       // Without the green field every block is plain land.
       const gc = green ? green.at(cwx, cwy) : 0;
-      const parkMode = !green ? 0 : gc - PARK_LEVEL > greenSlack + 0.03 ? 1 : gc - PARK_LEVEL < -greenSlack - 0.03 ? 0 : 2;
-      const lakeMode = !green ? 0 : gc - LAKE_LEVEL > greenSlack + 0.03 ? 1 : gc - LAKE_LEVEL < -greenSlack - 0.03 ? 0 : 2;
+      const parkMode = !green
+        ? 0
+        : gc - PARK_LEVEL > greenSlack + 0.03
+          ? 1
+          : gc - PARK_LEVEL < -greenSlack - 0.03
+            ? 0
+            : 2;
+      const lakeMode = !green
+        ? 0
+        : gc - LAKE_LEVEL > greenSlack + 0.03
+          ? 1
+          : gc - LAKE_LEVEL < -greenSlack - 0.03
+            ? 0
+            : 2;
       const riverNear =
-        river !== null && Math.abs(river.at(cwx, cwy) - 0.5) < riverSlope * (halfDiag + RIVER_WIDTH / 2 + 2 * scale);
+        river !== null &&
+        Math.abs(river.at(cwx, cwy) - 0.5) < riverSlope * (halfDiag + RIVER_WIDTH / 2 + 2 * scale);
 
       for (let py = by; py < by + BLOCK; py++) {
         const wy = wy0 + (py + 0.5) * scale;

@@ -12,11 +12,14 @@ describe('accounts and tokens', () => {
   });
   after(() => srv.stop());
 
-  const register = (body: Record<string, unknown>) => call(base, 'POST', '/api/auth/register', { json: body });
+  const register = (body: Record<string, unknown>) =>
+    call(base, 'POST', '/api/auth/register', { json: body });
   const linkFromLog = (kind: string) => {
     const line = [...srv.logs].reverse().find((l) => l.includes(kind));
     assert.ok(line, `no ${kind} line in the log`);
-    return new URL(line.slice(line.indexOf('http'))).pathname + new URL(line.slice(line.indexOf('http'))).search;
+    return (
+      new URL(line.slice(line.indexOf('http'))).pathname + new URL(line.slice(line.indexOf('http'))).search
+    );
   };
 
   test('registration needs verification, logs the link, and login waits for it', async () => {
@@ -51,24 +54,54 @@ describe('accounts and tokens', () => {
     ['short password', { password: 'Ab1' }, ['Password must be at least 8 characters long']],
     ['no capital', { password: 'senhafraca1' }, ['Password must contain at least one uppercase letter']],
     ['no digit', { password: 'SenhaForte' }, ['Password must contain at least one number']],
-    ['all password rules', { password: 'abc' }, ['Password must be at least 8 characters long', 'Password must contain at least one uppercase letter', 'Password must contain at least one number']],
+    [
+      'all password rules',
+      { password: 'abc' },
+      [
+        'Password must be at least 8 characters long',
+        'Password must contain at least one uppercase letter',
+        'Password must contain at least one number',
+      ],
+    ],
     ['bad e-mail', { email: 'nao-e-email@x' }, ['Invalid email']],
     ['missing name', { fullName: '   ' }, ['Informe o nome']],
-    ['a name with a control character', { fullName: 'Ana\u0000 Souza' }, ['O nome não pode ter caracteres de controle']],
-    ['a name with a direction override', { fullName: '\u202eAna Souza' }, ['O nome não pode ter caracteres de controle']],
+    [
+      'a name with a control character',
+      { fullName: 'Ana\u0000 Souza' },
+      ['O nome não pode ter caracteres de controle'],
+    ],
+    [
+      'a name with a direction override',
+      { fullName: '\u202eAna Souza' },
+      ['O nome não pode ter caracteres de controle'],
+    ],
     ['terms refused', { acceptTerms: false }, ['Você deve aceitar os termos de uso']],
     ['password of wrong type', { password: 12345678 }, ['A senha deve ser um texto']],
   ];
   for (const [name, change, msgs] of invalid) {
     test(`registration refuses: ${name}`, async () => {
-      const res = await register({ fullName: 'Ana Teste', email: 'valida@exemplo.com', password: 'Valida123', acceptTerms: true, ...change });
+      const res = await register({
+        fullName: 'Ana Teste',
+        email: 'valida@exemplo.com',
+        password: 'Valida123',
+        acceptTerms: true,
+        ...change,
+      });
       assert.equal(res.status, 400);
-      assert.deepEqual(res.body.errors.map((e: { msg: string }) => e.msg), msgs);
+      assert.deepEqual(
+        res.body.errors.map((e: { msg: string }) => e.msg),
+        msgs,
+      );
     });
   }
 
   test('a registered e-mail cannot register again', async () => {
-    const body = { fullName: 'Dupla Pessoa', email: 'dupla@exemplo.com', password: 'Dupla1234', acceptTerms: true };
+    const body = {
+      fullName: 'Dupla Pessoa',
+      email: 'dupla@exemplo.com',
+      password: 'Dupla1234',
+      acceptTerms: true,
+    };
     assert.equal((await register(body)).status, 201);
     const again = await register({ ...body, email: 'DUPLA@exemplo.com' });
     assert.equal(again.status, 409);
@@ -78,8 +111,14 @@ describe('accounts and tokens', () => {
   test('wrong password and unknown account both give 401 Invalid credentials', async () => {
     srv.ctx.config.autoVerify = true;
     const acc = await newAccount(base);
-    for (const body of [{ email: acc.email, password: 'Errada123' }, { email: 'ninguem@exemplo.com', password: 'Errada123' }]) {
-      const res = await call(base, 'POST', '/api/auth/login', { json: body, headers: { 'x-forwarded-for': 'ignored' } });
+    for (const body of [
+      { email: acc.email, password: 'Errada123' },
+      { email: 'ninguem@exemplo.com', password: 'Errada123' },
+    ]) {
+      const res = await call(base, 'POST', '/api/auth/login', {
+        json: body,
+        headers: { 'x-forwarded-for': 'ignored' },
+      });
       assert.equal(res.status, 401);
       assert.deepEqual(res.body, { message: 'Invalid credentials' });
     }
@@ -98,14 +137,21 @@ describe('accounts and tokens', () => {
     assert.equal(lost.status, 200);
     assert.deepEqual(lost.body, first.body);
     // ...and a second return of it means a copy is about.
-    const reused = await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } });
+    const reused = await call(base, 'POST', '/api/auth/refresh', {
+      json: { refreshToken: acc.refreshToken },
+    });
     assert.equal(reused.status, 401);
     // Reuse of a rotated token ends the session, including the newest token and access token.
-    const afterReuse = await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: first.body.refreshToken } });
+    const afterReuse = await call(base, 'POST', '/api/auth/refresh', {
+      json: { refreshToken: first.body.refreshToken },
+    });
     assert.equal(afterReuse.status, 401);
     assert.equal((await call(base, 'GET', '/api/auth/me', { token: first.body.accessToken })).status, 401);
 
-    assert.equal((await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: 'nada' } })).status, 401);
+    assert.equal(
+      (await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: 'nada' } })).status,
+      401,
+    );
     assert.equal((await call(base, 'POST', '/api/auth/refresh', { json: {} })).status, 400);
   });
 
@@ -118,25 +164,43 @@ describe('accounts and tokens', () => {
 
   test('logout with an empty JSON body revokes the session', async () => {
     const acc = await newAccount(base);
-    const out = await call(base, 'POST', '/api/auth/logout', { token: acc.token, headers: { 'content-type': 'application/json' } });
+    const out = await call(base, 'POST', '/api/auth/logout', {
+      token: acc.token,
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(out.status, 200);
     assert.equal((await call(base, 'GET', '/api/auth/me', { token: acc.token })).status, 401);
-    assert.equal((await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } })).status, 401);
+    assert.equal(
+      (await call(base, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } })).status,
+      401,
+    );
   });
 
   test('password reset link from the log sets a new password', async () => {
     const acc = await newAccount(base);
-    const unknown = await call(base, 'POST', '/api/auth/forgot-password', { json: { email: 'naoexiste@exemplo.com' } });
+    const unknown = await call(base, 'POST', '/api/auth/forgot-password', {
+      json: { email: 'naoexiste@exemplo.com' },
+    });
     const known = await call(base, 'POST', '/api/auth/forgot-password', { json: { email: acc.email } });
     assert.equal(unknown.status, 200);
     assert.deepEqual(known.body, unknown.body, 'the answer does not reveal whether the account exists');
     const token = new URL('http://x' + linkFromLog('password reset link')).searchParams.get('token')!;
     const weak = await call(base, 'POST', '/api/auth/reset-password', { json: { token, password: 'fraca' } });
     assert.equal(weak.status, 400);
-    const ok = await call(base, 'POST', '/api/auth/reset-password', { json: { token, password: 'NovaSenha9' } });
+    const ok = await call(base, 'POST', '/api/auth/reset-password', {
+      json: { token, password: 'NovaSenha9' },
+    });
     assert.equal(ok.status, 200);
-    assert.equal((await call(base, 'POST', '/api/auth/login', { json: { email: acc.email, password: 'NovaSenha9' } })).status, 200);
-    assert.equal((await call(base, 'GET', '/api/auth/me', { token: acc.token })).status, 401, 'old sessions end');
+    assert.equal(
+      (await call(base, 'POST', '/api/auth/login', { json: { email: acc.email, password: 'NovaSenha9' } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await call(base, 'GET', '/api/auth/me', { token: acc.token })).status,
+      401,
+      'old sessions end',
+    );
   });
 
   test('a forged or garbage bearer token is refused', async () => {
@@ -153,7 +217,9 @@ describe('accounts and tokens', () => {
     const victim = await newAccount(base);
     const neighbour = await newAccount(base);
     const guesses = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => call(base, 'POST', '/api/auth/login', { json: { email: victim.email, password: `Errada${i}X` } })),
+      Array.from({ length: 50 }, (_, i) =>
+        call(base, 'POST', '/api/auth/login', { json: { email: victim.email, password: `Errada${i}X` } }),
+      ),
     );
     const counts = { 401: 0, 429: 0 } as Record<number, number>;
     for (const g of guesses) counts[g.status] = (counts[g.status] ?? 0) + 1;
@@ -164,29 +230,132 @@ describe('accounts and tokens', () => {
     assert.ok(Number(limited.headers.get('retry-after')) > 0);
 
     // The attacked account is closed to this address for now, even with its password...
-    const blocked = await call(base, 'POST', '/api/auth/login', { json: { email: victim.email, password: victim.password } });
+    const blocked = await call(base, 'POST', '/api/auth/login', {
+      json: { email: victim.email, password: victim.password },
+    });
     assert.equal(blocked.status, 429);
     // ...but everyone else behind the same address signs in, or is told their password is wrong.
-    assert.equal((await call(base, 'POST', '/api/auth/login', { json: { email: neighbour.email, password: 'Errada123' } })).status, 401);
-    assert.equal((await call(base, 'POST', '/api/auth/login', { json: { email: neighbour.email, password: neighbour.password } })).status, 200);
+    assert.equal(
+      (
+        await call(base, 'POST', '/api/auth/login', {
+          json: { email: neighbour.email, password: 'Errada123' },
+        })
+      ).status,
+      401,
+    );
+    assert.equal(
+      (
+        await call(base, 'POST', '/api/auth/login', {
+          json: { email: neighbour.email, password: neighbour.password },
+        })
+      ).status,
+      200,
+    );
     // The victim, from another address, is not locked out by one attacker.
-    const elsewhere = await callFrom('127.0.0.2', base, 'POST', '/api/auth/login', { email: victim.email, password: victim.password });
+    const elsewhere = await callFrom('127.0.0.2', base, 'POST', '/api/auth/login', {
+      email: victim.email,
+      password: victim.password,
+    });
     assert.equal(elsewhere.status, 200);
   });
 
-  test('guesses at one account from many addresses are limited per account', async () => {
-    const victim = await newAccount(base);
-    const tries: Promise<{ status: number }>[] = [];
-    for (let a = 0; a < 6; a++) {
-      for (let i = 0; i < 10; i++) {
-        tries.push(callFrom(`127.0.1.${a + 1}`, base, 'POST', '/api/auth/login', { email: victim.email, password: `Errada${i}Y` }));
+  test('guesses at one account from many addresses slow it down but never keep its owner out', async () => {
+    const srv = await startTestServer({ loginRules: { slowStepMs: 50, maxWaitMs: 500 } });
+    try {
+      const victim = await newAccount(srv.url); // signs in from 127.0.0.1: the owner's address
+      const tries: Promise<{ status: number }>[] = [];
+      for (let a = 0; a < 6; a++) {
+        for (let i = 0; i < 10; i++) {
+          tries.push(
+            callFrom(`127.0.1.${a + 1}`, srv.url, 'POST', '/api/auth/login', {
+              email: victim.email,
+              password: `Errada${i}Y`,
+            }),
+          );
+        }
       }
+      const statuses = (await Promise.all(tries)).map((r) => r.status);
+      const checked = statuses.filter((s) => s === 401).length;
+      // 20 at once, then one per 50 ms for at most 500 ms; the rest are told to wait.
+      assert.ok(checked >= 30 && checked <= 33, JSON.stringify(statuses));
+      assert.equal(statuses.filter((s) => s === 429).length, 60 - checked);
+      // The owner, from the address they signed in from before, gets in at once.
+      const t = Date.now();
+      const owner = await call(srv.url, 'POST', '/api/auth/login', {
+        json: { email: victim.email, password: victim.password },
+      });
+      assert.equal(owner.status, 200);
+      assert.ok(Date.now() - t < 400, `the owner waited ${Date.now() - t} ms`);
+      // Nobody is locked out for the window: once the turns have passed, a new address is heard.
+      await new Promise((r) => setTimeout(r, 700));
+      const fresh = await callFrom('127.0.2.1', srv.url, 'POST', '/api/auth/login', {
+        email: victim.email,
+        password: victim.password,
+      });
+      assert.equal(fresh.status, 200);
+    } finally {
+      await srv.stop();
     }
-    const statuses = (await Promise.all(tries)).map((r) => r.status);
-    assert.equal(statuses.filter((s) => s === 401).length, 50);
-    assert.equal(statuses.filter((s) => s === 429).length, 10);
-    const fresh = await callFrom('127.0.2.1', base, 'POST', '/api/auth/login', { email: victim.email, password: 'Errada9Z' });
-    assert.equal(fresh.status, 429);
+  });
+
+  test('one address spraying guesses over many accounts is stopped after 30 failures', async () => {
+    const srv = await startTestServer();
+    try {
+      const real = await newAccount(srv.url);
+      const statuses: number[] = [];
+      for (let i = 0; i < 35; i++) {
+        const res = await callFrom('127.0.3.1', srv.url, 'POST', '/api/auth/login', {
+          email: `ninguem${i}@exemplo.com.br`,
+          password: 'Errada123',
+        });
+        statuses.push(res.status);
+      }
+      assert.deepEqual(statuses, [...Array(30).fill(401), ...Array(5).fill(429)]);
+      const refused = await callFrom<{ message: string }>('127.0.3.1', srv.url, 'POST', '/api/auth/login', {
+        email: real.email,
+        password: real.password,
+      });
+      assert.equal(refused.status, 429);
+      assert.match(refused.body.message, /^Muitas tentativas/);
+      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      // Other addresses are not affected.
+      assert.equal(
+        (
+          await callFrom('127.0.3.2', srv.url, 'POST', '/api/auth/login', {
+            email: real.email,
+            password: real.password,
+          })
+        ).status,
+        200,
+      );
+    } finally {
+      await srv.stop();
+    }
+  });
+
+  test('registrations are limited per address', async () => {
+    const srv = await startTestServer({ registrationsPerAddress: 3 });
+    try {
+      const register = (from: string, i: number) =>
+        callFrom<{ message: string }>(from, srv.url, 'POST', '/api/auth/register', {
+          fullName: 'Pessoa Nova',
+          email: `cadastro${i}.${Date.now()}@exemplo.com.br`,
+          password: 'Segura123',
+          acceptTerms: true,
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await register('127.0.4.1', i)).status);
+      assert.deepEqual(statuses, [201, 201, 201, 429]);
+      const refused = await register('127.0.4.1', 9);
+      assert.equal(
+        refused.body.message,
+        'Muitos cadastros feitos deste endereço. Tente novamente mais tarde.',
+      );
+      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      assert.equal((await register('127.0.4.2', 10)).status, 201);
+    } finally {
+      await srv.stop();
+    }
   });
 });
 
@@ -276,8 +445,13 @@ describe('access token lifetime', () => {
       assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: acc.token })).status, 200);
       await new Promise((r) => setTimeout(r, 2100));
       assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: acc.token })).status, 401);
-      const refreshed = await call(srv.url, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } });
-      assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: refreshed.body.accessToken })).status, 200);
+      const refreshed = await call(srv.url, 'POST', '/api/auth/refresh', {
+        json: { refreshToken: acc.refreshToken },
+      });
+      assert.equal(
+        (await call(srv.url, 'GET', '/api/auth/me', { token: refreshed.body.accessToken })).status,
+        200,
+      );
     } finally {
       await srv.stop();
     }
@@ -289,7 +463,8 @@ describe('a refresh answer lost on the way', () => {
     const srv = await startTestServer({ refreshGraceMs: 300 });
     try {
       const acc = await newAccount(srv.url);
-      const refresh = (refreshToken: string) => call(srv.url, 'POST', '/api/auth/refresh', { json: { refreshToken } });
+      const refresh = (refreshToken: string) =>
+        call(srv.url, 'POST', '/api/auth/refresh', { json: { refreshToken } });
       // Two requests with the old token at once (the first answer is still on its way) get one pair.
       const [a, b] = await Promise.all([refresh(acc.refreshToken), refresh(acc.refreshToken)]);
       assert.deepEqual([a.status, b.status], [200, 200]);
@@ -302,7 +477,10 @@ describe('a refresh answer lost on the way', () => {
       // Past the window the rotated token is a copy: the session ends, the newest pair included.
       assert.equal((await refresh(a.body.refreshToken)).status, 401);
       assert.equal((await refresh(next.body.refreshToken)).status, 401);
-      assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: next.body.accessToken })).status, 401);
+      assert.equal(
+        (await call(srv.url, 'GET', '/api/auth/me', { token: next.body.accessToken })).status,
+        401,
+      );
     } finally {
       await srv.stop();
     }
@@ -316,7 +494,8 @@ describe('e-mail and password changes', () => {
   });
   after(() => srv.stop());
 
-  const update = (acc: { token: string }, json: Record<string, unknown>) => call(srv.url, 'PUT', '/api/user/update', { token: acc.token, json });
+  const update = (acc: { token: string }, json: Record<string, unknown>) =>
+    call(srv.url, 'PUT', '/api/user/update', { token: acc.token, json });
 
   test('an e-mail change asks for the current password, turns verification off and sends a link to the new address', async () => {
     const acc = await newAccount(srv.url, 'Troca Email');
@@ -324,8 +503,16 @@ describe('e-mail and password changes', () => {
     try {
       const newEmail = `novo.${Date.now()}@exemplo.com.br`;
       const refused: [string, Record<string, unknown>, string][] = [
-        ['no password', { fullName: 'Troca Email', email: newEmail }, 'Informe sua senha atual para alterar o e-mail'],
-        ['a wrong password', { fullName: 'Troca Email', email: newEmail, currentPassword: 'Errada123' }, 'Senha atual incorreta'],
+        [
+          'no password',
+          { fullName: 'Troca Email', email: newEmail },
+          'Informe sua senha atual para alterar o e-mail',
+        ],
+        [
+          'a wrong password',
+          { fullName: 'Troca Email', email: newEmail, currentPassword: 'Errada123' },
+          'Senha atual incorreta',
+        ],
       ];
       for (const [name, body, message] of refused) {
         const res = await update(acc, body);
@@ -333,18 +520,39 @@ describe('e-mail and password changes', () => {
         assert.equal(res.body.message, message, name);
       }
       // The same address (in other capitals) or only a new name needs no password.
-      assert.equal((await update(acc, { fullName: 'Nome Trocado', email: acc.email.toUpperCase() })).status, 200);
+      assert.equal(
+        (await update(acc, { fullName: 'Nome Trocado', email: acc.email.toUpperCase() })).status,
+        200,
+      );
 
-      const ok = await update(acc, { fullName: 'Nome Trocado', email: newEmail, currentPassword: acc.password });
+      const ok = await update(acc, {
+        fullName: 'Nome Trocado',
+        email: newEmail,
+        currentPassword: acc.password,
+      });
       assert.equal(ok.status, 200);
       assert.equal(ok.body.user.email, newEmail);
       assert.equal(ok.body.user.emailVerified, false);
       const line = [...srv.logs].reverse().find((l) => l.includes(`verification link for account ${acc.id}`));
       assert.ok(line, 'a verification link for the new address');
-      assert.equal((await call(srv.url, 'POST', '/api/auth/login', { json: { email: newEmail, password: acc.password } })).status, 403);
+      assert.equal(
+        (
+          await call(srv.url, 'POST', '/api/auth/login', {
+            json: { email: newEmail, password: acc.password },
+          })
+        ).status,
+        403,
+      );
       const link = new URL(line!.slice(line!.indexOf('http')));
       assert.equal((await call(srv.url, 'GET', link.pathname + link.search)).status, 200);
-      assert.equal((await call(srv.url, 'POST', '/api/auth/login', { json: { email: newEmail, password: acc.password } })).status, 200);
+      assert.equal(
+        (
+          await call(srv.url, 'POST', '/api/auth/login', {
+            json: { email: newEmail, password: acc.password },
+          })
+        ).status,
+        200,
+      );
     } finally {
       srv.ctx.config.autoVerify = true;
     }
@@ -353,7 +561,10 @@ describe('e-mail and password changes', () => {
   test('password checks are limited: parallel wrong current passwords, then even the right one waits', async () => {
     const acc = await newAccount(srv.url);
     const change = (currentPassword: string) =>
-      call(srv.url, 'POST', '/api/user/change-password', { token: acc.token, json: { currentPassword, newPassword: 'Nova12345' } });
+      call(srv.url, 'POST', '/api/user/change-password', {
+        token: acc.token,
+        json: { currentPassword, newPassword: 'Nova12345' },
+      });
     const tries = await Promise.all(Array.from({ length: 12 }, (_, i) => change(`Errada${i}A`)));
     assert.equal(tries.filter((t) => t.status === 400).length, 5);
     assert.equal(tries.filter((t) => t.status === 429).length, 7);
@@ -365,18 +576,26 @@ describe('e-mail and password changes', () => {
   test('only the newest reset link works, and none after one was used or the password changed', async () => {
     const acc = await newAccount(srv.url);
     const ask = async () => {
-      assert.equal((await call(srv.url, 'POST', '/api/auth/forgot-password', { json: { email: acc.email } })).status, 200);
-      const line = [...srv.logs].reverse().find((l) => l.includes(`password reset link for account ${acc.id}`))!;
+      assert.equal(
+        (await call(srv.url, 'POST', '/api/auth/forgot-password', { json: { email: acc.email } })).status,
+        200,
+      );
+      const line = [...srv.logs]
+        .reverse()
+        .find((l) => l.includes(`password reset link for account ${acc.id}`))!;
       return new URL(line.slice(line.indexOf('http'))).searchParams.get('token')!;
     };
-    const reset = (token: string, password: string) => call(srv.url, 'POST', '/api/auth/reset-password', { json: { token, password } });
+    const reset = (token: string, password: string) =>
+      call(srv.url, 'POST', '/api/auth/reset-password', { json: { token, password } });
     const older = await ask();
     const newer = await ask();
     assert.equal((await reset(older, 'Antiga123')).status, 400, 'a newer link replaces the older one');
     assert.equal((await reset(newer, 'Nova12345')).status, 200);
     assert.equal((await reset(newer, 'Outra1234')).status, 400, 'a link works once');
 
-    const login = await call(srv.url, 'POST', '/api/auth/login', { json: { email: acc.email, password: 'Nova12345' } });
+    const login = await call(srv.url, 'POST', '/api/auth/login', {
+      json: { email: acc.email, password: 'Nova12345' },
+    });
     const pending = await ask();
     const changed = await call(srv.url, 'POST', '/api/user/change-password', {
       token: login.body.accessToken,
@@ -387,14 +606,22 @@ describe('e-mail and password changes', () => {
   });
 
   test('forgot-password is throttled per e-mail address and per client, for unknown addresses too', async () => {
-    const forgot = (from: string, email: string) => callFrom(from, srv.url, 'POST', '/api/auth/forgot-password', { email });
+    const forgot = (from: string, email: string) =>
+      callFrom(from, srv.url, 'POST', '/api/auth/forgot-password', { email });
     const same = [];
-    for (let i = 0; i < 4; i++) same.push((await forgot(`127.0.4.${i + 1}`, 'ninguem.aqui@exemplo.com')).status);
+    for (let i = 0; i < 4; i++)
+      same.push((await forgot(`127.0.4.${i + 1}`, 'ninguem.aqui@exemplo.com')).status);
     assert.deepEqual(same, [200, 200, 200, 429]);
     const many = [];
     for (let i = 0; i < 11; i++) many.push(await forgot('127.0.5.1', `pessoa${i}@exemplo.com`));
-    assert.deepEqual(many.map((r) => r.status), [...Array(10).fill(200), 429]);
-    assert.equal(many[10].body.message, 'Muitos pedidos de redefinição. Aguarde alguns minutos e tente novamente.');
+    assert.deepEqual(
+      many.map((r) => r.status),
+      [...Array(10).fill(200), 429],
+    );
+    assert.equal(
+      many[10].body.message,
+      'Muitos pedidos de redefinição. Aguarde alguns minutos e tente novamente.',
+    );
     assert.ok(Number(many[10].headers.get('retry-after')) > 0);
   });
 });

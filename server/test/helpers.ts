@@ -15,7 +15,17 @@ export interface TestServer extends RunningServer {
 export async function startTestServer(opts: StartOptions = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'trovana-test-'));
   const logs: string[] = [];
-  const server = await startServer({ port: 0, host: '127.0.0.1', autoVerify: true, webDir: path.join(dataDir, 'no-web'), log: (l) => logs.push(l), ...opts, dataDir });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    autoVerify: true,
+    webDir: path.join(dataDir, 'no-web'),
+    log: (l) => logs.push(l),
+    // Tests make many accounts from one address; the tests of the limit set their own.
+    registrationsPerAddress: 10_000,
+    ...opts,
+    dataDir,
+  });
   return {
     ...server,
     dataDir,
@@ -41,7 +51,12 @@ export interface CallOpts {
   rawBody?: string;
 }
 
-export async function call<T = any>(base: string, method: string, p: string, opts: CallOpts = {}): Promise<Res<T>> {
+export async function call<T = any>(
+  base: string,
+  method: string,
+  p: string,
+  opts: CallOpts = {},
+): Promise<Res<T>> {
   const headers: Record<string, string> = { accept: 'application/json', ...(opts.headers ?? {}) };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   let body: string | FormData | undefined;
@@ -75,11 +90,19 @@ export async function newAccount(base: string, name = 'Maria Teste'): Promise<Ac
   counter += 1;
   const email = `user${counter}.${Date.now()}@exemplo.com.br`;
   const password = 'Senha1234';
-  const reg = await call(base, 'POST', '/api/auth/register', { json: { fullName: name, email, password, acceptTerms: true } });
+  const reg = await call(base, 'POST', '/api/auth/register', {
+    json: { fullName: name, email, password, acceptTerms: true },
+  });
   if (reg.status !== 201) throw new Error(`register failed: ${reg.status} ${JSON.stringify(reg.body)}`);
   const login = await call(base, 'POST', '/api/auth/login', { json: { email, password } });
   if (login.status !== 200) throw new Error(`login failed: ${login.status}`);
-  return { id: login.body.user.id, email, password, token: login.body.accessToken, refreshToken: login.body.refreshToken };
+  return {
+    id: login.body.user.id,
+    email,
+    password,
+    token: login.body.accessToken,
+    refreshToken: login.body.refreshToken,
+  };
 }
 
 /** A small valid PNG. */
@@ -87,10 +110,20 @@ export function pngBytes(w = 4, h = 3): Buffer {
   return encodePng(w, h, new Uint8Array(w * h * 3).fill(128));
 }
 
-export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-export const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);
+export const JPEG_BYTES = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
+export const WEBP_BYTES = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x1a, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(14),
+]);
 
-export function itemForm(fields: Record<string, string>, photos: { name: string; bytes: Buffer; field?: string }[] = []): FormData {
+export function itemForm(
+  fields: Record<string, string>,
+  photos: { name: string; bytes: Buffer; field?: string }[] = [],
+): FormData {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   for (const p of photos) form.append(p.field ?? 'images[]', new Blob([p.bytes]), p.name);
@@ -109,8 +142,16 @@ export const BASE_ITEM = {
   status: 'lost',
 };
 
-export async function createItem(base: string, token: string, overrides: Record<string, string> = {}, photos: { name: string; bytes: Buffer }[] = []) {
-  const res = await call(base, 'POST', '/api/items', { token, form: itemForm({ ...BASE_ITEM, ...overrides }, photos) });
+export async function createItem(
+  base: string,
+  token: string,
+  overrides: Record<string, string> = {},
+  photos: { name: string; bytes: Buffer }[] = [],
+) {
+  const res = await call(base, 'POST', '/api/items', {
+    token,
+    form: itemForm({ ...BASE_ITEM, ...overrides }, photos),
+  });
   if (res.status !== 201) throw new Error(`create failed: ${res.status} ${JSON.stringify(res.body)}`);
   return res.body.item;
 }
@@ -143,14 +184,30 @@ export function connected(socket: Socket): Promise<void> {
   });
 }
 
-export async function setPosition(base: string, token: string, type: 'current' | 'base', latitude: number, longitude: number, location?: string) {
-  const res = await call(base, 'PUT', '/api/user/location', { token, json: { type, latitude, longitude, ...(location ? { location } : {}) } });
+export async function setPosition(
+  base: string,
+  token: string,
+  type: 'current' | 'base',
+  latitude: number,
+  longitude: number,
+  location?: string,
+) {
+  const res = await call(base, 'PUT', '/api/user/location', {
+    token,
+    json: { type, latitude, longitude, ...(location ? { location } : {}) },
+  });
   if (res.status !== 200) throw new Error(`location failed: ${res.status} ${JSON.stringify(res.body)}`);
   return res.body;
 }
 
 /** A JSON request sent from another loopback address (127.0.0.2 and so on), as another client would. */
-export function callFrom<T = any>(localAddress: string, base: string, method: string, p: string, json?: unknown): Promise<Res<T>> {
+export function callFrom<T = any>(
+  localAddress: string,
+  base: string,
+  method: string,
+  p: string,
+  json?: unknown,
+): Promise<Res<T>> {
   const url = new URL(base + p);
   const body = json === undefined ? undefined : JSON.stringify(json);
   return new Promise((resolve, reject) => {
@@ -162,7 +219,10 @@ export function callFrom<T = any>(localAddress: string, base: string, method: st
         method,
         localAddress,
         agent: false,
-        headers: { accept: 'application/json', ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}) },
+        headers: {
+          accept: 'application/json',
+          ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -171,11 +231,30 @@ export function callFrom<T = any>(localAddress: string, base: string, method: st
           const text = Buffer.concat(chunks).toString('utf8');
           const headers = new Headers();
           for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
-          resolve({ status: res.statusCode ?? 0, body: (text && (res.headers['content-type'] ?? '').includes('json') ? JSON.parse(text) : text) as T, headers });
+          resolve({
+            status: res.statusCode ?? 0,
+            body: (text && (res.headers['content-type'] ?? '').includes('json')
+              ? JSON.parse(text)
+              : text) as T,
+            headers,
+          });
         });
       },
     );
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** Every stored upload, as paths relative to the uploads folder (sub-folders included). */
+export function uploadedFiles(dataDir: string): string[] {
+  const root = path.join(dataDir, 'uploads');
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((f) =>
+    fs.statSync(path.join(root, f)).isFile(),
+  );
+}
+
+/** The file on disk behind a photo address. */
+export function uploadedFileOf(dataDir: string, url: string): string {
+  return path.join(dataDir, 'uploads', new URL(url).pathname.replace(/^\/uploads\//, ''));
 }

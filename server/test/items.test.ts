@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
   BASE_ITEM,
@@ -16,6 +15,8 @@ import {
   startTestServer,
   type Account,
   type TestServer,
+  uploadedFileOf,
+  uploadedFiles,
 } from './helpers';
 
 describe('items', () => {
@@ -31,7 +32,7 @@ describe('items', () => {
   });
   after(() => srv.stop());
 
-  const uploadsCount = () => fs.readdirSync(path.join(srv.dataDir, 'uploads')).length;
+  const uploadsCount = () => uploadedFiles(srv.dataDir).length;
 
   test('create stores the fields, the kind from "status" and the photos with absolute addresses', async () => {
     const res = await call(base, 'POST', '/api/items', {
@@ -65,7 +66,13 @@ describe('items', () => {
   });
 
   test('extra keys such as userId or isResolved on create never take effect', async () => {
-    const item = await createItem(base, owner.token, { userId: other.id, isResolved: 'true', views: '999', id: 'x1', kind: 'found' });
+    const item = await createItem(base, owner.token, {
+      userId: other.id,
+      isResolved: 'true',
+      views: '999',
+      id: 'x1',
+      kind: 'found',
+    });
     assert.equal(item.userId, owner.id);
     assert.equal(item.isResolved, false);
     assert.equal(item.views, 0);
@@ -85,9 +92,15 @@ describe('items', () => {
   ];
   for (const [name, change, field] of badCreates) {
     test(`create refuses ${name} with a 400 naming the field`, async () => {
-      const res = await call(base, 'POST', '/api/items', { token: owner.token, form: itemForm({ ...BASE_ITEM, ...change }) });
+      const res = await call(base, 'POST', '/api/items', {
+        token: owner.token,
+        form: itemForm({ ...BASE_ITEM, ...change }),
+      });
       assert.equal(res.status, 400);
-      assert.ok(res.body.errors.some((e: { field: string }) => e.field === field), JSON.stringify(res.body));
+      assert.ok(
+        res.body.errors.some((e: { field: string }) => e.field === field),
+        JSON.stringify(res.body),
+      );
     });
   }
 
@@ -101,12 +114,18 @@ describe('items', () => {
     assert.equal(fake.body.message, 'Envie fotos JPEG, PNG ou WebP');
 
     const big = Buffer.concat([pngBytes(), Buffer.alloc(10 * 1024 * 1024)]);
-    const tooBig = await call(base, 'POST', '/api/items', { token: owner.token, form: itemForm(BASE_ITEM, [{ name: 'big.png', bytes: big }]) });
+    const tooBig = await call(base, 'POST', '/api/items', {
+      token: owner.token,
+      form: itemForm(BASE_ITEM, [{ name: 'big.png', bytes: big }]),
+    });
     assert.equal(tooBig.status, 400);
     assert.equal(tooBig.body.message, 'Cada foto deve ter no máximo 10 MB');
 
     const six = Array.from({ length: 6 }, (_, i) => ({ name: `${i}.png`, bytes: pngBytes() }));
-    const tooMany = await call(base, 'POST', '/api/items', { token: owner.token, form: itemForm(BASE_ITEM, six) });
+    const tooMany = await call(base, 'POST', '/api/items', {
+      token: owner.token,
+      form: itemForm(BASE_ITEM, six),
+    });
     assert.equal(tooMany.status, 400);
     assert.equal(uploadsCount(), before, 'refused uploads leave no files behind');
   });
@@ -122,13 +141,25 @@ describe('items', () => {
   for (const [name, change, field] of blanking) {
     test(`an edit cannot leave the item without its required text: ${name}`, async () => {
       const item = await createItem(base, owner.token);
-      const patched = await call(base, 'PATCH', `/api/items/${item.id}`, { token: owner.token, json: change });
+      const patched = await call(base, 'PATCH', `/api/items/${item.id}`, {
+        token: owner.token,
+        json: change,
+      });
       assert.equal(patched.status, 400);
-      assert.ok(patched.body.errors.some((e: { field: string }) => e.field === field), JSON.stringify(patched.body));
-      const put = await call(base, 'PUT', `/api/items/${item.id}`, { token: owner.token, form: itemForm(change as Record<string, string>) });
+      assert.ok(
+        patched.body.errors.some((e: { field: string }) => e.field === field),
+        JSON.stringify(patched.body),
+      );
+      const put = await call(base, 'PUT', `/api/items/${item.id}`, {
+        token: owner.token,
+        form: itemForm(change as Record<string, string>),
+      });
       assert.equal(put.status, 400);
       const now = (await call(base, 'GET', `/api/items/${item.id}`, { token: owner.token })).body.item;
-      assert.deepEqual([now.title, now.description, now.location, now.latitude, now.category, now.type], [item.title, item.description, item.location, item.latitude, item.category, item.type]);
+      assert.deepEqual(
+        [now.title, now.description, now.location, now.latitude, now.category, now.type],
+        [item.title, item.description, item.location, item.latitude, item.category, item.type],
+      );
     });
   }
 
@@ -139,7 +170,11 @@ describe('items', () => {
       ['no boundary', 'multipart/form-data', '--XYZ\r\n'],
       ['no parts at all', mp, 'garbage garbage'],
       ['a text part cut off', mp, '--XYZ\r\nContent-Disposition: form-data; name="title"\r\n\r\nCarteira'],
-      ['a file part cut off', mp, '--XYZ\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n\x89PNG'],
+      [
+        'a file part cut off',
+        mp,
+        '--XYZ\r\nContent-Disposition: form-data; name="images[]"; filename="a.png"\r\n\r\n\x89PNG',
+      ],
     ];
     const endpoints: [string, string][] = [
       ['POST', '/api/items'],
@@ -148,9 +183,17 @@ describe('items', () => {
     ];
     for (const [method, p] of endpoints) {
       for (const [name, type, body] of bodies) {
-        const res = await call(base, method, p, { token: owner.token, headers: { 'content-type': type }, rawBody: body });
+        const res = await call(base, method, p, {
+          token: owner.token,
+          headers: { 'content-type': type },
+          rawBody: body,
+        });
         assert.equal(res.status, 400, `${method} ${p}: ${name}`);
-        assert.equal(res.body.message, 'O formulário enviado está incompleto ou malformado. Tente enviar novamente.', `${method} ${p}: ${name}`);
+        assert.equal(
+          res.body.message,
+          'O formulário enviado está incompleto ou malformado. Tente enviar novamente.',
+          `${method} ${p}: ${name}`,
+        );
       }
     }
     assert.ok(!srv.logs.some((l) => l.startsWith('error on')), srv.logs.join('\n'));
@@ -194,7 +237,11 @@ describe('items', () => {
       assert.equal(keys.body.pagination.total, 5);
       assert.equal((await call(s.url, 'GET', '/api/items?search=guarda-chuva')).body.items[0].id, made[7].id);
       assert.equal((await call(s.url, 'GET', '/api/items?search=GIRAFA')).body.items[0].id, made[9].id);
-      assert.equal((await call(s.url, 'GET', '/api/items?search=100%25')).body.pagination.total, 0, 'wildcards are literal');
+      assert.equal(
+        (await call(s.url, 'GET', '/api/items?search=100%25')).body.pagination.total,
+        0,
+        'wildcards are literal',
+      );
 
       for (const q of ['limit=0', 'limit=abc', 'offset=-1', 'type=stolen', 'category=spaceships']) {
         const res = await call(s.url, 'GET', `/api/items?${q}`);
@@ -214,17 +261,30 @@ describe('items', () => {
       const a = await newAccount(s.url);
       await setPosition(s.url, a.token, 'current', -23.566, -46.693);
       const list = () => call(s.url, 'GET', '/api/items?limit=20&offset=0');
-      const near = () => call(s.url, 'GET', '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20', { token: a.token });
+      const near = () =>
+        call(s.url, 'GET', '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20', { token: a.token });
       assert.equal((await list()).body.pagination.total, 0);
       assert.equal((await near()).body.items.length, 0);
       const item = await createItem(s.url, a.token);
-      assert.deepEqual((await list()).body.items.map((i: { id: string }) => i.id), [item.id]);
-      assert.deepEqual((await near()).body.items.map((i: { id: string }) => i.id), [item.id]);
-      await call(s.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { title: 'Título trocado' } });
+      assert.deepEqual(
+        (await list()).body.items.map((i: { id: string }) => i.id),
+        [item.id],
+      );
+      assert.deepEqual(
+        (await near()).body.items.map((i: { id: string }) => i.id),
+        [item.id],
+      );
+      await call(s.url, 'PATCH', `/api/items/${item.id}`, {
+        token: a.token,
+        json: { title: 'Título trocado' },
+      });
       assert.equal((await list()).body.items[0].title, 'Título trocado');
       assert.equal((await near()).body.items[0].title, 'Título trocado');
       await call(s.url, 'GET', `/api/items/${item.id}`);
-      assert.equal((await call(s.url, 'GET', `/api/items/${item.id}`, { token: a.token })).body.item.views, 1);
+      assert.equal(
+        (await call(s.url, 'GET', `/api/items/${item.id}`, { token: a.token })).body.item.views,
+        1,
+      );
       await call(s.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { isResolved: true } });
       assert.equal((await near()).body.items.length, 0, 'resolved items leave the nearby search');
       await call(s.url, 'DELETE', `/api/items/${item.id}`, { token: a.token });
@@ -251,7 +311,9 @@ describe('items', () => {
       { name: 'b.png', bytes: pngBytes(3, 3) },
     ]);
     const [keep, drop] = item.imageUrls as string[];
-    const form = itemForm({ title: 'Carteira preta', status: 'found', existingImages: '' }, [{ name: 'n.jpg', bytes: JPEG_BYTES, field: 'newImages[]' }]);
+    const form = itemForm({ title: 'Carteira preta', status: 'found', existingImages: '' }, [
+      { name: 'n.jpg', bytes: JPEG_BYTES, field: 'newImages[]' },
+    ]);
     form.delete('existingImages');
     form.append('existingImages[]', keep);
     const res = await call(base, 'PUT', `/api/items/${item.id}`, { token: owner.token, form });
@@ -288,7 +350,10 @@ describe('items', () => {
       json: { imageUrls: [`${base}/uploads/00000000-0000-0000-0000-000000000000.png`] },
     });
     assert.equal(foreign.status, 400, 'photos of other items cannot be attached');
-    const none = await call(base, 'PATCH', `/api/items/${item.id}`, { token: owner.token, json: { imageUrls: [] } });
+    const none = await call(base, 'PATCH', `/api/items/${item.id}`, {
+      token: owner.token,
+      json: { imageUrls: [] },
+    });
     assert.deepEqual(none.body.item.imageUrls, []);
   });
 
@@ -298,19 +363,30 @@ describe('items', () => {
       { name: 'b.png', bytes: pngBytes(3, 3) },
     ]);
     const [a, b] = item.imageUrls as string[];
-    const filesBefore = new Set(fs.readdirSync(path.join(srv.dataDir, 'uploads')));
+    const filesBefore = new Set(uploadedFiles(srv.dataDir));
     // Edit 1 keeps photo a and adds one; its form arrives slowly, so edit 2 commits in between.
     const boundary = 'trovana-slow-edit';
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="existingImages[]"\r\n\r\n${a}\r\n`;
     const tail = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="newImages[]"; filename="n.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="newImages[]"; filename="n.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
       JPEG_BYTES,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const url = new URL(`${base}/api/items/${item.id}`);
     const slow = new Promise<{ status: number; body: any }>((resolve, reject) => {
       const req = http.request(
-        { host: url.hostname, port: url.port, path: url.pathname, method: 'PUT', headers: { authorization: `Bearer ${owner.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` } },
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'PUT',
+          headers: {
+            authorization: `Bearer ${owner.token}`,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+          },
+        },
         (res) => {
           let text = '';
           res.setEncoding('utf8');
@@ -322,7 +398,10 @@ describe('items', () => {
       req.write(head);
       setTimeout(async () => {
         // Edit 2 drops photo a.
-        const quick = await call(base, 'PATCH', `/api/items/${item.id}`, { token: owner.token, json: { imageUrls: [b] } });
+        const quick = await call(base, 'PATCH', `/api/items/${item.id}`, {
+          token: owner.token,
+          json: { imageUrls: [b] },
+        });
         assert.equal(quick.status, 200);
         req.end(tail);
       }, 100);
@@ -333,16 +412,19 @@ describe('items', () => {
     assert.deepEqual(now.imageUrls, [b]);
     await new Promise((r) => setTimeout(r, 100));
     for (const u of now.imageUrls) assert.equal((await fetch(u)).status, 200, u);
-    const added = fs.readdirSync(path.join(srv.dataDir, 'uploads')).filter((f) => !filesBefore.has(f));
+    const added = uploadedFiles(srv.dataDir).filter((f) => !filesBefore.has(f));
     assert.deepEqual(added, [], 'the refused edit removed its new photo');
-    assert.ok(!fs.existsSync(path.join(srv.dataDir, 'uploads', path.basename(new URL(a).pathname))), 'the dropped photo is gone');
+    assert.ok(!fs.existsSync(uploadedFileOf(srv.dataDir, a)), 'the dropped photo is gone');
   });
 
   test('only the owner updates or deletes; others get 404', async () => {
     const item = await createItem(base, owner.token);
     const attempts = [
       call(base, 'PATCH', `/api/items/${item.id}`, { token: other.token, json: { title: 'Roubado' } }),
-      call(base, 'PUT', `/api/items/${item.id}`, { token: other.token, form: itemForm({ title: 'Roubado' }) }),
+      call(base, 'PUT', `/api/items/${item.id}`, {
+        token: other.token,
+        form: itemForm({ title: 'Roubado' }),
+      }),
       call(base, 'DELETE', `/api/items/${item.id}`, { token: other.token }),
     ];
     for (const res of await Promise.all(attempts)) assert.equal(res.status, 404);
@@ -359,18 +441,38 @@ describe('items', () => {
       const a = await newAccount(s.url);
       // Centre: Praça da Sé. One degree of latitude is about 111 km.
       const centre = { lat: -23.5503, lon: -46.6339 };
-      const near = await createItem(s.url, a.token, { latitude: String(centre.lat + 0.009), longitude: String(centre.lon) });
-      const nearest = await createItem(s.url, a.token, { latitude: String(centre.lat + 0.001), longitude: String(centre.lon), reward: '40.00' });
+      const near = await createItem(s.url, a.token, {
+        latitude: String(centre.lat + 0.009),
+        longitude: String(centre.lon),
+      });
+      const nearest = await createItem(s.url, a.token, {
+        latitude: String(centre.lat + 0.001),
+        longitude: String(centre.lon),
+        reward: '40.00',
+      });
       await createItem(s.url, a.token, { latitude: String(centre.lat + 0.1), longitude: String(centre.lon) });
-      const resolved = await createItem(s.url, a.token, { latitude: String(centre.lat), longitude: String(centre.lon) });
+      const resolved = await createItem(s.url, a.token, {
+        latitude: String(centre.lat),
+        longitude: String(centre.lon),
+      });
       await call(s.url, 'PATCH', `/api/items/${resolved.id}`, { token: a.token, json: { isResolved: true } });
 
-      const noPosition = await call(s.url, 'GET', '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20', { token: a.token });
+      const noPosition = await call(
+        s.url,
+        'GET',
+        '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20',
+        { token: a.token },
+      );
       assert.equal(noPosition.status, 400);
       await setPosition(s.url, a.token, 'current', centre.lat, centre.lon);
-      const res = await call(s.url, 'GET', '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20', { token: a.token });
+      const res = await call(s.url, 'GET', '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20', {
+        token: a.token,
+      });
       assert.equal(res.status, 200);
-      assert.deepEqual(res.body.items.map((i: { id: string }) => i.id), [nearest.id, near.id]);
+      assert.deepEqual(
+        res.body.items.map((i: { id: string }) => i.id),
+        [nearest.id, near.id],
+      );
       const first = res.body.items[0];
       assert.ok(Math.abs(first.distanceKm - 0.111) < 0.01, String(first.distanceKm));
       assert.equal(first.status, 'lost');
@@ -378,14 +480,26 @@ describe('items', () => {
       assert.equal(first.postedBy, a.id);
       assert.equal(res.body.searchCenter.radiusKm, 5);
 
-      const small = await call(s.url, 'GET', '/api/items/nearby?radius=500&page=1&limit=20', { token: a.token });
-      assert.deepEqual(small.body.items.map((i: { id: string }) => i.id), [nearest.id]);
-      const page2 = await call(s.url, 'GET', '/api/items/nearby?radius=5000&page=2&limit=1', { token: a.token });
-      assert.deepEqual(page2.body.items.map((i: { id: string }) => i.id), [near.id]);
+      const small = await call(s.url, 'GET', '/api/items/nearby?radius=500&page=1&limit=20', {
+        token: a.token,
+      });
+      assert.deepEqual(
+        small.body.items.map((i: { id: string }) => i.id),
+        [nearest.id],
+      );
+      const page2 = await call(s.url, 'GET', '/api/items/nearby?radius=5000&page=2&limit=1', {
+        token: a.token,
+      });
+      assert.deepEqual(
+        page2.body.items.map((i: { id: string }) => i.id),
+        [near.id],
+      );
 
       // With useBase the base position is the centre.
       await setPosition(s.url, a.token, 'base', centre.lat + 0.1, centre.lon, 'Santana');
-      const fromBase = await call(s.url, 'GET', '/api/items/nearby?radius=500&useBase=true', { token: a.token });
+      const fromBase = await call(s.url, 'GET', '/api/items/nearby?radius=500&useBase=true', {
+        token: a.token,
+      });
       assert.equal(fromBase.body.items.length, 1);
       assert.equal((await call(s.url, 'GET', '/api/items/nearby?radius=-5', { token: a.token })).status, 400);
     } finally {
@@ -397,13 +511,25 @@ describe('items', () => {
     const item = await createItem(base, owner.token);
     const add = await call(base, 'POST', '/api/favorites', { token: other.token, json: { itemId: item.id } });
     assert.equal(add.status, 201);
-    const again = await call(base, 'POST', '/api/favorites', { token: other.token, json: { itemId: item.id } });
+    const again = await call(base, 'POST', '/api/favorites', {
+      token: other.token,
+      json: { itemId: item.id },
+    });
     assert.equal(again.body.favorite.id, add.body.favorite.id);
     const list = await call(base, 'GET', '/api/favorites', { token: other.token });
     assert.equal(list.body.favorites.length, 1);
     assert.equal(list.body.favorites[0].item.id, item.id);
-    assert.equal((await call(base, 'GET', '/api/favorites', { token: owner.token })).body.favorites.length, 0);
-    assert.equal((await call(base, 'DELETE', `/api/favorites/${item.id}`, { token: other.token })).status, 200);
-    assert.equal((await call(base, 'DELETE', `/api/favorites/${item.id}`, { token: other.token })).status, 404);
+    assert.equal(
+      (await call(base, 'GET', '/api/favorites', { token: owner.token })).body.favorites.length,
+      0,
+    );
+    assert.equal(
+      (await call(base, 'DELETE', `/api/favorites/${item.id}`, { token: other.token })).status,
+      200,
+    );
+    assert.equal(
+      (await call(base, 'DELETE', `/api/favorites/${item.id}`, { token: other.token })).status,
+      404,
+    );
   });
 });

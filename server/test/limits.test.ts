@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, callFrom, createItem, itemForm, BASE_ITEM, newAccount, startTestServer, type Account, type TestServer } from './helpers';
+import {
+  call,
+  callFrom,
+  createItem,
+  itemForm,
+  BASE_ITEM,
+  newAccount,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from './helpers';
 
 const TOO_MANY = 'Muitas requisições. Aguarde um momento e tente novamente.';
 
@@ -23,14 +33,30 @@ describe('views', () => {
       invalidate();
     };
     try {
-      const views = () => call(srv.url, 'GET', `/api/items/${item.id}`, { token: owner.token }).then((r) => r.body.item.views as number);
+      const views = () =>
+        call(srv.url, 'GET', `/api/items/${item.id}`, { token: owner.token }).then(
+          (r) => r.body.item.views as number,
+        );
       const cases: [string, () => Promise<unknown>, number][] = [
         ['the owner', () => call(srv.url, 'GET', `/api/items/${item.id}`, { token: owner.token }), 0],
-        ['a visitor, five times', () => Promise.all(Array.from({ length: 5 }, () => call(srv.url, 'GET', `/api/items/${item.id}`))), 1],
-        ['a visitor at another address', () => callFrom('127.0.0.9', srv.url, 'GET', `/api/items/${item.id}`), 1],
-        ['a signed-in reader, three times', async () => {
-          for (let i = 0; i < 3; i++) await call(srv.url, 'GET', `/api/items/${item.id}`, { token: reader.token });
-        }, 1],
+        [
+          'a visitor, five times',
+          () => Promise.all(Array.from({ length: 5 }, () => call(srv.url, 'GET', `/api/items/${item.id}`))),
+          1,
+        ],
+        [
+          'a visitor at another address',
+          () => callFrom('127.0.0.9', srv.url, 'GET', `/api/items/${item.id}`),
+          1,
+        ],
+        [
+          'a signed-in reader, three times',
+          async () => {
+            for (let i = 0; i < 3; i++)
+              await call(srv.url, 'GET', `/api/items/${item.id}`, { token: reader.token });
+          },
+          1,
+        ],
         ['the first visitor again', () => call(srv.url, 'GET', `/api/items/${item.id}`), 0],
       ];
       for (const [who, read, added] of cases) {
@@ -57,9 +83,16 @@ describe('write floods', () => {
     const flooder = await newAccount(srv.url);
     const polite = await newAccount(srv.url);
     const item = await createItem(srv.url, owner.token);
-    const conv = (await call(srv.url, 'POST', '/api/conversations', { token: flooder.token, json: { itemId: item.id } })).body.conversation;
+    const conv = (
+      await call(srv.url, 'POST', '/api/conversations', { token: flooder.token, json: { itemId: item.id } })
+    ).body.conversation;
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, { token: flooder.token, json: { content: `spam ${i}` } })),
+      Array.from({ length: 200 }, (_, i) =>
+        call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, {
+          token: flooder.token,
+          json: { content: `spam ${i}` },
+        }),
+      ),
     );
     const ok = answers.filter((a) => a.status === 201).length;
     const limited = answers.filter((a) => a.status === 429);
@@ -69,11 +102,23 @@ describe('write floods', () => {
     assert.ok(Number(limited[0].headers.get('retry-after')) > 0);
     const notes = await call(srv.url, 'GET', '/api/notifications', { token: owner.token });
     assert.equal(notes.body.unreadCount, 30);
-    const stored = srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conv.id) as { n: number };
+    const stored = srv.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?')
+      .get(conv.id) as { n: number };
     assert.equal(stored.n, 30);
 
-    const other = (await call(srv.url, 'POST', '/api/conversations', { token: polite.token, json: { itemId: item.id } })).body.conversation;
-    assert.equal((await call(srv.url, 'POST', `/api/conversations/${other.id}/messages`, { token: polite.token, json: { content: 'Oi!' } })).status, 201);
+    const other = (
+      await call(srv.url, 'POST', '/api/conversations', { token: polite.token, json: { itemId: item.id } })
+    ).body.conversation;
+    assert.equal(
+      (
+        await call(srv.url, 'POST', `/api/conversations/${other.id}/messages`, {
+          token: polite.token,
+          json: { content: 'Oi!' },
+        })
+      ).status,
+      201,
+    );
   });
 
   test('items, conversations and alerts are limited per user too', async () => {
@@ -87,16 +132,25 @@ describe('write floods', () => {
       assert.deepEqual([fourth.status, fourth.body.message], [429, TOO_MANY]);
       assert.equal((await createItem(s.url, b.token)).userId, b.id, 'another user still creates');
 
-      const edit = () => call(s.url, 'PATCH', `/api/items/${items[0].id}`, { token: a.token, json: { title: 'Título novo' } });
-      assert.deepEqual([(await edit()).status, (await edit()).status, (await edit()).status], [200, 200, 429]);
+      const edit = () =>
+        call(s.url, 'PATCH', `/api/items/${items[0].id}`, { token: a.token, json: { title: 'Título novo' } });
+      assert.deepEqual(
+        [(await edit()).status, (await edit()).status, (await edit()).status],
+        [200, 200, 429],
+      );
 
-      const open = (id: string) => call(s.url, 'POST', '/api/conversations', { token: b.token, json: { itemId: id } });
+      const open = (id: string) =>
+        call(s.url, 'POST', '/api/conversations', { token: b.token, json: { itemId: id } });
       assert.equal((await open(items[0].id)).status, 201);
       assert.equal((await open(items[0].id)).status, 200, 'opening a conversation again is no new write');
       assert.equal((await open(items[1].id)).status, 201);
       assert.equal((await open(items[2].id)).status, 429);
 
-      const boost = () => call(s.url, 'POST', '/api/alerts/broadcast', { token: a.token, json: { itemId: items[0].id, type: 'RADIUS', radius: 500 } });
+      const boost = () =>
+        call(s.url, 'POST', '/api/alerts/broadcast', {
+          token: a.token,
+          json: { itemId: items[0].id, type: 'RADIUS', radius: 500 },
+        });
       const [first, second, third] = [await boost(), await boost(), await boost()];
       assert.equal(first.status, 201);
       assert.deepEqual([second.status, second.body.message], [429, 'Limite diário de impulsos atingido']);
@@ -121,15 +175,67 @@ describe('the read cache under other writes', () => {
         invalidate();
       };
       const writes: [string, () => Promise<unknown>, boolean][] = [
-        ['a position report', () => call(srv.url, 'PUT', '/api/user/location', { token: b.token, json: { type: 'current', latitude: -23.5, longitude: -46.6 } }), false],
-        ['marking notifications read', () => call(srv.url, 'PATCH', '/api/notifications', { token: b.token, json: { markAll: true } }), false],
-        ['the alert preference', () => call(srv.url, 'PATCH', '/api/user/preferences', { token: b.token, json: { alertsEnabled: false } }), false],
-        ['a device token', () => call(srv.url, 'POST', '/api/user/device-token', { token: b.token, json: { token: 'dispositivo-1', platform: 'android' } }), false],
-        ['a favourite', () => call(srv.url, 'POST', '/api/favorites', { token: b.token, json: { itemId: item.id } }), false],
-        ['a refused item edit', () => call(srv.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { title: ' ' } }), false],
-        ['an item edit', () => call(srv.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { title: 'Carteira azul' } }), true],
-        ['a new conversation (the contact count)', () => call(srv.url, 'POST', '/api/conversations', { token: b.token, json: { itemId: item.id } }), true],
-        ['the poster renamed', () => call(srv.url, 'PUT', '/api/user/update', { token: a.token, json: { fullName: 'Nome Novo' } }), true],
+        [
+          'a position report',
+          () =>
+            call(srv.url, 'PUT', '/api/user/location', {
+              token: b.token,
+              json: { type: 'current', latitude: -23.5, longitude: -46.6 },
+            }),
+          false,
+        ],
+        [
+          'marking notifications read',
+          () => call(srv.url, 'PATCH', '/api/notifications', { token: b.token, json: { markAll: true } }),
+          false,
+        ],
+        [
+          'the alert preference',
+          () =>
+            call(srv.url, 'PATCH', '/api/user/preferences', {
+              token: b.token,
+              json: { alertsEnabled: false },
+            }),
+          false,
+        ],
+        [
+          'a device token',
+          () =>
+            call(srv.url, 'POST', '/api/user/device-token', {
+              token: b.token,
+              json: { token: 'dispositivo-1', platform: 'android' },
+            }),
+          false,
+        ],
+        [
+          'a favourite',
+          () => call(srv.url, 'POST', '/api/favorites', { token: b.token, json: { itemId: item.id } }),
+          false,
+        ],
+        [
+          'a refused item edit',
+          () => call(srv.url, 'PATCH', `/api/items/${item.id}`, { token: a.token, json: { title: ' ' } }),
+          false,
+        ],
+        [
+          'an item edit',
+          () =>
+            call(srv.url, 'PATCH', `/api/items/${item.id}`, {
+              token: a.token,
+              json: { title: 'Carteira azul' },
+            }),
+          true,
+        ],
+        [
+          'a new conversation (the contact count)',
+          () => call(srv.url, 'POST', '/api/conversations', { token: b.token, json: { itemId: item.id } }),
+          true,
+        ],
+        [
+          'the poster renamed',
+          () => call(srv.url, 'PUT', '/api/user/update', { token: a.token, json: { fullName: 'Nome Novo' } }),
+          true,
+        ],
       ];
       for (const [name, write, drops] of writes) {
         const before = dropped;
@@ -138,7 +244,10 @@ describe('the read cache under other writes', () => {
         assert.equal(dropped > before, drops, name);
       }
       const list = await call(srv.url, 'GET', '/api/items?limit=20&offset=0');
-      assert.deepEqual([list.body.items[0].title, list.body.items[0].user.fullName, list.body.items[0].contactCount], ['Carteira azul', 'Nome Novo', 1]);
+      assert.deepEqual(
+        [list.body.items[0].title, list.body.items[0].user.fullName, list.body.items[0].contactCount],
+        ['Carteira azul', 'Nome Novo', 1],
+      );
     } finally {
       await srv.stop();
     }

@@ -55,25 +55,40 @@ describe('chat, alerts, notifications and the socket', () => {
 
   test('conversation: opened once per item and asker, never on your own item, messages in order', async () => {
     const item = await createItem(base, owner.token);
-    const own = await call(base, 'POST', '/api/conversations', { token: owner.token, json: { itemId: item.id } });
+    const own = await call(base, 'POST', '/api/conversations', {
+      token: owner.token,
+      json: { itemId: item.id },
+    });
     assert.equal(own.status, 400);
-    const missing = await call(base, 'POST', '/api/conversations', { token: asker.token, json: { itemId: 'nope' } });
+    const missing = await call(base, 'POST', '/api/conversations', {
+      token: asker.token,
+      json: { itemId: 'nope' },
+    });
     assert.equal(missing.status, 404);
 
-    const opened = await call(base, 'POST', '/api/conversations', { token: asker.token, json: { itemId: item.id } });
+    const opened = await call(base, 'POST', '/api/conversations', {
+      token: asker.token,
+      json: { itemId: item.id },
+    });
     assert.equal(opened.status, 201);
     const conv = opened.body.conversation;
     assert.equal(conv.ownerId, owner.id);
     assert.equal(conv.participantId, asker.id);
     assert.equal(conv.item.id, item.id);
-    const twice = await call(base, 'POST', '/api/conversations', { token: asker.token, json: { itemId: item.id } });
+    const twice = await call(base, 'POST', '/api/conversations', {
+      token: asker.token,
+      json: { itemId: item.id },
+    });
     assert.equal(twice.body.conversation.id, conv.id);
 
     const ownerSocket = await open(owner.token);
     const event = waitFor(ownerSocket, 'notification');
     const texts = ['Olá, achei sua carteira!', 'Ela tem documentos dentro?', 'Posso entregar amanhã.'];
     for (const content of texts) {
-      const sent = await call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: asker.token, json: { content } });
+      const sent = await call(base, 'POST', `/api/conversations/${conv.id}/messages`, {
+        token: asker.token,
+        json: { content },
+      });
       assert.equal(sent.status, 201);
       assert.equal(sent.body.message.content, content);
       assert.equal(sent.body.message.senderId, asker.id);
@@ -89,38 +104,72 @@ describe('chat, alerts, notifications and the socket', () => {
     assert.equal(row.unreadCount, 3);
     assert.equal(row.messages.length, 1);
     assert.equal(row.messages[0].content, texts[2], 'the list carries the latest message first');
-    assert.equal((await call(base, 'GET', '/api/conversations', { token: asker.token })).body.conversations[0].unreadCount, 0);
+    assert.equal(
+      (await call(base, 'GET', '/api/conversations', { token: asker.token })).body.conversations[0]
+        .unreadCount,
+      0,
+    );
 
-    const msgs = await call(base, 'GET', `/api/conversations/${conv.id}/messages?page&limit`, { token: owner.token });
+    const msgs = await call(base, 'GET', `/api/conversations/${conv.id}/messages?page&limit`, {
+      token: owner.token,
+    });
     assert.equal(msgs.status, 200);
-    assert.deepEqual(msgs.body.messages.map((m: { content: string }) => m.content), texts);
+    assert.deepEqual(
+      msgs.body.messages.map((m: { content: string }) => m.content),
+      texts,
+    );
     const afterRead = await call(base, 'GET', '/api/conversations', { token: owner.token });
     assert.equal(afterRead.body.conversations.find((c: { id: string }) => c.id === conv.id).unreadCount, 0);
-    const senderView = await call(base, 'GET', `/api/conversations/${conv.id}/messages`, { token: asker.token });
-    assert.ok(senderView.body.messages.every((m: { isRead: boolean }) => m.isRead), 'read marks show to the sender');
+    const senderView = await call(base, 'GET', `/api/conversations/${conv.id}/messages`, {
+      token: asker.token,
+    });
+    assert.ok(
+      senderView.body.messages.every((m: { isRead: boolean }) => m.isRead),
+      'read marks show to the sender',
+    );
 
     // Outsiders see nothing of it.
     for (const res of await Promise.all([
       call(base, 'GET', `/api/conversations/${conv.id}/messages`, { token: stranger.token }),
-      call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: stranger.token, json: { content: 'oi' } }),
+      call(base, 'POST', `/api/conversations/${conv.id}/messages`, {
+        token: stranger.token,
+        json: { content: 'oi' },
+      }),
       call(base, 'GET', `/api/conversations/${conv.id}`, { token: stranger.token }),
     ])) {
       assert.equal(res.status, 404);
     }
-    assert.equal((await call(base, 'GET', '/api/conversations', { token: stranger.token })).body.conversations.length, 0);
-    const empty = await call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: asker.token, json: { content: '   ' } });
+    assert.equal(
+      (await call(base, 'GET', '/api/conversations', { token: stranger.token })).body.conversations.length,
+      0,
+    );
+    const empty = await call(base, 'POST', `/api/conversations/${conv.id}/messages`, {
+      token: asker.token,
+      json: { content: '   ' },
+    });
     assert.equal(empty.status, 400);
-    const huge = await call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: asker.token, json: { content: 'x'.repeat(2001) } });
+    const huge = await call(base, 'POST', `/api/conversations/${conv.id}/messages`, {
+      token: asker.token,
+      json: { content: 'x'.repeat(2001) },
+    });
     assert.equal(huge.status, 400);
   });
 
   test('a reply notifies the other participant with a SYSTEM notification', async () => {
     const item = await createItem(base, owner.token);
-    const conv = (await call(base, 'POST', '/api/conversations', { token: asker.token, json: { itemId: item.id } })).body.conversation;
-    await call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: asker.token, json: { content: 'Oi' } });
+    const conv = (
+      await call(base, 'POST', '/api/conversations', { token: asker.token, json: { itemId: item.id } })
+    ).body.conversation;
+    await call(base, 'POST', `/api/conversations/${conv.id}/messages`, {
+      token: asker.token,
+      json: { content: 'Oi' },
+    });
     const askerSocket = await open(asker.token);
     const event = waitFor(askerSocket, 'notification');
-    await call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: owner.token, json: { content: 'Oi, tudo bem?' } });
+    await call(base, 'POST', `/api/conversations/${conv.id}/messages`, {
+      token: owner.token,
+      json: { content: 'Oi, tudo bem?' },
+    });
     const note = await event;
     assert.equal(note.type, 'SYSTEM');
     assert.equal(note.message, 'Oi, tudo bem?');
@@ -131,15 +180,42 @@ describe('chat, alerts, notifications and the socket', () => {
     const leaver = await newAccount(base, 'Quem Sai');
     const stayer = await newAccount(base, 'Quem Fica');
     const item = await createItem(base, leaver.token);
-    const conv = (await call(base, 'POST', '/api/conversations', { token: stayer.token, json: { itemId: item.id } })).body.conversation;
-    assert.equal((await call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: stayer.token, json: { content: 'Oi' } })).status, 201);
-    assert.equal((await call(base, 'DELETE', '/api/user/delete-account', { token: leaver.token })).status, 200);
+    const conv = (
+      await call(base, 'POST', '/api/conversations', { token: stayer.token, json: { itemId: item.id } })
+    ).body.conversation;
+    assert.equal(
+      (
+        await call(base, 'POST', `/api/conversations/${conv.id}/messages`, {
+          token: stayer.token,
+          json: { content: 'Oi' },
+        })
+      ).status,
+      201,
+    );
+    assert.equal(
+      (await call(base, 'DELETE', '/api/user/delete-account', { token: leaver.token })).status,
+      200,
+    );
     const count = (sql: string) => (srv.ctx.db.prepare(sql).get(leaver.id) as { n: number }).n;
-    const messagesBefore = (srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conv.id) as { n: number }).n;
-    const refused = await call(base, 'POST', `/api/conversations/${conv.id}/messages`, { token: stayer.token, json: { content: 'Ainda está aí?' } });
+    const messagesBefore = (
+      srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conv.id) as {
+        n: number;
+      }
+    ).n;
+    const refused = await call(base, 'POST', `/api/conversations/${conv.id}/messages`, {
+      token: stayer.token,
+      json: { content: 'Ainda está aí?' },
+    });
     assert.equal(refused.status, 400);
     assert.equal(refused.body.message, 'Esta conta não está mais ativa.');
-    assert.equal((srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conv.id) as { n: number }).n, messagesBefore);
+    assert.equal(
+      (
+        srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?').get(conv.id) as {
+          n: number;
+        }
+      ).n,
+      messagesBefore,
+    );
     assert.equal(count('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?'), 0);
     assert.equal(count('SELECT COUNT(*) AS n FROM push_outbox WHERE user_id = ?'), 0);
   });
@@ -157,9 +233,15 @@ describe('chat, alerts, notifications and the socket', () => {
       await setPosition(s.url, baseInside.token, 'base', SE.lat, SE.lon + 0.01); // ~1 km, no current position
       await setPosition(s.url, outside.token, 'current', SE.lat + 0.05, SE.lon); // ~5.5 km
       await setPosition(s.url, muted.token, 'current', SE.lat, SE.lon);
-      await call(s.url, 'PATCH', '/api/user/preferences', { token: muted.token, json: { alertsEnabled: false } });
+      await call(s.url, 'PATCH', '/api/user/preferences', {
+        token: muted.token,
+        json: { alertsEnabled: false },
+      });
       await setPosition(s.url, sender.token, 'current', SE.lat, SE.lon);
-      const item = await createItem(s.url, sender.token, { latitude: String(SE.lat), longitude: String(SE.lon) });
+      const item = await createItem(s.url, sender.token, {
+        latitude: String(SE.lat),
+        longitude: String(SE.lon),
+      });
 
       const status0 = await call(s.url, 'GET', '/api/alerts/boost-status', { token: sender.token });
       assert.deepEqual(status0.body, { canBoost: true, nextBoostAt: null, lastBoostAt: null });
@@ -177,9 +259,15 @@ describe('chat, alerts, notifications and the socket', () => {
       const senderEvents = await listen(sender);
       const insideNext = waitFor(socks[0], 'alert');
 
-      const foreign = await call(s.url, 'POST', '/api/alerts/broadcast', { token: inside.token, json: { itemId: item.id, type: 'RADIUS', radius: 2000 } });
+      const foreign = await call(s.url, 'POST', '/api/alerts/broadcast', {
+        token: inside.token,
+        json: { itemId: item.id, type: 'RADIUS', radius: 2000 },
+      });
       assert.equal(foreign.status, 404, 'only the owner may boost an item');
-      const bad = await call(s.url, 'POST', '/api/alerts/broadcast', { token: sender.token, json: { itemId: item.id, type: 'RADIUS' } });
+      const bad = await call(s.url, 'POST', '/api/alerts/broadcast', {
+        token: sender.token,
+        json: { itemId: item.id, type: 'RADIUS' },
+      });
       assert.equal(bad.status, 400, 'a radius alert needs its radius');
 
       const sent = await call(s.url, 'POST', '/api/alerts/broadcast', {
@@ -203,16 +291,27 @@ describe('chat, alerts, notifications and the socket', () => {
       assert.equal(outsideEvents.length, 0);
       assert.equal(senderEvents.length, 0);
 
-      const insideNotes = await call(s.url, 'GET', '/api/notifications?unreadOnly=true', { token: inside.token });
+      const insideNotes = await call(s.url, 'GET', '/api/notifications?unreadOnly=true', {
+        token: inside.token,
+      });
       const alertNote = insideNotes.body.notifications.find((n: { type: string }) => n.type === 'ALERT');
       assert.equal(alertNote.id, ev.id);
       assert.deepEqual(JSON.parse(alertNote.data), { itemId: item.id });
-      assert.equal((await call(s.url, 'GET', '/api/notifications', { token: baseInside.token })).body.unreadCount, 1);
+      assert.equal(
+        (await call(s.url, 'GET', '/api/notifications', { token: baseInside.token })).body.unreadCount,
+        1,
+      );
       for (const acc of [outside, muted]) {
-        assert.equal((await call(s.url, 'GET', '/api/notifications', { token: acc.token })).body.unreadCount, 0);
+        assert.equal(
+          (await call(s.url, 'GET', '/api/notifications', { token: acc.token })).body.unreadCount,
+          0,
+        );
       }
 
-      const second = await call(s.url, 'POST', '/api/alerts/broadcast', { token: sender.token, json: { itemId: item.id, type: 'RADIUS', radius: 500 } });
+      const second = await call(s.url, 'POST', '/api/alerts/broadcast', {
+        token: sender.token,
+        json: { itemId: item.id, type: 'RADIUS', radius: 500 },
+      });
       assert.equal(second.status, 429);
       assert.equal(second.body.message, 'Limite diário de impulsos atingido');
       const next = Date.parse(second.body.nextBoostAt);
@@ -223,8 +322,13 @@ describe('chat, alerts, notifications and the socket', () => {
       assert.equal(status1.body.lastBoostAt, alert.createdAt);
 
       // A day later the boost is back.
-      s.ctx.db.prepare('UPDATE alerts SET created_at = ?').run(new Date(Date.now() - 24 * 3600_000 - 1000).toISOString());
-      assert.equal((await call(s.url, 'GET', '/api/alerts/boost-status', { token: sender.token })).body.canBoost, true);
+      s.ctx.db
+        .prepare('UPDATE alerts SET created_at = ?')
+        .run(new Date(Date.now() - 24 * 3600_000 - 1000).toISOString());
+      assert.equal(
+        (await call(s.url, 'GET', '/api/alerts/boost-status', { token: sender.token })).body.canBoost,
+        true,
+      );
       const city = await call(s.url, 'POST', '/api/alerts/broadcast', {
         token: sender.token,
         json: { itemId: item.id, type: 'NEIGHBORHOOD', targetArea: 'Santana' },
@@ -235,8 +339,14 @@ describe('chat, alerts, notifications and the socket', () => {
       assert.equal(city.body.alert.reachEstimate, 1, 'the user ~5.5 km north stands in Santana');
 
       const history = await call(s.url, 'GET', '/api/alerts/history', { token: sender.token });
-      assert.deepEqual(history.body.alerts.map((a: { type: string }) => a.type), ['NEIGHBORHOOD', 'RADIUS']);
-      assert.deepEqual((await call(s.url, 'GET', '/api/alerts/history', { token: inside.token })).body.alerts, []);
+      assert.deepEqual(
+        history.body.alerts.map((a: { type: string }) => a.type),
+        ['NEIGHBORHOOD', 'RADIUS'],
+      );
+      assert.deepEqual(
+        (await call(s.url, 'GET', '/api/alerts/history', { token: inside.token })).body.alerts,
+        [],
+      );
     } finally {
       for (const so of socks) so.disconnect();
       await s.stop();
@@ -251,17 +361,30 @@ describe('chat, alerts, notifications and the socket', () => {
       const inCampinas = await newAccount(s.url);
       const baseInSe = await newAccount(s.url);
       const nowInSe = await newAccount(s.url); // base elsewhere, currently in Sé
-      await setPosition(s.url, riverSide.token, 'base', -22.9, -43.2, 'Rua Sete de Setembro, 10 - Campinas, Rio de Janeiro');
+      await setPosition(
+        s.url,
+        riverSide.token,
+        'base',
+        -22.9,
+        -43.2,
+        'Rua Sete de Setembro, 10 - Campinas, Rio de Janeiro',
+      );
       await setPosition(s.url, inCampinas.token, 'current', -22.91, -47.06);
       await setPosition(s.url, baseInSe.token, 'base', SE.lat + 0.002, SE.lon - 0.002, 'Praça da Sé');
       await setPosition(s.url, nowInSe.token, 'base', -23.9608, -46.3336, 'Santos');
       await setPosition(s.url, nowInSe.token, 'current', SE.lat - 0.003, SE.lon + 0.001);
-      const reached = async (acc: Account) => (await call(s.url, 'GET', '/api/notifications', { token: acc.token })).body.notifications.length;
+      const reached = async (acc: Account) =>
+        (await call(s.url, 'GET', '/api/notifications', { token: acc.token })).body.notifications.length;
 
       const cases: [string, 'CITY' | 'NEIGHBORHOOD', string, Account[]][] = [
         ['a city by the name /search gives', 'CITY', 'Campinas', [inCampinas]],
         ['a neighbourhood by base and by current position', 'NEIGHBORHOOD', 'Sé', [baseInSe, nowInSe]],
-        ['a neighbourhood with its display name', 'NEIGHBORHOOD', 'Sé, São Paulo, Região Metropolitana de São Paulo', [baseInSe, nowInSe]],
+        [
+          'a neighbourhood with its display name',
+          'NEIGHBORHOOD',
+          'Sé, São Paulo, Região Metropolitana de São Paulo',
+          [baseInSe, nowInSe],
+        ],
         ['one letter', 'CITY', 'a', []],
         ['a place the gazetteer does not know', 'NEIGHBORHOOD', 'Atlântida', []],
       ];
@@ -269,7 +392,10 @@ describe('chat, alerts, notifications and the socket', () => {
         const before = await Promise.all([riverSide, inCampinas, baseInSe, nowInSe].map(reached));
         const sender = await newAccount(s.url);
         const item = await createItem(s.url, sender.token);
-        const res = await call(s.url, 'POST', '/api/alerts/broadcast', { token: sender.token, json: { itemId: item.id, type, targetArea } });
+        const res = await call(s.url, 'POST', '/api/alerts/broadcast', {
+          token: sender.token,
+          json: { itemId: item.id, type, targetArea },
+        });
         assert.equal(res.status, 201, name);
         assert.equal(res.body.alert.reachEstimate, expected.length, name);
         const after = await Promise.all([riverSide, inCampinas, baseInSe, nowInSe].map(reached));
@@ -287,9 +413,14 @@ describe('chat, alerts, notifications and the socket', () => {
       const a = await newAccount(s.url);
       const b = await newAccount(s.url);
       const item = await createItem(s.url, a.token);
-      const conv = (await call(s.url, 'POST', '/api/conversations', { token: b.token, json: { itemId: item.id } })).body.conversation;
+      const conv = (
+        await call(s.url, 'POST', '/api/conversations', { token: b.token, json: { itemId: item.id } })
+      ).body.conversation;
       for (const content of ['um', 'dois', 'três']) {
-        await call(s.url, 'POST', `/api/conversations/${conv.id}/messages`, { token: b.token, json: { content } });
+        await call(s.url, 'POST', `/api/conversations/${conv.id}/messages`, {
+          token: b.token,
+          json: { content },
+        });
       }
       const all = await call(s.url, 'GET', '/api/notifications?unreadOnly=false', { token: a.token });
       assert.equal(all.body.notifications.length, 3);
@@ -297,25 +428,50 @@ describe('chat, alerts, notifications and the socket', () => {
       assert.equal(all.body.notifications[0].message, 'três', 'newest first');
       const [n3, n2, n1] = all.body.notifications;
 
-      const foreign = await call(s.url, 'PATCH', '/api/notifications', { token: b.token, json: { notificationIds: [n1.id] } });
+      const foreign = await call(s.url, 'PATCH', '/api/notifications', {
+        token: b.token,
+        json: { notificationIds: [n1.id] },
+      });
       assert.equal(foreign.body.updated, 0);
-      assert.equal((await call(s.url, 'DELETE', `/api/notifications/${n1.id}`, { token: b.token })).status, 404);
+      assert.equal(
+        (await call(s.url, 'DELETE', `/api/notifications/${n1.id}`, { token: b.token })).status,
+        404,
+      );
 
-      const mark = await call(s.url, 'PATCH', '/api/notifications', { token: a.token, json: { notificationIds: [n1.id] } });
+      const mark = await call(s.url, 'PATCH', '/api/notifications', {
+        token: a.token,
+        json: { notificationIds: [n1.id] },
+      });
       assert.equal(mark.status, 200);
       const unread = await call(s.url, 'GET', '/api/notifications?unreadOnly=true', { token: a.token });
-      assert.deepEqual(unread.body.notifications.map((n: { id: string }) => n.id), [n3.id, n2.id]);
+      assert.deepEqual(
+        unread.body.notifications.map((n: { id: string }) => n.id),
+        [n3.id, n2.id],
+      );
       assert.equal(unread.body.unreadCount, 2);
 
-      const nothing = await call(s.url, 'PATCH', '/api/notifications', { token: a.token, json: { markAll: false } });
+      const nothing = await call(s.url, 'PATCH', '/api/notifications', {
+        token: a.token,
+        json: { markAll: false },
+      });
       assert.equal(nothing.status, 200);
       assert.equal((await call(s.url, 'GET', '/api/notifications', { token: a.token })).body.unreadCount, 2);
       await call(s.url, 'PATCH', '/api/notifications', { token: a.token, json: { markAll: true } });
       assert.equal((await call(s.url, 'GET', '/api/notifications', { token: a.token })).body.unreadCount, 0);
-      assert.equal((await call(s.url, 'PATCH', '/api/notifications', { token: a.token, json: { notificationIds: [1] } })).status, 400);
+      assert.equal(
+        (await call(s.url, 'PATCH', '/api/notifications', { token: a.token, json: { notificationIds: [1] } }))
+          .status,
+        400,
+      );
 
-      assert.equal((await call(s.url, 'DELETE', `/api/notifications/${n2.id}`, { token: a.token })).status, 200);
-      assert.equal((await call(s.url, 'GET', '/api/notifications', { token: a.token })).body.notifications.length, 2);
+      assert.equal(
+        (await call(s.url, 'DELETE', `/api/notifications/${n2.id}`, { token: a.token })).status,
+        200,
+      );
+      assert.equal(
+        (await call(s.url, 'GET', '/api/notifications', { token: a.token })).body.notifications.length,
+        2,
+      );
       assert.equal((await call(s.url, 'GET', '/api/notifications')).status, 401);
     } finally {
       await s.stop();

@@ -4,7 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_PASSWORD, DEMO_USERS } from '../src/seed';
-import { BASE_ITEM, JPEG_BYTES, call, createItem, itemForm, newAccount, pngBytes, startTestServer, type Account, type TestServer } from './helpers';
+import {
+  BASE_ITEM,
+  JPEG_BYTES,
+  call,
+  createItem,
+  itemForm,
+  newAccount,
+  pngBytes,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from './helpers';
 
 describe('idempotency', () => {
   let srv: TestServer;
@@ -34,7 +45,11 @@ describe('idempotency', () => {
     assert.equal(c.headers.get('idempotent-replayed'), 'true');
     assert.equal(countItems(), before + 1);
 
-    const fresh = await call(srv.url, 'POST', '/api/items', { token: acc.token, headers: { 'idempotency-key': 'create-2' }, form: itemForm(BASE_ITEM) });
+    const fresh = await call(srv.url, 'POST', '/api/items', {
+      token: acc.token,
+      headers: { 'idempotency-key': 'create-2' },
+      form: itemForm(BASE_ITEM),
+    });
     assert.notEqual(fresh.body.item.id, a.body.item.id);
     assert.equal(countItems(), before + 2);
   });
@@ -42,32 +57,61 @@ describe('idempotency', () => {
   test('keys belong to their caller, and a refused request is not replayed as a success', async () => {
     const other = await newAccount(srv.url);
     const key = { 'idempotency-key': 'shared-key' };
-    const mine = await call(srv.url, 'POST', '/api/items', { token: acc.token, headers: key, form: itemForm(BASE_ITEM) });
-    const theirs = await call(srv.url, 'POST', '/api/items', { token: other.token, headers: key, form: itemForm(BASE_ITEM) });
+    const mine = await call(srv.url, 'POST', '/api/items', {
+      token: acc.token,
+      headers: key,
+      form: itemForm(BASE_ITEM),
+    });
+    const theirs = await call(srv.url, 'POST', '/api/items', {
+      token: other.token,
+      headers: key,
+      form: itemForm(BASE_ITEM),
+    });
     assert.notEqual(mine.body.item.id, theirs.body.item.id);
     assert.equal(theirs.body.item.userId, other.id);
 
     // A 401 (expired session) is not kept: after a refresh the same key goes through.
-    const unauth = await call(srv.url, 'POST', '/api/items', { token: 'expirado', headers: { 'idempotency-key': 'k-401' }, form: itemForm(BASE_ITEM) });
+    const unauth = await call(srv.url, 'POST', '/api/items', {
+      token: 'expirado',
+      headers: { 'idempotency-key': 'k-401' },
+      form: itemForm(BASE_ITEM),
+    });
     assert.equal(unauth.status, 401);
-    const retried = await call(srv.url, 'POST', '/api/items', { token: acc.token, headers: { 'idempotency-key': 'k-401' }, form: itemForm(BASE_ITEM) });
+    const retried = await call(srv.url, 'POST', '/api/items', {
+      token: acc.token,
+      headers: { 'idempotency-key': 'k-401' },
+      form: itemForm(BASE_ITEM),
+    });
     assert.equal(retried.status, 201);
   });
 
   test('a repeated PATCH and message send change nothing the second time', async () => {
     const item = await createItem(srv.url, acc.token);
     const other = await newAccount(srv.url);
-    const conv = (await call(srv.url, 'POST', '/api/conversations', { token: other.token, json: { itemId: item.id } })).body.conversation;
+    const conv = (
+      await call(srv.url, 'POST', '/api/conversations', { token: other.token, json: { itemId: item.id } })
+    ).body.conversation;
     const key = { 'idempotency-key': 'msg-1' };
     for (let i = 0; i < 3; i++) {
-      await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, { token: other.token, headers: key, json: { content: 'Oi!' } });
+      await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, {
+        token: other.token,
+        headers: key,
+        json: { content: 'Oi!' },
+      });
     }
     const msgs = await call(srv.url, 'GET', `/api/conversations/${conv.id}/messages`, { token: acc.token });
     assert.equal(msgs.body.messages.length, 1);
-    assert.equal((await call(srv.url, 'GET', '/api/notifications', { token: acc.token })).body.notifications.length, 1);
+    assert.equal(
+      (await call(srv.url, 'GET', '/api/notifications', { token: acc.token })).body.notifications.length,
+      1,
+    );
 
     const patch = (title: string) =>
-      call(srv.url, 'PATCH', `/api/items/${item.id}`, { token: acc.token, headers: { 'idempotency-key': 'patch-1' }, json: { title } });
+      call(srv.url, 'PATCH', `/api/items/${item.id}`, {
+        token: acc.token,
+        headers: { 'idempotency-key': 'patch-1' },
+        json: { title },
+      });
     await patch('Primeiro título');
     const replay = await patch('Primeiro título');
     assert.equal(replay.headers.get('idempotent-replayed'), 'true');
@@ -86,10 +130,13 @@ describe('idempotency of visitors and forms', () => {
   });
   after(() => srv.stop());
 
-  test('two visitors behind one address with the same key never get each other\'s answer', async () => {
+  test("two visitors behind one address with the same key never get each other's answer", async () => {
     const key = { 'idempotency-key': 'visitor-key' };
     const register = (email: string) =>
-      call(srv.url, 'POST', '/api/auth/register', { headers: key, json: { fullName: 'Pessoa Visitante', email, password: 'Visita123', acceptTerms: true } });
+      call(srv.url, 'POST', '/api/auth/register', {
+        headers: key,
+        json: { fullName: 'Pessoa Visitante', email, password: 'Visita123', acceptTerms: true },
+      });
     const first = await register('primeira@exemplo.com');
     assert.equal(first.status, 201);
     const second = await register('segunda@exemplo.com');
@@ -104,7 +151,11 @@ describe('idempotency of visitors and forms', () => {
     const acc = await newAccount(srv.url);
     const key = { 'idempotency-key': 'form-key' };
     const send = (title: string, bytes: Buffer) =>
-      call(srv.url, 'POST', '/api/items', { token: acc.token, headers: key, form: itemForm({ ...BASE_ITEM, title }, [{ name: 'a.png', bytes }]) });
+      call(srv.url, 'POST', '/api/items', {
+        token: acc.token,
+        headers: key,
+        form: itemForm({ ...BASE_ITEM, title }, [{ name: 'a.png', bytes }]),
+      });
     const first = await send('Mochila azul', pngBytes(2, 2));
     assert.equal(first.status, 201);
     const again = await send('Mochila azul', pngBytes(2, 2));
@@ -141,9 +192,24 @@ describe('restart', () => {
         const again = await call(second.url, 'GET', `/api/items/${item.id}`);
         assert.equal(again.body.item.title, item.title);
         assert.equal((await fetch(second.url + photoPath)).status, 200);
-        assert.equal((await call(second.url, 'POST', '/api/auth/login', { json: { email: acc.email, password: acc.password } })).status, 200);
-        assert.equal((await call(second.url, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } })).status, 200);
-        assert.equal(fs.statSync(path.join(dataDir, 'jwt-secret.key')).mode & 0o077, 0, 'the key file is private');
+        assert.equal(
+          (
+            await call(second.url, 'POST', '/api/auth/login', {
+              json: { email: acc.email, password: acc.password },
+            })
+          ).status,
+          200,
+        );
+        assert.equal(
+          (await call(second.url, 'POST', '/api/auth/refresh', { json: { refreshToken: acc.refreshToken } }))
+            .status,
+          200,
+        );
+        assert.equal(
+          fs.statSync(path.join(dataDir, 'jwt-secret.key')).mode & 0o077,
+          0,
+          'the key file is private',
+        );
       } finally {
         await second.stop();
       }
@@ -163,23 +229,48 @@ describe('user account endpoints', () => {
   test('profile update, preferences and e-mail conflicts', async () => {
     const acc = await newAccount(srv.url);
     const other = await newAccount(srv.url);
-    const res = await call(srv.url, 'PUT', '/api/user/update', { token: acc.token, json: { fullName: 'Nome Novo', email: acc.email, phoneNumber: '+55 11 98888-7777', alertsEnabled: false } });
+    const res = await call(srv.url, 'PUT', '/api/user/update', {
+      token: acc.token,
+      json: {
+        fullName: 'Nome Novo',
+        email: acc.email,
+        phoneNumber: '+55 11 98888-7777',
+        alertsEnabled: false,
+      },
+    });
     assert.equal(res.status, 200);
     assert.equal(res.body.user.fullName, 'Nome Novo');
     assert.equal(res.body.user.phoneNumber, '+55 11 98888-7777');
     assert.equal(res.body.user.alertsEnabled, true, 'unknown keys are ignored');
-    const taken = await call(srv.url, 'PUT', '/api/user/update', { token: acc.token, json: { fullName: 'X Y', email: other.email, currentPassword: acc.password } });
+    const taken = await call(srv.url, 'PUT', '/api/user/update', {
+      token: acc.token,
+      json: { fullName: 'X Y', email: other.email, currentPassword: acc.password },
+    });
     assert.equal(taken.status, 409);
-    const prefs = await call(srv.url, 'PATCH', '/api/user/preferences', { token: acc.token, json: { alertsEnabled: false } });
+    const prefs = await call(srv.url, 'PATCH', '/api/user/preferences', {
+      token: acc.token,
+      json: { alertsEnabled: false },
+    });
     assert.equal(prefs.body.user.alertsEnabled, false);
-    assert.equal((await call(srv.url, 'PATCH', '/api/user/preferences', { token: acc.token, json: { alertsEnabled: 'talvez' } })).status, 400);
+    assert.equal(
+      (
+        await call(srv.url, 'PATCH', '/api/user/preferences', {
+          token: acc.token,
+          json: { alertsEnabled: 'talvez' },
+        })
+      ).status,
+      400,
+    );
   });
 
   test('avatar upload accepts only images and removal clears it', async () => {
     const acc = await newAccount(srv.url);
     const bad = new FormData();
     bad.append('avatar', new Blob([Buffer.from('GIF89a....')]), 'a.gif');
-    assert.equal((await call(srv.url, 'POST', '/api/user/avatar', { token: acc.token, form: bad })).status, 400);
+    assert.equal(
+      (await call(srv.url, 'POST', '/api/user/avatar', { token: acc.token, form: bad })).status,
+      400,
+    );
     const good = new FormData();
     good.append('avatar', new Blob([pngBytes()]), 'foto.png');
     const up = await call(srv.url, 'POST', '/api/user/avatar', { token: acc.token, form: good });
@@ -192,31 +283,67 @@ describe('user account endpoints', () => {
 
   test('change password checks the current one and the rules', async () => {
     const acc = await newAccount(srv.url);
-    const wrong = await call(srv.url, 'POST', '/api/user/change-password', { token: acc.token, json: { currentPassword: 'Errada123', newPassword: 'Nova12345' } });
+    const wrong = await call(srv.url, 'POST', '/api/user/change-password', {
+      token: acc.token,
+      json: { currentPassword: 'Errada123', newPassword: 'Nova12345' },
+    });
     assert.equal(wrong.status, 400);
-    const weak = await call(srv.url, 'POST', '/api/user/change-password', { token: acc.token, json: { currentPassword: acc.password, newPassword: 'fraca' } });
+    const weak = await call(srv.url, 'POST', '/api/user/change-password', {
+      token: acc.token,
+      json: { currentPassword: acc.password, newPassword: 'fraca' },
+    });
     assert.equal(weak.status, 400);
-    const ok = await call(srv.url, 'POST', '/api/user/change-password', { token: acc.token, json: { currentPassword: acc.password, newPassword: 'Nova12345' } });
+    const ok = await call(srv.url, 'POST', '/api/user/change-password', {
+      token: acc.token,
+      json: { currentPassword: acc.password, newPassword: 'Nova12345' },
+    });
     assert.equal(ok.status, 200);
-    assert.equal((await call(srv.url, 'POST', '/api/auth/login', { json: { email: acc.email, password: 'Nova12345' } })).status, 200);
-    assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: acc.token })).status, 200, 'the current session stays');
+    assert.equal(
+      (await call(srv.url, 'POST', '/api/auth/login', { json: { email: acc.email, password: 'Nova12345' } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await call(srv.url, 'GET', '/api/auth/me', { token: acc.token })).status,
+      200,
+      'the current session stays',
+    );
   });
 
   test('location reports and device tokens; the push stand-in records what would be sent', async () => {
     const acc = await newAccount(srv.url);
-    const bad = await call(srv.url, 'PUT', '/api/user/location', { token: acc.token, json: { type: 'current', latitude: 95, longitude: 0 } });
+    const bad = await call(srv.url, 'PUT', '/api/user/location', {
+      token: acc.token,
+      json: { type: 'current', latitude: 95, longitude: 0 },
+    });
     assert.equal(bad.status, 400);
-    const loc = await call(srv.url, 'PUT', '/api/user/location', { token: acc.token, json: { type: 'base', latitude: -23.5, longitude: -46.6, location: 'Santana, São Paulo' } });
+    const loc = await call(srv.url, 'PUT', '/api/user/location', {
+      token: acc.token,
+      json: { type: 'base', latitude: -23.5, longitude: -46.6, location: 'Santana, São Paulo' },
+    });
     assert.equal(loc.body.baseLocation, 'Santana, São Paulo');
     assert.equal(loc.body.baseLatitude, -23.5);
     assert.equal(loc.body.currentLatitude, null);
     assert.equal(loc.body.userId, acc.id);
 
-    assert.equal((await call(srv.url, 'POST', '/api/user/device-token', { token: acc.token, json: { token: 'fcm-token-abc', platform: 'android' } })).status, 200);
+    assert.equal(
+      (
+        await call(srv.url, 'POST', '/api/user/device-token', {
+          token: acc.token,
+          json: { token: 'fcm-token-abc', platform: 'android' },
+        })
+      ).status,
+      200,
+    );
     const other = await newAccount(srv.url);
     const item = await createItem(srv.url, acc.token);
-    const conv = (await call(srv.url, 'POST', '/api/conversations', { token: other.token, json: { itemId: item.id } })).body.conversation;
-    await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, { token: other.token, json: { content: 'Achei!' } });
+    const conv = (
+      await call(srv.url, 'POST', '/api/conversations', { token: other.token, json: { itemId: item.id } })
+    ).body.conversation;
+    await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, {
+      token: other.token,
+      json: { content: 'Achei!' },
+    });
     const outbox = await call(srv.url, 'GET', '/api/user/push-outbox', { token: acc.token });
     assert.equal(outbox.body.messages.length, 1);
     assert.equal(outbox.body.messages[0].body, 'Achei!');
@@ -229,29 +356,45 @@ describe('user account endpoints', () => {
     const other = await newAccount(srv.url);
     const item = await createItem(srv.url, acc.token);
     const theirs = await createItem(srv.url, other.token);
-    const conv = (await call(srv.url, 'POST', '/api/conversations', { token: acc.token, json: { itemId: theirs.id } })).body.conversation;
-    await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, { token: acc.token, json: { content: 'É meu!' } });
+    const conv = (
+      await call(srv.url, 'POST', '/api/conversations', { token: acc.token, json: { itemId: theirs.id } })
+    ).body.conversation;
+    await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, {
+      token: acc.token,
+      json: { content: 'É meu!' },
+    });
 
     const exp = await call(srv.url, 'GET', '/api/user/export', { token: acc.token });
     assert.equal(exp.status, 200);
     assert.equal(exp.body.user.email, acc.email);
-    assert.deepEqual(exp.body.items.map((i: { id: string }) => i.id), [item.id]);
+    assert.deepEqual(
+      exp.body.items.map((i: { id: string }) => i.id),
+      [item.id],
+    );
     assert.equal(exp.body.conversations[0].messages[0].content, 'É meu!');
     assert.equal(JSON.stringify(exp.body).includes('scrypt$'), false, 'no password hash in the export');
 
     const del = await call(srv.url, 'DELETE', '/api/user/delete-account', { token: acc.token });
     assert.equal(del.status, 200);
     assert.equal((await call(srv.url, 'GET', '/api/auth/me', { token: acc.token })).status, 401);
-    assert.equal((await call(srv.url, 'POST', '/api/auth/login', { json: { email: acc.email, password: acc.password } })).status, 401);
+    assert.equal(
+      (await call(srv.url, 'POST', '/api/auth/login', { json: { email: acc.email, password: acc.password } }))
+        .status,
+      401,
+    );
     assert.equal((await call(srv.url, 'GET', `/api/items/${item.id}`)).status, 404);
-    const row = srv.ctx.db.prepare('SELECT email, full_name, password_hash FROM users WHERE id = ?').get(acc.id) as Record<string, unknown>;
+    const row = srv.ctx.db
+      .prepare('SELECT email, full_name, password_hash FROM users WHERE id = ?')
+      .get(acc.id) as Record<string, unknown>;
     assert.equal(row.full_name, 'Usuário removido');
     assert.notEqual(row.email, acc.email);
     assert.equal(row.password_hash, null);
     const kept = await call(srv.url, 'GET', `/api/conversations/${conv.id}/messages`, { token: other.token });
     assert.equal(kept.body.messages[0].sender.fullName, 'Usuário removido');
     // The address is free again.
-    const reg = await call(srv.url, 'POST', '/api/auth/register', { json: { fullName: 'Quem Volta', email: acc.email, password: 'Volta1234', acceptTerms: true } });
+    const reg = await call(srv.url, 'POST', '/api/auth/register', {
+      json: { fullName: 'Quem Volta', email: acc.email, password: 'Volta1234', acceptTerms: true },
+    });
     assert.equal(reg.status, 201);
   });
 
@@ -259,27 +402,73 @@ describe('user account endpoints', () => {
     const acc = await newAccount(srv.url);
     const item = await createItem(srv.url, acc.token);
     const other = await newAccount(srv.url);
-    const conv = (await call(srv.url, 'POST', '/api/conversations', { token: other.token, json: { itemId: item.id } })).body.conversation;
+    const conv = (
+      await call(srv.url, 'POST', '/api/conversations', { token: other.token, json: { itemId: item.id } })
+    ).body.conversation;
     const cases: [string, string, Record<string, unknown>, string][] = [
-      ['POST', '/api/items', { form: itemForm({ ...BASE_ITEM, title: 'x'.repeat(121) }) }, 'O título deve ter no máximo 120 caracteres'],
-      ['POST', '/api/items', { form: itemForm(BASE_ITEM, [{ name: 'a.png', bytes: Buffer.from('GIF89a') }]) }, 'Envie fotos JPEG, PNG ou WebP'],
+      [
+        'POST',
+        '/api/items',
+        { form: itemForm({ ...BASE_ITEM, title: 'x'.repeat(121) }) },
+        'O título deve ter no máximo 120 caracteres',
+      ],
+      [
+        'POST',
+        '/api/items',
+        { form: itemForm(BASE_ITEM, [{ name: 'a.png', bytes: Buffer.from('GIF89a') }]) },
+        'Envie fotos JPEG, PNG ou WebP',
+      ],
       ['POST', '/api/items', { form: itemForm({ ...BASE_ITEM, status: '' }) }, 'Informe o tipo'],
       ['GET', '/api/items?limit=abc', {}, 'O parâmetro limit deve ser um número inteiro entre 1 e 100'],
-      ['PATCH', `/api/items/${item.id}`, { json: { reward: 'muito' } }, 'A recompensa deve ser um valor como 50,00'],
+      [
+        'PATCH',
+        `/api/items/${item.id}`,
+        { json: { reward: 'muito' } },
+        'A recompensa deve ser um valor como 50,00',
+      ],
       ['PATCH', `/api/items/${item.id}`, { json: { category: 'naves' } }, 'Categoria desconhecida'],
       ['POST', '/api/alerts/broadcast', { json: { type: 'RADIUS', radius: 'muito' } }, 'Informe o item'],
       ['POST', `/api/conversations/${conv.id}/messages`, { json: { content: '' } }, 'Informe a mensagem'],
-      ['PUT', '/api/user/location', { json: { type: 'current', latitude: 95, longitude: 0 } }, 'A latitude deve estar entre -90 e 90'],
-      ['PATCH', '/api/notifications', { json: { notificationIds: [1] } }, 'A lista de notificações deve ser uma lista de textos'],
-      ['POST', '/api/items', { rawBody: '<xml/>', headers: { 'content-type': 'application/xml' } }, 'Tipo de conteúdo não aceito'],
-      ['POST', '/api/conversations', { rawBody: '{nao e json', headers: { 'content-type': 'application/json' } }, 'O corpo da requisição não é um JSON válido'],
-      ['PUT', '/api/user/update', { json: { fullName: 'Ana\u0007 Souza' } }, 'O nome não pode ter caracteres de controle'],
+      [
+        'PUT',
+        '/api/user/location',
+        { json: { type: 'current', latitude: 95, longitude: 0 } },
+        'A latitude deve estar entre -90 e 90',
+      ],
+      [
+        'PATCH',
+        '/api/notifications',
+        { json: { notificationIds: [1] } },
+        'A lista de notificações deve ser uma lista de textos',
+      ],
+      [
+        'POST',
+        '/api/items',
+        { rawBody: '<xml/>', headers: { 'content-type': 'application/xml' } },
+        'Tipo de conteúdo não aceito',
+      ],
+      [
+        'POST',
+        '/api/conversations',
+        { rawBody: '{nao e json', headers: { 'content-type': 'application/json' } },
+        'O corpo da requisição não é um JSON válido',
+      ],
+      [
+        'PUT',
+        '/api/user/update',
+        { json: { fullName: 'Ana\u0007 Souza' } },
+        'O nome não pode ter caracteres de controle',
+      ],
     ];
     for (const [method, p, opts, message] of cases) {
-      const res = await call(srv.url, method, p, { token: method === 'POST' && p.includes('messages') ? other.token : acc.token, ...opts });
+      const res = await call(srv.url, method, p, {
+        token: method === 'POST' && p.includes('messages') ? other.token : acc.token,
+        ...opts,
+      });
       assert.ok(res.status >= 400 && res.status < 500, `${method} ${p}: ${res.status}`);
       assert.equal(res.body.message, message, `${method} ${p}`);
-      for (const e of res.body.errors ?? []) assert.doesNotMatch(e.msg, /\b(is required|must|only|at most|between)\b/, `${method} ${p}: ${e.msg}`);
+      for (const e of res.body.errors ?? [])
+        assert.doesNotMatch(e.msg, /\b(is required|must|only|at most|between)\b/, `${method} ${p}: ${e.msg}`);
     }
   });
 
@@ -301,7 +490,11 @@ describe('user account endpoints', () => {
       ['PUT', '/api/user/location', { json: { type: 'current', latitude: 'NaN', longitude: null } }],
       ['GET', '/api/items?limit=1e400', {}],
       ['POST', '/api/user/avatar', { json: { avatar: 'x' } }],
-      ['PATCH', '/api/notifications', { rawBody: '<markAll/>', headers: { 'content-type': 'application/xml' } }],
+      [
+        'PATCH',
+        '/api/notifications',
+        { rawBody: '<markAll/>', headers: { 'content-type': 'application/xml' } },
+      ],
     ];
     for (const [method, p, opts] of cases) {
       const res = await call(srv.url, method, p, { token: acc.token, ...opts });
@@ -319,7 +512,11 @@ describe('place search, tiles and pages', () => {
   after(() => srv.stop());
 
   test('search answers in the public service shape and honours featuretype, limit and countrycodes', async () => {
-    const res = await call(srv.url, 'GET', '/search?q=Pinheiros&format=json&limit=5&addressdetails=1&countrycodes=BR');
+    const res = await call(
+      srv.url,
+      'GET',
+      '/search?q=Pinheiros&format=json&limit=5&addressdetails=1&countrycodes=BR',
+    );
     assert.equal(res.status, 200);
     const [first] = res.body;
     assert.equal(first.name, 'Pinheiros');
@@ -333,17 +530,32 @@ describe('place search, tiles and pages', () => {
     const [south, north, west, east] = first.boundingbox.map(Number);
     assert.ok(south < north && west < east);
 
-    const cities = await call(srv.url, 'GET', '/search?q=sao&format=json&limit=5&countrycodes=BR&featuretype=city,town,municipality');
+    const cities = await call(
+      srv.url,
+      'GET',
+      '/search?q=sao&format=json&limit=5&countrycodes=BR&featuretype=city,town,municipality',
+    );
     assert.ok(cities.body.length > 1 && cities.body.length <= 5);
     assert.ok(cities.body.every((p: { type: string }) => p.type === 'city'));
     assert.equal(cities.body[0].name, 'São Paulo', 'accents do not matter and big cities come first');
-    const hoods = await call(srv.url, 'GET', '/search?q=vila&format=json&featuretype=suburb,residential,neighbourhood');
+    const hoods = await call(
+      srv.url,
+      'GET',
+      '/search?q=vila&format=json&featuretype=suburb,residential,neighbourhood',
+    );
     assert.ok(hoods.body.length >= 3 && hoods.body.every((p: { type: string }) => p.type === 'suburb'));
     assert.equal((await call(srv.url, 'GET', '/search?q=vila&format=json&limit=2')).body.length, 2);
-    assert.deepEqual((await call(srv.url, 'GET', '/search?q=Pinheiros&format=json&countrycodes=ar')).body, []);
+    assert.deepEqual(
+      (await call(srv.url, 'GET', '/search?q=Pinheiros&format=json&countrycodes=ar')).body,
+      [],
+    );
     assert.deepEqual((await call(srv.url, 'GET', '/search?q=zzzzqqq&format=json')).body, []);
     const capitals = ['Manaus', 'Recife', 'Porto Alegre', 'Brasília', 'Rio Branco', 'Palmas'];
-    for (const q of capitals) assert.equal((await call(srv.url, 'GET', `/search?q=${encodeURIComponent(q)}&format=json`)).body[0].name, q);
+    for (const q of capitals)
+      assert.equal(
+        (await call(srv.url, 'GET', `/search?q=${encodeURIComponent(q)}&format=json`)).body[0].name,
+        q,
+      );
   });
 
   test('reverse names the neighbourhood or city at a point', async () => {
@@ -352,7 +564,9 @@ describe('place search, tiles and pages', () => {
     assert.equal(sp.body.address.city, 'São Paulo');
     const rio = await call(srv.url, 'GET', '/reverse?format=json&lat=-22.91&lon=-43.18');
     assert.equal(rio.body.name, 'Rio de Janeiro');
-    assert.deepEqual((await call(srv.url, 'GET', '/reverse?format=json&lat=-10&lon=-30')).body, { error: 'Unable to geocode' });
+    assert.deepEqual((await call(srv.url, 'GET', '/reverse?format=json&lat=-10&lon=-30')).body, {
+      error: 'Unable to geocode',
+    });
     assert.equal((await call(srv.url, 'GET', '/reverse?format=json&lat=abc&lon=1')).status, 400);
   });
 
@@ -374,7 +588,10 @@ describe('place search, tiles and pages', () => {
   });
 
   test('terms and privacy are Portuguese HTML pages', async () => {
-    for (const [p, title] of [['/terms', 'Termos de Uso'], ['/privacy', 'Política de Privacidade']]) {
+    for (const [p, title] of [
+      ['/terms', 'Termos de Uso'],
+      ['/privacy', 'Política de Privacidade'],
+    ]) {
       const res = await fetch(srv.url + p);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', /text\/html/);
@@ -412,19 +629,29 @@ describe('web app and demo data', () => {
     const srv = await startTestServer({ seed: true, autoVerify: false });
     try {
       for (const u of DEMO_USERS) {
-        const login = await call(srv.url, 'POST', '/api/auth/login', { json: { email: u.email, password: DEMO_PASSWORD } });
+        const login = await call(srv.url, 'POST', '/api/auth/login', {
+          json: { email: u.email, password: DEMO_PASSWORD },
+        });
         assert.equal(login.status, 200, u.email);
       }
       const all = await call(srv.url, 'GET', '/api/items?limit=100');
       assert.equal(all.body.pagination.total, 60);
-      const items = all.body.items as { type: string; category: string; urgency: string; reward: string | null; imageUrls: string[] }[];
+      const items = all.body.items as {
+        type: string;
+        category: string;
+        urgency: string;
+        reward: string | null;
+        imageUrls: string[];
+      }[];
       assert.equal(new Set(items.map((i) => i.category)).size, 13);
       assert.deepEqual(new Set(items.map((i) => i.type)), new Set(['lost', 'found']));
       assert.deepEqual(new Set(items.map((i) => i.urgency)), new Set(['low', 'medium', 'high']));
       assert.ok(items.some((i) => i.reward !== null));
       const photo = items.find((i) => i.imageUrls.length)!.imageUrls[0];
       assert.equal((await fetch(photo)).status, 200);
-      const ana = await call(srv.url, 'POST', '/api/auth/login', { json: { email: DEMO_USERS[0].email, password: DEMO_PASSWORD } });
+      const ana = await call(srv.url, 'POST', '/api/auth/login', {
+        json: { email: DEMO_USERS[0].email, password: DEMO_PASSWORD },
+      });
       const convs = await call(srv.url, 'GET', '/api/conversations', { token: ana.body.accessToken });
       assert.ok(convs.body.conversations.length >= 2);
       const notes = await call(srv.url, 'GET', '/api/notifications', { token: ana.body.accessToken });

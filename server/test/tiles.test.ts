@@ -18,7 +18,10 @@ function tileAt(lat: number, lon: number, z: number): [number, number] {
 
 const SP: [number, number] = [-23.5505, -46.6333];
 
-async function timed(url: string, init: RequestInit = {}): Promise<{ res: Response; ms: number; bytes: Buffer }> {
+async function timed(
+  url: string,
+  init: RequestInit = {},
+): Promise<{ res: Response; ms: number; bytes: Buffer }> {
   const t = performance.now();
   const res = await fetch(url, { signal: AbortSignal.timeout(20_000), ...init });
   const bytes = Buffer.from(await res.arrayBuffer());
@@ -67,7 +70,10 @@ describe('map tiles under load', () => {
     const statuses = await Promise.all(burst);
     assert.deepEqual(new Set(statuses), new Set([200]));
     assert.ok(doneWhenApiFinished < 48, 'the API calls ran while tiles were still being drawn');
-    assert.ok(Math.max(...apiTimes) < 300, `API answer times: ${apiTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+    assert.ok(
+      Math.max(...apiTimes) < 300,
+      `API answer times: ${apiTimes.map((t) => t.toFixed(0)).join(', ')} ms`,
+    );
   });
 
   test('tiles carry cache headers, answer 304 to their tag and are kept on disk across restarts', async () => {

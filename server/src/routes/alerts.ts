@@ -4,7 +4,15 @@ import { createNotification, emitToUser, newId, requireAuth, urlMaker, type Ctx 
 import { findAreas } from '../gazetteer';
 import { haversineKm } from '../geo';
 import { Fields, HttpError, notFound, queryInt, queryStr } from '../http';
-import { ITEM_SELECT, alertJson, itemJson, notificationJson, type AlertRow, type ItemWithUser, type NotificationRow } from '../model';
+import {
+  ITEM_SELECT,
+  alertJson,
+  itemJson,
+  notificationJson,
+  type AlertRow,
+  type ItemWithUser,
+  type NotificationRow,
+} from '../model';
 
 export const BOOST_PERIOD_MS = 24 * 3600_000;
 const ALERT_TYPES = ['RADIUS', 'NEIGHBORHOOD', 'CITY'] as const;
@@ -18,16 +26,27 @@ interface Candidate {
 }
 
 function boostStatus(ctx: Ctx, userId: string, now = Date.now()) {
-  const last = ctx.db.prepare('SELECT created_at FROM alerts WHERE user_id = ? ORDER BY seq DESC LIMIT 1').get(userId) as
-    | { created_at: string }
-    | undefined;
+  const last = ctx.db
+    .prepare('SELECT created_at FROM alerts WHERE user_id = ? ORDER BY seq DESC LIMIT 1')
+    .get(userId) as { created_at: string } | undefined;
   if (!last) return { canBoost: true, nextBoostAt: null, lastBoostAt: null };
   const next = Date.parse(last.created_at) + BOOST_PERIOD_MS;
-  return { canBoost: next <= now, nextBoostAt: next <= now ? null : localIso(new Date(next).toISOString()), lastBoostAt: localIso(last.created_at) };
+  return {
+    canBoost: next <= now,
+    nextBoostAt: next <= now ? null : localIso(new Date(next).toISOString()),
+    lastBoostAt: localIso(last.created_at),
+  };
 }
 
 /** Users with alerts on who are inside the chosen area, never the sender. */
-function recipients(ctx: Ctx, senderId: string, item: ItemWithUser, type: string, radius: number | undefined, area: string | undefined): string[] {
+function recipients(
+  ctx: Ctx,
+  senderId: string,
+  item: ItemWithUser,
+  type: string,
+  radius: number | undefined,
+  area: string | undefined,
+): string[] {
   const users = ctx.db
     .prepare(
       `SELECT id, base_latitude, base_longitude, current_latitude, current_longitude
@@ -53,8 +72,14 @@ function recipients(ctx: Ctx, senderId: string, item: ItemWithUser, type: string
   // their base or their current position lies inside its box. A name it does not know reaches nobody.
   const places = findAreas(area!, type === 'CITY' ? 'city' : 'suburb');
   const inside = (lat: number | null, lon: number | null) =>
-    lat !== null && lon !== null && places.some((p) => lat >= p.south && lat <= p.north && lon >= p.west && lon <= p.east);
-  return users.filter((u) => inside(u.base_latitude, u.base_longitude) || inside(u.current_latitude, u.current_longitude)).map((u) => u.id);
+    lat !== null &&
+    lon !== null &&
+    places.some((p) => lat >= p.south && lat <= p.north && lon >= p.west && lon <= p.east);
+  return users
+    .filter(
+      (u) => inside(u.base_latitude, u.base_longitude) || inside(u.current_latitude, u.current_longitude),
+    )
+    .map((u) => u.id);
 }
 
 export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -69,7 +94,11 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const itemId = f.str('itemId', { required: true, max: 64, label: 'o item' });
     const type = f.oneOf('type', ALERT_TYPES, { required: true, label: 'o tipo de alerta' });
     const radius = f.int('radius', { required: type === 'RADIUS', min: 50, max: 50_000, label: 'o raio' });
-    const targetArea = f.str('targetArea', { required: type === 'NEIGHBORHOOD' || type === 'CITY', max: 120, label: 'a área do alerta' });
+    const targetArea = f.str('targetArea', {
+      required: type === 'NEIGHBORHOOD' || type === 'CITY',
+      max: 120,
+      label: 'a área do alerta',
+    });
     f.done();
     ctx.limits.take('alert', auth.userId);
     const item = ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(itemId) as ItemWithUser | undefined;
@@ -80,7 +109,10 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const alert = ctx.db.transaction(() => {
       const status = boostStatus(ctx, auth.userId, now);
       if (!status.canBoost) {
-        throw new HttpError(429, { message: 'Limite diário de impulsos atingido', nextBoostAt: status.nextBoostAt });
+        throw new HttpError(429, {
+          message: 'Limite diário de impulsos atingido',
+          nextBoostAt: status.nextBoostAt,
+        });
       }
       const ids = recipients(ctx, auth.userId, item, type!, radius, targetArea);
       const row: AlertRow = {
@@ -101,20 +133,32 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(row);
       const title = item.kind === 'lost' ? 'Item perdido perto de você' : 'Item encontrado perto de você';
       const message = `${item.title} — ${item.neighborhood ?? item.location}`;
-      const sent = ids.map((uid) => ({ uid, n: createNotification(ctx, uid, 'ALERT', title, message, { itemId: item.id }) }));
+      const sent = ids.map((uid) => ({
+        uid,
+        n: createNotification(ctx, uid, 'ALERT', title, message, { itemId: item.id }),
+      }));
       return { row, sent, title, message };
     })();
 
     for (const { uid, n } of alert.sent) {
-      if (n) emitToUser(ctx, uid, 'alert', { id: n.id, title: alert.title, message: alert.message, itemId: item.id, alertId: alert.row.id });
+      if (n)
+        emitToUser(ctx, uid, 'alert', {
+          id: n.id,
+          title: alert.title,
+          message: alert.message,
+          itemId: item.id,
+          alertId: alert.row.id,
+        });
     }
-    return reply.code(201).send({ alert: alertJson(alert.row, itemJson(item, urlMaker(ctx, request))) });
+    return reply.code(201).send({ alert: alertJson(alert.row, itemJson(item, urlMaker(ctx))) });
   });
 
   app.get('/api/alerts/history', async (request) => {
     const auth = requireAuth(request);
-    const rows = ctx.db.prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY seq DESC LIMIT 200').all(auth.userId) as AlertRow[];
-    const url = urlMaker(ctx, request);
+    const rows = ctx.db
+      .prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY seq DESC LIMIT 200')
+      .all(auth.userId) as AlertRow[];
+    const url = urlMaker(ctx);
     const itemStmt = ctx.db.prepare(`${ITEM_SELECT} WHERE i.id = ?`);
     return {
       alerts: rows.map((a) => {
@@ -131,9 +175,13 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const limit = queryInt(q.limit, 100, 1, 500, 'limit');
     const offset = queryInt(q.offset, 0, 0, 1_000_000, 'offset');
     const rows = ctx.db
-      .prepare(`SELECT * FROM notifications WHERE user_id = ? ${unreadOnly ? 'AND is_read = 0' : ''} ORDER BY seq DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT * FROM notifications WHERE user_id = ? ${unreadOnly ? 'AND is_read = 0' : ''} ORDER BY seq DESC LIMIT ? OFFSET ?`,
+      )
       .all(auth.userId, limit, offset) as NotificationRow[];
-    const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(auth.userId) as { n: number };
+    const unread = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
+      .get(auth.userId) as { n: number };
     return { notifications: rows.map(notificationJson), unreadCount: unread.n };
   });
 
@@ -145,14 +193,20 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.done();
     let updated = 0;
     if (all) {
-      updated = ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(auth.userId).changes;
+      updated = ctx.db
+        .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0')
+        .run(auth.userId).changes;
     } else if (ids && ids.length) {
-      const stmt = ctx.db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ? AND is_read = 0');
+      const stmt = ctx.db.prepare(
+        'UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ? AND is_read = 0',
+      );
       ctx.db.transaction(() => {
         for (const id of ids) updated += stmt.run(id, auth.userId).changes;
       })();
     }
-    const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(auth.userId) as { n: number };
+    const unread = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
+      .get(auth.userId) as { n: number };
     return { success: true, updated, unreadCount: unread.n };
   });
 
@@ -167,9 +221,18 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Handy for seeing what the push stand-in would have delivered.
   app.get('/api/user/push-outbox', async (request) => {
     const auth = requireAuth(request);
+    ctx.push.flush();
     const rows = ctx.db
-      .prepare('SELECT title, body, data, created_at AS createdAt FROM push_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 100')
+      .prepare(
+        'SELECT title, body, data, created_at AS createdAt FROM push_outbox WHERE user_id = ? ORDER BY seq DESC LIMIT 100',
+      )
       .all(auth.userId) as { title: string; body: string; data: string; createdAt: string }[];
-    return { messages: rows.map((r) => ({ ...r, createdAt: localIso(r.createdAt), data: JSON.parse(r.data) as unknown })) };
+    return {
+      messages: rows.map((r) => ({
+        ...r,
+        createdAt: localIso(r.createdAt),
+        data: JSON.parse(r.data) as unknown,
+      })),
+    };
   });
 }

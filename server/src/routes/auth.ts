@@ -45,24 +45,49 @@ export function checkNewPassword(f: Fields, name: string, label = 'a senha'): st
   return problems.length ? undefined : value;
 }
 
+export interface LoginRules {
+  /** Failures per account and address together. */
+  perPair: number;
+  /** Failures per address, whatever the accounts. */
+  perAddress: number;
+  /** Failures of an account from anywhere before attempts from unknown addresses are spaced out. */
+  slowAfter: number;
+  /** Spacing of those attempts. */
+  slowStepMs: number;
+  /** The longest an attempt waits for its turn; past that it is refused with 429. */
+  maxWaitMs: number;
+  windowMs: number;
+}
+
+export const LOGIN_RULES: LoginRules = {
+  perPair: 10,
+  perAddress: 30,
+  slowAfter: 20,
+  slowStepMs: 1000,
+  maxWaitMs: 10_000,
+  windowMs: 15 * 60_000,
+};
+
 /**
- * Failed logins over a sliding window, per account and address together and per account
- * from anywhere. An attempt takes its place before the password is hashed, so parallel
- * guesses cannot all slip past the check; a correct password gives the place back. One
- * address attacking an account never blocks other accounts behind the same address.
+ * Failed logins over a sliding window, per account and address together and per address
+ * across accounts. An attempt takes its place before the password is hashed, so parallel
+ * guesses cannot all slip past the check; a correct password gives the place back.
+ *
+ * An account guessed at from many addresses is not closed (that would let anyone keep its
+ * owner out): past `slowAfter` failures, attempts from addresses that never signed in to it
+ * take turns, one per `slowStepMs`, and those that would wait too long get 429. Addresses the
+ * account signed in from before skip the turns, so the owner gets in at once.
  */
 export class LoginLimiter {
   private readonly hits = new Map<string, number[]>();
+  private readonly nextTurn = new Map<string, number>();
+  private readonly known = new Map<string, number>();
   private calls = 0;
 
-  constructor(
-    private readonly perPair = 10,
-    private readonly perAccount = 50,
-    private readonly windowMs = 15 * 60_000,
-  ) {}
+  constructor(private readonly rules: LoginRules = LOGIN_RULES) {}
 
   private recent(key: string, now: number): number[] {
-    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.rules.windowMs);
     if (list.length) this.hits.set(key, list);
     else this.hits.delete(key);
     return list;
@@ -71,39 +96,66 @@ export class LoginLimiter {
   private sweep(now: number): void {
     if (++this.calls % 1000 !== 0) return;
     for (const key of [...this.hits.keys()]) this.recent(key, now);
+    for (const [key, t] of this.nextTurn) if (t < now) this.nextTurn.delete(key);
+  }
+
+  private waitOf(key: string, max: number, now: number): number {
+    const list = this.recent(key, now);
+    if (list.length < max) return 0;
+    return Math.max(1, Math.ceil((list[list.length - max] + this.rules.windowMs - now) / 1000));
   }
 
   /**
-   * Takes a place for one attempt, or gives the seconds to wait. The returned `settle`
-   * must be called with the outcome once the password has been checked.
+   * Takes a place for one attempt, or gives the seconds to wait. `delayMs` is how long the
+   * attempt must wait for its turn before the password is checked; the returned `settle`
+   * must be called with the outcome once it has been.
    */
-  begin(account: string, address: string, now = Date.now()): { wait: number } | { settle: (ok: boolean) => void } {
+  begin(
+    account: string,
+    address: string,
+    now = Date.now(),
+  ): { wait: number } | { delayMs: number; settle: (ok: boolean | null) => void } {
     this.sweep(now);
-    const keys: [string, number][] = [
-      [`pair ${address} ${account}`, this.perPair],
-      [`account ${account}`, this.perAccount],
-    ];
-    let wait = 0;
-    for (const [key, max] of keys) {
-      const list = this.recent(key, now);
-      if (list.length >= max) wait = Math.max(wait, Math.ceil((list[list.length - max] + this.windowMs - now) / 1000));
+    const pair = `pair ${address} ${account}`;
+    const addr = `address ${address}`;
+    const acct = `account ${account}`;
+    const wait = Math.max(
+      this.waitOf(pair, this.rules.perPair, now),
+      this.waitOf(addr, this.rules.perAddress, now),
+    );
+    if (wait > 0) return { wait };
+    let delayMs = 0;
+    const knownAddress = this.known.has(`${account} ${address}`);
+    if (!knownAddress && this.recent(acct, now).length >= this.rules.slowAfter) {
+      const turn = Math.max(now, this.nextTurn.get(account) ?? 0);
+      delayMs = turn - now;
+      if (delayMs > this.rules.maxWaitMs) return { wait: Math.max(1, Math.ceil(delayMs / 1000)) };
+      this.nextTurn.set(account, turn + this.rules.slowStepMs);
     }
-    if (wait > 0) return { wait: Math.max(1, wait) };
-    for (const [key] of keys) {
+    for (const key of [pair, addr, acct]) {
       const list = this.hits.get(key) ?? [];
       list.push(now);
       this.hits.set(key, list);
     }
     let settled = false;
     return {
-      settle: (ok: boolean) => {
-        if (settled || !ok) return;
+      delayMs,
+      settle: (ok: boolean | null) => {
+        if (settled || ok === false) return;
         settled = true;
-        // A correct password: this attempt was no guess, and the pair starts afresh.
-        this.hits.delete(`pair ${address} ${account}`);
-        const list = this.hits.get(`account ${account}`);
-        const i = list ? list.lastIndexOf(now) : -1;
-        if (list && i >= 0) list.splice(i, 1);
+        // A correct password: this attempt was no guess, the pair starts afresh, and this
+        // address is the owner's from now on. null: the password was never checked.
+        if (ok) this.hits.delete(pair);
+        for (const key of ok ? [addr, acct] : [pair, addr, acct]) {
+          const list = this.hits.get(key);
+          const i = list ? list.lastIndexOf(now) : -1;
+          if (list && i >= 0) list.splice(i, 1);
+        }
+        if (!ok) return;
+        const k = `${account} ${address}`;
+        this.known.delete(k);
+        this.known.set(k, now);
+        if (this.known.size > 100_000) this.known.delete(this.known.keys().next().value as string);
       },
     };
   }
@@ -125,7 +177,8 @@ export class AddressThrottle {
   take(key: string, now = Date.now()): number | null {
     // Many one-off addresses must not pile up: forget every key whose window has passed.
     if (this.hits.size > 1000) {
-      for (const [k, list] of this.hits) if (now - list[list.length - 1] >= this.windowMs) this.hits.delete(k);
+      for (const [k, list] of this.hits)
+        if (now - list[list.length - 1] >= this.windowMs) this.hits.delete(k);
     }
     const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
     if (list.length >= this.max) {
@@ -139,12 +192,18 @@ export class AddressThrottle {
 }
 
 export function getUser(ctx: Ctx, id: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
+    UserRow | undefined;
 }
 
-export async function issueSession(ctx: Ctx, userId: string): Promise<{ accessToken: string; refreshToken: string }> {
+export async function issueSession(
+  ctx: Ctx,
+  userId: string,
+): Promise<{ accessToken: string; refreshToken: string }> {
   const sessionId = newId();
-  ctx.db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(sessionId, userId, Date.now());
+  ctx.db
+    .prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)')
+    .run(sessionId, userId, Date.now());
   const refreshToken = storeRefreshToken(ctx, sessionId);
   const accessToken = await ctx.signer.sign({ userId, sessionId });
   return { accessToken, refreshToken };
@@ -154,13 +213,17 @@ function storeRefreshToken(ctx: Ctx, sessionId: string): string {
   const token = randomToken();
   const now = Date.now();
   ctx.db
-    .prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO refresh_tokens (token_hash, session_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    )
     .run(sha256(token), sessionId, now + ctx.config.refreshTokenTtlSeconds * 1000, now);
   return token;
 }
 
 export function revokeSession(ctx: Ctx, sessionId: string): void {
-  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(Date.now(), sessionId);
+  ctx.db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+    .run(Date.now(), sessionId);
   ctx.io?.in(`session:${sessionId}`).disconnectSockets(true);
 }
 
@@ -174,11 +237,18 @@ export function revokeUserSessions(ctx: Ctx, userId: string, exceptSessionId?: s
 /** Ends every reset link of the user that is still open (a newer one was sent, or one was used). */
 export function closeResetLinks(ctx: Ctx, userId: string): void {
   ctx.db
-    .prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL")
+    .prepare(
+      "UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL",
+    )
     .run(Date.now(), userId);
 }
 
-export function createEmailToken(ctx: Ctx, userId: string, purpose: 'verify' | 'reset', ttlMs: number): string {
+export function createEmailToken(
+  ctx: Ctx,
+  userId: string,
+  purpose: 'verify' | 'reset',
+  ttlMs: number,
+): string {
   const token = randomToken();
   // Only the newest reset link works.
   if (purpose === 'reset') closeResetLinks(ctx, userId);
@@ -192,7 +262,8 @@ export function createEmailToken(ctx: Ctx, userId: string, purpose: 'verify' | '
 function consumeEmailToken(ctx: Ctx, token: string, purpose: 'verify' | 'reset'): string | undefined {
   const row = ctx.db
     .prepare('SELECT user_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?')
-    .get(sha256(token), purpose) as { user_id: string; expires_at: number; used_at: number | null } | undefined;
+    .get(sha256(token), purpose) as
+    { user_id: string; expires_at: number; used_at: number | null } | undefined;
   if (!row || row.used_at !== null || row.expires_at < Date.now()) return undefined;
   ctx.db.prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), sha256(token));
   if (purpose === 'reset') closeResetLinks(ctx, row.user_id);
@@ -202,15 +273,26 @@ function consumeEmailToken(ctx: Ctx, token: string, purpose: 'verify' | 'reset')
 const isFormPost = (request: FastifyRequest) =>
   (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const limiter = new LoginLimiter();
+export interface AuthLimits {
+  login?: Partial<LoginRules>;
+  /** Registrations per client address and hour. */
+  registrationsPerAddress?: number;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx, limits: AuthLimits = {}): void {
+  const limiter = new LoginLimiter({ ...LOGIN_RULES, ...limits.login });
+  // Every registration costs a hash and a row: a few an hour per address is plenty for people.
+  const registrations = new AddressThrottle(limits.registrationsPerAddress ?? 20, 3600_000);
   // One new verification link a minute per address: enough for a lost mail, useless for flooding.
   const resendThrottle = new AddressThrottle(1, 60_000);
   // Reset links likewise, per e-mail address and, against one client trying many addresses, per client.
   const resetThrottle = new AddressThrottle(3, 15 * 60_000);
   const resetClients = new AddressThrottle(10, 15 * 60_000);
   // Answers of recent rotations: a client whose answer was lost on the way may ask once more.
-  const rotations = new Map<string, { pair: Promise<{ accessToken: string; refreshToken: string }>; until: number; repeated: boolean }>();
+  const rotations = new Map<
+    string,
+    { pair: Promise<{ accessToken: string; refreshToken: string }>; until: number; repeated: boolean }
+  >();
 
   app.post('/api/auth/register', async (request, reply) => {
     const f = Fields.of(request.body);
@@ -222,6 +304,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       f.fail('acceptTerms', 'Você deve aceitar os termos de uso');
     }
     f.done();
+    const wait = registrations.take(request.ip);
+    if (wait !== null) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ message: 'Muitos cadastros feitos deste endereço. Tente novamente mais tarde.' });
+    }
     const existing = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email);
     if (existing) throw conflict('Email already registered');
 
@@ -237,12 +326,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(id, email, hash, fullName, ctx.config.autoVerify ? 1 : 0, now, now);
     } catch (err) {
       // Two registrations of one address racing past the check above.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict('Email already registered');
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw conflict('Email already registered');
       throw err;
     }
     if (!ctx.config.autoVerify) {
       const token = createEmailToken(ctx, id, 'verify', 48 * 3600_000);
-      ctx.config.log(`verification link for new account ${id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
+      ctx.config.log(
+        `verification link for new account ${id}: ${originOf(ctx)}/api/auth/verify-email?token=${token}`,
+      );
     }
     return reply.code(201).send({ needVerification: !ctx.config.autoVerify, email });
   });
@@ -263,15 +355,21 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(email) as { id: string; email_verified: number } | undefined;
     if (user && user.email_verified !== 1) {
       const token = createEmailToken(ctx, user.id, 'verify', 48 * 3600_000);
-      ctx.config.log(`verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
+      ctx.config.log(
+        `verification link for account ${user.id}: ${originOf(ctx)}/api/auth/verify-email?token=${token}`,
+      );
     }
     // Same answer for unknown, verified and unverified addresses: nobody learns who has an account.
-    return { message: 'Se o e-mail estiver cadastrado e ainda não confirmado, enviaremos um novo link de confirmação.' };
+    return {
+      message:
+        'Se o e-mail estiver cadastrado e ainda não confirmado, enviaremos um novo link de confirmação.',
+    };
   });
 
   app.get('/api/auth/verify-email', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    const userId = typeof token === 'string' && token.length <= 200 ? consumeEmailToken(ctx, token, 'verify') : undefined;
+    const userId =
+      typeof token === 'string' && token.length <= 200 ? consumeEmailToken(ctx, token, 'verify') : undefined;
     if (!userId) {
       return reply
         .code(400)
@@ -281,7 +379,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.prepare('UPDATE users SET email_verified = 1, updated_at = ? WHERE id = ?').run(nowIso(), userId);
     return reply
       .type('text/html; charset=utf-8')
-      .send(htmlPage('E-mail verificado', '<p>Seu e-mail foi confirmado. Você já pode entrar no Trovana.</p>'));
+      .send(
+        htmlPage('E-mail verificado', '<p>Seu e-mail foi confirmado. Você já pode entrar no Trovana.</p>'),
+      );
   });
 
   app.post('/api/auth/login', async (request, reply) => {
@@ -297,18 +397,31 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         .header('retry-after', String(attempt.wait))
         .send({ message: 'Muitas tentativas de login. Aguarde alguns minutos e tente novamente.' });
     }
-    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(account) as UserRow | undefined;
-    const ok = await verifyPassword(password!, user?.password_hash ?? null);
+    if (attempt.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
+    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(account) as
+      UserRow | undefined;
+    let ok: boolean;
+    try {
+      ok = await verifyPassword(password!, user?.password_hash ?? null);
+    } catch (err) {
+      attempt.settle(null); // never checked (the hashing queue is full): no guess was made
+      throw err;
+    }
     attempt.settle(!!user && ok);
     if (!user || !ok) return reply.code(401).send({ message: 'Invalid credentials' });
     if (user.email_verified !== 1) return reply.code(403).send({ message: 'Email not verified' });
     const tokens = await issueSession(ctx, user.id);
-    return { user: selfUserJson(user, urlMaker(ctx, request)), ...tokens };
+    return { user: selfUserJson(user, urlMaker(ctx)), ...tokens };
   });
 
   app.post('/api/auth/refresh', async (request) => {
     const f = Fields.of(request.body);
-    const token = f.str('refreshToken', { required: true, max: 200, raw: true, label: 'o token de renovação' });
+    const token = f.str('refreshToken', {
+      required: true,
+      max: 200,
+      raw: true,
+      label: 'o token de renovação',
+    });
     f.done();
     const invalid = () => new HttpError(401, { message: 'Sessão expirada. Faça login novamente.' });
     const hash = sha256(token!);
@@ -321,7 +434,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE rt.token_hash = ?`,
       )
       .get(hash) as
-      | { session_id: string; expires_at: number; used_at: number | null; revoked_at: number | null; user_id: string; deleted_at: string | null }
+      | {
+          session_id: string;
+          expires_at: number;
+          used_at: number | null;
+          revoked_at: number | null;
+          user_id: string;
+          deleted_at: string | null;
+        }
       | undefined;
     if (!row || row.revoked_at !== null || row.deleted_at !== null) throw invalid();
     if (row.used_at !== null) {
@@ -340,7 +460,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
     const refreshToken = storeRefreshToken(ctx, row.session_id);
     // Kept before the signing is awaited, so a repeat arriving meanwhile finds it.
-    const pair = ctx.signer.sign({ userId: row.user_id, sessionId: row.session_id }).then((accessToken) => ({ accessToken, refreshToken }));
+    const pair = ctx.signer
+      .sign({ userId: row.user_id, sessionId: row.session_id })
+      .then((accessToken) => ({ accessToken, refreshToken }));
     rotations.set(hash, { pair, until: now + ctx.config.refreshGraceMs, repeated: false });
     return pair;
   });
@@ -348,11 +470,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/logout', async (request) => {
     if (request.auth) revokeSession(ctx, request.auth.sessionId);
     const body = request.body as Record<string, unknown> | undefined;
-    const token = body && typeof body.refreshToken === 'string' && body.refreshToken.length <= 200 ? body.refreshToken : null;
+    const token =
+      body && typeof body.refreshToken === 'string' && body.refreshToken.length <= 200
+        ? body.refreshToken
+        : null;
     if (token) {
-      const row = ctx.db.prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
-        | { session_id: string }
-        | undefined;
+      const row = ctx.db
+        .prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?')
+        .get(sha256(token)) as { session_id: string } | undefined;
       if (row) revokeSession(ctx, row.session_id);
     }
     return { success: true };
@@ -362,7 +487,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const user = getUser(ctx, auth.userId);
     if (!user) throw new HttpError(401, { message: 'User not found' });
-    return { user: selfUserJson(user, urlMaker(ctx, request)) };
+    return { user: selfUserJson(user, urlMaker(ctx)) };
   });
 
   app.post('/api/auth/forgot-password', async (request, reply) => {
@@ -378,11 +503,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         .send({ message: 'Muitos pedidos de redefinição. Aguarde alguns minutos e tente novamente.' });
     }
     const user = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL').get(email) as
-      | { id: string }
-      | undefined;
+      { id: string } | undefined;
     if (user) {
       const token = createEmailToken(ctx, user.id, 'reset', 3600_000);
-      ctx.config.log(`password reset link for account ${user.id}: ${originOf(ctx, request)}/api/auth/reset-password?token=${token}`);
+      ctx.config.log(
+        `password reset link for account ${user.id}: ${originOf(ctx)}/api/auth/reset-password?token=${token}`,
+      );
     }
     // Same answer either way, so the endpoint does not reveal who has an account.
     return { message: 'Se o e-mail estiver cadastrado, enviaremos um link para redefinir a senha.' };
@@ -422,12 +548,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const userId = consumeEmailToken(ctx, token!, 'reset');
     if (!userId) return answerFailure([], 'Link de redefinição inválido ou expirado');
     const hash = await hashPassword(password!);
-    ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), userId);
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(hash, nowIso(), userId);
     revokeUserSessions(ctx, userId);
     if (form) {
       return reply
         .type('text/html; charset=utf-8')
-        .send(htmlPage('Senha redefinida', '<p>Sua senha foi alterada. Entre no Trovana com a nova senha.</p>'));
+        .send(
+          htmlPage('Senha redefinida', '<p>Sua senha foi alterada. Entre no Trovana com a nova senha.</p>'),
+        );
     }
     return { success: true };
   });

@@ -3,7 +3,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newId, originOf, requireAuth, urlMaker, type Ctx } from '../context';
 import { cityFor } from '../gazetteer';
 import { localIso } from '../clock';
-import { Fields, badRequest, notFound, nowIso, queryInt, queryStr } from '../http';
+import {
+  Fields,
+  HttpError,
+  badRequest,
+  hasControlChars,
+  hasControlCharsInText,
+  notFound,
+  nowIso,
+  queryInt,
+  queryStr,
+} from '../http';
 import {
   CONTACT_METHODS,
   ITEM_KINDS,
@@ -22,7 +32,7 @@ import {
   type UserRow,
 } from '../model';
 import { stmt } from '../db';
-import { readMultipart, removeStored, storeFile, type MultipartBody } from '../uploads';
+import { discardUploads, readMultipart, removeStored, type MultipartBody } from '../uploads';
 
 export const MAX_PHOTOS = 5;
 const PHOTO_GONE = 'Uma das fotos não pertence mais a este item. Abra o item de novo e tente outra vez.';
@@ -53,6 +63,14 @@ function readItemFields(f: Fields, creating: boolean): ItemChanges {
   c.kind = f.oneOf(kindField, ITEM_KINDS, { required: need(kindField), lower: true, label: 'o tipo' });
   c.title = f.str('title', { required: need('title'), max: 120, label: 'o título' });
   c.description = f.str('description', { required: need('description'), max: 2000, label: 'a descrição' });
+  if (c.title && hasControlChars(c.title)) {
+    f.fail('title', 'O título não pode ter caracteres de controle');
+    c.title = undefined;
+  }
+  if (c.description && hasControlCharsInText(c.description)) {
+    f.fail('description', 'A descrição não pode ter caracteres de controle');
+    c.description = undefined;
+  }
   const categoryText = f.str('category', { required: need('category'), max: 40, label: 'a categoria' });
   if (categoryText) {
     c.category = parseCategory(categoryText);
@@ -60,7 +78,12 @@ function readItemFields(f: Fields, creating: boolean): ItemChanges {
   }
   c.location = f.str('location', { required: need('location'), max: 300, label: 'o local' });
   c.latitude = f.num('latitude', { required: need('latitude'), min: -90, max: 90, label: 'a latitude' });
-  c.longitude = f.num('longitude', { required: need('longitude'), min: -180, max: 180, label: 'a longitude' });
+  c.longitude = f.num('longitude', {
+    required: need('longitude'),
+    min: -180,
+    max: 180,
+    label: 'a longitude',
+  });
   if (f.has('neighborhood')) c.neighborhood = f.str('neighborhood', { max: 120, label: 'o bairro' }) || null;
   if (f.has('reward')) {
     const text = f.str('reward', { max: 20, label: 'a recompensa' });
@@ -72,14 +95,17 @@ function readItemFields(f: Fields, creating: boolean): ItemChanges {
   }
   if (f.has('contactMethod')) {
     const text = f.str('contactMethod', { max: 20, label: 'a forma de contato' });
-    c.contactMethod = text ? f.oneOf('contactMethod', CONTACT_METHODS, { lower: true, label: 'a forma de contato' }) : null;
+    c.contactMethod = text
+      ? f.oneOf('contactMethod', CONTACT_METHODS, { lower: true, label: 'a forma de contato' })
+      : null;
   }
   c.locationRange = f.int('locationRange', { min: 10, max: 100_000, label: 'o raio de busca' });
   if (creating) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true, label: 'a urgência' }) ?? 'medium';
   else if (f.has('urgency')) c.urgency = f.oneOf('urgency', URGENCIES, { lower: true, label: 'a urgência' });
   if (!creating) {
     c.isResolved = f.bool('isResolved', { label: 'o campo resolvido' });
-    if (f.has('resolutionNotes')) c.resolutionNotes = f.str('resolutionNotes', { max: 1000, label: 'o texto da resolução' }) || null;
+    if (f.has('resolutionNotes'))
+      c.resolutionNotes = f.str('resolutionNotes', { max: 1000, label: 'o texto da resolução' }) || null;
   }
   return c;
 }
@@ -97,7 +123,7 @@ function ownItem(ctx: Ctx, id: string, userId: string): ItemWithUser {
 
 /** Maps an address the app shows (absolute or not) back to the stored path. */
 function storedPathOf(url: string): string | null {
-  const m = /\/uploads\/([A-Za-z0-9-]+\.(?:jpg|png|webp))$/.exec(url.split('?')[0]);
+  const m = /\/uploads\/((?:[0-9a-f]{2}\/)?[A-Za-z0-9-]+\.(?:jpg|png|webp))$/.exec(url.split('?')[0]);
   return m ? `/uploads/${m[1]}` : null;
 }
 
@@ -129,7 +155,9 @@ function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
     if (!kept.includes(idx)) kept.push(idx);
   }
   if (kept.length + addedCount > MAX_PHOTOS) {
-    throw badRequest(`Envie no máximo ${MAX_PHOTOS} fotos`, [{ field: 'images', msg: `Envie no máximo ${MAX_PHOTOS} fotos` }]);
+    throw badRequest(`Envie no máximo ${MAX_PHOTOS} fotos`, [
+      { field: 'images', msg: `Envie no máximo ${MAX_PHOTOS} fotos` },
+    ]);
   }
   return (added: string[]): { next: PhotoSet; dropped: string[] } => {
     const parallel = (list: string[]) =>
@@ -140,13 +168,15 @@ function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
       optimized: parallel(current.optimized),
     };
     const keptSet = new Set([...next.images, ...next.thumbs, ...next.optimized]);
-    const dropped = [...current.images, ...current.thumbs, ...current.optimized].filter((p) => !keptSet.has(p));
+    const dropped = [...current.images, ...current.thumbs, ...current.optimized].filter(
+      (p) => !keptSet.has(p),
+    );
     return { next, dropped };
   };
 }
 
-async function readBody(request: FastifyRequest, fileField: string): Promise<MultipartBody> {
-  if (request.isMultipart()) return readMultipart(request, { [fileField]: MAX_PHOTOS });
+async function readBody(ctx: Ctx, request: FastifyRequest, fileField: string): Promise<MultipartBody> {
+  if (request.isMultipart()) return readMultipart(request, ctx, { [fileField]: MAX_PHOTOS });
   return { fields: (request.body ?? {}) as Record<string, string>, files: [] };
 }
 
@@ -182,9 +212,25 @@ function applyChanges(ctx: Ctx, id: string, c: ItemChanges, photos: PhotoSet | n
   put('updated_at', nowIso());
   ctx.db.prepare(`UPDATE items SET ${sets.join(', ')} WHERE id = @id`).run(params);
   if (c.latitude !== undefined || c.longitude !== undefined) {
-    const row = ctx.db.prepare('SELECT latitude, longitude FROM items WHERE id = ?').get(id) as { latitude: number; longitude: number };
+    const row = ctx.db.prepare('SELECT latitude, longitude FROM items WHERE id = ?').get(id) as {
+      latitude: number;
+      longitude: number;
+    };
     ctx.db.prepare('UPDATE items SET city = ? WHERE id = ?').run(cityFor(row.latitude, row.longitude), id);
   }
+}
+
+/** A list position as an opaque text: the creation time and id of the last item seen. */
+function cursorOf(row: { created_at: string; id: string }): string {
+  return Buffer.from(`${row.created_at}|${row.id}`).toString('base64url');
+}
+
+function parseCursor(text: string): { createdAt: string; id: string } | null {
+  if (text.length > 200) return null;
+  const m = /^(\d{4}-\d{2}-\d{2}T[\d:.]+Z)\|([A-Za-z0-9-]{1,64})$/.exec(
+    Buffer.from(text, 'base64url').toString(),
+  );
+  return m ? { createdAt: m[1], id: m[2] } : null;
 }
 
 export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -194,21 +240,34 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!st) statements.set(sql, (st = ctx.db.prepare(sql)));
     return st;
   };
-  const sendJson = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body);
+  const keepOnlyIfDone = (f: Fields, stored: string[]) => {
+    try {
+      f.done();
+    } catch (err) {
+      discardUploads(ctx, stored);
+      throw err;
+    }
+  };
+  const sendJson = (reply: FastifyReply, body: string) =>
+    reply.type('application/json; charset=utf-8').send(body);
 
   app.get('/api/items', async (request, reply) => {
-    const cacheKey = `list ${originOf(ctx, request)} ${request.url}`;
+    const cacheKey = `list ${originOf(ctx)} ${request.url}`;
     const cached = ctx.reads.get(cacheKey);
     if (cached) return sendJson(reply, cached);
     const q = request.query as Record<string, unknown>;
     const limit = queryInt(q.limit, 20, 1, 100, 'limit');
     const page = queryInt(q.page, 1, 1, 1_000_000, 'page');
-    const offset = q.offset !== undefined && q.offset !== '' ? queryInt(q.offset, 0, 0, 100_000_000, 'offset') : (page - 1) * limit;
+    const offset =
+      q.offset !== undefined && q.offset !== ''
+        ? queryInt(q.offset, 0, 0, 100_000_000, 'offset')
+        : (page - 1) * limit;
     const where: string[] = [];
     const params: unknown[] = [];
     const type = queryStr(q.type);
     if (type && type !== 'active') {
-      if (!(ITEM_KINDS as readonly string[]).includes(type)) throw badRequest('O tipo deve ser lost ou found');
+      if (!(ITEM_KINDS as readonly string[]).includes(type))
+        throw badRequest('O tipo deve ser lost ou found');
       where.push('i.kind = ?');
       params.push(type);
     }
@@ -222,21 +281,50 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const search = queryStr(q.search)?.trim();
     if (search) {
       if (search.length > 100) throw badRequest('A busca deve ter no máximo 100 caracteres');
-      const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      where.push("(i.title LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\')");
-      params.push(like, like);
+      if ([...search].length >= 3) {
+        // The trigram index finds the text anywhere in the title or description, ignoring case
+        // and accents, without reading every item.
+        where.push('i.seq IN (SELECT rowid FROM items_fts WHERE items_fts MATCH ?)');
+        params.push(`"${search.replace(/"/g, '""')}"`);
+      } else {
+        // Too short for the index: one or two letters are rare searches, read the plain way.
+        const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        where.push("(i.title LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\')");
+        params.push(like, like);
+      }
     }
-    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const rows = prepared(`${ITEM_SELECT} ${whereSql} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`).all(
-      ...params,
-      limit,
-      offset,
-    ) as ItemWithUser[];
-    const total = (prepared(`SELECT COUNT(*) AS n FROM items i ${whereSql}`).get(...params) as { n: number }).n;
-    const url = urlMaker(ctx, request);
+    const filterSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    // A page after a known item (the cursor of the previous page) is found through the index
+    // whatever its depth; an offset walks only the index, and rows are read for the page alone.
+    const after = queryStr(q.after);
+    const pageWhere = [...where];
+    const pageParams = [...params];
+    if (after) {
+      const key = parseCursor(after);
+      if (!key) throw badRequest('O parâmetro after não é um cursor válido');
+      pageWhere.push('(i.created_at, i.id) < (?, ?)');
+      pageParams.push(key.createdAt, key.id);
+    }
+    const pageSql = pageWhere.length ? `WHERE ${pageWhere.join(' AND ')}` : '';
+    const rows = prepared(
+      `${ITEM_SELECT} WHERE i.seq IN (
+         SELECT i.seq FROM items i ${pageSql} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?
+       ) ORDER BY i.created_at DESC, i.id DESC`,
+    ).all(...pageParams, limit, after ? 0 : offset) as ItemWithUser[];
+    const total = (prepared(`SELECT COUNT(*) AS n FROM items i ${filterSql}`).get(...params) as { n: number })
+      .n;
+    const last = rows.length === limit ? rows[rows.length - 1] : undefined;
+    const url = urlMaker(ctx);
     const body = JSON.stringify({
       items: rows.map((r) => itemJson(r, url)),
-      pagination: { total, page: Math.floor(offset / limit) + 1, limit, pages: Math.ceil(total / limit) },
+      pagination: {
+        total,
+        page: Math.floor(offset / limit) + 1,
+        limit,
+        pages: Math.ceil(total / limit),
+      },
+      // Where the next page starts (?after=…), cheap at any depth; null on the last page.
+      nextCursor: last ? cursorOf(last) : null,
     });
     // Read and cache in one synchronous step, so no write can slip in between.
     ctx.reads.set(cacheKey, body);
@@ -251,13 +339,20 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = ctx.db
       .prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
       .all(auth.userId, limit, (page - 1) * limit) as ItemWithUser[];
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE user_id = ?').get(auth.userId) as { n: number }).n;
-    const url = urlMaker(ctx, request);
-    return { items: rows.map((r) => itemJson(r, url)), pagination: { total, page, limit, pages: Math.ceil(total / limit) } };
+    const total = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE user_id = ?').get(auth.userId) as { n: number }
+    ).n;
+    const url = urlMaker(ctx);
+    return {
+      items: rows.map((r) => itemJson(r, url)),
+      pagination: { total, page, limit, pages: Math.ceil(total / limit) },
+    };
   });
 
   const pageRows = (seqs: number[]) =>
-    prepared(`SELECT ${NEARBY_COLUMNS} FROM items WHERE seq IN (${seqs.map(() => '?').join(',')})`).all(...seqs) as (NearbyRow & { seq: number })[];
+    prepared(`SELECT ${NEARBY_COLUMNS} FROM items WHERE seq IN (${seqs.map(() => '?').join(',')})`).all(
+      ...seqs,
+    ) as (NearbyRow & { seq: number })[];
   const fragments = new Map<string, string>();
   let fragmentsVersion = -1;
 
@@ -274,7 +369,8 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.done();
     if (lat !== undefined && lon !== undefined) center = { lat, lon, address: null };
     else if (request.auth) {
-      const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(request.auth.userId) as UserRow | undefined;
+      const u = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(request.auth.userId) as
+        UserRow | undefined;
       const base =
         u && u.base_latitude !== null && u.base_longitude !== null
           ? { lat: u.base_latitude, lon: u.base_longitude, address: u.base_location }
@@ -284,18 +380,19 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
           ? { lat: u.current_latitude, lon: u.current_longitude, address: null }
           : null;
       center = useBase ? (base ?? current) : (current ?? base);
-      if (!center) throw badRequest('Localização do usuário não disponível. Ative a localização e tente novamente.');
+      if (!center)
+        throw badRequest('Localização do usuário não disponível. Ative a localização e tente novamente.');
     } else {
       throw badRequest('Entre na sua conta para buscar itens próximos.');
     }
-    const cacheKey = `near ${originOf(ctx, request)} ${center.lat},${center.lon} ${radius} ${page} ${limit} ${center.address ?? ''}`;
+    const cacheKey = `near ${originOf(ctx)} ${center.lat},${center.lon} ${radius} ${page} ${limit} ${center.address ?? ''}`;
     const cached = ctx.reads.get(cacheKey);
     if (cached) return sendJson(reply, cached);
     // The in-memory grid finds the open items in the circle; only the requested page is read in full.
     const radiusKm = radius / 1000;
     const start = (page - 1) * limit;
     const found = ctx.geo.nearby(center.lat, center.lon, radius, start, limit);
-    const origin = originOf(ctx, request);
+    const origin = originOf(ctx);
     if (fragmentsVersion !== ctx.reads.version || fragments.size > 50_000) {
       fragments.clear();
       fragmentsVersion = ctx.reads.version;
@@ -303,13 +400,16 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Each item's entry is rendered once per change of the data; only the distances are per request.
     const missing = found.page.filter((h) => !fragments.has(`${origin} ${h.seq}`)).map((h) => h.seq);
     if (missing.length) {
-      const url = urlMaker(ctx, request);
-      for (const row of pageRows(missing)) fragments.set(`${origin} ${row.seq}`, JSON.stringify(nearbyItemBody(row, url)).slice(1));
+      const url = urlMaker(ctx);
+      for (const row of pageRows(missing))
+        fragments.set(`${origin} ${row.seq}`, JSON.stringify(nearbyItemBody(row, url)).slice(1));
     }
     const items = found.page.flatMap((h) => {
       const body = fragments.get(`${origin} ${h.seq}`);
       const d = nearbyDistances(h.km);
-      return body === undefined ? [] : [`{"distanceKm":${d.distanceKm},"distanceMiles":${d.distanceMiles},${body}`];
+      return body === undefined
+        ? []
+        : [`{"distanceKm":${d.distanceKm},"distanceMiles":${d.distanceMiles},${body}`];
     });
     const rest = JSON.stringify({
       total: found.total,
@@ -334,17 +434,18 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE items SET views = views + 1 WHERE id = ?').run(id);
       item.views += 1;
     }
-    return { item: itemJson(item, urlMaker(ctx, request)) };
+    return { item: itemJson(item, urlMaker(ctx)) };
   });
 
   app.post('/api/items', async (request, reply) => {
     const auth = requireAuth(request);
     ctx.limits.take('item', auth.userId);
-    const body = await readBody(request, 'images[]');
+    const body = await readBody(ctx, request, 'images[]');
+    const photos = body.files.map((file) => file.stored);
     const f = Fields.of(body.fields);
     const c = readItemFields(f, true);
-    f.done();
-    const photos = body.files.map((file) => storeFile(ctx, file.buffer, file.ext));
+    // The photos are on disk already; a refused form takes them away again.
+    keepOnlyIfDone(f, photos);
     const id = newId();
     const now = nowIso();
     ctx.db
@@ -373,7 +474,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
         now,
         now,
       );
-    return reply.code(201).send({ item: itemJson(loadItem(ctx, id)!, urlMaker(ctx, request)) });
+    return reply.code(201).send({ item: itemJson(loadItem(ctx, id)!, urlMaker(ctx)) });
   });
 
   app.put('/api/items/:id', async (request) => {
@@ -382,16 +483,25 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const item = ownItem(ctx, id, auth.userId);
     ctx.limits.take('itemEdit', auth.userId);
     const multipart = request.isMultipart();
-    const body = await readBody(request, 'newImages[]');
+    const body = await readBody(ctx, request, 'newImages[]');
     const f = Fields.of(body.fields);
     const c = readItemFields(f, false);
-    const keep = multipart ? (f.strList('existingImages[]', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' }) ?? []) : f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' });
-    f.done();
+    const keep = multipart
+      ? (f.strList('existingImages[]', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' }) ?? [])
+      : f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' });
+    keepOnlyIfDone(
+      f,
+      body.files.map((file) => file.stored),
+    );
     return update(request, item, c, keep, body);
   });
 
   app.patch('/api/items/:id', async (request) => {
     const auth = requireAuth(request);
+    // Photos travel with PUT; a form sent here would lose them without a word.
+    if (request.isMultipart()) {
+      throw new HttpError(415, { message: 'Envie a alteração como JSON, ou as fotos com PUT' });
+    }
     const { id } = request.params as { id: string };
     const item = ownItem(ctx, id, auth.userId);
     ctx.limits.take('itemEdit', auth.userId);
@@ -408,8 +518,14 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
    * never keeps a photo the other removed. Files of a refused edit are removed again, and only
    * files that no item refers to any more leave the disk.
    */
-  function update(request: FastifyRequest, item: ItemWithUser, c: ItemChanges, keep: string[] | undefined, body: MultipartBody) {
-    const added = body.files.map((file) => storeFile(ctx, file.buffer, file.ext));
+  function update(
+    request: FastifyRequest,
+    item: ItemWithUser,
+    c: ItemChanges,
+    keep: string[] | undefined,
+    body: MultipartBody,
+  ) {
+    const added = body.files.map((file) => file.stored);
     let dropped: string[] = [];
     try {
       ctx.db.transaction(() => {
@@ -429,7 +545,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw err;
     }
     removeStored(ctx, unreferenced(dropped));
-    return { item: itemJson(loadItem(ctx, item.id)!, urlMaker(ctx, request)) };
+    return { item: itemJson(loadItem(ctx, item.id)!, urlMaker(ctx)) };
   }
 
   const referencedBy = ctx.db.prepare(
@@ -437,7 +553,9 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
   /** The stored paths that no item lists any more. */
   function unreferenced(paths: string[]): string[] {
-    return paths.filter((p) => !referencedBy.get({ p: `%${JSON.stringify(p).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%` }));
+    return paths.filter(
+      (p) => !referencedBy.get({ p: `%${JSON.stringify(p).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%` }),
+    );
   }
 
   app.delete('/api/items/:id', async (request) => {
@@ -460,9 +578,15 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE f.user_id = ? ORDER BY f.created_at DESC`,
       )
       .all(auth.userId) as (ItemWithUser & { f_id: string; f_created_at: string })[];
-    const url = urlMaker(ctx, request);
+    const url = urlMaker(ctx);
     return {
-      favorites: rows.map((r) => ({ id: r.f_id, userId: auth.userId, itemId: r.id, createdAt: localIso(r.f_created_at), item: itemJson(r, url) })),
+      favorites: rows.map((r) => ({
+        id: r.f_id,
+        userId: auth.userId,
+        itemId: r.id,
+        createdAt: localIso(r.f_created_at),
+        item: itemJson(r, url),
+      })),
     };
   });
 
@@ -473,22 +597,32 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.done();
     const item = loadItem(ctx, itemId!);
     if (!item) throw notFound('Item não encontrado');
-    const existing = ctx.db.prepare('SELECT id, created_at FROM favorites WHERE user_id = ? AND item_id = ?').get(auth.userId, itemId) as
-      | { id: string; created_at: string }
-      | undefined;
+    const existing = ctx.db
+      .prepare('SELECT id, created_at FROM favorites WHERE user_id = ? AND item_id = ?')
+      .get(auth.userId, itemId) as { id: string; created_at: string } | undefined;
     const fav = existing ?? { id: newId(), created_at: nowIso() };
     if (!existing) {
-      ctx.db.prepare('INSERT INTO favorites (id, user_id, item_id, created_at) VALUES (?, ?, ?, ?)').run(fav.id, auth.userId, itemId, fav.created_at);
+      ctx.db
+        .prepare('INSERT INTO favorites (id, user_id, item_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(fav.id, auth.userId, itemId, fav.created_at);
     }
     return reply.code(existing ? 200 : 201).send({
-      favorite: { id: fav.id, userId: auth.userId, itemId, createdAt: localIso(fav.created_at), item: itemJson(item, urlMaker(ctx, request)) },
+      favorite: {
+        id: fav.id,
+        userId: auth.userId,
+        itemId,
+        createdAt: localIso(fav.created_at),
+        item: itemJson(item, urlMaker(ctx)),
+      },
     });
   });
 
   app.delete('/api/favorites/:itemId', async (request) => {
     const auth = requireAuth(request);
     const { itemId } = request.params as { itemId: string };
-    const res = ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?').run(auth.userId, itemId);
+    const res = ctx.db
+      .prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?')
+      .run(auth.userId, itemId);
     if (res.changes === 0) throw notFound('Favorito não encontrado');
     return { success: true };
   });

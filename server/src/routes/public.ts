@@ -36,9 +36,16 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lon = Number(queryStr(q.lon));
     reply.header('access-control-allow-origin', '*');
     if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
-      return reply.code(400).send({ error: { code: 400, message: 'Os parâmetros lat e lon devem ser números' } });
+      return reply
+        .code(400)
+        .send({ error: { code: 400, message: 'Os parâmetros lat e lon devem ser números' } });
     }
-    const place = reversePlace(lat, lon, queryInt(q.zoom, 18, 0, 18, 'zoom'), queryStr(q.addressdetails) === '1');
+    const place = reversePlace(
+      lat,
+      lon,
+      queryInt(q.zoom, 18, 0, 18, 'zoom'),
+      queryStr(q.addressdetails) === '1',
+    );
     // The public service answers "nothing here" with 200 and an error object.
     return place ?? { error: 'Unable to geocode' };
   });
@@ -64,10 +71,17 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
       png = await ctx.tiles.get(z, x, y);
     } catch (err) {
       if (err instanceof TileQueueFull) {
-        return reply.code(503).header('retry-after', '1').send({ message: 'Muitos pedidos de mapa no momento. Tente novamente em instantes.' });
+        return reply
+          .code(503)
+          .header('retry-after', '1')
+          .send({ message: 'Muitos pedidos de mapa no momento. Tente novamente em instantes.' });
       }
       throw err;
     }
-    return reply.header('cache-control', 'public, max-age=86400').header('etag', etag).type('image/png').send(png);
+    return reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('etag', etag)
+      .type('image/png')
+      .send(png);
   });
 }

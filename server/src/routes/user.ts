@@ -17,9 +17,22 @@ import {
   type UserRow,
 } from '../model';
 import { hashPassword, verifyPassword } from '../security';
-import { readMultipart, removeStored, storeFile } from '../uploads';
-import { checkEmail, checkName, checkNewPassword, closeResetLinks, createEmailToken, getUser, revokeUserSessions } from './auth';
+import { readMultipart, removeStored } from '../uploads';
+import {
+  checkEmail,
+  checkName,
+  checkNewPassword,
+  closeResetLinks,
+  createEmailToken,
+  getUser,
+  revokeUserSessions,
+} from './auth';
 import { SlidingWindow } from '../limits';
+import { MAX_DEVICES } from '../push';
+
+const MAX_TOKEN_LENGTH = 512;
+/** A profile picture is shown small: 5 MB is plenty for any phone photo. */
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const me = (userId: string): UserRow => {
@@ -34,7 +47,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const confirmPassword = async (user: UserRow, given: string) => {
     const wait = passwordChecks.take(user.id);
     if (wait > 0) {
-      throw new HttpError(429, { message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.' }, { 'retry-after': String(wait) });
+      throw new HttpError(
+        429,
+        { message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.' },
+        { 'retry-after': String(wait) },
+      );
     }
     // 400 rather than 401: a wrong current password must not look like an expired session.
     if (!(await verifyPassword(given, user.password_hash))) {
@@ -60,7 +77,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (text && !/^[0-9+()\-\s.]{8,30}$/.test(text)) f.fail('phoneNumber', 'Telefone inválido');
       else phone = text || null;
     }
-    if (f.has('fullName') && !fullName && !f.errors.some((e) => e.field === 'fullName')) f.fail('fullName', 'Informe o nome');
+    if (f.has('fullName') && !fullName && !f.errors.some((e) => e.field === 'fullName'))
+      f.fail('fullName', 'Informe o nome');
     f.done();
     if (emailChanges) {
       await confirmPassword(user, current!);
@@ -76,31 +94,39 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(fullName ?? null, email ?? null, phone !== undefined ? 1 : 0, phone ?? null, nowIso(), user.id);
       if (emailChanges) {
         // The new address is not proven yet, and links sent to the old one no longer apply.
-        if (!ctx.config.autoVerify) ctx.db.prepare('UPDATE users SET email_verified = 0 WHERE id = ?').run(user.id);
+        if (!ctx.config.autoVerify)
+          ctx.db.prepare('UPDATE users SET email_verified = 0 WHERE id = ?').run(user.id);
         closeResetLinks(ctx, user.id);
         ctx.db
-          .prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL")
+          .prepare(
+            "UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'verify' AND used_at IS NULL",
+          )
           .run(Date.now(), user.id);
       }
     })();
     if (emailChanges && !ctx.config.autoVerify) {
       const token = createEmailToken(ctx, user.id, 'verify', 48 * 3600_000);
-      ctx.config.log(`verification link for account ${user.id}: ${originOf(ctx, request)}/api/auth/verify-email?token=${token}`);
+      ctx.config.log(
+        `verification link for account ${user.id}: ${originOf(ctx)}/api/auth/verify-email?token=${token}`,
+      );
     }
-    return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
+    return { user: selfUserJson(me(user.id), urlMaker(ctx)) };
   });
 
   app.post('/api/user/avatar', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     if (!request.isMultipart()) throw badRequest('Envie a foto como formulário multipart/form-data');
-    const body = await readMultipart(request, { avatar: 1 });
+    const body = await readMultipart(request, ctx, { avatar: 1 }, { maxBytes: MAX_AVATAR_BYTES });
     const file = body.files[0];
-    if (!file) throw badRequest('Envie a foto do perfil', [{ field: 'avatar', msg: 'Envie a foto do perfil' }]);
-    const stored = storeFile(ctx, file.buffer, file.ext);
-    ctx.db.prepare('UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?').run(stored, nowIso(), user.id);
+    if (!file)
+      throw badRequest('Envie a foto do perfil', [{ field: 'avatar', msg: 'Envie a foto do perfil' }]);
+    const stored = file.stored;
+    ctx.db
+      .prepare('UPDATE users SET avatar_path = ?, updated_at = ? WHERE id = ?')
+      .run(stored, nowIso(), user.id);
     if (user.avatar_path) removeStored(ctx, [user.avatar_path]);
-    return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
+    return { user: selfUserJson(me(user.id), urlMaker(ctx)) };
   });
 
   app.delete('/api/user/avatar', async (request) => {
@@ -108,18 +134,25 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(auth.userId);
     ctx.db.prepare('UPDATE users SET avatar_path = NULL, updated_at = ? WHERE id = ?').run(nowIso(), user.id);
     if (user.avatar_path) removeStored(ctx, [user.avatar_path]);
-    return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
+    return { user: selfUserJson(me(user.id), urlMaker(ctx)) };
   });
 
   app.post('/api/user/change-password', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     const f = Fields.of(request.body);
-    const current = f.str('currentPassword', { required: true, max: 1000, raw: true, label: 'a senha atual' });
+    const current = f.str('currentPassword', {
+      required: true,
+      max: 1000,
+      raw: true,
+      label: 'a senha atual',
+    });
     const next = checkNewPassword(f, 'newPassword', 'a nova senha');
     f.done();
     await confirmPassword(user, current!);
-    ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(next!), nowIso(), user.id);
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(await hashPassword(next!), nowIso(), user.id);
     closeResetLinks(ctx, user.id);
     revokeUserSessions(ctx, user.id, auth.sessionId);
     return { success: true, message: 'Senha alterada com sucesso' };
@@ -131,15 +164,21 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = Fields.of(request.body);
     const enabled = f.bool('alertsEnabled', { required: true, label: 'a preferência de alertas' });
     f.done();
-    ctx.db.prepare('UPDATE users SET alerts_enabled = ?, updated_at = ? WHERE id = ?').run(enabled ? 1 : 0, nowIso(), user.id);
-    return { user: selfUserJson(me(user.id), urlMaker(ctx, request)) };
+    ctx.db
+      .prepare('UPDATE users SET alerts_enabled = ?, updated_at = ? WHERE id = ?')
+      .run(enabled ? 1 : 0, nowIso(), user.id);
+    return { user: selfUserJson(me(user.id), urlMaker(ctx)) };
   });
 
   app.put('/api/user/location', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);
     const f = Fields.of(request.body);
-    const type = f.oneOf('type', ['current', 'base'] as const, { required: true, lower: true, label: 'o tipo de localização' });
+    const type = f.oneOf('type', ['current', 'base'] as const, {
+      required: true,
+      lower: true,
+      label: 'o tipo de localização',
+    });
     const lat = f.num('latitude', { required: true, min: -90, max: 90, label: 'a latitude' });
     const lon = f.num('longitude', { required: true, min: -180, max: 180, label: 'a longitude' });
     const label = f.str('location', { max: 300, label: 'o endereço' });
@@ -180,52 +219,83 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     me(auth.userId);
     const f = Fields.of(request.body);
-    const token = f.str('token', { required: true, max: 4096, label: 'o token do aparelho' });
-    const platform = f.oneOf('platform', ['android', 'ios', 'web'] as const, { lower: true, label: 'a plataforma' }) ?? 'android';
+    // Push tokens are well under 512 characters; anything longer is not one.
+    const token = f.str('token', { required: true, max: MAX_TOKEN_LENGTH, label: 'o token do aparelho' });
+    const platform =
+      f.oneOf('platform', ['android', 'ios', 'web'] as const, { lower: true, label: 'a plataforma' }) ??
+      'android';
     f.done();
+    ctx.limits.take('device', auth.userId);
     const now = nowIso();
-    // A device belongs to whoever registered it last (a shared phone changes hands).
-    ctx.db
-      .prepare(
-        `INSERT INTO device_tokens (token, user_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-      )
-      .run(token, auth.userId, platform, now, now);
+    ctx.db.transaction(() => {
+      // A device belongs to whoever registered it last (a shared phone changes hands). Written
+      // anew so the newest registration has the highest rowid, and only the newest few are kept.
+      const old = ctx.db.prepare('SELECT created_at FROM device_tokens WHERE token = ?').get(token) as
+        { created_at: string } | undefined;
+      ctx.db.prepare('DELETE FROM device_tokens WHERE token = ?').run(token);
+      ctx.db
+        .prepare(
+          'INSERT INTO device_tokens (token, user_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(token, auth.userId, platform, old?.created_at ?? now, now);
+      ctx.db
+        .prepare(
+          `DELETE FROM device_tokens WHERE user_id = ? AND rowid NOT IN (
+             SELECT rowid FROM device_tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+        )
+        .run(auth.userId, auth.userId, MAX_DEVICES);
+    })();
     return { success: true };
   });
 
   app.get('/api/user/export', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);
-    const url = urlMaker(ctx, request);
-    const items = (ctx.db.prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at`).all(user.id) as ItemWithUser[]).map((r) =>
-      itemJson(r, url),
-    );
+    const url = urlMaker(ctx);
+    const items = (
+      ctx.db
+        .prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at`)
+        .all(user.id) as ItemWithUser[]
+    ).map((r) => itemJson(r, url));
     const favorites = (
-      ctx.db.prepare('SELECT item_id AS itemId, created_at AS createdAt FROM favorites WHERE user_id = ?').all(user.id) as { itemId: string; createdAt: string }[]
+      ctx.db
+        .prepare('SELECT item_id AS itemId, created_at AS createdAt FROM favorites WHERE user_id = ?')
+        .all(user.id) as { itemId: string; createdAt: string }[]
     ).map((f) => ({ ...f, createdAt: localIso(f.createdAt) }));
     const conversations = (
       ctx.db
         .prepare('SELECT * FROM conversations WHERE owner_id = ? OR participant_id = ? ORDER BY created_at')
-        .all(user.id, user.id) as { id: string; item_id: string | null; owner_id: string; participant_id: string; created_at: string }[]
+        .all(user.id, user.id) as {
+        id: string;
+        item_id: string | null;
+        owner_id: string;
+        participant_id: string;
+        created_at: string;
+      }[]
     ).map((c) => ({
       id: c.id,
       itemId: c.item_id,
       ownerId: c.owner_id,
       participantId: c.participant_id,
       createdAt: localIso(c.created_at),
-      messages: (ctx.db.prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq').all(c.id) as MessageRow[]).map((m) =>
-        messageJson(m),
-      ),
+      messages: (
+        ctx.db
+          .prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY seq')
+          .all(c.id) as MessageRow[]
+      ).map((m) => messageJson(m)),
     }));
-    const notifications = (ctx.db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY seq').all(user.id) as NotificationRow[]).map(
-      notificationJson,
-    );
-    const alerts = (ctx.db.prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY seq').all(user.id) as AlertRow[]).map((a) =>
-      alertJson(a, null),
-    );
+    const notifications = (
+      ctx.db
+        .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY seq')
+        .all(user.id) as NotificationRow[]
+    ).map(notificationJson);
+    const alerts = (
+      ctx.db.prepare('SELECT * FROM alerts WHERE user_id = ? ORDER BY seq').all(user.id) as AlertRow[]
+    ).map((a) => alertJson(a, null));
     const devices = (
-      ctx.db.prepare('SELECT platform, created_at AS createdAt FROM device_tokens WHERE user_id = ?').all(user.id) as { platform: string; createdAt: string }[]
+      ctx.db
+        .prepare('SELECT platform, created_at AS createdAt FROM device_tokens WHERE user_id = ?')
+        .all(user.id) as { platform: string; createdAt: string }[]
     ).map((d) => ({ ...d, createdAt: localIso(d.createdAt) }));
     return {
       exportedAt: localIso(nowIso()),
@@ -242,12 +312,15 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/api/user/delete-account', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);
-    const items = ctx.db.prepare('SELECT image_paths, thumbnail_paths, optimized_paths FROM items WHERE user_id = ?').all(user.id) as {
+    const items = ctx.db
+      .prepare('SELECT image_paths, thumbnail_paths, optimized_paths FROM items WHERE user_id = ?')
+      .all(user.id) as {
       image_paths: string;
       thumbnail_paths: string;
       optimized_paths: string;
     }[];
     const now = nowIso();
+    ctx.push.flush(); // nothing queued for them may land after their rows are gone
     // The person's data goes; their messages stay in the other person's conversations
     // under an anonymous name, so those conversations still read.
     ctx.db.transaction(() => {
@@ -269,7 +342,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     revokeUserSessions(ctx, user.id);
     removeStored(ctx, [
       ...(user.avatar_path ? [user.avatar_path] : []),
-      ...items.flatMap((i) => [...parsePaths(i.image_paths), ...parsePaths(i.thumbnail_paths), ...parsePaths(i.optimized_paths)]),
+      ...items.flatMap((i) => [
+        ...parsePaths(i.image_paths),
+        ...parsePaths(i.thumbnail_paths),
+        ...parsePaths(i.optimized_paths),
+      ]),
     ]);
     return { success: true, message: 'Conta excluída' };
   });
