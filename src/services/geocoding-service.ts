@@ -8,7 +8,13 @@ import { Platform } from 'react-native';
 import { AppConfig } from '@/core/config/app-config';
 import { provider } from '@/core/state';
 import { logger } from '@/core/utils/logger';
-import { JsonReadError, JsonReader, isJsonObject, jsonText, type JsonObject } from '@/shared/models/json-reader';
+import {
+  JsonReadError,
+  JsonReader,
+  isJsonObject,
+  jsonText,
+  type JsonObject,
+} from '@/shared/models/json-reader';
 import { RecordShape, ShapedRecord } from '@/shared/models/record-base';
 import type { LatLng } from '@/shared/widgets/map-types';
 
@@ -91,6 +97,22 @@ export interface GeocodingResultProps {
   coordinates: LatLng;
   type?: string;
   boundingBox?: BoundingBox;
+  /** The neighbourhood the service's address details name, if any. */
+  neighbourhood?: string;
+  /** The city, town or village the service's address details name, if any. */
+  city?: string;
+}
+
+/** The keys of the service's address details that name a neighbourhood, and a city, most specific first. */
+const NEIGHBOURHOOD_KEYS = ['suburb', 'neighbourhood', 'quarter', 'city_district'] as const;
+const CITY_KEYS = ['city', 'town', 'village', 'municipality'] as const;
+
+function firstOf(address: Record<string, unknown>, keys: readonly string[]): string | undefined {
+  for (const key of keys) {
+    const value = address[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return undefined;
 }
 
 /** One place as the place-search service describes it. */
@@ -100,10 +122,12 @@ export class GeocodingResult extends ShapedRecord<GeocodingResult, GeocodingResu
   readonly coordinates: LatLng;
   readonly type: string | undefined;
   readonly boundingBox: BoundingBox | undefined;
+  readonly neighbourhood: string | undefined;
+  readonly city: string | undefined;
 
   private static readonly _shape = new RecordShape<GeocodingResult>(
     'GeocodingResult',
-    ['name', 'displayName', 'coordinates', 'type', 'boundingBox'],
+    ['name', 'displayName', 'coordinates', 'type', 'boundingBox', 'neighbourhood', 'city'],
     { required: ['name', 'displayName', 'coordinates'] },
   );
 
@@ -117,6 +141,8 @@ export class GeocodingResult extends ShapedRecord<GeocodingResult, GeocodingResu
     });
     this.type = props.type;
     this.boundingBox = props.boundingBox;
+    this.neighbourhood = props.neighbourhood;
+    this.city = props.city;
     Object.freeze(this);
   }
 
@@ -170,12 +196,16 @@ export class GeocodingResult extends ShapedRecord<GeocodingResult, GeocodingResu
     const ownName = r.optString('name');
     const name = ownName && ownName.trim() ? ownName : (displayName.split(',')[0] ?? '');
 
+    const address =
+      o.address !== null && typeof o.address === 'object' ? (o.address as Record<string, unknown>) : {};
     return new GeocodingResult({
       name,
       displayName,
       coordinates,
       type: r.optString('type') ?? r.optString('category'),
       boundingBox,
+      neighbourhood: firstOf(address, NEIGHBOURHOOD_KEYS),
+      city: firstOf(address, CITY_KEYS),
     });
   }
 
@@ -190,6 +220,10 @@ export class GeocodingResult extends ShapedRecord<GeocodingResult, GeocodingResu
     if (this.type !== undefined) out.type = this.type;
     const box = this.boundingBox;
     if (box) out.boundingbox = [box.south, box.north, box.west, box.east].map(String);
+    const address: JsonObject = {};
+    if (this.neighbourhood !== undefined) address.suburb = this.neighbourhood;
+    if (this.city !== undefined) address.city = this.city;
+    if (Object.keys(address).length > 0) out.address = address;
     return out;
   }
 }

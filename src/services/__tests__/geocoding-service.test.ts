@@ -128,7 +128,27 @@ describe('GeocodingResult.fromJson', () => {
     expect(() => GeocodingResult.fromJson(json)).toThrow(JsonReadError);
   });
 
+  test.each<[string, unknown, string | undefined, string | undefined]>([
+    [
+      'a neighbourhood of a city',
+      { address: { suburb: 'Sé', city: 'São Paulo', state: 'São Paulo' } },
+      'Sé',
+      'São Paulo',
+    ],
+    ['a quarter of a town', { address: { quarter: 'Centro', town: 'Paraty' } }, 'Centro', 'Paraty'],
+    ['a city alone', SAO_PAULO, undefined, 'São Paulo'],
+    ['blank parts and no details', { address: { suburb: '  ', village: 7 } }, undefined, undefined],
+  ])('address details: %s', (_label, json, neighbourhood, city) => {
+    const result = GeocodingResult.fromJson(json);
+    expect([result.neighbourhood, result.city]).toEqual([neighbourhood, city]);
+  });
+
   test('toJson reads back to an equal result', () => {
+    const withDetails = GeocodingResult.fromJson({
+      ...SAO_PAULO,
+      address: { suburb: 'Sé', city: 'São Paulo' },
+    });
+    expect(GeocodingResult.fromJson(withDetails.toJson()).equals(withDetails)).toBe(true);
     const result = GeocodingResult.fromJson(SAO_PAULO);
     expect(GeocodingResult.fromJson(result.toJson()).equals(result)).toBe(true);
     expect(result.copyWith({ name: 'SP' }).equals(result)).toBe(false);

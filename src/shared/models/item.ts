@@ -667,6 +667,8 @@ export interface UpdateItemRequestProps {
   isResolved?: boolean;
   /** The kind in lower case: "lost" or "found". */
   status?: string;
+  /** "low", "medium" or "high"; absent leaves the item's as it is. */
+  urgency?: string;
 }
 
 /** The changeable fields of an existing item. */
@@ -685,6 +687,7 @@ export class UpdateItemRequest extends ShapedRecord<UpdateItemRequest, UpdateIte
   readonly itemState: ItemState | undefined;
   readonly isResolved: boolean | undefined;
   readonly status: string | undefined;
+  readonly urgency: string | undefined;
 
   private static readonly _shape = new RecordShape<UpdateItemRequest>(
     'UpdateItemRequest',
@@ -703,6 +706,7 @@ export class UpdateItemRequest extends ShapedRecord<UpdateItemRequest, UpdateIte
       'itemState',
       'isResolved',
       'status',
+      'urgency',
     ],
     {
       enums: { category: ItemCategoryEnum, itemState: ItemStateEnum },
@@ -726,6 +730,7 @@ export class UpdateItemRequest extends ShapedRecord<UpdateItemRequest, UpdateIte
     this.itemState = props.itemState;
     this.isResolved = props.isResolved;
     this.status = props.status;
+    this.urgency = props.urgency;
     Object.freeze(this);
   }
 
@@ -747,6 +752,7 @@ export class UpdateItemRequest extends ShapedRecord<UpdateItemRequest, UpdateIte
       itemState: r.optEnum('itemState', ItemStateEnum),
       isResolved: r.optBool('isResolved'),
       status: r.optString('status'),
+      urgency: r.optString('urgency'),
     });
   }
 
@@ -767,6 +773,7 @@ export class UpdateItemRequest extends ShapedRecord<UpdateItemRequest, UpdateIte
       itemState: this.itemState === undefined ? null : ItemStateEnum.toWire(this.itemState),
       isResolved: orNull(this.isResolved),
       status: orNull(this.status),
+      urgency: orNull(this.urgency),
     };
   }
 }

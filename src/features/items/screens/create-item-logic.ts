@@ -161,10 +161,29 @@ export function photoCountMessage(count: number): string | undefined {
   return undefined;
 }
 
+/** The wizard's urgency chips are levels 1 to 3; items carry "low", "medium" or "high". */
+const URGENCY_WIRE = ['low', 'medium', 'high'] as const;
+
+export function urgencyWire(level: number): string {
+  return URGENCY_WIRE[level - 1] ?? 'medium';
+}
+
+/** The chip of an item's urgency; an item without one (or with another text) keeps the wizard's default. */
+export function urgencyLevelOf(urgency: string | undefined): number | undefined {
+  const at = URGENCY_WIRE.indexOf((urgency ?? '').toLowerCase() as (typeof URGENCY_WIRE)[number]);
+  return at < 0 ? undefined : at + 1;
+}
+
 /**
- * The neighbourhood in a place's full description: the first of its parts 3 to 6 (counting
- * from 1) that has no digit in it, trimmed.
+ * The neighbourhood of a place: the one its address details name; without them, the first of the
+ * description's parts 3 to 6 (counting from 1) that has no digit in it, trimmed. (A description
+ * without a street, "Sé, São Paulo, Região Metropolitana de São Paulo, …", would give the metro
+ * region that way, so the details win.)
  */
+export function neighbourhoodOf(place: { displayName: string; neighbourhood?: string }): string | undefined {
+  return place.neighbourhood ?? neighbourhoodFrom(place.displayName);
+}
+
 export function neighbourhoodFrom(displayName: string): string | undefined {
   const parts = displayName.split(',').slice(2, 6);
   for (const part of parts) {

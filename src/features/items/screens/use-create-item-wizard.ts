@@ -44,7 +44,9 @@ import {
   isOfflineFailure,
   locationText,
   movePhoto,
-  neighbourhoodFrom,
+  neighbourhoodOf,
+  urgencyLevelOf,
+  urgencyWire,
   newImagesOf,
   newPhoto,
   photoCountMessage,
@@ -204,6 +206,8 @@ export function useCreateItemWizard(itemId: string | undefined) {
           photos: item.imageUrls.map(serverPhoto),
         };
         if (item.contactMethod !== undefined) changes.contactMethod = contactMethodFrom(item.contactMethod);
+        const urgency = urgencyLevelOf(item.urgency);
+        if (urgency !== undefined) changes.urgency = urgency;
         update(changes);
         effects.current.moveMap?.({ latitude: item.latitude, longitude: item.longitude }, 15);
       } catch (error) {
@@ -292,6 +296,8 @@ export function useCreateItemWizard(itemId: string | undefined) {
           contactMethod: current.contactMethod,
           locationRange: radius,
           status: current.type.toLowerCase(),
+          // The chips show the item's urgency in an edit too, so a change there is saved.
+          urgency: urgencyWire(current.urgency),
         });
         ok = await notifier.updateItem(itemId, request, serverUrlsOf(photos), newPaths);
       }
@@ -486,7 +492,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
       try {
         const place = await geocoding.reverseGeocode(point);
         if (place && mounted.current) {
-          update({ address: place.displayName, neighborhood: neighbourhoodFrom(place.displayName) });
+          update({ address: place.displayName, neighborhood: neighbourhoodOf(place) });
         }
       } catch {
         // the place stays chosen; only its name is missing

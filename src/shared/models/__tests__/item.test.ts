@@ -368,6 +368,7 @@ describe('request records', () => {
       'itemState',
       'isResolved',
       'status',
+      'urgency',
     ]);
     expect(r.toJson()).toMatchObject({ category: 'pets', itemState: null, imageUrls: null, status: 'found' });
     expect(UpdateItemRequest.fromJson(r.toJson()).equals(r)).toBe(true);

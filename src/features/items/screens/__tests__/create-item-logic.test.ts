@@ -5,6 +5,7 @@ import {
   locationText,
   movePhoto,
   neighbourhoodFrom,
+  neighbourhoodOf,
   newPhoto,
   photoCountMessage,
   rewardFieldText,
@@ -13,6 +14,8 @@ import {
   saveFailureMessage,
   serverPhoto,
   turnedAngle,
+  urgencyLevelOf,
+  urgencyWire,
   validateStep,
   type WizardPhoto,
 } from '../create-item-logic';
@@ -69,6 +72,33 @@ test.each([
   ['Rua A, 10,   Vila Madalena  , São Paulo', 'Vila Madalena'],
 ])('the neighbourhood of %p is %p', (displayName, neighbourhood) => {
   expect(neighbourhoodFrom(displayName)).toBe(neighbourhood);
+});
+
+const SE = 'Sé, São Paulo, Região Metropolitana de São Paulo, São Paulo, Região Sudeste, Brasil';
+test.each([
+  ['a neighbourhood the service names', { displayName: SE, neighbourhood: 'Sé' }, 'Sé'],
+  // without the service's address details the description's third part would be the metro region
+  ['no details: the description rule', { displayName: 'Rua A, 10, Pinheiros, São Paulo' }, 'Pinheiros'],
+  [
+    'details win over the description',
+    { displayName: 'Rua A, 10, Pinheiros', neighbourhood: 'Vila Madalena' },
+    'Vila Madalena',
+  ],
+])('the neighbourhood of a place: %s', (_name, place, expected) => {
+  expect(neighbourhoodOf(place)).toBe(expected);
+});
+
+test.each([
+  ['high', 3],
+  ['medium', 2],
+  ['low', 1],
+  ['HIGH', 3],
+  ['', undefined],
+  [undefined, undefined],
+  ['urgente', undefined],
+])('an item of urgency %p shows chip %p in an edit', (wire, level) => {
+  expect(urgencyLevelOf(wire)).toBe(level);
+  if (level !== undefined) expect(urgencyWire(level)).toBe(String(wire).toLowerCase());
 });
 
 test.each([

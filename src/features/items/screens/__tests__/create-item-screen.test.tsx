@@ -618,8 +618,8 @@ describe('submit', () => {
 });
 
 describe('edit mode', () => {
-  test('fills the form from the item, ignores the urgency, and saves new and kept photos as a form', async () => {
-    server.on('GET /api/items/it-7', { body: { item: ownItemJson('it-7') } });
+  test('fills the form from the item, its urgency too, and saves new and kept photos as a form', async () => {
+    server.on('GET /api/items/it-7', { body: { item: ownItemJson('it-7', { urgency: 'medium' }) } });
     server.on('PUT /api/items/it-7', { body: { item: ownItemJson('it-7') } });
     await open('it-7');
     expect(screen.getByText('Editar Publicação')).toBeOnTheScreen();
@@ -627,8 +627,11 @@ describe('edit mode', () => {
     await waitFor(() => expect(page(1).getByTestId('title-input').props.value).toBe('Carteira preta'));
     expect(page(1).getAllByTestId('existing-photo')).toHaveLength(2);
     expect(page(1).getByTestId('category-dropdown')).toHaveAccessibleName('Categoria: Carteiras');
+    expect(page(1).getByTestId('urgency-2')).toBeChecked();
+    expect(page(1).getByTestId('urgency-1')).not.toBeChecked();
     fireEvent.changeText(page(1).getByTestId('title-input'), 'Carteira preta de couro');
     fireEvent.press(page(1).getByTestId('urgency-3'));
+    expect(page(1).getByTestId('urgency-3')).toBeChecked();
     // the first server photo goes, a new one comes
     fireEvent.press(within(page(1).getByTestId('photo-slot-0')).getByLabelText('Remover foto'));
     await takePhoto(2, world.picture('n.jpg', 'JPEG-N'));
@@ -661,10 +664,10 @@ describe('edit mode', () => {
       ['contactMethod', null, 'phone'],
       ['locationRange', null, '800'],
       ['status', null, 'lost'],
+      ['urgency', null, 'high'],
       ['existingImages[]', null, 'http://fotos.exemplo/b.jpg'],
       ['newImages[]', 'file', 'JPEG-N'],
     ]);
-    expect(put.body).not.toContain('urgency');
     // the details screen's copy of the item is fetched again
     await waitFor(() =>
       expect(server.requests.filter((r) => r.path === '/api/items/it-7' && r.method === 'GET')).toHaveLength(
