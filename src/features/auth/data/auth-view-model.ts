@@ -54,9 +54,13 @@ export class AuthViewModel extends Notifier<AuthState> {
   }
 
   private async _init(): Promise<void> {
+    // A sign-in or sign-out made while the restore reads the store wins over it.
+    const session = this._repository.session;
+    const current = () => session === this._repository.session;
     try {
       if (!(await this._repository.isAuthenticated())) return;
       const cached = await this._repository.loadCachedUser();
+      if (!current()) return;
       if (cached) {
         this.setState(this.state.copyWith({ user: cached }));
         logger.debug(`✅ Loaded cached user: ${cached.fullName ?? ''}`);
@@ -64,6 +68,7 @@ export class AuthViewModel extends Notifier<AuthState> {
       }
       try {
         const user = await this._repository.getCurrentUser();
+        if (!current()) return;
         this.setState(this.state.copyWith({ user }));
         await this._repository.saveUser(user);
       } catch (error) {
@@ -133,8 +138,11 @@ export class AuthViewModel extends Notifier<AuthState> {
 
   /** Picks up profile changes made elsewhere; the cache keeps the copy saved at login. */
   async refreshUser(): Promise<void> {
+    const session = this._repository.session;
     try {
       const user = await this._repository.getCurrentUser();
+      // Only for the session that asked: an answer after a sign-out or another sign-in is void.
+      if (session !== this._repository.session) return;
       this.setState(this.state.copyWith({ user }));
     } catch {
       // Keep what is shown.
