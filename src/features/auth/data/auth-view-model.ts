@@ -5,8 +5,10 @@ import { userFacingMessage } from '@/services/api-exception';
 import { RecordShape, ShapedRecord } from '@/shared/models/record-base';
 import { User } from '@/shared/models/user';
 
-import { afterLoginProvider } from './auth-login-hook';
+import { afterLoginProvider, sessionLinksProvider } from './auth-login-hook';
 import type { AuthRepository } from './auth-repository';
+
+const BEFORE_LOGOUT_LIMIT_MS = 5000;
 
 export interface AuthStateChanges {
   user?: User;
@@ -122,6 +124,7 @@ export class AuthViewModel extends Notifier<AuthState> {
 
   /** Signs out on the device even when the service cannot be told. */
   async logout(): Promise<void> {
+    await this._runBeforeLogout();
     try {
       await this._repository.logout();
     } catch {
@@ -134,6 +137,26 @@ export class AuthViewModel extends Notifier<AuthState> {
     }
     await this._repository.clearUser();
     this.setState(AuthState.initial);
+  }
+
+  // Each step gets a bounded wait: the sign-out itself never hangs on the service.
+  private async _runBeforeLogout(): Promise<void> {
+    const steps = this._ref.read(sessionLinksProvider).beforeLogout;
+    await Promise.all(
+      steps.map(async (step) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        try {
+          await Promise.race([
+            step(),
+            new Promise<void>((resolve) => (timer = setTimeout(resolve, BEFORE_LOGOUT_LIMIT_MS))),
+          ]);
+        } catch (error) {
+          logger.debug(`⚠️ Sign-out step failed: ${String(error)}`);
+        } finally {
+          clearTimeout(timer);
+        }
+      }),
+    );
   }
 
   /** Picks up profile changes made elsewhere; the cache keeps the copy saved at login. */
