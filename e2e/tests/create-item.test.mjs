@@ -247,6 +247,13 @@ test('a lost item reported with a photo, a searched address, a radius and a rewa
     .waitFor();
   const saved = await (await fetch(`${service.url}/api/items/${item.id}`)).json();
   assert.equal((saved.item ?? saved).title, 'Carteira de couro marrom com zíper');
+  // back on the home list, the card has the new title at once (no pull to refresh)
+  await page.getByTestId('item-details-screen').getByRole('button', { name: 'Voltar' }).click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await page
+    .getByTestId(`item-card-${item.id}`)
+    .getByText('Carteira de couro marrom com zíper', { exact: true })
+    .waitFor({ timeout: 3000 });
   assert.deepEqual((saved.item ?? saved).imageUrls, item.imageUrls, 'the photo is kept');
   await assertNoPageErrors(page);
 });

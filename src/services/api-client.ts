@@ -1,6 +1,7 @@
 import {
   AxiosError,
   AxiosHeaders,
+  CanceledError,
   create as createAxios,
   isAxiosError,
   isCancel,
@@ -33,6 +34,8 @@ declare module 'axios' {
     _triedRefresh?: boolean;
     /** How many transient-failure re-sends this request has had (absent means 0). */
     _retry_attempt?: number;
+    /** The session a request with a token was sent in; its answer counts only in that session. */
+    _session?: number;
   }
 }
 
@@ -174,6 +177,9 @@ export class ApiClient {
   // Requests that meet a 401 while a refresh runs wait for it: the service rotates refresh
   // tokens, so a second refresh with the same token would be refused and sign the user out.
   private _refreshInFlight: Promise<string | undefined> | undefined;
+  // Changes at every sign-in and sign-out: whatever was asked in an earlier session (a refresh,
+  // a request with that session's token) writes no token and reaches no caller once it is over.
+  private _session = 0;
 
   private constructor(private readonly _stallLimitMs: number = STALL_LIMIT_MS) {}
 
@@ -191,7 +197,10 @@ export class ApiClient {
     transport.interceptors.response.use(undefined, (error: unknown) => retry.onError(error));
     transport.interceptors.request.use((config) => this._onRequest(config));
     transport.interceptors.response.use(
-      (response) => response,
+      (response) => {
+        this._checkSession(response.config);
+        return response;
+      },
       (error: unknown) => this._onResponseError(error),
     );
     this._transport = transport;
@@ -203,14 +212,32 @@ export class ApiClient {
     return this._transport as AxiosInstance;
   }
 
+  /** The current session; a sign-in and a sign-out each start a new one. */
+  get session(): number {
+    return this._session;
+  }
+
+  /** A sign-in: starts a new session holding these tokens. */
   async setTokens(accessToken: string, refreshToken: string): Promise<void> {
+    this._session++;
+    this._refreshInFlight = undefined;
     await secureStore.setItem(ACCESS_TOKEN_KEY, accessToken);
     await secureStore.setItem(REFRESH_TOKEN_KEY, refreshToken);
   }
 
+  /** A sign-out: ends the session, so nothing still on its way for it lands. */
   async clearTokens(): Promise<void> {
+    this._session++;
+    this._refreshInFlight = undefined;
     await secureStore.deleteItem(ACCESS_TOKEN_KEY);
     await secureStore.deleteItem(REFRESH_TOKEN_KEY);
+  }
+
+  /** Fails an answer that arrives after the session it was asked in has ended. */
+  private _checkSession(config: InternalAxiosRequestConfig | undefined): void {
+    if (config?._session !== undefined && config._session !== this._session) {
+      throw new CanceledError('session ended', config);
+    }
   }
 
   /**
@@ -233,16 +260,17 @@ export class ApiClient {
   /** Renews the access token; overlapping callers share one refresh. Yields the new token or undefined. */
   _refreshToken(): Promise<string | undefined> {
     if (!this._refreshInFlight) {
-      this._refreshInFlight = this._runRefresh().finally(() => {
-        this._refreshInFlight = undefined;
+      const running = this._runRefresh(this._session).finally(() => {
+        if (this._refreshInFlight === running) this._refreshInFlight = undefined;
       });
+      this._refreshInFlight = running;
     }
     return this._refreshInFlight;
   }
 
-  private async _runRefresh(): Promise<string | undefined> {
+  private async _runRefresh(session: number): Promise<string | undefined> {
     const stored = nonEmptyText(await secureStore.getItem(REFRESH_TOKEN_KEY));
-    if (!stored) return undefined;
+    if (!stored || session !== this._session) return undefined;
 
     // A plain client of its own: no bearer header, no retry, no nested refresh.
     const plain = createAxios({
@@ -255,6 +283,8 @@ export class ApiClient {
     try {
       response = await plain.post('/auth/refresh', { refreshToken: stored });
     } catch (error) {
+      // The session ended meanwhile: its refusal must not clear the next one's tokens.
+      if (session !== this._session) return undefined;
       const status = isAxiosError(error) ? error.response?.status : undefined;
       if (status === 400 || status === 401 || status === 500) {
         logger.warn(`🔴 Session refresh refused (${status}), signing out`);
@@ -270,6 +300,8 @@ export class ApiClient {
       return undefined;
     }
 
+    // Signed out (or someone else signed in) while the renewal was on its way: its tokens are void.
+    if (session !== this._session) return undefined;
     const body: unknown = response.data;
     if (response.status !== 200 || body === null || typeof body !== 'object') return undefined;
     const fields = body as Record<string, unknown>;
@@ -312,18 +344,23 @@ export class ApiClient {
       config.headers.set(IDEMPOTENCY_KEY_HEADER, randomId());
     }
 
+    const session = this._session;
     const access = await this.getAccessToken();
     if (access) {
       config.headers.set('Authorization', `Bearer ${access}`);
+      config._session ??= session;
     } else {
-      // A re-send after sign-out must not carry the token of its first attempt.
+      // A re-send after sign-out must not carry the token of its first attempt; it is then a
+      // visitor's request, which no session owns.
       config.headers.delete('Authorization');
+      config._session = undefined;
     }
     return config;
   }
 
   /** Token step, error hook: one refresh and one repeat for a 401. */
   private async _onResponseError(error: unknown): Promise<AxiosResponse> {
+    if (isAxiosError(error)) this._checkSession(error.config);
     if (!isAxiosError(error) || error.response?.status !== 401) throw error;
     const config = error.config;
     if (!config || config._triedRefresh) throw error;
@@ -337,6 +374,7 @@ export class ApiClient {
     } catch {
       throw error;
     }
+    this._checkSession(config);
     if (!access) throw error;
 
     const repeat: InternalAxiosRequestConfig = {

@@ -268,6 +268,15 @@ export class ApiService extends ClientBoundService {
     });
   }
 
+  /** Stops the device's pushes for the signed-in account (sent at sign-out, with its token). */
+  async removeFcmToken(token: string): Promise<void> {
+    await this._send({
+      method: 'delete',
+      url: `${AppConfig.apiBaseUrl}/api/user/device-token`,
+      data: { token },
+    });
+  }
+
   // ---- items ----
 
   async getItems(query: QueryParams): Promise<ItemsListResponse> {

@@ -153,10 +153,34 @@ function decimal(text: string | null, fallback: number): number {
   return value;
 }
 
+/** The same store with each key owned by one user (`create_item_title:u1`). */
+function ownedKeys(store: PreferencesPort, owner: string): PreferencesPort {
+  const own = (key: string) => `${key}:${owner}`;
+  return {
+    getString: (key) => store.getString(own(key)),
+    setString: (key, value) => store.setString(own(key), value),
+    getBool: (key) => store.getBool(own(key)),
+    setBool: (key, value) => store.setBool(own(key), value),
+    remove: (key) => store.remove(own(key)),
+    keys: async (prefix = '') =>
+      (await store.keys(prefix))
+        .filter((k) => k.endsWith(`:${owner}`))
+        .map((k) => k.slice(0, -owner.length - 1)),
+  };
+}
+
 export class CreateItemStateService {
   private static _instance: CreateItemStateService | undefined;
 
   constructor(private readonly _store: PreferencesPort = preferences) {}
+
+  /**
+   * The saved state of one signed-in user: on a shared phone one person's draft is never
+   * offered to the next, and comes back at her own next sign-in.
+   */
+  forUser(userId: string): CreateItemStateService {
+    return new CreateItemStateService(ownedKeys(this._store, userId));
+  }
 
   static get instance(): CreateItemStateService {
     CreateItemStateService._instance ??= new CreateItemStateService();

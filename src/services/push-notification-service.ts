@@ -98,6 +98,10 @@ export interface PushNotificationDeps {
   notifications?: LocalNotificationsPort;
   /** Sends the token to the service ("android" as the platform). */
   registerToken?: (token: string) => Promise<void>;
+  /** Takes the token off the signed-in account. */
+  unregisterToken?: (token: string) => Promise<void>;
+  /** The HTTP client's session (see `ApiClient.session`): a registration belongs to one. */
+  session?: () => number;
   /** Whether someone is signed in; a token is only worth re-sending then. */
   hasSession?: () => Promise<boolean>;
   onForeground?: (listener: () => void) => () => void;
@@ -110,13 +114,16 @@ export class PushNotificationService {
   private readonly _messaging: PushMessagingPort;
   private readonly _notifications: LocalNotificationsPort;
   private readonly _registerToken: (token: string) => Promise<void>;
+  private readonly _unregisterToken: (token: string) => Promise<void>;
+  private readonly _session: () => number;
   private readonly _hasSession: () => Promise<boolean>;
   private readonly _onForeground: (listener: () => void) => () => void;
   private readonly _tokenTimeoutMs: number;
 
   private _token: string | undefined;
-  /** The token the service last accepted. */
+  /** The token the service last accepted, and the session it was accepted for. */
   private _registeredToken: string | undefined;
+  private _registeredSession: number | undefined;
   private _initialized = false;
   private _attempt: Promise<void> | undefined;
   /** Steps already done: a retry goes on from the first one that failed. */
@@ -139,6 +146,8 @@ export class PushNotificationService {
     this._messaging = deps.messaging ?? pushMessaging;
     this._notifications = deps.notifications ?? localNotifications;
     this._registerToken = deps.registerToken ?? ((token) => ApiService.instance.registerFcmToken(token));
+    this._unregisterToken = deps.unregisterToken ?? ((token) => ApiService.instance.removeFcmToken(token));
+    this._session = deps.session ?? (() => ApiClient.instance.session);
     this._hasSession = deps.hasSession ?? (() => ApiClient.instance.isAuthenticated());
     this._onForeground = deps.onForeground ?? onAppForeground;
     this._tokenTimeoutMs = deps.tokenTimeoutMs ?? TOKEN_TIMEOUT_MS;
@@ -160,6 +169,33 @@ export class PushNotificationService {
       this._attempt = undefined;
     });
     return this._attempt;
+  }
+
+  /**
+   * A sign-in (the first one too): the device's token goes to the account now signed in, even
+   * when the service already had it for someone else. Before the token is known, the set-up
+   * sends it when it arrives.
+   */
+  async registerForSession(): Promise<void> {
+    const token = this._token;
+    if (token) await this._sendTokenToBackend(token);
+  }
+
+  /**
+   * A sign-out, while the leaving user's token still works: the service stops sending her
+   * pushes to this device. A failure is only logged (the next registration moves the token).
+   */
+  async unregister(): Promise<void> {
+    const token = this._token;
+    this._registeredToken = undefined;
+    this._registeredSession = undefined;
+    if (!token) return;
+    try {
+      await this._unregisterToken(token);
+      logger.info('✅ Push token removed from the account');
+    } catch (error) {
+      logger.warn('⚠️ Push token not removed:', reason(error));
+    }
   }
 
   /** Releases every listener (tests; the run's instance lives as long as the process). */
@@ -245,7 +281,7 @@ export class PushNotificationService {
         return;
       }
       const token = this._token;
-      if (token && token !== this._registeredToken) {
+      if (token && (token !== this._registeredToken || this._registeredSession !== this._session())) {
         void this._hasSession().then(
           (signedIn) => (signedIn ? this._sendTokenToBackend(token) : undefined),
           () => undefined,
@@ -256,9 +292,11 @@ export class PushNotificationService {
 
   /** A failed registration is silent; it is sent again on the next token, start or return. */
   private async _sendTokenToBackend(token: string): Promise<void> {
+    const session = this._session();
     try {
       await this._registerToken(token);
       this._registeredToken = token;
+      this._registeredSession = session;
       logger.info('✅ Push token registered');
     } catch (error) {
       logger.warn('⚠️ Push token not registered:', reason(error));

@@ -195,11 +195,14 @@ export class SocketService {
       logger.info('✅ Socket connected');
       for (const listener of this._connectListeners) listener();
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason) => {
       this._refreshHeader(credentials);
       this._isConnected = false;
       this._isConnecting = false;
       for (const listener of this._disconnectListeners) listener();
+      // The client does not come back by itself when the service closed the socket (a restart):
+      // the app's own retries do. A closing of ours has already forgotten this socket.
+      if (reason === 'io server disconnect' && socket === this._socket) this._scheduleReconnect();
     });
     socket.on('connect_error', (error) => {
       if (socket !== this._socket) return;

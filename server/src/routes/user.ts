@@ -248,6 +248,18 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true };
   });
 
+  // Sign-out on a shared phone: the device stops receiving the leaving account's pushes. Only
+  // the caller's own row goes; a token someone else registered since stays theirs.
+  app.delete('/api/user/device-token', async (request) => {
+    const auth = requireAuth(request);
+    me(auth.userId);
+    const f = Fields.of(request.body);
+    const token = f.str('token', { required: true, max: 4096, label: 'o token do aparelho' });
+    f.done();
+    ctx.db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?').run(token, auth.userId);
+    return { success: true };
+  });
+
   app.get('/api/user/export', async (request) => {
     const auth = requireAuth(request);
     const user = me(auth.userId);

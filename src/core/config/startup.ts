@@ -3,6 +3,7 @@ import { ApiService } from '@/services/api-service';
 import { LocalNotificationService } from '@/services/local-notification-service';
 import { PushNotificationService } from '@/services/push-notification-service';
 import type { Provider } from '@/core/state';
+import { sessionWiringProvider } from '@/core/session/session-wiring';
 import { loadFonts } from '@/core/theme/fonts';
 import { chatAuthProvider } from '@/features/chat/data/chat-providers';
 import { locationManagerProvider } from '@/features/location/data/location-providers';
@@ -58,6 +59,8 @@ export async function runStartup(steps: StartupStep[] = startupSteps()): Promise
  */
 export function longLivedProviders(): Provider<unknown>[] {
   return [
+    // what a sign-in starts and a sign-out ends (live alerts, the push token)
+    sessionWiringProvider,
     // the location reporter: at start when signed in, at each sign-in and return to the front
     locationManagerProvider,
     // the 30 s notification poll

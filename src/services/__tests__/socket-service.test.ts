@@ -278,3 +278,41 @@ describe("the app's own reconnection", () => {
     expect(service.reconnectAttempts).toBe(0);
   });
 });
+
+describe('a close by the service (a graceful restart)', () => {
+  test('the app reconnects after 3 s with the stored token', async () => {
+    await service.connect();
+    await until(() => service.isConnected, 'connected');
+    server.io.disconnectSockets(true);
+    await until(() => !service.isConnected, 'dropped');
+    await until(() => service.hasReconnectTimer, 'a retry armed');
+    await until(() => service.isConnected && server.connectedCount === 1, 'connected again', 6000);
+    expect(server.handshakes.map((h) => [h.token, h.accepted])).toEqual([
+      ['acc-1', true],
+      ['acc-1', true],
+    ]);
+    expect(service.reconnectAttempts).toBe(0);
+  }, 10000);
+
+  test('a token refused after the restart is renewed, and a refused renewal signs out', async () => {
+    await service.connect();
+    await until(() => service.isConnected, 'connected');
+    server.validTokens.clear();
+    server.http.on('POST /api/auth/refresh', { status: 401, body: { message: 'Invalid refresh token' } });
+    const signedOut = jest.fn();
+    ApiClient.instance.onAuthFailure = signedOut;
+    server.io.disconnectSockets(true);
+    await until(() => signedOut.mock.calls.length === 1, 'forced sign-out', 6000);
+    expect(server.http.requestsUnder('/api/auth/refresh')).toHaveLength(1);
+    expect(await store.getItem(ACCESS_TOKEN_KEY)).toBeNull();
+    expect(service.isConnected).toBe(false);
+  }, 10000);
+
+  test('a disconnect of our own schedules nothing', async () => {
+    await service.connect();
+    await until(() => service.isConnected, 'connected');
+    service.disconnect();
+    await settle(200);
+    expect(service.hasReconnectTimer).toBe(false);
+  });
+});

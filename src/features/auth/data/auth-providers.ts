@@ -7,7 +7,13 @@ import { AuthRepository } from './auth-repository';
 import { AuthService } from './auth-service';
 import { AuthViewModel } from './auth-view-model';
 
-export { afterLoginProvider, type AfterLogin } from './auth-login-hook';
+export {
+  afterLoginProvider,
+  sessionLinksProvider,
+  type AfterLogin,
+  type BeforeLogout,
+  type SessionLinks,
+} from './auth-login-hook';
 export { AuthState, AuthViewModel } from './auth-view-model';
 
 export const authRepositoryProvider = provider<AuthRepository>('authRepositoryProvider', () => {

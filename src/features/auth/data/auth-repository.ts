@@ -36,6 +36,11 @@ export class AuthRepository {
     return this._service.getCurrentUser();
   }
 
+  /** Changes at every sign-in and sign-out (see `ApiClient.session`). */
+  get session(): number {
+    return this._client.session;
+  }
+
   setTokens(accessToken: string, refreshToken: string): Promise<void> {
     return this._client.setTokens(accessToken, refreshToken);
   }

@@ -5,8 +5,10 @@ import { userFacingMessage } from '@/services/api-exception';
 import { RecordShape, ShapedRecord } from '@/shared/models/record-base';
 import { User } from '@/shared/models/user';
 
-import { afterLoginProvider } from './auth-login-hook';
+import { afterLoginProvider, sessionLinksProvider } from './auth-login-hook';
 import type { AuthRepository } from './auth-repository';
+
+const BEFORE_LOGOUT_LIMIT_MS = 5000;
 
 export interface AuthStateChanges {
   user?: User;
@@ -54,9 +56,13 @@ export class AuthViewModel extends Notifier<AuthState> {
   }
 
   private async _init(): Promise<void> {
+    // A sign-in or sign-out made while the restore reads the store wins over it.
+    const session = this._repository.session;
+    const current = () => session === this._repository.session;
     try {
       if (!(await this._repository.isAuthenticated())) return;
       const cached = await this._repository.loadCachedUser();
+      if (!current()) return;
       if (cached) {
         this.setState(this.state.copyWith({ user: cached }));
         logger.debug(`✅ Loaded cached user: ${cached.fullName ?? ''}`);
@@ -64,6 +70,7 @@ export class AuthViewModel extends Notifier<AuthState> {
       }
       try {
         const user = await this._repository.getCurrentUser();
+        if (!current()) return;
         this.setState(this.state.copyWith({ user }));
         await this._repository.saveUser(user);
       } catch (error) {
@@ -117,6 +124,7 @@ export class AuthViewModel extends Notifier<AuthState> {
 
   /** Signs out on the device even when the service cannot be told. */
   async logout(): Promise<void> {
+    await this._runBeforeLogout();
     try {
       await this._repository.logout();
     } catch {
@@ -131,10 +139,33 @@ export class AuthViewModel extends Notifier<AuthState> {
     this.setState(AuthState.initial);
   }
 
+  // Each step gets a bounded wait: the sign-out itself never hangs on the service.
+  private async _runBeforeLogout(): Promise<void> {
+    const steps = this._ref.read(sessionLinksProvider).beforeLogout;
+    await Promise.all(
+      steps.map(async (step) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        try {
+          await Promise.race([
+            step(),
+            new Promise<void>((resolve) => (timer = setTimeout(resolve, BEFORE_LOGOUT_LIMIT_MS))),
+          ]);
+        } catch (error) {
+          logger.debug(`⚠️ Sign-out step failed: ${String(error)}`);
+        } finally {
+          clearTimeout(timer);
+        }
+      }),
+    );
+  }
+
   /** Picks up profile changes made elsewhere; the cache keeps the copy saved at login. */
   async refreshUser(): Promise<void> {
+    const session = this._repository.session;
     try {
       const user = await this._repository.getCurrentUser();
+      // Only for the session that asked: an answer after a sign-out or another sign-in is void.
+      if (session !== this._repository.session) return;
       this.setState(this.state.copyWith({ user }));
     } catch {
       // Keep what is shown.

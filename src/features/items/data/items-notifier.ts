@@ -53,6 +53,18 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     super(ItemsState.initial);
   }
 
+  /** Run with the item as the service saved it after each successful edit. */
+  onItemSaved: ((item: Item) => void) | undefined;
+
+  /** Puts an item saved elsewhere in place of its old copy; the rest of the list stays. */
+  replaceItem(item: Item): void {
+    const state = this.state;
+    if (!state.items.some((i) => i.id === item.id)) return;
+    this.setState(
+      state.copyWith({ items: state.items.map((i) => (i.id === item.id ? item : i)), error: state.error }),
+    );
+  }
+
   /** The last filter applied; a call without a filter keeps it. */
   get filter(): ItemsFilter | undefined {
     return this._filter;
@@ -221,14 +233,16 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     newPhotoPaths: readonly string[],
   ): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true }));
+    let saved: Item;
     try {
-      await this._api.updateItem(id, updateItemPayload(request, keptUrls, newPhotoPaths));
+      saved = await this._api.updateItem(id, updateItemPayload(request, keptUrls, newPhotoPaths));
     } catch (error) {
       await this._cleanup(newPhotoPaths);
       this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
       return false;
     }
     noteItemsWritten();
+    this.onItemSaved?.(saved);
     await this._cleanup(newPhotoPaths);
     this.setState(this.state.copyWith({ isLoading: false }));
     await this._fetch(true, undefined, true);

@@ -45,11 +45,15 @@ export function claimFirstLoad(notifier: ItemsNotifier): boolean {
   return askedAt !== undefined && Date.now() - askedAt <= FIRST_LOAD_FRESH_MS && !itemsWrittenSince(askedAt);
 }
 
-/** The wizard's holder for saving; it loads nothing by itself. */
-export const itemsProvider = provider<ItemsNotifier>(
-  'itemsProvider',
-  (ref) => new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider)),
-);
+/**
+ * The wizard's holder for saving; it loads nothing by itself. An edit it saves shows in the home
+ * list at once.
+ */
+export const itemsProvider = provider<ItemsNotifier>('itemsProvider', (ref) => {
+  const notifier = new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider));
+  notifier.onItemSaved = (item) => ref.read(paginatedItemsProvider).replaceItem(item);
+  return notifier;
+});
 
 /** One item by id; kept until a screen invalidates it (the wizard does after an edit). */
 export const itemProvider = family<string, Item>('itemProvider', (_ref, id) =>

@@ -7,9 +7,10 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Keyboard } from 'react-native';
 
-import { useRegistry, type Registry } from '@/core/state';
+import { useRegistry, useWatch, type Registry } from '@/core/state';
 import { CurrencyInputFormatter } from '@/core/utils/currency-input-formatter';
 import { logger } from '@/core/utils/logger';
+import { currentUserProvider } from '@/features/auth/data/auth-providers';
 import { itemProvider, itemsProvider } from '@/features/items/data/items-providers';
 import { imagePicker, type PickOptions } from '@/platform/image-picker';
 import { isPermissionGranted, position } from '@/platform/position';
@@ -141,7 +142,12 @@ export function useCreateItemWizard(itemId: string | undefined) {
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const effects = useRef<WizardEffects>({});
-  const stateService = CreateItemStateService.instance;
+  const owner = useWatch(currentUserProvider)?.id;
+  const stateService = useMemo(
+    () =>
+      owner === undefined ? CreateItemStateService.instance : CreateItemStateService.instance.forUser(owner),
+    [owner],
+  );
   const restoration = useMemo(() => new CreateItemRestoration(), []);
 
   const [form, setFormState] = useState<WizardForm>(INITIAL_FORM);

@@ -1,7 +1,11 @@
 import { Notifier, type Ref } from '@/core/state';
 import { logger } from '@/core/utils/logger';
 import { alertsProvider } from '@/features/alerts/data/alerts-provider';
-import { authProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
+import {
+  authProvider,
+  currentUserProvider,
+  isAuthenticatedProvider,
+} from '@/features/auth/data/auth-providers';
 import { onAppForeground } from '@/platform/app-lifecycle';
 import { preferences, type PreferencesPort } from '@/platform/preferences';
 import type { ApiService } from '@/services/api-service';
@@ -72,8 +76,16 @@ function textForm(value: unknown): string | undefined {
 export class SocketAlertNotifier extends Notifier<SocketAlertState> {
   /** Settles once the stored preference has been read (it never fails). */
   readonly preferencesLoaded: Promise<void>;
-  /** Set by the user's own switch: the stored value read later must not undo it. */
+  /** Set by the user's own switch or the account: the stored value read later must not undo it. */
   private _choiceMade = false;
+  /** Bumped by every switch: only the latest choice acts on the socket. */
+  private _choice = 0;
+  /** Switch calls not answered yet; the account's value waits for them. */
+  private _pending = 0;
+  // The preference calls go one at a time, so the service ends with the latest choice.
+  private _sending: Promise<void> = Promise.resolve();
+  /** The sign-in state finished its restore: a user seen after it comes from the account. */
+  private _restoreDone = false;
 
   constructor(
     private readonly _ref: Ref,
@@ -85,6 +97,7 @@ export class SocketAlertNotifier extends Notifier<SocketAlertState> {
     super(SocketAlertState.initial);
     this.preferencesLoaded = this._loadPreferences();
     this._setupSocketListeners();
+    this._watchAccount();
     this._watchAuth();
     this._watchForeground();
     // A user restored before this holder existed gets the connection too, once the stored
@@ -110,6 +123,27 @@ export class SocketAlertNotifier extends Notifier<SocketAlertState> {
     this._socket.addDisconnectListener(() => {
       if (!this.disposed) this.setState(this.state.copyWith({ isSocketConnected: false }));
     });
+  }
+
+  /**
+   * The account's `alertsEnabled` is the truth once it is read (a login, a fresh "/auth/me");
+   * the stored value only stands for it before. A user restored from the cache is the copy of
+   * an earlier read, so the stored value (the latest choice on this device) stays.
+   */
+  private _watchAccount(): void {
+    void this._ref
+      .read(authProvider)
+      .restored.then(() => (this._restoreDone = true))
+      .catch(() => undefined);
+    const stop = this._ref.listen(currentUserProvider, (_previous, user) => {
+      if (!user || !this._restoreDone || this._pending > 0) return;
+      this._choiceMade = true;
+      if (user.alertsEnabled === this.state.alertsEnabled) return;
+      this.setState(this.state.copyWith({ alertsEnabled: user.alertsEnabled }));
+      void this._preferences.setBool(ALERTS_ENABLED_KEY, user.alertsEnabled).catch(() => undefined);
+      if (!user.alertsEnabled) this._socket.disconnect();
+    });
+    this.onDispose(stop);
   }
 
   private _watchAuth(): void {
@@ -142,16 +176,29 @@ export class SocketAlertNotifier extends Notifier<SocketAlertState> {
   /** Switches live alerts on or off; the device keeps the choice even when the service cannot be told. */
   async setAlertsEnabled(enabled: boolean): Promise<void> {
     this._choiceMade = true;
+    const choice = ++this._choice;
+    this._pending++;
     this.setState(this.state.copyWith({ alertsEnabled: enabled }));
-    await this._preferences.setBool(ALERTS_ENABLED_KEY, enabled);
     try {
-      await this._api.updatePreferences(enabled);
-      await this._ref.read(authProvider).refreshUser();
-    } catch (error) {
-      logger.debug(`⚠️ Alert preference not sent: ${String(error)}`);
+      await this._preferences.setBool(ALERTS_ENABLED_KEY, enabled);
+      const send = this._sending.then(async () => {
+        // A later choice made before this one went out replaces it.
+        if (choice !== this._choice) return;
+        try {
+          await this._api.updatePreferences(enabled);
+          await this._ref.read(authProvider).refreshUser();
+        } catch (error) {
+          logger.debug(`⚠️ Alert preference not sent: ${String(error)}`);
+        }
+      });
+      this._sending = send;
+      await send;
+    } finally {
+      this._pending--;
     }
+    if (choice !== this._choice || this.disposed) return;
     if (this._ref.get(isAuthenticatedProvider)) {
-      if (enabled) void this._socket.connect();
+      if (this.state.alertsEnabled) void this._socket.connect();
       else this._socket.disconnect();
     }
   }

@@ -2,7 +2,7 @@
 import { Registry } from '@/core/state';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
 import { RecordingServer } from '@/services/testing/recording-server';
-import { CreateItemRequest } from '@/shared/models/item';
+import { CreateItemRequest, UpdateItemRequest } from '@/shared/models/item';
 
 import { noteItemsWritten } from '../item-writes';
 import {
@@ -128,6 +128,29 @@ test('itemsProvider is a separate holder that loads nothing by itself', async ()
   expect(server.requests).toHaveLength(0);
   expect(notifier).not.toBe(registry.read(paginatedItemsProvider));
   await waitFor(() => !registry.read(paginatedItemsProvider).state.isLoading, 'the other holder');
+});
+
+test('an edit saved through itemsProvider shows its new title in the home list at once, the rest kept', async () => {
+  const home = registry.read(paginatedItemsProvider);
+  await waitFor(() => !home.state.isLoading && home.state.items.length === 20, 'the first page');
+  const listLoads = () => server.requests.filter((r) => r.path === '/api/items').length;
+  const loadsBefore = listLoads();
+  server.on('PATCH /api/items/a2', { body: { item: itemJson('a2', { title: 'Carteira com zíper' }) } });
+  const request = new UpdateItemRequest({
+    title: 'Carteira com zíper',
+    latitude: -23.55,
+    longitude: -46.63,
+    locationRange: 100,
+  });
+  expect(await registry.read(itemsProvider).updateItem('a2', request, [], [])).toBe(true);
+  expect(home.state.items.map((i) => i.title).slice(0, 3)).toEqual([
+    itemJson('a1').title,
+    'Carteira com zíper',
+    itemJson('a3').title,
+  ]);
+  expect(home.state.items).toHaveLength(20);
+  // the wizard's own reload, not the home list's
+  expect(listLoads() - loadsBefore).toBeLessThanOrEqual(1);
 });
 
 test('itemProvider reads one item by id and fetches it again only when invalidated', async () => {

@@ -9,6 +9,9 @@ import { ImageMetadata } from '@/shared/models/item';
 import { fakeMaps } from '@/test-utils/fake-map-view';
 import { localFileFetch } from '@/features/items/data/testing/items-test-kit';
 
+import { authProvider } from '@/features/auth/data/auth-providers';
+import { BIA } from '@/features/chat/data/testing/signed-in-app';
+
 import { freshWizardWorld, ownItemJson, renderWizard, type WizardWorld } from '../testing/create-item-kit';
 import { RESTORATION_KEY } from '../create-item-restoration';
 
@@ -156,7 +159,7 @@ describe('steps and their rules', () => {
   });
 
   test('the back button on step 0 discards the saved state and closes the wizard', async () => {
-    await CreateItemStateService.instance.quickSaveBeforeImagePick({
+    await CreateItemStateService.instance.forUser('u1').quickSaveBeforeImagePick({
       type: 'found',
       step: 0,
       title: '',
@@ -167,7 +170,7 @@ describe('steps and their rules', () => {
     });
     await open();
     // the state was used by this wizard; a new save stands for a later one
-    await CreateItemStateService.instance.quickSaveBeforeImagePick({
+    await CreateItemStateService.instance.forUser('u1').quickSaveBeforeImagePick({
       type: 'lost',
       step: 0,
       title: 'x',
@@ -181,7 +184,7 @@ describe('steps and their rules', () => {
     expect(stepText()).toBe('Passo 1 de 4');
     fireEvent.press(screen.getByTestId('wizard-back'));
     await screen.findByText('home screen');
-    await waitFor(async () => expect(await AsyncStorage.getItem('create_item_type')).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem('create_item_type:u1')).toBeNull());
   });
 });
 
@@ -297,7 +300,7 @@ describe('photos', () => {
         expect(screen.queryByText('Permissão Necessária')).toBeNull();
       }
       // the state was saved for the pick even though nothing was picked
-      expect(await AsyncStorage.getItem('create_item_step')).toBe('1');
+      expect(await AsyncStorage.getItem('create_item_step:u1')).toBe('1');
     },
   );
 
@@ -310,7 +313,7 @@ describe('photos', () => {
     fireEvent.press(screen.getByTestId('category-dropdown-option-oculos'));
     await pickFromGallery(1, world.picture('a.jpg'));
     await pickFromGallery(2, world.picture('b.jpg'));
-    const saved = await CreateItemStateService.instance.loadState();
+    const saved = await CreateItemStateService.instance.forUser('u1').loadState();
     expect(saved).toMatchObject({
       type: 1,
       step: 1,
@@ -327,7 +330,7 @@ describe('photos', () => {
 describe('saved state and restoration', () => {
   test('a wizard opened after a save on the details step restores it once, with the defaults for the rest', async () => {
     const stored = world.picture('kept.jpg');
-    await CreateItemStateService.instance.quickSaveBeforeImagePick({
+    await CreateItemStateService.instance.forUser('u1').quickSaveBeforeImagePick({
       type: 'found',
       step: 1,
       title: 'Mochila azul',
@@ -344,7 +347,7 @@ describe('saved state and restoration', () => {
     expect(counter()).toHaveTextContent('1/5 imagens');
     // found: no urgency on the details step
     expect(page(1).queryByTestId('urgency-3')).toBeNull();
-    expect(await AsyncStorage.getItem('create_item_type')).toBeNull();
+    expect(await AsyncStorage.getItem('create_item_type:u1')).toBeNull();
     next();
     expect(fakeMaps.last!.props.initialCenter).toEqual({ latitude: -23.5505, longitude: -46.6333 });
     expect(page(2).getByTestId('radius-value')).toHaveTextContent('500m');
@@ -378,12 +381,31 @@ describe('saved state and restoration', () => {
       JSON.stringify({ run: 'an-earlier-run', current_step: 2, selected_type: 1, new_images: [] }),
     );
     await AsyncStorage.multiSet([
-      ['create_item_type', '0'],
-      ['create_item_step', '1'],
+      ['create_item_type:u1', '0'],
+      ['create_item_step:u1', '1'],
     ]);
     await open();
     expect(stepText()).toBe('Passo 2 de 4');
     expect(page(1).getByTestId('urgency-3')).toBeOnTheScreen();
+  });
+
+  test("a user's saved state is not offered to the next user of the phone, and waits for her", async () => {
+    server.on('POST /api/auth/logout', { body: {} });
+    server.on('POST /api/auth/login', {
+      body: { user: BIA, accessToken: 'bia-acc', refreshToken: 'bia-ref' },
+    });
+    await open();
+    next();
+    await pickFromGallery(1, world.picture('a.jpg'));
+    act(() => router.back());
+    await screen.findByText('home screen');
+    const auth = world.registry.read(authProvider);
+    await act(() => auth.logout());
+    await act(async () => void (await auth.login(BIA.email, 'Senha123')));
+    act(() => router.push('/item/create'));
+    await screen.findByTestId('create-item-screen');
+    expect(stepText()).toBe('Passo 1 de 4');
+    expect(await AsyncStorage.getItem('create_item_step:u1')).toBe('1');
   });
 
   test('a photo removed before the app died is not in the screen data', async () => {
@@ -406,7 +428,7 @@ describe('saved state and restoration', () => {
     await pickFromGallery(1, world.picture('a.jpg'));
     act(() => router.back());
     await screen.findByText('home screen');
-    expect(await AsyncStorage.getItem('create_item_step')).toBe('1');
+    expect(await AsyncStorage.getItem('create_item_step:u1')).toBe('1');
     // the wizard was left, not killed: its screen data goes with it
     await waitFor(async () => expect(await AsyncStorage.getItem(RESTORATION_KEY)).toBeNull());
   });
@@ -589,7 +611,7 @@ describe('submit', () => {
     next();
     // the client tries a lost connection again before it gives up
     await expectMessage('Sem conexão. Seu rascunho foi salvo neste aparelho.', 15_000);
-    const saved = await CreateItemStateService.instance.loadState();
+    const saved = await CreateItemStateService.instance.forUser('u1').loadState();
     expect(saved).toMatchObject({
       type: 0,
       step: 3,
@@ -613,7 +635,7 @@ describe('submit', () => {
     fireEvent.press(screen.getByTestId('wizard-back'));
     expect(page(2).getByTestId('radius-value')).toHaveTextContent('2000m');
     expect(page(2).getByTestId('selected-address')).toHaveTextContent('Rua A, 10');
-    await waitFor(async () => expect(await AsyncStorage.getItem('create_item_type')).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem('create_item_type:u1')).toBeNull());
   });
 });
 
@@ -687,12 +709,12 @@ describe('edit mode', () => {
   test('edit mode never restores a saved state', async () => {
     server.on('GET /api/items/it-7', { body: { item: ownItemJson('it-7') } });
     await AsyncStorage.multiSet([
-      ['create_item_type', '1'],
-      ['create_item_title', 'De outro rascunho'],
+      ['create_item_type:u1', '1'],
+      ['create_item_title:u1', 'De outro rascunho'],
     ]);
     await open('it-7');
     next();
     await waitFor(() => expect(page(1).getByTestId('title-input').props.value).toBe('Carteira preta'));
-    expect(await AsyncStorage.getItem('create_item_title')).toBe('De outro rascunho');
+    expect(await AsyncStorage.getItem('create_item_title:u1')).toBe('De outro rascunho');
   });
 });

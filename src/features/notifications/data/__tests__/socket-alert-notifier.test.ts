@@ -97,7 +97,9 @@ describe('connection', () => {
     expect(registry.get(isSocketConnectedProvider)).toBe(false);
 
     server.validTokens.add('acc-9');
-    server.http.on('POST /api/auth/login', { body: { user: ANA, accessToken: 'acc-9', refreshToken: 'ref-9' } });
+    server.http.on('POST /api/auth/login', {
+      body: { user: ANA, accessToken: 'acc-9', refreshToken: 'ref-9' },
+    });
     // Both the sign-in listener and the login's own step ask for the connection.
     expect(await registry.read(authProvider).login('ana@exemplo.com', 'Segredo123')).toBe(true);
     await until(() => SocketService.instance.isConnected, 'connected again');
@@ -135,7 +137,10 @@ describe('setAlertsEnabled', () => {
   ])('off then on while signed in (%s): stored, sent, and the socket follows', async (_name, status) => {
     const holder = await start();
     await until(() => SocketService.instance.isConnected, 'connected');
-    server.http.on('PATCH /api/user/preferences', { status, body: status === 200 ? { user: ANA } : { message: 'x' } });
+    server.http.on('PATCH /api/user/preferences', {
+      status,
+      body: status === 200 ? { user: ANA } : { message: 'x' },
+    });
     server.http.on('GET /api/auth/me', { body: { user: ANA } });
 
     await holder.setAlertsEnabled(false);
@@ -165,6 +170,51 @@ describe('setAlertsEnabled', () => {
     expect(await AsyncStorage.getItem(ALERTS_ENABLED_KEY)).toBe('false');
   });
 
+  test('on a new phone the account says alerts are off: the switch shows off and the first tap turns them on', async () => {
+    const holder = await start({ signedIn: false });
+    expect(registry.get(alertsEnabledProvider)).toBe(true);
+    server.http.on('POST /api/auth/login', {
+      body: { user: { ...ANA, alertsEnabled: false }, accessToken: 'acc-1', refreshToken: 'ref-1' },
+    });
+    server.http.on('PATCH /api/user/preferences', { body: { user: { ...ANA, alertsEnabled: true } } });
+    server.http.on('GET /api/auth/me', { body: { user: { ...ANA, alertsEnabled: true } } });
+    expect(await registry.read(authProvider).login(ANA.email, 'Senha123')).toBe(true);
+    expect(registry.get(alertsEnabledProvider)).toBe(false);
+    await settle();
+    expect(server.handshakes).toHaveLength(0);
+    expect(await AsyncStorage.getItem(ALERTS_ENABLED_KEY)).toBe('false');
+
+    await holder.setAlertsEnabled(!registry.get(alertsEnabledProvider));
+    expect(server.http.requests.find((r) => r.method === 'PATCH')?.body).toBe('{"alertsEnabled":true}');
+    await until(() => SocketService.instance.isConnected, 'connected');
+    expect(registry.get(alertsEnabledProvider)).toBe(true);
+  });
+
+  test('off then on quickly with the slower answer first: the service and the socket end with "on"', async () => {
+    const holder = await start();
+    await until(() => SocketService.instance.isConnected, 'connected');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    server.http.on('PATCH /api/user/preferences', async (r) => {
+      sent.push(r.body);
+      if (sent.length === 1) await held;
+      return { body: { user: { ...ANA, alertsEnabled: r.body.includes('true') } } };
+    });
+    server.http.on('GET /api/auth/me', { body: { user: ANA } });
+    const off = holder.setAlertsEnabled(false);
+    await until(() => sent.length === 1, 'the first choice sent');
+    const on = holder.setAlertsEnabled(true);
+    // Time for the second choice to be answered (were it sent at once) before the first one is.
+    await settle(400);
+    release();
+    await Promise.all([off, on]);
+    expect(sent).toEqual(['{"alertsEnabled":false}', '{"alertsEnabled":true}']);
+    expect(registry.get(alertsEnabledProvider)).toBe(true);
+    await settle();
+    await until(() => SocketService.instance.isConnected && server.connectedCount === 1, 'connected');
+  });
+
   test('while signed out the choice is stored and the socket left alone', async () => {
     const holder = await start({ signedIn: false });
     server.http.on('PATCH /api/user/preferences', { status: 401, body: { message: 'x' } });
@@ -182,7 +232,8 @@ describe('live events', () => {
     // The sign-in at start loads the list (a second ask that the first load's guard would drop
     // goes out too when the machine is slow); count only what the events cause.
     await until(
-      () => requestsOf('GET /api/notifications') >= 1 && !registry.read(notificationsProvider).state.isLoading,
+      () =>
+        requestsOf('GET /api/notifications') >= 1 && !registry.read(notificationsProvider).state.isLoading,
       'first load',
     );
     await settle();
@@ -199,7 +250,10 @@ describe('live events', () => {
       body: 'Um novo item foi encontrado perto de você',
       payload: '42',
     });
-    await until(() => requestsOf('GET /api/alerts/history') === 1 && requestsOf('GET /api/notifications') === 1, 'reloads');
+    await until(
+      () => requestsOf('GET /api/alerts/history') === 1 && requestsOf('GET /api/notifications') === 1,
+      'reloads',
+    );
   });
 
   test('an empty alert shows "Novo alerta" under an id taken from the clock', async () => {
@@ -209,7 +263,11 @@ describe('live events', () => {
     await until(() => shown.shown.length === 1, 'shown');
     const after = Date.now();
     const { title, body, id, payload } = shown.shown[0]!;
-    expect([title, body, payload]).toEqual(['Novo alerta', 'Um novo item foi encontrado perto de você', undefined]);
+    expect([title, body, payload]).toEqual([
+      'Novo alerta',
+      'Um novo item foi encontrado perto de você',
+      undefined,
+    ]);
     const ids = new Set<number>();
     for (let t = before; t <= after; t++) ids.add(_generateNotificationId(String(t)));
     expect(ids.has(id)).toBe(true);
@@ -229,7 +287,10 @@ describe('live events', () => {
 
   test('a notification shows its title, message, id and data, and reloads the list', async () => {
     await connected();
-    server.emit('notification', notificationJson('n5', { title: 'Nova mensagem', message: 'Olá', data: '{"itemId":"i9"}' }));
+    server.emit(
+      'notification',
+      notificationJson('n5', { title: 'Nova mensagem', message: 'Olá', data: '{"itemId":"i9"}' }),
+    );
     await until(() => shown.shown.length === 1, 'shown');
     expect(shown.shown[0]).toMatchObject({
       id: _generateNotificationId('n5'),
