@@ -301,11 +301,24 @@ test("a tap on the place step's map chooses that point and names it", async () =
   const place = wizardPage(page, 2);
   await place.getByText('Toque no mapa para selecionar').waitFor();
   await place.locator('.leaflet-tile-loaded').first().waitFor();
+  // The steps slide in sideways: tap once this one has arrived, not where it passes by.
+  await page.waitForFunction(
+    () =>
+      Math.abs(document.querySelector('[data-testid="wizard-page-2"]')?.getBoundingClientRect().left ?? 1) <
+      1,
+  );
   const map = await place.locator('.leaflet-container').boundingBox();
   const at = { x: map.x + map.width * 0.7, y: map.y + map.height * 0.35 };
-  const lookup = page.waitForRequest((r) => new URL(r.url()).pathname === '/reverse');
-  await page.mouse.click(at.x, at.y);
-  const query = new URL((await lookup).url()).searchParams;
+  // The map may still be settling on its first view (a tap during an animation is a drag's end):
+  // tap until the point is looked up, as a person would, a few times at most.
+  let lookup;
+  for (let attempt = 0; attempt < 3 && !lookup; attempt++) {
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/reverse', { timeout: 5000 });
+    await page.mouse.click(at.x, at.y);
+    lookup = await asked.catch(() => undefined);
+  }
+  assert.ok(lookup, 'a tap on the map looks the point up');
+  const query = new URL(lookup.url()).searchParams;
   // The point under the finger, north-east of where the map opened (the centre of São Paulo).
   assert.ok(
     Number(query.get('lat')) > -23.5505 && Number(query.get('lon')) > -46.6333,

@@ -351,23 +351,57 @@ describe('user account endpoints', () => {
     assert.ok(!srv.logs.some((l) => l.includes('fcm-token-abc')), 'device tokens are not logged');
   });
 
-  test('a device token removed at sign-out gets no more pushes; another account\'s stays', async () => {
+  test("a device token removed at sign-out gets no more pushes; another account's stays", async () => {
     const ana = await newAccount(srv.url);
     const bia = await newAccount(srv.url);
     const sender = await newAccount(srv.url);
     const pushCount = async (acc: { token: string }) =>
-      (await call(srv.url, 'GET', '/api/user/push-outbox', { token: acc.token })).body.messages.length as number;
+      (await call(srv.url, 'GET', '/api/user/push-outbox', { token: acc.token })).body.messages
+        .length as number;
     const message = async (owner: { token: string }) => {
       const item = await createItem(srv.url, owner.token);
-      const conv = (await call(srv.url, 'POST', '/api/conversations', { token: sender.token, json: { itemId: item.id } })).body.conversation;
-      await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, { token: sender.token, json: { content: 'Oi' } });
+      const conv = (
+        await call(srv.url, 'POST', '/api/conversations', { token: sender.token, json: { itemId: item.id } })
+      ).body.conversation;
+      await call(srv.url, 'POST', `/api/conversations/${conv.id}/messages`, {
+        token: sender.token,
+        json: { content: 'Oi' },
+      });
     };
-    await call(srv.url, 'POST', '/api/user/device-token', { token: ana.token, json: { token: 'phone-1', platform: 'android' } });
-    await call(srv.url, 'POST', '/api/user/device-token', { token: bia.token, json: { token: 'phone-2', platform: 'android' } });
-    assert.equal((await call(srv.url, 'DELETE', '/api/user/device-token', { token: ana.token, json: { token: 'phone-2' } })).status, 200);
-    assert.equal((await call(srv.url, 'DELETE', '/api/user/device-token', { token: ana.token, json: { token: 'phone-1' } })).status, 200);
-    assert.equal((await call(srv.url, 'DELETE', '/api/user/device-token', { token: ana.token, json: {} })).status, 400);
-    assert.equal((await call(srv.url, 'DELETE', '/api/user/device-token', { json: { token: 'phone-1' } })).status, 401);
+    await call(srv.url, 'POST', '/api/user/device-token', {
+      token: ana.token,
+      json: { token: 'phone-1', platform: 'android' },
+    });
+    await call(srv.url, 'POST', '/api/user/device-token', {
+      token: bia.token,
+      json: { token: 'phone-2', platform: 'android' },
+    });
+    assert.equal(
+      (
+        await call(srv.url, 'DELETE', '/api/user/device-token', {
+          token: ana.token,
+          json: { token: 'phone-2' },
+        })
+      ).status,
+      200,
+    );
+    assert.equal(
+      (
+        await call(srv.url, 'DELETE', '/api/user/device-token', {
+          token: ana.token,
+          json: { token: 'phone-1' },
+        })
+      ).status,
+      200,
+    );
+    assert.equal(
+      (await call(srv.url, 'DELETE', '/api/user/device-token', { token: ana.token, json: {} })).status,
+      400,
+    );
+    assert.equal(
+      (await call(srv.url, 'DELETE', '/api/user/device-token', { json: { token: 'phone-1' } })).status,
+      401,
+    );
     await message(ana);
     await message(bia);
     assert.equal(await pushCount(ana), 0);
