@@ -9,6 +9,11 @@ import { TOO_MANY_REQUESTS } from './limits';
 import { once } from 'node:events';
 import type { Readable } from 'node:stream';
 
+/** "Envie no máximo 1 foto", "Envie no máximo 5 fotos". */
+export function atMostPhotos(limit: number): string {
+  return `Envie no máximo ${limit} ${limit === 1 ? 'foto' : 'fotos'}`;
+}
+
 export const MALFORMED_FORM = 'O formulário enviado está incompleto ou malformado. Tente enviar novamente.';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -194,9 +199,7 @@ async function readParts(
       counts[part.fieldname] = (counts[part.fieldname] ?? 0) + 1;
       if (counts[part.fieldname] > limit) {
         part.file.resume();
-        throw badRequest(`Envie no máximo ${limit} fotos`, [
-          { field: part.fieldname, msg: `Envie no máximo ${limit} fotos` },
-        ]);
+        throw badRequest(atMostPhotos(limit), [{ field: part.fieldname, msg: atMostPhotos(limit) }]);
       }
       const file = await writePart(ctx, part.fieldname, part.file, files);
       if (part.file.truncated) throw tooLarge(maxBytes);

@@ -392,6 +392,16 @@ describe('uploads on their way to disk', () => {
     assert.equal(uploadedFiles(srv.dataDir).length, before);
   });
 
+  test('a second avatar in one form is refused in the singular', async () => {
+    const acc = await newAccount(srv.url);
+    const form = new FormData();
+    form.append('avatar', new Blob([pngBytes()]), 'a.png');
+    form.append('avatar', new Blob([pngBytes()]), 'b.png');
+    const res = await call(srv.url, 'POST', '/api/user/avatar', { token: acc.token, form });
+    assert.equal(res.status, 400);
+    assert.equal(res.body.message, 'Envie no máximo 1 foto');
+  });
+
   test('one account sends at most two forms with photos at a time', async () => {
     const acc = await newAccount(srv.url);
     const boundary = 'lento';

@@ -32,7 +32,7 @@ import {
   type UserRow,
 } from '../model';
 import { stmt } from '../db';
-import { discardUploads, readMultipart, removeStored, type MultipartBody } from '../uploads';
+import { atMostPhotos, discardUploads, readMultipart, removeStored, type MultipartBody } from '../uploads';
 
 export const MAX_PHOTOS = 5;
 const PHOTO_GONE = 'Uma das fotos não pertence mais a este item. Abra o item de novo e tente outra vez.';
@@ -155,9 +155,7 @@ function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
     if (!kept.includes(idx)) kept.push(idx);
   }
   if (kept.length + addedCount > MAX_PHOTOS) {
-    throw badRequest(`Envie no máximo ${MAX_PHOTOS} fotos`, [
-      { field: 'images', msg: `Envie no máximo ${MAX_PHOTOS} fotos` },
-    ]);
+    throw badRequest(atMostPhotos(MAX_PHOTOS), [{ field: 'images', msg: atMostPhotos(MAX_PHOTOS) }]);
   }
   return (added: string[]): { next: PhotoSet; dropped: string[] } => {
     const parallel = (list: string[]) =>

@@ -54,6 +54,11 @@ export function estimateReach(
 }
 
 /** A place's description cut to its first three comma-separated pieces, each kept as written. */
+/** "1 pessoa", "250 pessoas". */
+export function peopleText(count: number): string {
+  return `${count} ${Math.abs(count) === 1 ? 'pessoa' : 'pessoas'}`;
+}
+
 export function shortenDisplayName(displayName: string): string {
   const pieces = displayName.split(',');
   if (pieces.length <= 3) return displayName;

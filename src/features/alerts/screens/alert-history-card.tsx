@@ -9,6 +9,8 @@ import { type Alert, AlertTypeEnum } from '@/shared/models/alert';
 import { AppBadge, type AppBadgeType } from '@/shared/widgets/app-badge';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
+import { peopleText } from './alert-broadcast-logic';
+
 export interface AlertCardLook {
   readonly label: string;
   readonly icon: AppIconName;
@@ -105,7 +107,7 @@ export function AlertHistoryCard({ alert, onTap, now }: AlertHistoryCardProps) {
               </Text>
               <View style={styles.facts}>
                 <MaterialIcons name="people" size={16} color={AppColors.secondaryText} />
-                <Text style={styles.fact}>{`${alert.reachEstimate} pessoas`}</Text>
+                <Text style={styles.fact}>{peopleText(alert.reachEstimate)}</Text>
                 <MaterialIcons
                   name={look.icon}
                   size={16}

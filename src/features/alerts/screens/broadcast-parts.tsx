@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { CurrencyUtils } from '@/core/utils/currency-utils';
 import { Image } from '@/platform/image';
 import type { GeocodingResult } from '@/services/geocoding-service';
 import type { AlertType } from '@/shared/models/alert';
@@ -91,7 +92,8 @@ export function BroadcastItemCard({ item }: { item: Item }) {
   const photo = item.displayThumbnailUrls[0];
   const [failed, setFailed] = useState(false);
   const lost = item.type === 'lost';
-  const reward = item.reward ?? '';
+  // Money reads as everywhere else in the app ("R$ 1.500,00"), not as the service writes it.
+  const reward = item.reward ? CurrencyUtils.formatReward(item.reward) : '';
   return (
     <View style={styles.card} testID="broadcast-item-card">
       <View style={styles.itemPhoto}>

@@ -78,6 +78,8 @@ export function useAlertBroadcast(itemId: string) {
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<readonly GeocodingResult[]>([]);
   const [selectedPlace, setSelectedPlace] = useState<GeocodingResult | undefined>(undefined);
+  // The kind of area the selected place was found as.
+  const [placeKind, setPlaceKind] = useState<AlertType | undefined>(undefined);
   // Moves on when a place is picked or the field is cleared: a search typed before that and
   // answered after it must not bring back a list the user has already closed.
   const searchEpoch = useRef(0);
@@ -130,18 +132,36 @@ export function useAlertBroadcast(itemId: string) {
   const selectPlace = useCallback(
     (place: GeocodingResult) => {
       searchEpoch.current++;
+      setPlaceKind(type);
       setSelectedPlace(place);
       setResults([]);
       setSearchText(place.name);
       map.move(placeCenter(place), placeZoom(place));
     },
-    [map],
+    [map, type],
   );
 
   const clearPlace = useCallback(() => {
     setSelectedPlace(undefined);
     setSearchText('');
   }, []);
+
+  // A neighbourhood is no city (and the other way round): a place found as one kind of area goes
+  // when the other kind is chosen, or the alert would go out as a city alert for a neighbourhood.
+  // "Raio" keeps it (the place still goes as the target area).
+  const chooseType = useCallback(
+    (next: AlertType) => {
+      setType(next);
+      if (next === AlertType.radius || placeKind === undefined || placeKind === next) return;
+      searchEpoch.current++;
+      setPlaceKind(undefined);
+      setSelectedPlace(undefined);
+      setSearchText('');
+      setResults([]);
+      setSearching(false);
+    },
+    [placeKind],
+  );
 
   const handleSendAlert = useCallback(async () => {
     if (sendingNow.current) return;
@@ -179,7 +199,7 @@ export function useAlertBroadcast(itemId: string) {
     checkBoostStatus: () => void boost.checkBoostStatus(),
     leave,
     type,
-    setType,
+    setType: chooseType,
     radius,
     setRadius,
     searchText,

@@ -97,6 +97,12 @@ describe('the form as it opens', () => {
     expect(screen.queryByTestId('radius-map')).toBeNull();
   });
 
+  test('the reward reads as money, whatever form the service wrote it in', async () => {
+    server.on('GET /api/items/i1', { body: { item: ownItemJson({ reward: '1500.00' }) } });
+    await openForm();
+    expect(screen.getByText('R$\u00a01.500,00')).toBeOnTheScreen();
+  });
+
   test('a found item without a photo or reward shows "Achado" and the picture placeholder', async () => {
     server.on('GET /api/items/i1', { body: { item: ownItemJson({ type: 'found', reward: null }) } });
     await openForm();
@@ -353,6 +359,21 @@ describe('sending', () => {
       radius: 500,
       targetArea: 'Campinas',
     });
+  });
+
+  test('a neighbourhood chosen under "Bairro" goes when "Cidade" is chosen, so no city alert names it', async () => {
+    server.on('GET /search', { body: [placeJson('Pinheiros', 'Pinheiros, São Paulo, SP')] });
+    await openForm();
+    fireEvent.press(screen.getByRole('radio', { name: 'Bairro' }));
+    fireEvent.changeText(await screen.findByPlaceholderText('Buscar bairro...'), 'Pin');
+    fireEvent.press(await screen.findByRole('button', { name: 'Pinheiros' }));
+    expect(screen.getByText('Local Selecionado')).toBeOnTheScreen();
+    await chooseCity();
+    expect(screen.queryByText('Local Selecionado')).toBeNull();
+    expect(screen.getByPlaceholderText('Buscar cidade...').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar Alerta' }));
+    await screen.findByText('Por favor, selecione uma localização');
+    expect(posts()).toHaveLength(0);
   });
 
   test('a city alert sends the place name and no radius', async () => {

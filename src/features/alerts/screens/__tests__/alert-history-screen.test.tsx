@@ -50,6 +50,16 @@ describe('AlertHistoryCard', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  test.each([
+    [1, '1 pessoa'],
+    [0, '0 pessoas'],
+    [2, '2 pessoas'],
+  ])('a reach of %i reads "%s"', (reachEstimate, text) => {
+    const alert = Alert.fromJson(alertJson('a1', { reachEstimate }));
+    renderWithProviders(<AlertHistoryCard alert={alert} onTap={() => undefined} now={NOW} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
   test('an alert without its item shows only the badge row', () => {
     const alert = Alert.fromJson(alertJson('a1', { item: null }));
     renderWithProviders(<AlertHistoryCard alert={alert} onTap={() => undefined} now={NOW} />);
