@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/core/router/lazy-screen';
 
 export default lazyScreen(() =>
-  import('@/features/notifications/screens/notifications-screen').then((m) => m.NotificationsScreen),
+  import('@/features/notifications/screens/notifications-page').then((m) => m.NotificationsPage),
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/core/router/lazy-screen';
 
 export default lazyScreen(() =>
-  import('@/features/alerts/screens/alert-history-screen').then((m) => m.AlertHistoryScreen),
+  import('@/features/alerts/screens/alert-history-page').then((m) => m.AlertHistoryPage),
 );

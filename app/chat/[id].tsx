@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
 
 const ChatConversationScreen = lazyScreen(() =>
-  import('@/features/chat/screens/chat-conversation-screen').then((m) => m.ChatConversationScreen),
+  import('@/features/chat/screens/chat-conversation-page').then((m) => m.ChatConversationPage),
 );
 
 export default function ChatConversationRoute() {

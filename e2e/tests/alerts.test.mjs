@@ -61,7 +61,7 @@ async function openBroadcast(page, itemId) {
   const found = await Promise.race([
     bell.waitFor({ timeout: 15_000 }).then(() => true),
     page
-      .getByText(/^Page not found/)
+      .getByText(/^Página não encontrada/)
       .waitFor({ timeout: 15_000 })
       .then(() => false),
   ]);

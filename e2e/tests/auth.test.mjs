@@ -260,8 +260,8 @@ test('a registration accepted without verification says so and opens the login',
   assert.equal(await backgroundOf(bar), GREEN);
   await shot(page, 'register-verified', 'login');
 
-  // The new account signs in at once.
-  await field(page, 'E-mail').fill('gustavo@exemplo.com');
+  // The new account signs in at once, its address already filled in.
+  assert.equal(await field(page, 'E-mail').inputValue(), 'gustavo@exemplo.com');
   await field(page, 'Senha').fill('Segredo12');
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/home');

@@ -210,6 +210,7 @@ test('deleting the account with "EXCLUIR" lands on /home signed out, and the log
   await shot(page, 'settings', 'delete-ready');
   await dialog.getByRole('button', { name: 'Excluir conta' }).click();
   await page.waitForURL((url) => url.pathname === '/home');
+  await page.getByTestId('snackbar').getByText('Conta excluída com sucesso.').waitFor();
   await page.waitForTimeout(800);
   await shot(page, 'settings', 'deleted-home');
   assert.equal(pathOf(page), '/home');

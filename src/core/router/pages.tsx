@@ -26,14 +26,14 @@ export function NotFoundPage() {
   return (
     <View style={styles.centre}>
       <MaterialIcons name="error-outline" size={64} color={AppColors.danger} />
-      <Text style={styles.message}>{`Page not found: ${address}`}</Text>
+      <Text style={styles.message}>{`Página não encontrada: ${address}`}</Text>
       <Pressable
         style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="Go Home"
+        accessibilityLabel="Voltar ao início"
         onPress={() => router.replace('/home')}
       >
-        <Text style={styles.raisedText}>Go Home</Text>
+        <Text style={styles.raisedText}>Voltar ao início</Text>
       </Pressable>
     </View>
   );

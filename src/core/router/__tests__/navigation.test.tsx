@@ -163,10 +163,10 @@ describe('route files', () => {
     expect(screen.queryByText('item create')).toBeNull();
   });
 
-  test('an address that matches nothing shows the error page with the full address, and "Go Home" goes home', () => {
+  test('an address that matches nothing shows the error page with the full address, and "Voltar ao início" goes home', () => {
     renderApp('/nowhere/else?x=1&y=a%20b');
-    expect(screen.getByText('Page not found: /nowhere/else?x=1&y=a%20b')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
+    expect(screen.getByText('Página não encontrada: /nowhere/else?x=1&y=a%20b')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar ao início' }));
     expect(app.getPathname()).toBe('/home');
   });
 

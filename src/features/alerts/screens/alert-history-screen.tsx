@@ -7,7 +7,7 @@ import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { alertsProvider } from '@/features/alerts/data/alerts-provider';
-import { useMountedRef } from '@/shared/hooks';
+import { useGoBack, useMountedRef } from '@/shared/hooks';
 import type { Alert } from '@/shared/models/alert';
 import { EmptyPanel } from '@/shared/widgets/empty-panel';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
@@ -17,6 +17,8 @@ import { AlertHistoryCard } from './alert-history-card';
 /** The alerts the signed-in user has broadcast, newest first; a tap opens the item. */
 export function AlertHistoryScreen() {
   const router = useRouter();
+  // Opened from a link or after a reload there is no page before: the arrow then goes home.
+  const goBack = useGoBack('/home');
   const mounted = useMountedRef();
   const styles = useStyleSheet(getStyleSheet);
   const alerts = useRead(alertsProvider);
@@ -96,17 +98,15 @@ export function AlertHistoryScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.bar}>
-        {router.canGoBack() ? (
-          <Pressable
-            onPress={() => router.back()}
-            accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            style={styles.back}
-            testID="history-back"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.mainText} />
-          </Pressable>
-        ) : null}
+        <Pressable
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="Voltar"
+          style={styles.back}
+          testID="history-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={AppColors.mainText} />
+        </Pressable>
         <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
           Histórico de Alertas
         </Text>

@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import React, { useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,8 +38,13 @@ export function LoginScreen() {
   const mounted = useMountedRef();
   const passwordRef = useRef<TextInput>(null);
 
-  const [email, setEmail] = useState('');
+  // A registration hands over the new account's address.
+  const { email: givenEmail } = useLocalSearchParams<{ email?: string }>();
+  const [email, setEmail] = useState(givenEmail ?? '');
   const [password, setPassword] = useState('');
+  useEffect(() => {
+    if (givenEmail) setEmail(givenEmail);
+  }, [givenEmail]);
   // The failure of this screen's own last attempt: the sign-in state holds one error for all the
   // sign-in screens, and a registration failure is not this form's business.
   const [error, setError] = useState<string | undefined>(undefined);

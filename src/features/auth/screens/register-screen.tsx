@@ -76,7 +76,8 @@ export function RegisterScreen() {
     } else if (auth.state.error === undefined) {
       // Accepted and usable at once: say so and hand over to the login, instead of a silent form.
       snackbar.showSuccess(ACCOUNT_CREATED_MESSAGE);
-      router.dismissTo('/login');
+      // The login opens with the new account's address filled in: only the password is left.
+      router.dismissTo({ pathname: '/login', params: { email: trimmedEmail } });
     }
     // Otherwise the failure shows in the red box.
   };

@@ -96,7 +96,6 @@ export function EditProfileScreen() {
         title="Editar Perfil"
         backTestID="edit-back"
         style={styles.bar}
-        sideStyle={styles.side}
         titleStyle={styles.barTitle}
       >
         <Pressable

@@ -103,13 +103,7 @@ export function MyItemsScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <ProfileBar
-        title="Meus Itens"
-        backTestID="my-items-back"
-        style={styles.bar}
-        sideStyle={styles.side}
-        titleStyle={styles.title}
-      >
+      <ProfileBar title="Meus Itens" backTestID="my-items-back" style={styles.bar} titleStyle={styles.title}>
         {state.isLoading ? (
           <View style={styles.side} testID="my-items-busy">
             <ActivityIndicator size="small" color={AppColors.brandBlue} />

@@ -1,10 +1,19 @@
-import { useRouter } from 'expo-router';
+import type { Href } from 'expo-router';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
+import { useGoBack } from '@/shared/hooks/use-go-back';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 
 /**
@@ -165,30 +174,34 @@ const styles = StyleSheet.create({
 export interface ProfileBarProps {
   title: string;
   backTestID: string;
-  /** The bar, the place the back arrow keeps when there is nowhere to go back to, the title. */
+  /** Where the back arrow goes when the page was opened first (a link, a reload). */
+  fallback?: Href;
+  /** The bar and its title. */
   style: StyleProp<ViewStyle>;
-  sideStyle: StyleProp<ViewStyle>;
   titleStyle: StyleProp<TextStyle>;
   /** What follows the title (a save button, a spinner). */
   children?: React.ReactNode;
 }
 
-/** The top bar of the profile's pages: the back arrow when there is a page to go back to, the title. */
-export function ProfileBar({ title, backTestID, style, sideStyle, titleStyle, children }: ProfileBarProps) {
-  const router = useRouter();
+/** The top bar of the profile's pages: the back arrow (to the page before, or to the profile), the title. */
+export function ProfileBar({
+  title,
+  backTestID,
+  fallback = '/profile',
+  style,
+  titleStyle,
+  children,
+}: ProfileBarProps) {
+  const goBack = useGoBack(fallback);
   return (
     <View style={style}>
-      {router.canGoBack() ? (
-        <RoundIconButton
-          icon="arrow-back"
-          label="Voltar"
-          onPress={() => router.back()}
-          background="transparent"
-          testID={backTestID}
-        />
-      ) : (
-        <View style={sideStyle} />
-      )}
+      <RoundIconButton
+        icon="arrow-back"
+        label="Voltar"
+        onPress={goBack}
+        background="transparent"
+        testID={backTestID}
+      />
       <Text style={titleStyle} accessibilityRole="header">
         {title}
       </Text>

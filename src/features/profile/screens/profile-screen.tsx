@@ -15,6 +15,7 @@ import { AppButton } from '@/shared/widgets/app-button';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
+import { useGoBack } from '@/shared/hooks/use-go-back';
 
 import { Avatar, Divider, InfoRow, LinkRow, SectionTitle, profileInitials } from './profile-parts';
 
@@ -59,15 +60,17 @@ export function ProfileScreen() {
     }, [isAuthenticated, profile]),
   );
 
-  const back = router.canGoBack() ? (
+  // Opened from a link or after a reload there is no page before: the arrow then goes home.
+  const goBack = useGoBack('/home');
+  const back = (
     <RoundIconButton
       icon="arrow-back"
       label="Voltar"
-      onPress={() => router.back()}
+      onPress={goBack}
       background={AppColors.white}
       testID="profile-back"
     />
-  ) : null;
+  );
 
   if (!isAuthenticated) {
     return (
@@ -132,6 +135,7 @@ function ProfileView({
   onSignOut: () => void;
 }) {
   const router = useRouter();
+  const goBack = useGoBack('/home');
   const styles = useStyleSheet(getStyleSheet);
   const profile = useRead(profileDataProvider);
 
@@ -141,19 +145,15 @@ function ProfileView({
         <LinearGradient colors={AppColors.profileGradient} style={styles.header}>
           <SafeAreaView edges={['top']}>
             <View style={styles.headerBar}>
-              {router.canGoBack() ? (
-                <RoundIconButton
-                  icon="arrow-back"
-                  label="Voltar"
-                  onPress={() => router.back()}
-                  iconColor={AppColors.white}
-                  background="transparent"
-                  pressedBackground={AppColors.brandBlueDark}
-                  testID="profile-back"
-                />
-              ) : (
-                <View />
-              )}
+              <RoundIconButton
+                icon="arrow-back"
+                label="Voltar"
+                onPress={goBack}
+                iconColor={AppColors.white}
+                background="transparent"
+                pressedBackground={AppColors.brandBlueDark}
+                testID="profile-back"
+              />
               {isLoading ? (
                 <View style={styles.headerAction} testID="profile-reloading">
                   <ActivityIndicator size="small" color={AppColors.white} />

@@ -74,6 +74,8 @@ function PasswordField({
   );
 }
 
+export const ACCOUNT_DELETED_MESSAGE = 'Conta excluída com sucesso.';
+
 /** Photo, password, live alerts, policies, export and account deletion. */
 export function SettingsScreen() {
   const router = useRouter();
@@ -184,6 +186,8 @@ export function SettingsScreen() {
     if (!mounted.current) return;
     await auth.logout();
     router.dismissTo('/home');
+    // Said on the home screen: the account is gone, not just signed out.
+    snackbar.showSuccess(ACCOUNT_DELETED_MESSAGE);
   };
 
   return (
@@ -192,7 +196,6 @@ export function SettingsScreen() {
         title="Configurações"
         backTestID="settings-back"
         style={styles.bar}
-        sideStyle={styles.side}
         titleStyle={styles.barTitle}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

@@ -137,6 +137,8 @@ describe('registration outcomes', () => {
     expect(bar).toHaveStyle({ backgroundColor: SNACKBAR_SUCCESS_COLOR });
     expect(pathname()).toBe('/login');
     expect(registry.read(authProvider).state.user).toBeUndefined();
+    // the new account's address is filled in: only the password is left to type
+    expect(screen.getByLabelText('E-mail').props.value).toBe(GOOD.email);
   });
 
   test('a refused registration shows the friendly text in the red box only and keeps the form', async () => {

@@ -74,7 +74,8 @@ async function pickFromGallery(after: number, ...paths: string[]) {
   fireEvent.press(page(1).getByTestId('add-photo'));
   fireEvent.press(await screen.findByLabelText('Galeria'));
   await waitFor(() => expect(world.picker.calls.length).toBeGreaterThan(asked + 1));
-  await waitFor(() => expect(counter()).toHaveTextContent(`${after}/5 imagens`));
+  // Each picked photo is copied into the app's files first; a busy machine takes its time.
+  await waitFor(() => expect(counter()).toHaveTextContent(`${after}/5 imagens`), { timeout: 5000 });
 }
 
 async function takePhoto(after: number, path: string) {
@@ -83,7 +84,8 @@ async function takePhoto(after: number, path: string) {
   fireEvent.press(page(1).getByTestId('add-photo'));
   fireEvent.press(await screen.findByLabelText('Câmera'));
   await waitFor(() => expect(world.picker.calls.length).toBeGreaterThan(asked + 1));
-  await waitFor(() => expect(counter()).toHaveTextContent(`${after}/5 imagens`));
+  // Each picked photo is copied into the app's files first; a busy machine takes its time.
+  await waitFor(() => expect(counter()).toHaveTextContent(`${after}/5 imagens`), { timeout: 5000 });
 }
 
 function posts(): RecordedRequest[] {

@@ -214,6 +214,7 @@ describe('SettingsScreen', () => {
     expect(app.getPathname()).toBe('/home');
     expect(sent('DELETE', '/api/user/delete-account')).toHaveLength(1);
     expect(registry!.read(authProvider).state.user).toBeUndefined();
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent('Conta excluída com sucesso.');
   });
 
   test('a failed deletion leaves the screen usable', async () => {
