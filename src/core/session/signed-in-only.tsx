@@ -54,6 +54,6 @@ export function SignedInOnly({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, textAlign: 'center', ...appText('titleLarge'), color: AppColors.ink },
+  title: { flex: 1, textAlign: 'center', ...appText('titleMedium', { size: 20 }), color: AppColors.ink },
   side: { width: 48 },
 });
