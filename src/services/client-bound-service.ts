@@ -26,7 +26,10 @@ export abstract class ClientBoundService {
   }
 
   /** Sends one request; a failure of the pipeline leaves through `fail`, which always throws. */
-  protected async _sendOr(config: AxiosRequestConfig, fail: (error: unknown) => never): Promise<AxiosResponse> {
+  protected async _sendOr(
+    config: AxiosRequestConfig,
+    fail: (error: unknown) => never,
+  ): Promise<AxiosResponse> {
     try {
       return await this.client.transport.request(config);
     } catch (error) {

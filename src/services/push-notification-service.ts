@@ -93,6 +93,15 @@ export async function _firebaseMessagingBackgroundHandler(
 // Defined while the bundle loads: the platform may start it for a background message alone.
 defineBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
+/**
+ * - `starting`: set-up not finished yet;
+ * - `ready`: the device has its token (and the service was sent it when someone is signed in);
+ * - `failed`: no token (no Firebase configuration in the build, or no network): tried again on the
+ *   next return to the foreground;
+ * - `unavailable`: this platform has no push messages (the browser).
+ */
+export type PushStatus = 'starting' | 'ready' | 'failed' | 'unavailable';
+
 export interface PushNotificationDeps {
   messaging?: PushMessagingPort;
   notifications?: LocalNotificationsPort;
@@ -130,6 +139,9 @@ export class PushNotificationService {
   private readonly _done = new Set<string>();
   private readonly _subscriptions: (() => void)[] = [];
   private _stopForegroundWatch: (() => void) | undefined;
+  private _tokenTask: Promise<void> = Promise.resolve();
+  private _status: PushStatus = 'starting';
+  private readonly _statusListeners = new Set<(status: PushStatus) => void>();
 
   static get instance(): PushNotificationService {
     PushNotificationService._instance ??= new PushNotificationService();
@@ -155,6 +167,21 @@ export class PushNotificationService {
 
   get initialized(): boolean {
     return this._initialized;
+  }
+
+  /** Where push messages stand on this device, for the settings screen. */
+  get status(): PushStatus {
+    return this._status;
+  }
+
+  onStatusChange(listener: (status: PushStatus) => void): () => void {
+    this._statusListeners.add(listener);
+    return () => this._statusListeners.delete(listener);
+  }
+
+  /** The token request of the last set-up, settled (tests, and whoever must wait for it). */
+  get tokenSettled(): Promise<void> {
+    return this._tokenTask;
   }
 
   /** The current device push token (in memory only; the service keeps its own copy). */
@@ -209,17 +236,47 @@ export class PushNotificationService {
     if (!this._messaging.available) {
       logger.info('📱 Push messages are not available on this platform');
       this._initialized = true;
+      this._setStatus('unavailable');
       return;
     }
     try {
       await this._setUp();
-      this._initialized = true;
-      logger.info('✅ Push notifications ready');
+      // The token can take long (no network: up to the time limit), and nothing at start waits
+      // for it: notifications are shown and handled already, the token follows when it comes.
+      this._tokenTask = this._fetchToken();
     } catch (error) {
       logger.warn('⚠️ Push set-up failed, trying again later:', reason(error));
+      this._setStatus('failed');
     } finally {
       this._watchForeground();
     }
+  }
+
+  private async _fetchToken(): Promise<void> {
+    try {
+      await this._step('token', async () => {
+        const token = await withTimeout(
+          this._messaging.getToken(),
+          this._tokenTimeoutMs,
+          'Push token request',
+        );
+        this._token = token;
+        if (token) await this._sendTokenToBackend(token);
+      });
+      this._initialized = true;
+      this._setStatus('ready');
+      logger.info('✅ Push notifications ready');
+    } catch (error) {
+      // Without the Firebase project's configuration, or offline: tried again on the next return.
+      logger.warn('⚠️ Push token not obtained, trying again later:', reason(error));
+      this._setStatus('failed');
+    }
+  }
+
+  private _setStatus(status: PushStatus): void {
+    if (status === this._status) return;
+    this._status = status;
+    for (const listener of [...this._statusListeners]) listener(status);
   }
 
   private async _step(name: string, run: () => void | Promise<void>): Promise<void> {
@@ -228,28 +285,14 @@ export class PushNotificationService {
     this._done.add(name);
   }
 
+  /** Everything but the token, in the order the platform needs it: asking once, then listening. */
   private async _setUp(): Promise<void> {
-    await this._step('devicePermission', async () => {
+    await this._step('permission', async () => {
+      // One question: on Android the device's notification permission is the push permission too,
+      // and asking twice shows a refusal's second dialog (after which the system refuses for good).
       // The answer is not used: a refusal only means the platform will not show notifications.
       await this._notifications.requestPermission();
     });
-    await this._step('pushPermission', async () => {
-      await this._messaging.requestPermission();
-    });
-    await this._step('token', async () => {
-      const token = await withTimeout(this._messaging.getToken(), this._tokenTimeoutMs, 'Push token request');
-      this._token = token;
-      if (token) await this._sendTokenToBackend(token);
-    });
-    await this._step('tokenRefresh', () => {
-      this._subscriptions.push(
-        this._messaging.onTokenRefresh((token) => {
-          this._token = token;
-          void this._sendTokenToBackend(token);
-        }),
-      );
-    });
-    await this._step('background', () => this._messaging.registerBackgroundMessageHandler());
     await this._step('facility', async () => {
       await this._notifications.initialize({
         smallIcon: NOTIFICATION_SMALL_ICON,
@@ -257,6 +300,7 @@ export class PushNotificationService {
       });
     });
     await this._step('channel', () => this._notifications.createChannel(ALERTS_CHANNEL));
+    await this._step('background', () => this._messaging.registerBackgroundMessageHandler());
     await this._step('foregroundMessages', () => {
       this._subscriptions.push(
         this._messaging.onForegroundMessage((message) => this._onForegroundMessage(message)),
@@ -269,6 +313,14 @@ export class PushNotificationService {
     await this._step('initialMessage', async () => {
       // The app opens where it starts; the message that started it changes nothing.
       await this._messaging.getInitialMessage();
+    });
+    await this._step('tokenRefresh', () => {
+      this._subscriptions.push(
+        this._messaging.onTokenRefresh((token) => {
+          this._token = token;
+          void this._sendTokenToBackend(token);
+        }),
+      );
     });
   }
 

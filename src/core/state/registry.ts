@@ -7,7 +7,10 @@ export interface Ref {
   /** Current value of a watchable source (a holder's state, a derived value, a family member). */
   get<W extends AnySource>(source: W): SourceValue<W>;
   /** Called on every later change with (previous, next); never for the current value. */
-  listen<W extends AnySource>(source: W, listener: (previous: SourceValue<W>, next: SourceValue<W>) => void): () => void;
+  listen<W extends AnySource>(
+    source: W,
+    listener: (previous: SourceValue<W>, next: SourceValue<W>) => void,
+  ): () => void;
   invalidate(member: FamilyMember<any, any>): void;
   onDispose(fn: () => void): void;
 }
@@ -83,7 +86,11 @@ export function select<P, T>(
   pick: (value: ValueOf<P>) => T,
   equals?: (a: T, b: T) => boolean,
 ): Selector<T>;
-export function select<S, T>(source: Selector<S>, pick: (value: S) => T, equals?: (a: T, b: T) => boolean): Selector<T>;
+export function select<S, T>(
+  source: Selector<S>,
+  pick: (value: S) => T,
+  equals?: (a: T, b: T) => boolean,
+): Selector<T>;
 export function select<T>(
   source: AnySource,
   pick: (value: never) => T,

@@ -71,24 +71,27 @@ async function settle(): Promise<void> {
 }
 
 describe('initialize', () => {
-  test('runs every step in order and sends the token with the platform "android"', async () => {
+  test('asks once, listens first, then sends the token with the platform "android"', async () => {
     const push1 = service();
     await push1.initialize();
+    await push1.tokenSettled;
     await push1.initialize();
 
+    // One permission question (on Android the push permission is the notification permission),
+    // and every listener in place before the token request, which may take its time.
     expect(log).toEqual([
       'local.requestPermission',
-      'push.requestPermission',
-      'push.getToken',
-      registered('token-1'),
-      'push.onTokenRefresh',
-      'push.registerBackgroundMessageHandler',
       'local.initialize',
       'local.createChannel',
+      'push.registerBackgroundMessageHandler',
       'push.onForegroundMessage',
       'push.onMessageOpenedApp',
       'push.getInitialMessage',
+      'push.onTokenRefresh',
+      'push.getToken',
+      registered('token-1'),
     ]);
+    expect(push1.status).toBe('ready');
     expect(server.requests[0]!.headers.authorization).toBe('Bearer acc-1');
     expect(local.setups[0]!.smallIcon).toBe('@mipmap/ic_launcher');
     expect(local.channels).toEqual([ALERTS_CHANNEL]);
@@ -98,11 +101,28 @@ describe('initialize', () => {
     expect(local.shown).toEqual([]);
   });
 
+  test('start-up does not wait for the token: the listeners are there while it is on its way', async () => {
+    let answer: (token: string) => void = () => undefined;
+    push.tokenAnswers = [() => new Promise<string>((resolve) => (answer = resolve))];
+    const push1 = service();
+    await push1.initialize();
+    expect(log).toContain('push.onForegroundMessage');
+    expect(push1.status).toBe('starting');
+    push.deliver({ messageId: 'm1', notification: { title: 'Alerta' }, data: {} });
+    await settle();
+    expect(local.shown).toHaveLength(1);
+    answer('token-1');
+    await push1.tokenSettled;
+    expect(log).toContain(registered('token-1'));
+    expect(push1.initialized).toBe(true);
+  });
+
   test('a refused permission is an answer, not a failure', async () => {
     local.permissionAnswer = false;
     push.permissionAnswer = false;
     const push1 = service();
     await push1.initialize();
+    await push1.tokenSettled;
     expect(push1.initialized).toBe(true);
     expect(log).toContain(registered('token-1'));
   });
@@ -111,6 +131,7 @@ describe('initialize', () => {
     push.tokenAnswers = [undefined];
     const push1 = service();
     await push1.initialize();
+    await push1.tokenSettled;
     expect(push1.initialized).toBe(true);
     expect(server.requests).toEqual([]);
   });
@@ -118,6 +139,7 @@ describe('initialize', () => {
   test('calls made while the set-up runs share it', async () => {
     const push1 = service();
     await Promise.all([push1.initialize(), push1.initialize(), push1.initialize()]);
+    await push1.tokenSettled;
     expect(log.filter((l) => l === 'push.getToken')).toHaveLength(1);
   });
 
@@ -144,14 +166,18 @@ describe('set-up failures', () => {
       arrange();
       const push1 = service({ tokenTimeoutMs: 50 });
       await expect(push1.initialize()).resolves.toBeUndefined();
+      await push1.tokenSettled;
       expect(push1.initialized).toBe(false);
-      expect(lines.some((l) => l.startsWith('⚠️ Push set-up failed, trying again later:'))).toBe(true);
-      expect(log).toEqual(['local.requestPermission', 'push.requestPermission', 'push.getToken']);
+      expect(push1.status).toBe('failed');
+      expect(lines.some((l) => l.startsWith('⚠️ Push token not obtained, trying again later:'))).toBe(true);
+      expect(log.filter((l) => l.endsWith('requestPermission'))).toEqual(['local.requestPermission']);
+      expect(log[log.length - 1]).toBe('push.getToken');
 
       log.length = 0;
       foreground.return();
       await settle();
       expect(push1.initialized).toBe(true);
+      expect(push1.status).toBe('ready');
       // Steps already done are not repeated: no second permission prompt, one listener of each kind.
       expect(log.slice(0, 2)).toEqual(['push.getToken', registered('token-2')]);
       expect(log).not.toContain('local.requestPermission');
@@ -161,9 +187,12 @@ describe('set-up failures', () => {
 
   test('the next start tries again from the beginning', async () => {
     push.tokenAnswers = [new Error('SERVICE_NOT_AVAILABLE'), 'token-2'];
-    await service().initialize();
+    const first = service();
+    await first.initialize();
+    await first.tokenSettled;
     const next = service();
     await next.initialize();
+    await next.tokenSettled;
     expect(next.initialized).toBe(true);
     expect(log).toContain(registered('token-2'));
   });
@@ -175,6 +204,7 @@ describe('set-up failures', () => {
     });
     const push1 = service();
     await push1.initialize();
+    await push1.tokenSettled;
     expect(push1.initialized).toBe(true);
     expect(lines).toContain('⚠️ Push token not registered: db down');
 
@@ -191,7 +221,9 @@ describe('set-up failures', () => {
   test('a token the service refused is not re-sent for a signed-out user', async () => {
     setSecureStoreForTesting(createMemorySecureStore({}));
     server.on('POST /api/user/device-token', { status: 401, body: { message: 'Unauthorized' } });
-    await service().initialize();
+    const push1 = service();
+    await push1.initialize();
+    await push1.tokenSettled;
     const sent = server.requests.length;
     foreground.return();
     await settle();

@@ -3,7 +3,11 @@ import { io } from 'socket.io-client';
 
 import { logger } from '@/core/utils/logger';
 import { ACCESS_TOKEN_KEY, ApiClient } from '@/services/api-client';
-import { createMemorySecureStore, setSecureStoreForTesting, type SecureStorePort } from '@/platform/secure-store';
+import {
+  createMemorySecureStore,
+  setSecureStoreForTesting,
+  type SecureStorePort,
+} from '@/platform/secure-store';
 import {
   _parseSocketData,
   MAX_RECONNECT_ATTEMPTS,
@@ -48,12 +52,13 @@ describe('_parseSocketData', () => {
     expect(_parseSocketData(data)).toEqual(expected);
   });
 
-  test.each([['JSON text of a list', '[1,2]'], ['text that is not JSON', 'olá'], ['JSON text of a number', '3']])(
-    '%s is refused',
-    (_name, data) => {
-      expect(() => _parseSocketData(data)).toThrow();
-    },
-  );
+  test.each([
+    ['JSON text of a list', '[1,2]'],
+    ['text that is not JSON', 'olá'],
+    ['JSON text of a number', '3'],
+  ])('%s is refused', (_name, data) => {
+    expect(() => _parseSocketData(data)).toThrow();
+  });
 });
 
 describe('connect', () => {

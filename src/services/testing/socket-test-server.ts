@@ -86,7 +86,10 @@ export function settle(ms = 150): Promise<void> {
  * trip to the background and back to every listener registered so far.
  */
 export function bringAppToForeground(): void {
-  const calls = (AppState.addEventListener as unknown as jest.Mock).mock.calls as [string, (s: string) => void][];
+  const calls = (AppState.addEventListener as unknown as jest.Mock).mock.calls as [
+    string,
+    (s: string) => void,
+  ][];
   for (const [event, listener] of calls) {
     if (event !== 'change') continue;
     listener('background');

@@ -36,7 +36,7 @@ describe('start-up', () => {
     const local = new FakeLocalNotifications(log);
     local.initializeAnswer = new Error('no notification service');
     const push = new FakePushMessaging(log);
-    push.tokenAnswers = [new Error('SERVICE_NOT_AVAILABLE'), 'token-1'];
+    push.tokenAnswers = ['token-1'];
     const foreground = new FakeForeground();
     const registerToken = jest.fn(async () => undefined);
     LocalNotificationService.resetForTesting(local);
@@ -50,6 +50,8 @@ describe('start-up', () => {
     await expect(runStartup()).resolves.toBeUndefined();
     expect(LocalNotificationService.instance.initialized).toBe(false);
     expect(PushNotificationService.instance.initialized).toBe(false);
+    // Nothing is asked of the push service while the device cannot show what it would send.
+    expect(log).not.toContain('push.getToken');
 
     local.initializeAnswer = true;
     foreground.return();

@@ -63,6 +63,7 @@ async function start(signedIn: boolean): Promise<PushNotificationService> {
   registry.read(sessionWiringProvider);
   await registry.read(authProvider).restored;
   await service.initialize();
+  await service.tokenSettled;
   return service;
 }
 

@@ -28,9 +28,19 @@ describe('valueEquals', () => {
     ['instances of one class by their fields', new Point(1, 2), new Point(1, 2), true],
     ['a class instance and a plain map', new Point(1, 2), { x: 1, y: 2 }, false],
     ['dates by time', new Date(5), new Date(5), true],
-    ['records by their own equality', new User({ id: 'u1', fullName: 'Ana' }), new User({ id: 'u1', fullName: 'Ana' }), true],
+    [
+      'records by their own equality',
+      new User({ id: 'u1', fullName: 'Ana' }),
+      new User({ id: 'u1', fullName: 'Ana' }),
+      true,
+    ],
     ['records that differ', new User({ id: 'u1' }), new User({ id: 'u2' }), false],
-    ['date-times by instant and stated offset', DateTime.parse('2024-05-01T10:00:00-03:00'), DateTime.parse('2024-05-01T10:00:00-03:00'), true],
+    [
+      'date-times by instant and stated offset',
+      DateTime.parse('2024-05-01T10:00:00-03:00'),
+      DateTime.parse('2024-05-01T10:00:00-03:00'),
+      true,
+    ],
     ['lists of records', [new User({ id: 'u1' })], [new User({ id: 'u1' })], true],
   ])('%s', (_name, a, b, expected) => {
     expect(valueEquals(a, b)).toBe(expected);

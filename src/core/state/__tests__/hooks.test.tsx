@@ -29,7 +29,11 @@ describe('React hooks over the registry', () => {
     function Ticks() {
       const state = useWatch(clockProvider);
       const clock = useRead(clockProvider);
-      return <Text testID="ticks" onPress={() => clock.tick()}>{String(state.ticks)}</Text>;
+      return (
+        <Text testID="ticks" onPress={() => clock.tick()}>
+          {String(state.ticks)}
+        </Text>
+      );
     }
     render(
       <RegistryScope registry={registry}>

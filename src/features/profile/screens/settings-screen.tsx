@@ -28,6 +28,7 @@ import { useSnackbar } from '@/shared/widgets/snackbar';
 import { confirmPasswordRule, validateCurrentPassword, validateNewPassword } from './password-rules';
 import { Avatar, Divider, LinkRow, ProfileBar, SectionTitle, avatarLetter } from './profile-parts';
 import { DeleteAccountDialog, ExportDialog } from './settings-dialogs';
+import { pushStatusText, usePushStatus } from './use-push-status';
 
 /** The gallery pick for a profile photo. */
 export const AVATAR_PICK = { maxSize: 1024, quality: 0.85 } as const;
@@ -86,6 +87,9 @@ export function SettingsScreen() {
   const alerts = useRead(socketAlertProvider);
   const alertsEnabled = useWatch(alertsEnabledProvider);
   const connected = useWatch(isSocketConnectedProvider);
+  // Without the Firebase project's file in the build, or offline, the device gets no push token:
+  // the user is told here rather than only the log.
+  const pushProblem = pushStatusText(usePushStatus());
   const snackbar = useSnackbar();
   const { dialog, confirm } = useConfirmDialog();
   const form = useForm();
@@ -303,6 +307,11 @@ export function SettingsScreen() {
                 {connected ? 'Conectado em tempo real' : 'Desconectado'}
               </Text>
             </View>
+            {pushProblem ? (
+              <Text style={styles.pushProblem} testID="settings-push-status">
+                {pushProblem}
+              </Text>
+            ) : null}
           </View>
 
           <SectionTitle text="Privacidade e Dados" />
@@ -406,5 +415,6 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   connection: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   connectionText: { ...appText('bodySmall', { size: 12 }), color: AppColors.secondaryText },
+  pushProblem: { ...appText('bodySmall', { size: 12 }), color: AppColors.secondaryText, marginTop: 6 },
   danger: { backgroundColor: AppColors.dangerPale, borderColor: AppColors.dangerBorder },
 }));

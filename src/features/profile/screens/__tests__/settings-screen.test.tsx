@@ -8,6 +8,12 @@ import { authProvider } from '@/features/auth/data/auth-providers';
 import { socketAlertProvider } from '@/features/notifications/data/socket-providers';
 import { setClipboardPortForTesting } from '@/platform/clipboard';
 import { setImagePickerForTesting } from '@/platform/image-picker';
+import { PushNotificationService } from '@/services/push-notification-service';
+import {
+  FakeForeground,
+  FakeLocalNotifications,
+  FakePushMessaging,
+} from '@/services/testing/notification-fakes';
 import { startRecordingServer } from '@/test-utils/test-backend';
 
 import { confirmPasswordRule, validateNewPassword } from '../password-rules';
@@ -215,6 +221,36 @@ describe('SettingsScreen', () => {
     expect(sent('DELETE', '/api/user/delete-account')).toHaveLength(1);
     expect(registry!.read(authProvider).state.user).toBeUndefined();
     expect(await screen.findByTestId('snackbar')).toHaveTextContent('Conta excluída com sucesso.');
+  });
+
+  test.each([
+    [
+      'a device that got no push token says so under the connection',
+      new Error('SERVICE_NOT_AVAILABLE'),
+      true,
+    ],
+    ['a device with its token says nothing more', 'token-1', false],
+  ])('%s', async (_name, answer, shown) => {
+    const messaging = new FakePushMessaging([]);
+    messaging.tokenAnswers = [answer];
+    const push = PushNotificationService.resetForTesting({
+      messaging,
+      notifications: new FakeLocalNotifications([]),
+      onForeground: new FakeForeground().watch,
+      registerToken: async () => undefined,
+    });
+    await push.initialize();
+    await push.tokenSettled;
+    await open();
+    const line = screen.queryByTestId('settings-push-status');
+    if (shown) {
+      expect(line).toHaveTextContent(
+        'Notificações push indisponíveis neste aparelho: tentaremos de novo quando você voltar ao app.',
+      );
+    } else {
+      expect(line).toBeNull();
+    }
+    PushNotificationService.resetForTesting().dispose();
   });
 
   test('a failed deletion leaves the screen usable', async () => {
