@@ -225,6 +225,14 @@ export class CreateItemStateService {
     else await s.setString(CREATE_ITEM_KEYS.itemId, values.itemId);
   }
 
+  /**
+   * Whether a wizard left a state behind: written just before every pick, so it is there when
+   * Android killed the app while the camera or the gallery was open (or a save found no network).
+   */
+  async hasSavedState(): Promise<boolean> {
+    return (await this._store.getString(CREATE_ITEM_KEYS.type)) !== null;
+  }
+
   /** The saved state, or undefined when there is none; a state that does not read is cleared. */
   async loadState(): Promise<SavedCreateItemState | undefined> {
     const s = this._store;

@@ -291,7 +291,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.dangerBorder,
   },
-  errorText: { flex: 1, color: AppColors.dangerText, ...appText('labelMedium', { size: 14, lineHeight: 20 }) },
+  errorText: {
+    flex: 1,
+    color: AppColors.dangerText,
+    ...appText('labelMedium', { size: 14, lineHeight: 20 }),
+  },
   iconCircle: {
     width: 96,
     height: 96,

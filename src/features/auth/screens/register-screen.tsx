@@ -15,13 +15,7 @@ import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import {
-  AuthAppBar,
-  AuthErrorBox,
-  AuthPasswordInput,
-  AuthSwitchLine,
-  useScreenSnackbar,
-} from './auth-parts';
+import { AuthAppBar, AuthErrorBox, AuthPasswordInput, AuthSwitchLine, useScreenSnackbar } from './auth-parts';
 
 export const TERMS_REQUIRED_MESSAGE = 'Você deve aceitar os termos de uso';
 export const ACCOUNT_CREATED_MESSAGE = 'Conta criada com sucesso! Faça login.';

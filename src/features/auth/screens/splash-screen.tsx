@@ -4,8 +4,11 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { type Registry, useRegistry } from '@/core/state';
 import { AppColors, appText } from '@/core/theme';
 import { logger } from '@/core/utils/logger';
+import { authProvider } from '@/features/auth/data/auth-providers';
+import { CreateItemStateService } from '@/services/create-item-state-service';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
@@ -21,8 +24,17 @@ const SHIMMER_WIDTH = 40;
  * First screen of every cold start: the brand for 2.5 s, then the home screen, signed in or not.
  * A splash that has been left (a deep link opened over it, or it went away) never navigates.
  */
+/** Whether the signed-in user's wizard left a state behind (see CreateItemStateService). */
+async function hasWizardToResume(registry: Registry): Promise<boolean> {
+  const auth = registry.read(authProvider);
+  await auth.restored;
+  const id = auth.state.user?.id;
+  return id !== undefined && CreateItemStateService.instance.forUser(id).hasSavedState();
+}
+
 export function SplashScreen() {
   const router = useRouter();
+  const registry = useRegistry();
   const navigation = useNavigation();
   const mounted = useMountedRef();
   const entrance = useEntrance();
@@ -33,16 +45,29 @@ export function SplashScreen() {
     latest.current = { router, navigation };
   });
 
+  // Read while the brand shows: a wizard the system closed under the camera or the gallery opens
+  // again after it, over the home screen, instead of being lost until the user thinks of it.
+  const resumeWizard = useRef<Promise<boolean>>(Promise.resolve(false));
+  useEffect(() => {
+    resumeWizard.current = hasWizardToResume(registry).catch(() => false);
+  }, [registry]);
+
   useEffect(() => {
     const timer = setTimeout(() => {
-      const { router: r, navigation: n } = latest.current;
-      if (!mounted.current || !n.isFocused()) return;
-      logger.debug('🚀 Splash: navigating to /home');
-      try {
-        r.replace('/home');
-      } catch (error) {
-        logger.debug(`❌ Splash navigation error: ${String(error)}`);
-      }
+      void resumeWizard.current.then((wizard) => {
+        const { router: r, navigation: n } = latest.current;
+        if (!mounted.current || !n.isFocused()) return;
+        logger.debug('🚀 Splash: navigating to /home');
+        try {
+          r.replace('/home');
+          if (wizard) {
+            logger.debug('🚀 Splash: reopening the wizard left open');
+            r.push('/item/create');
+          }
+        } catch (error) {
+          logger.debug(`❌ Splash navigation error: ${String(error)}`);
+        }
+      });
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [mounted]);

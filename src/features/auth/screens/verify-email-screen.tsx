@@ -8,13 +8,7 @@ import { ApiService } from '@/services/api-service';
 import { AppButton } from '@/shared/widgets/app-button';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import {
-  AmberButton,
-  AuthAmber,
-  AuthCardHeading,
-  AuthCardPage,
-  useScreenSnackbar,
-} from './auth-parts';
+import { AmberButton, AuthAmber, AuthCardHeading, AuthCardPage, useScreenSnackbar } from './auth-parts';
 
 export const RESEND_FAILED_MESSAGE = 'Não foi possível reenviar o e-mail. Tente novamente.';
 

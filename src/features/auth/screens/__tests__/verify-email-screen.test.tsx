@@ -54,7 +54,10 @@ test('a resend asks the service once, spins while it runs, and confirms only whe
 
 describe('a resend the service refuses', () => {
   test.each<[string, Reply]>([
-    ['too soon', { status: 429, body: { message: 'Muitos pedidos de reenvio. Aguarde um minuto e tente novamente.' } }],
+    [
+      'too soon',
+      { status: 429, body: { message: 'Muitos pedidos de reenvio. Aguarde um minuto e tente novamente.' } },
+    ],
     ['a malformed address', { status: 400, body: { errors: [{ field: 'email', msg: 'Invalid email' }] } }],
     ['a service fault', { status: 500, body: { message: 'Internal Server Error' } }],
   ])('(%s) shows the red bar, no confirmation, and lets the user try again', async (_why, refusal) => {

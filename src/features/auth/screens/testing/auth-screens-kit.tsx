@@ -28,8 +28,9 @@ export function startAuthServer(): RecordingServer {
 }
 
 /** Fresh client, service, store and registry pointed at `service`; the caller disposes the registry. */
-export function freshApp(service: { url: string }): Registry {
-  return freshTestApp(service);
+/** `stored`: what the encrypted store holds at start (tokens and the cached user: signed in). */
+export function freshApp(service: { url: string }, stored?: Record<string, string>): Registry {
+  return freshTestApp(service, { stored });
 }
 
 function Placeholder({ label }: { label: string }) {
@@ -59,6 +60,7 @@ export function renderAuthApp(registry: Registry, initialUrl: string) {
       'verify-email': VerifyEmailRoute,
       'forgot-password': ForgotPasswordScreen,
       home: () => <Placeholder label="home screen" />,
+      'item/create': () => <Placeholder label="wizard" />,
     },
     initialUrl,
   );
