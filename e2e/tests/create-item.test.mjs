@@ -330,3 +330,57 @@ test("a tap on the place step's map chooses that point and names it", async () =
   await assertNoPageErrors(page);
   await page.close();
 });
+
+test('a large photo chosen in the browser is sent as the phone sends it: at most 1280 px, JPEG 0.7', async () => {
+  // A 2400 × 1600 photo with fine detail, as a phone camera writes one (about 1–2 MB).
+  const big = new Jimp(2400, 1600, 0xffffffff);
+  big.scan(0, 0, 2400, 1600, (x, y, i) => {
+    big.bitmap.data[i] = (x * 7 + y * 3) % 256;
+    big.bitmap.data[i + 1] = (x * y) % 256;
+    big.bitmap.data[i + 2] = (x ^ y) % 256;
+  });
+  const file = path.join(photoDir, 'grande.jpg');
+  fs.writeFileSync(file, await big.quality(95).getBufferAsync(Jimp.MIME_JPEG));
+  const original = fs.statSync(file).size;
+
+  const page = await newPage(browser);
+  await signIn(page, await login(ANA));
+  await openWizard(page);
+  await wizardPage(page, 0).getByRole('radio', { name: 'Encontrei algo' }).click();
+  await next(page);
+  const details = wizardPage(page, 1);
+  await chooseFromGallery(page, file);
+  await details.getByText('1/5 imagens').waitFor();
+  await details.getByLabel('O que é?').fill('Câmera fotográfica');
+  await details.getByRole('combobox', { name: /Categoria/ }).click();
+  await page.getByRole('menuitem', { name: 'Eletrônicos' }).click();
+  await details.getByLabel('Descrição Detalhada').fill('Câmera preta encontrada no banco da praça.');
+  await next(page);
+  await page.getByText('Passo 3 de 4').waitFor();
+  const place = wizardPage(page, 2);
+  await place.getByText('Toque no mapa para selecionar').waitFor();
+  await place.getByPlaceholder('Buscar rua, bairro ou cidade...').fill('Vila Madalena');
+  // The search box names the place once its answer is chosen (or is the only one).
+  const suggestion = place.getByTestId('address-suggestions').getByRole('button').first();
+  await Promise.race([
+    suggestion
+      .waitFor({ timeout: 10_000 })
+      .then(() => suggestion.click())
+      .catch(() => undefined),
+    place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' }),
+  ]);
+  await place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' });
+  await next(page);
+  const posted = page.waitForRequest((r) => r.url().endsWith('/api/items') && r.method() === 'POST');
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith('/api/items') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Publicar Agora' }).click();
+  const sent = (await posted).postDataBuffer()?.length ?? 0;
+  const item = (await (await answered).json()).item;
+  const stored = await Jimp.read(Buffer.from(await (await fetch(item.imageUrls[0])).arrayBuffer()));
+  assert.deepEqual([stored.bitmap.width, stored.bitmap.height], [1280, 853]);
+  assert.ok(sent < original / 2, `the form (${sent} B) is well under the original photo (${original} B)`);
+  await assertNoPageErrors(page);
+  await page.close();
+});
