@@ -33,6 +33,9 @@ export const CREATE_ITEM_KEYS = {
   itemId: 'create_item_item_id',
 } as const;
 
+/** Set while the camera or the gallery is open over the wizard, cleared when it returns. */
+export const PICK_OPEN_KEY = 'create_item_pick_open';
+
 /** Every key, in the order the state is described and cleared. */
 export const ALL_CREATE_ITEM_KEYS: readonly string[] = Object.freeze(Object.values(CREATE_ITEM_KEYS));
 
@@ -204,6 +207,12 @@ export class CreateItemStateService {
     await s.setString(CREATE_ITEM_KEYS.existingImages, JSON.stringify([...values.existingImageUrls]));
   }
 
+  /** The quick save, and the mark that a pick is open until `pickReturned`. */
+  async saveBeforePick(values: QuickSaveValues): Promise<void> {
+    await this.quickSaveBeforeImagePick(values);
+    await this._store.setString(PICK_OPEN_KEY, '1');
+  }
+
   /**
    * Writes all seventeen keys, so the next wizard gets the whole form back (a submit that found
    * no connection). Keys without a value are removed rather than left from an older save.
@@ -226,11 +235,16 @@ export class CreateItemStateService {
   }
 
   /**
-   * Whether a wizard left a state behind: written just before every pick, so it is there when
-   * Android killed the app while the camera or the gallery was open (or a save found no network).
+   * Whether a camera or gallery opened over the wizard never returned to it: Android killed the
+   * app meanwhile, and the wizard is owed a reopening with what it had.
    */
-  async hasSavedState(): Promise<boolean> {
-    return (await this._store.getString(CREATE_ITEM_KEYS.type)) !== null;
+  async isPickOpen(): Promise<boolean> {
+    return (await this._store.getString(PICK_OPEN_KEY)) !== null;
+  }
+
+  /** The camera or the gallery came back (with a picture or without). */
+  async pickReturned(): Promise<void> {
+    await this._store.remove(PICK_OPEN_KEY);
   }
 
   /** The saved state, or undefined when there is none; a state that does not read is cleared. */
@@ -277,5 +291,6 @@ export class CreateItemStateService {
   /** Removes all seventeen keys. */
   async clearState(): Promise<void> {
     for (const key of ALL_CREATE_ITEM_KEYS) await this._store.remove(key);
+    await this._store.remove(PICK_OPEN_KEY);
   }
 }

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { preferences, type PreferencesPort } from '@/platform/preferences';
 import {
   ALL_CREATE_ITEM_KEYS,
+  PICK_OPEN_KEY,
   CreateItemStateService,
   type DraftValues,
 } from '@/services/create-item-state-service';
@@ -219,7 +220,7 @@ describe('saveDraft', () => {
   });
 });
 
-test('clearState removes all seventeen keys and nothing else', async () => {
+test('clearState removes all seventeen keys and the open-pick mark, and nothing else', async () => {
   await service.saveDraft({
     ...quick,
     latitude: 1,
@@ -236,7 +237,18 @@ test('clearState removes all seventeen keys and nothing else', async () => {
   await AsyncStorage.setItem('create_item_screen', 'kept');
   writes.length = 0;
   await service.clearState();
-  expect(writes).toEqual(ALL_CREATE_ITEM_KEYS.map((k) => `remove ${k}`));
+  expect(writes).toEqual([...ALL_CREATE_ITEM_KEYS, PICK_OPEN_KEY].map((k) => `remove ${k}`));
   expect(await stored()).toEqual({ create_item_screen: 'kept' });
   expect(await service.loadState()).toBeUndefined();
+});
+
+test('a pick is open from the save before it until it returns', async () => {
+  expect(await service.isPickOpen()).toBe(false);
+  await service.saveBeforePick(quick);
+  expect(await service.isPickOpen()).toBe(true);
+  expect((await service.loadState())?.title).toBe(quick.title);
+  await service.pickReturned();
+  expect(await service.isPickOpen()).toBe(false);
+  // the state itself stays for the wizard that reads it
+  expect((await service.loadState())?.title).toBe(quick.title);
 });

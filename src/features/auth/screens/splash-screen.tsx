@@ -24,12 +24,12 @@ const SHIMMER_WIDTH = 40;
  * First screen of every cold start: the brand for 2.5 s, then the home screen, signed in or not.
  * A splash that has been left (a deep link opened over it, or it went away) never navigates.
  */
-/** Whether the signed-in user's wizard left a state behind (see CreateItemStateService). */
+/** Whether the signed-in user's wizard was closed by the system under a pick (see CreateItemStateService). */
 async function hasWizardToResume(registry: Registry): Promise<boolean> {
   const auth = registry.read(authProvider);
   await auth.restored;
   const id = auth.state.user?.id;
-  return id !== undefined && CreateItemStateService.instance.forUser(id).hasSavedState();
+  return id !== undefined && CreateItemStateService.instance.forUser(id).isPickOpen();
 }
 
 export function SplashScreen() {

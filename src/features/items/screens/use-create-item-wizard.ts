@@ -369,7 +369,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
   const saveBeforePick = useCallback(async () => {
     const f = formRef.current;
     try {
-      await stateService.quickSaveBeforeImagePick({
+      await stateService.saveBeforePick({
         type: f.type,
         step: f.step,
         title: f.title,
@@ -416,6 +416,10 @@ export function useCreateItemWizard(itemId: string | undefined) {
     });
   }, []);
 
+  const pickReturned = useCallback(() => {
+    stateService.pickReturned().catch(() => undefined);
+  }, [stateService]);
+
   const pickFromCamera = useCallback(async () => {
     await saveBeforePick();
     try {
@@ -444,8 +448,11 @@ export function useCreateItemWizard(itemId: string | undefined) {
         update({ photos: [...formRef.current.photos, newPhoto(copy.path, copy.rotationAngle)] });
     } catch (error) {
       if (mounted.current) showError(`Erro ao abrir a câmera: ${errorText(error)}`);
+    } finally {
+      // Whatever came of it, the camera is closed and the app is still here.
+      pickReturned();
     }
-  }, [askSettings, mounted, saveBeforePick, showError, update]);
+  }, [askSettings, mounted, pickReturned, saveBeforePick, showError, update]);
 
   const pickFromGallery = useCallback(async () => {
     await saveBeforePick();
@@ -462,8 +469,10 @@ export function useCreateItemWizard(itemId: string | undefined) {
       await addPicked(uris);
     } catch (error) {
       if (mounted.current) showError(`Erro ao abrir a galeria: ${errorText(error)}`);
+    } finally {
+      pickReturned();
     }
-  }, [addPicked, askSettings, mounted, saveBeforePick, showError]);
+  }, [addPicked, askSettings, mounted, pickReturned, saveBeforePick, showError]);
 
   const chooseSource = useCallback(
     (source: 'camera' | 'gallery') => {

@@ -63,7 +63,7 @@ describe('a wizard the system closed under the camera or the gallery', () => {
       [USER_DATA_KEY]: JSON.stringify(ANA),
     });
     if (savedFor) {
-      await CreateItemStateService.instance.forUser(savedFor).quickSaveBeforeImagePick({
+      await CreateItemStateService.instance.forUser(savedFor).saveBeforePick({
         type: 'lost',
         step: 1,
         title: 'Carteira preta',
@@ -83,6 +83,20 @@ describe('a wizard the system closed under the camera or the gallery', () => {
     await startSignedIn(ANA.id);
     expect(pathname()).toBe('/item/create');
     act(() => router.back());
+    expect(pathname()).toBe('/home');
+  });
+
+  test('does not for a draft kept after a save that found no network (no pick was open)', async () => {
+    await CreateItemStateService.instance.forUser(ANA.id).quickSaveBeforeImagePick({
+      type: 'lost',
+      step: 3,
+      title: 'Carteira preta',
+      description: '',
+      category: 'carteiras',
+      newImages: [],
+      existingImageUrls: [],
+    });
+    await startSignedIn();
     expect(pathname()).toBe('/home');
   });
 

@@ -242,6 +242,20 @@ describe('locate button', () => {
 });
 
 describe('photos', () => {
+  test('a pick that returns (with a picture, cancelled, or refused) leaves no open-pick mark behind', async () => {
+    const pickMarks = async () =>
+      (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('create_item_pick_open'));
+    await open();
+    next();
+    await pickFromGallery(1, world.picture('a.jpg'));
+    expect(await pickMarks()).toEqual([]);
+    world.picker.gallery = 'denied';
+    fireEvent.press(page(1).getByTestId('add-photo'));
+    fireEvent.press(await screen.findByLabelText('Galeria'));
+    await expectMessage('Permissão de galeria é necessária para selecionar fotos');
+    expect(await pickMarks()).toEqual([]);
+  });
+
   test('with 4 photos, 2 from the gallery add none and name 4 and 2; the camera still adds one', async () => {
     await open();
     next();
