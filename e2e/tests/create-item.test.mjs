@@ -384,3 +384,60 @@ test('a large photo chosen in the browser is sent as the phone sends it: at most
   await assertNoPageErrors(page);
   await page.close();
 });
+
+test('a reload at the last step brings back the photo, the title and the reward', async () => {
+  const page = await newPage(browser);
+  await signIn(page, await login(ANA));
+  await openWizard(page);
+  await wizardPage(page, 0).getByRole('radio', { name: 'Perdi um Item' }).click();
+  await next(page);
+  const details = wizardPage(page, 1);
+  await chooseFromGallery(page, await sidewaysPhoto('recarregar.jpg'));
+  await details.getByText('1/5 imagens').waitFor();
+  await details.getByLabel('O que é?').fill('Mochila vermelha');
+  await details.getByRole('combobox', { name: /Categoria/ }).click();
+  await page.getByRole('menuitem', { name: 'Bolsas e Mochilas' }).click();
+  await details.getByLabel('Descrição Detalhada').fill('Mochila vermelha com cadernos, esquecida no ônibus.');
+  await next(page);
+  await page.getByText('Passo 3 de 4').waitFor();
+  const place = wizardPage(page, 2);
+  await place.getByPlaceholder('Buscar rua, bairro ou cidade...').fill('Pinheiros');
+  const suggestion = place.getByTestId('address-suggestions').getByRole('button').first();
+  await Promise.race([
+    suggestion
+      .waitFor({ timeout: 10_000 })
+      .then(() => suggestion.click())
+      .catch(() => undefined),
+    place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' }),
+  ]);
+  await place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' });
+  await next(page);
+  await page.getByText('Passo 4 de 4').waitFor();
+  const typed = wizardPage(page, 3).getByLabel('Valor da Recompensa (Opcional)');
+  await wizardPage(page, 3)
+    .getByText('Oferecer uma recompensa incentiva a comunidade a procurar seu item!')
+    .waitFor();
+  await page.waitForFunction(
+    () =>
+      Math.abs(document.querySelector('[data-testid="wizard-page-3"]')?.getBoundingClientRect().left ?? 1) <
+      1,
+  );
+  await typed.pressSequentially('5000');
+  assert.equal(await typed.inputValue(), 'R$\u00a050,00');
+  await page.waitForTimeout(1000); // the pause after typing, then the form is written
+
+  await page.reload();
+  await page.getByText('Passo 4 de 4').waitFor();
+  const reward = wizardPage(page, 3).getByLabel('Valor da Recompensa (Opcional)');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="reward-input"]')?.value === 'R$\u00a050,00',
+  );
+  assert.equal(await reward.inputValue(), 'R$\u00a050,00');
+  await page.getByTestId('wizard-back').click();
+  await page.getByTestId('wizard-back').click();
+  await page.getByText('Passo 2 de 4').waitFor();
+  assert.equal(await wizardPage(page, 1).getByLabel('O que é?').inputValue(), 'Mochila vermelha');
+  await wizardPage(page, 1).getByText('1/5 imagens').waitFor();
+  await assertNoPageErrors(page);
+  await page.close();
+});

@@ -35,6 +35,8 @@ export const CREATE_ITEM_KEYS = {
 
 /** Set while the camera or the gallery is open over the wizard, cleared when it returns. */
 export const PICK_OPEN_KEY = 'create_item_pick_open';
+/** When the whole form was last written (ms since the epoch): the newer of two records wins. */
+export const SAVED_AT_KEY = 'create_item_saved_at';
 
 /** Every key, in the order the state is described and cleared. */
 export const ALL_CREATE_ITEM_KEYS: readonly string[] = Object.freeze(Object.values(CREATE_ITEM_KEYS));
@@ -60,6 +62,8 @@ export interface SavedCreateItemState {
   urgency: number;
   isEdit: boolean;
   itemId: string | undefined;
+  /** When the form was written whole (ms); absent for a save made only before a pick. */
+  savedAt: number | undefined;
 }
 
 /** What a pick saves: the fields the details step shows. */
@@ -149,6 +153,15 @@ function wholeNumber(text: string | null, fallback: number, min = -Infinity, max
   return value;
 }
 
+function optionalWhole(text: string | null): number | undefined {
+  return text !== null && /^\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** The preference store with each key owned by one signed-in user (the wizard's own records). */
+export function userPreferences(userId: string): PreferencesPort {
+  return ownedKeys(preferences, userId);
+}
+
 function decimal(text: string | null, fallback: number): number {
   if (text === null) return fallback;
   const value = text.trim() === '' ? NaN : Number(text);
@@ -185,6 +198,27 @@ export class CreateItemStateService {
     return new CreateItemStateService(ownedKeys(this._store, userId));
   }
 
+  /**
+   * The saved state of one user's edit of one item, apart from her new-item draft: an edit's
+   * draft reopens in the edit of that item, and never becomes a new item.
+   */
+  forEdit(userId: string, itemId: string): CreateItemStateService {
+    return new CreateItemStateService(ownedKeys(this._store, `${userId}/${itemId}`));
+  }
+
+  /**
+   * The wizard a camera or gallery never returned to, for this user: a new item (`itemId`
+   * undefined) or the edit of an item; undefined when none.
+   */
+  async openPickOf(userId: string): Promise<{ itemId: string | undefined } | undefined> {
+    for (const key of await this._store.keys(`${PICK_OPEN_KEY}:`)) {
+      const owner = key.slice(PICK_OPEN_KEY.length + 1);
+      if (owner === userId) return { itemId: undefined };
+      if (owner.startsWith(`${userId}/`)) return { itemId: owner.slice(userId.length + 1) };
+    }
+    return undefined;
+  }
+
   static get instance(): CreateItemStateService {
     CreateItemStateService._instance ??= new CreateItemStateService();
     return CreateItemStateService._instance;
@@ -217,7 +251,7 @@ export class CreateItemStateService {
    * Writes all seventeen keys, so the next wizard gets the whole form back (a submit that found
    * no connection). Keys without a value are removed rather than left from an older save.
    */
-  async saveDraft(values: DraftValues): Promise<void> {
+  async saveDraft(values: DraftValues, savedAt: number = Date.now()): Promise<void> {
     await this.quickSaveBeforeImagePick(values);
     const s = this._store;
     await s.setString(CREATE_ITEM_KEYS.latitude, String(values.latitude));
@@ -232,6 +266,7 @@ export class CreateItemStateService {
     await s.setBool(CREATE_ITEM_KEYS.isEdit, values.isEdit);
     if (values.itemId === undefined) await s.remove(CREATE_ITEM_KEYS.itemId);
     else await s.setString(CREATE_ITEM_KEYS.itemId, values.itemId);
+    await s.setString(SAVED_AT_KEY, String(savedAt));
   }
 
   /**
@@ -245,6 +280,7 @@ export class CreateItemStateService {
   /** The camera or the gallery came back (with a picture or without). */
   async pickReturned(): Promise<void> {
     await this._store.remove(PICK_OPEN_KEY);
+    await this._store.remove(SAVED_AT_KEY);
   }
 
   /** The saved state, or undefined when there is none; a state that does not read is cleared. */
@@ -280,6 +316,7 @@ export class CreateItemStateService {
         urgency: wholeNumber(await s.getString(CREATE_ITEM_KEYS.urgency), 1),
         isEdit: isEdit === 'true',
         itemId: (await s.getString(CREATE_ITEM_KEYS.itemId)) ?? undefined,
+        savedAt: optionalWhole(await s.getString(SAVED_AT_KEY)),
       };
     } catch (error) {
       logger.warn('⚠️ Saved wizard state discarded:', error instanceof Error ? error.message : String(error));
@@ -292,5 +329,6 @@ export class CreateItemStateService {
   async clearState(): Promise<void> {
     for (const key of ALL_CREATE_ITEM_KEYS) await this._store.remove(key);
     await this._store.remove(PICK_OPEN_KEY);
+    await this._store.remove(SAVED_AT_KEY);
   }
 }

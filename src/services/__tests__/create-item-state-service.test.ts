@@ -4,6 +4,7 @@ import { preferences, type PreferencesPort } from '@/platform/preferences';
 import {
   ALL_CREATE_ITEM_KEYS,
   PICK_OPEN_KEY,
+  SAVED_AT_KEY,
   CreateItemStateService,
   type DraftValues,
 } from '@/services/create-item-state-service';
@@ -112,6 +113,8 @@ describe('loadState', () => {
       urgency: 1,
       isEdit: false,
       itemId: undefined,
+      // a save made only before a pick says nothing of when the whole form was written
+      savedAt: undefined,
     });
     expect(Object.keys(state!)).toEqual([
       'type',
@@ -131,6 +134,7 @@ describe('loadState', () => {
       'urgency',
       'isEdit',
       'itemId',
+      'savedAt',
     ]);
   });
 
@@ -195,12 +199,13 @@ describe('saveDraft', () => {
     itemId: 'it-9',
   };
 
-  test('all seventeen keys are written and read back as they were', async () => {
-    await service.saveDraft(draft);
-    expect(writes.map((w) => w.replace(/^set /, ''))).toEqual(ALL_CREATE_ITEM_KEYS);
+  test('all seventeen keys are written and read back as they were, then the time of the save', async () => {
+    await service.saveDraft(draft, 1_700_000_000_000);
+    expect(writes.map((w) => w.replace(/^set /, ''))).toEqual([...ALL_CREATE_ITEM_KEYS, SAVED_AT_KEY]);
     const { step, ...rest } = draft;
     expect(await service.loadState()).toEqual({
       ...rest,
+      savedAt: 1_700_000_000_000,
       step,
       type: 1,
       category: 5,
@@ -237,7 +242,7 @@ test('clearState removes all seventeen keys and the open-pick mark, and nothing 
   await AsyncStorage.setItem('create_item_screen', 'kept');
   writes.length = 0;
   await service.clearState();
-  expect(writes).toEqual([...ALL_CREATE_ITEM_KEYS, PICK_OPEN_KEY].map((k) => `remove ${k}`));
+  expect(writes).toEqual([...ALL_CREATE_ITEM_KEYS, PICK_OPEN_KEY, SAVED_AT_KEY].map((k) => `remove ${k}`));
   expect(await stored()).toEqual({ create_item_screen: 'kept' });
   expect(await service.loadState()).toBeUndefined();
 });
@@ -251,4 +256,30 @@ test('a pick is open from the save before it until it returns', async () => {
   expect(await service.isPickOpen()).toBe(false);
   // the state itself stays for the wizard that reads it
   expect((await service.loadState())?.title).toBe(quick.title);
+});
+
+test("an edit's draft is kept apart from the new-item draft, and a pick left open says whose it was", async () => {
+  const base = new CreateItemStateService(preferences);
+  await base.forUser('u1').saveDraft({
+    ...quick,
+    title: 'Novo',
+    latitude: 1,
+    longitude: 2,
+    address: 'a',
+    neighborhood: undefined,
+    radius: 500,
+    reward: '',
+    contactMethod: 'both',
+    urgency: 1,
+    isEdit: false,
+    itemId: undefined,
+  });
+  await base.forEdit('u1', 'it-7').saveBeforePick({ ...quick, title: 'Edição' });
+  expect((await base.forUser('u1').loadState())?.title).toBe('Novo');
+  expect((await base.forEdit('u1', 'it-7').loadState())?.title).toBe('Edição');
+  expect(await base.openPickOf('u1')).toEqual({ itemId: 'it-7' });
+  expect(await base.openPickOf('u2')).toBeUndefined();
+  await base.forUser('u1').saveBeforePick(quick);
+  await base.forEdit('u1', 'it-7').pickReturned();
+  expect(await base.openPickOf('u1')).toEqual({ itemId: undefined });
 });

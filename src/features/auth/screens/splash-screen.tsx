@@ -1,4 +1,4 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { type Href, useNavigation, useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
@@ -24,12 +24,20 @@ const SHIMMER_WIDTH = 40;
  * First screen of every cold start: the brand for 2.5 s, then the home screen, signed in or not.
  * A splash that has been left (a deep link opened over it, or it went away) never navigates.
  */
-/** Whether the signed-in user's wizard was closed by the system under a pick (see CreateItemStateService). */
-async function hasWizardToResume(registry: Registry): Promise<boolean> {
+/**
+ * The wizard of the signed-in user that the system closed under a camera or gallery (see
+ * CreateItemStateService): its address, or undefined.
+ */
+async function wizardToResume(registry: Registry): Promise<Href | undefined> {
   const auth = registry.read(authProvider);
   await auth.restored;
   const id = auth.state.user?.id;
-  return id !== undefined && CreateItemStateService.instance.forUser(id).isPickOpen();
+  if (id === undefined) return undefined;
+  const open = await CreateItemStateService.instance.openPickOf(id);
+  if (!open) return undefined;
+  return open.itemId === undefined
+    ? '/item/create'
+    : { pathname: '/item/create', params: { itemId: open.itemId } };
 }
 
 export function SplashScreen() {
@@ -47,9 +55,9 @@ export function SplashScreen() {
 
   // Read while the brand shows: a wizard the system closed under the camera or the gallery opens
   // again after it, over the home screen, instead of being lost until the user thinks of it.
-  const resumeWizard = useRef<Promise<boolean>>(Promise.resolve(false));
+  const resumeWizard = useRef<Promise<Href | undefined>>(Promise.resolve(undefined));
   useEffect(() => {
-    resumeWizard.current = hasWizardToResume(registry).catch(() => false);
+    resumeWizard.current = wizardToResume(registry).catch(() => undefined);
   }, [registry]);
 
   useEffect(() => {
@@ -62,7 +70,7 @@ export function SplashScreen() {
           r.replace('/home');
           if (wizard) {
             logger.debug('🚀 Splash: reopening the wizard left open');
-            r.push('/item/create');
+            r.push(wizard);
           }
         } catch (error) {
           logger.debug(`❌ Splash navigation error: ${String(error)}`);

@@ -43,14 +43,26 @@ export interface ChatBarProps {
 }
 
 /** The chat screens' flat app bar: back arrow, title, actions. */
-export function ChatBar({ title, children, actions, look = 'white', style, testID = 'chat-bar' }: ChatBarProps) {
+export function ChatBar({
+  title,
+  children,
+  actions,
+  look = 'white',
+  style,
+  testID = 'chat-bar',
+}: ChatBarProps) {
   const styles = useStyleSheet(getStyleSheet);
   const insets = useSafeAreaInsets();
   const leave = useLeaveScreen();
   return (
     <View
       testID={testID}
-      style={[styles.bar, look === 'white' ? styles.white : styles.transparent, { paddingTop: insets.top }, style]}
+      style={[
+        styles.bar,
+        look === 'white' ? styles.white : styles.transparent,
+        { paddingTop: insets.top },
+        style,
+      ]}
     >
       <View style={styles.row}>
         <BackButton onPress={leave} />

@@ -167,9 +167,13 @@ export function ChatConversationScreen({ id }: { id: string }) {
       seen.add(item.key);
       return (
         <View>
-          {starts[index] && message.createdAt !== undefined ? <DaySeparator time={message.createdAt} /> : null}
+          {starts[index] && message.createdAt !== undefined ? (
+            <DaySeparator time={message.createdAt} />
+          ) : null}
           <MessageBubble message={message} isOwn={isOwn} animate={animate} />
-          {!isOwn && needsScamWarning(message.content) ? <ScamWarning testID={`scam-warning-${message.id}`} /> : null}
+          {!isOwn && needsScamWarning(message.content) ? (
+            <ScamWarning testID={`scam-warning-${message.id}`} />
+          ) : null}
         </View>
       );
     },
@@ -256,7 +260,10 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   listContent: { padding: 12 },
   header: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerTexts: { flex: 1 },
-  headerName: { ...appText('titleSmall', { size: 16, weight: 600, lineHeight: 22 }), color: theme.colors.onSurface },
+  headerName: {
+    ...appText('titleSmall', { size: 16, weight: 600, lineHeight: 22 }),
+    color: theme.colors.onSurface,
+  },
   headerItem: { ...appText('bodySmall'), color: AppColors.secondaryText },
   inputArea: {
     paddingHorizontal: 12,

@@ -20,7 +20,10 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  * the name are ignored, so "Ana  Souza" gives "AS" and " Ana" gives "A" rather than a blank.
  */
 export function initialsOf(fullName: string | undefined): string {
-  const words = (fullName ?? '').trim().split(/\s+/).filter((w) => w.length > 0);
+  const words = (fullName ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w.length > 0);
   if (words.length === 0) return 'U';
   const [first, second] = words as [string, string | undefined];
   const letters = second === undefined ? first.charAt(0) : first.charAt(0) + second.charAt(0);

@@ -82,10 +82,7 @@ function SignedInList() {
     });
   }, [chat, mounted]);
 
-  const open = useCallback(
-    (id: string) => router.push(`/chat/${encodeURIComponent(id)}` as never),
-    [router],
-  );
+  const open = useCallback((id: string) => router.push(`/chat/${encodeURIComponent(id)}` as never), [router]);
 
   const renderItem: ListRenderItem<Conversation> = useCallback(
     ({ item, index }) => {

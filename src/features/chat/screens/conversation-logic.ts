@@ -82,7 +82,9 @@ export function mergeFetched(entries: readonly MessageEntry[], fetched: readonly
     changed = true;
     return { ...e, message: copy };
   });
-  const added = fetched.filter((m) => !shown.has(m.id)).map((m) => ({ key: m.id, message: m, pending: false }));
+  const added = fetched
+    .filter((m) => !shown.has(m.id))
+    .map((m) => ({ key: m.id, message: m, pending: false }));
   if (added.length === 0) return { entries: changed ? updated : entries, added: 0 };
   let cut = updated.length;
   while (cut > 0 && updated[cut - 1]!.pending) cut--;

@@ -112,7 +112,11 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   pressed: { backgroundColor: AppColors.subtleLight },
   texts: { flex: 1, gap: 3 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, ...appText('titleSmall', { size: 16, weight: 600, lineHeight: 22 }), color: AppColors.mainText },
+  name: {
+    flex: 1,
+    ...appText('titleSmall', { size: 16, weight: 600, lineHeight: 22 }),
+    color: AppColors.mainText,
+  },
   time: { ...appText('bodySmall'), color: AppColors.secondaryText },
   preview: { flex: 1, ...appText('bodyMedium', { lineHeight: 20 }), color: AppColors.darkText },
   previewUnread: { ...appText('bodyMedium', { weight: 500, lineHeight: 20 }), color: AppColors.mainText },

@@ -22,7 +22,11 @@ export interface MessageBubbleProps {
  * the corner at the sender's side is the sharp one. The time as read closes the bubble, with a
  * read tick on the user's own messages.
  */
-export const MessageBubble = memo(function MessageBubble({ message, isOwn, animate = true }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  isOwn,
+  animate = true,
+}: MessageBubbleProps) {
   const styles = useStyleSheet(getStyleSheet);
   const time = message.createdAt === undefined ? undefined : clockTime(message.createdAt);
   const label = [
@@ -34,7 +38,12 @@ export const MessageBubble = memo(function MessageBubble({ message, isOwn, anima
     .filter((part) => part !== undefined)
     .join(', ');
   return (
-    <StaggeredFadeIn animate={animate} fromY={6} durationMs={250} style={isOwn ? styles.ownRow : styles.otherRow}>
+    <StaggeredFadeIn
+      animate={animate}
+      fromY={6}
+      durationMs={250}
+      style={isOwn ? styles.ownRow : styles.otherRow}
+    >
       <View
         style={[styles.bubble, isOwn ? styles.own : styles.other]}
         testID={`bubble-${message.id}`}

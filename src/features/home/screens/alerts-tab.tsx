@@ -1,6 +1,14 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { useRead, useWatch } from '@/core/state';
 import {
@@ -13,7 +21,10 @@ import {
 } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
-import { notificationsProvider, unreadCountProvider } from '@/features/notifications/data/notifications-providers';
+import {
+  notificationsProvider,
+  unreadCountProvider,
+} from '@/features/notifications/data/notifications-providers';
 import { notificationItemId } from '@/features/notifications/screens/notification-reading';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import type { AppNotification } from '@/shared/models/notification';
@@ -31,7 +42,11 @@ function NotificationRow({ notification, onTap }: { notification: AppNotificatio
       accessibilityRole="button"
       accessibilityLabel={`${unread ? 'Não lida: ' : ''}${notification.title}. ${notification.message}`}
       onPress={onTap}
-      style={({ pressed }) => [styles.row, unread ? styles.rowUnread : styles.rowRead, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        unread ? styles.rowUnread : styles.rowRead,
+        pressed && styles.pressed,
+      ]}
     >
       <View style={[styles.iconCircle, unread ? styles.iconCircleUnread : styles.iconCircleRead]}>
         <MaterialIcons

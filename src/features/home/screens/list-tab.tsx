@@ -172,7 +172,11 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     paddingVertical: 8,
     backgroundColor: theme.colors.surface,
   },
-  headerTitle: { flex: 1, ...appText('titleSmall', { size: 20, weight: 700 }), color: theme.colors.onSurface },
+  headerTitle: {
+    flex: 1,
+    ...appText('titleSmall', { size: 20, weight: 700 }),
+    color: theme.colors.onSurface,
+  },
   gap: { width: 8 },
   body: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 12 },

@@ -35,7 +35,13 @@ export function MapErrorPanel({ message, onRetry, secondaryAction, style }: MapE
             onPressed={secondaryAction.onPressed}
           />
         ) : null}
-        <AppButton text="Tentar novamente" type="outline" size="small" isFullWidth={false} onPressed={onRetry} />
+        <AppButton
+          text="Tentar novamente"
+          type="outline"
+          size="small"
+          isFullWidth={false}
+          onPressed={onRetry}
+        />
       </View>
     </View>
   );

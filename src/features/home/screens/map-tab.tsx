@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import {
   ActivityIndicator,
   Animated,
-  
   Pressable,
   StyleSheet,
   TextInput,
@@ -180,13 +179,16 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
     [notifier],
   );
 
-  const onMarkerPress = useCallback((id: string) => {
-    const index = bannerIndexOf(latest.current.list, id);
-    if (index < 0) return;
-    setSelectedIndex(index);
-    // The banner reports the new page when it gets there, which centres the map on the item.
-    bannerController.current?.scrollToPage(index);
-  }, [setSelectedIndex]);
+  const onMarkerPress = useCallback(
+    (id: string) => {
+      const index = bannerIndexOf(latest.current.list, id);
+      if (index < 0) return;
+      setSelectedIndex(index);
+      // The banner reports the new page when it gets there, which centres the map on the item.
+      bannerController.current?.scrollToPage(index);
+    },
+    [setSelectedIndex],
+  );
 
   // Stable, so the banner (memoised) is left alone when only the loading flag changes.
   const onPageChange = useCallback(
@@ -366,7 +368,10 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
       )}
 
       {list.length > 0 && (
-        <View style={[styles.bannerSlot, styles.overMap, { bottom: insets.bottom + 80 }]} pointerEvents="box-none">
+        <View
+          style={[styles.bannerSlot, styles.overMap, { bottom: insets.bottom + 80 }]}
+          pointerEvents="box-none"
+        >
           <MapBanner
             ref={bannerController}
             items={list}

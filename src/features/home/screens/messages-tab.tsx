@@ -153,7 +153,10 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerPillText: { ...appText('labelSmall', { size: 12, weight: 700, lineHeight: 16 }), color: AppColors.white },
+  headerPillText: {
+    ...appText('labelSmall', { size: 12, weight: 700, lineHeight: 16 }),
+    color: AppColors.white,
+  },
   listContent: { paddingBottom: 24 },
   divider: { height: 1, marginLeft: 84, backgroundColor: AppColors.outline },
 }));

@@ -16,6 +16,8 @@ export interface RestorableValues {
   /** Index in (lost, found, active). */
   selected_type: number;
   new_images: ImageMetadata[];
+  /** When it was written (ms); absent in records of older versions. */
+  saved_at?: number;
 }
 
 /** This process's mark; a record with another one was left by a run that ended with the wizard open. */
@@ -63,7 +65,13 @@ export class CreateItemRestoration {
       const step = wholeNumberIn(record.current_step, 0, 3);
       const type = wholeNumberIn(record.selected_type, 0, 2);
       if (step === undefined || type === undefined) return undefined;
-      return { current_step: step, selected_type: type, new_images: readNewImages(record.new_images) };
+      const savedAt = typeof record.saved_at === 'number' ? record.saved_at : undefined;
+      return {
+        current_step: step,
+        selected_type: type,
+        new_images: readNewImages(record.new_images),
+        saved_at: savedAt,
+      };
     } catch (error) {
       logger.warn(
         '⚠️ Wizard restoration data unreadable:',
@@ -79,6 +87,7 @@ export class CreateItemRestoration {
       current_step: values.current_step,
       selected_type: values.selected_type,
       new_images: values.new_images.map((i) => ({ path: i.path, rotationAngle: i.rotationAngle })),
+      saved_at: values.saved_at ?? Date.now(),
     };
     try {
       await this._store.setString(RESTORATION_KEY, JSON.stringify(record));

@@ -14,7 +14,11 @@ import { currentUserProvider } from '@/features/auth/data/auth-providers';
 import { itemProvider, itemsProvider } from '@/features/items/data/items-providers';
 import { imagePicker, type PickOptions } from '@/platform/image-picker';
 import { isPermissionGranted, position } from '@/platform/position';
-import { CreateItemStateService } from '@/services/create-item-state-service';
+import {
+  CreateItemStateService,
+  userPreferences,
+  type DraftValues,
+} from '@/services/create-item-state-service';
 import { geocodingServiceProvider } from '@/services/geocoding-service';
 import { ImageFileHelper } from '@/services/image-file-helper';
 import {
@@ -114,6 +118,32 @@ export interface WizardEffects {
 
 const currencyFormatter = new CurrencyInputFormatter();
 
+/** The pause after the last change before the form is written: typing writes once, not per key. */
+export const AUTOSAVE_DELAY_MS = 400;
+
+/** The whole form as the saved state keeps it. */
+function draftOf(form: WizardForm, itemId: string | undefined): DraftValues {
+  return {
+    type: form.type,
+    step: form.step,
+    title: form.title,
+    description: form.description,
+    category: form.category,
+    newImages: newImagesOf(form.photos),
+    existingImageUrls: serverUrlsOf(form.photos),
+    latitude: form.location.latitude,
+    longitude: form.location.longitude,
+    address: form.address,
+    neighborhood: form.neighborhood,
+    radius: form.radius,
+    reward: form.reward,
+    contactMethod: form.contactMethod,
+    urgency: form.urgency,
+    isEdit: itemId !== undefined,
+    itemId,
+  };
+}
+
 /** Waits for an item of the family: a value at once, else the end of its load. */
 function awaitItem(registry: Registry, id: string): Promise<Item> {
   const member = itemProvider(id);
@@ -143,12 +173,16 @@ export function useCreateItemWizard(itemId: string | undefined) {
   const mounted = useMountedRef();
   const effects = useRef<WizardEffects>({});
   const owner = useWatch(currentUserProvider)?.id;
-  const stateService = useMemo(
-    () =>
-      owner === undefined ? CreateItemStateService.instance : CreateItemStateService.instance.forUser(owner),
+  // A new item's draft and each edit's draft are kept apart, per user.
+  const stateService = useMemo(() => {
+    const base = CreateItemStateService.instance;
+    if (owner === undefined) return base;
+    return itemId === undefined ? base.forUser(owner) : base.forEdit(owner, itemId);
+  }, [owner, itemId]);
+  const restoration = useMemo(
+    () => new CreateItemRestoration(owner === undefined ? undefined : userPreferences(owner)),
     [owner],
   );
-  const restoration = useMemo(() => new CreateItemRestoration(), []);
 
   const [form, setFormState] = useState<WizardForm>(INITIAL_FORM);
   const formRef = useRef<WizardForm>(INITIAL_FORM);
@@ -175,6 +209,40 @@ export function useCreateItemWizard(itemId: string | undefined) {
     if (router.canGoBack()) router.back();
     else router.replace('/home');
   }, [router]);
+
+  // ---- the saved state: the whole form, written shortly after every change, at once when the
+  // app goes to the background or the wizard is left without closing it, removed when it closes ----
+  const autosaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const autosaveStopped = useRef(false);
+  /** Until the saved state has been read at the opening, writing it would overwrite it. */
+  const [savedStateRead, setSavedStateRead] = useState(false);
+  const saveNow = useCallback(() => {
+    clearTimeout(autosaveTimer.current);
+    autosaveTimer.current = undefined;
+    if (autosaveStopped.current || isEditMode) return;
+    stateService
+      .saveDraft(draftOf(formRef.current, itemId))
+      .catch((error: unknown) => logger.warn('⚠️ Wizard state not saved:', errorText(error)));
+  }, [isEditMode, itemId, stateService]);
+  const stopAutosave = useCallback(() => {
+    autosaveStopped.current = true;
+    clearTimeout(autosaveTimer.current);
+    autosaveTimer.current = undefined;
+  }, []);
+  useEffect(() => {
+    if (!savedStateRead || autosaveStopped.current || isEditMode) return;
+    clearTimeout(autosaveTimer.current);
+    autosaveTimer.current = setTimeout(saveNow, AUTOSAVE_DELAY_MS);
+  }, [form, savedStateRead, saveNow, isEditMode]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background' && autosaveTimer.current !== undefined) saveNow();
+    });
+    return () => {
+      subscription.remove();
+      if (autosaveTimer.current !== undefined) saveNow();
+    };
+  }, [saveNow]);
 
   // ---- restoration: written on every change of step, type and new photos ----
   const newImagesKey = JSON.stringify(newImagesOf(form.photos).map((i) => [i.path, i.rotationAngle]));
@@ -237,13 +305,14 @@ export function useCreateItemWizard(itemId: string | undefined) {
     Keyboard.dismiss();
     const { step } = formRef.current;
     if (step === 0) {
+      stopAutosave();
       void stateService.clearState();
       close();
       return;
     }
     animateStepChange.current = true;
     update({ step: step - 1 });
-  }, [close, stateService, update]);
+  }, [close, stateService, stopAutosave, update]);
 
   const submit = useCallback(async () => {
     const current = formRef.current;
@@ -309,6 +378,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
       }
       if (!mounted.current) return;
       if (ok) {
+        stopAutosave();
         await stateService.clearState();
         if (itemId !== undefined) registry.invalidate(itemProvider(itemId));
         close();
@@ -317,26 +387,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
       }
       const error = notifier.state.error;
       if (isOfflineFailure(error)) {
-        const latest = formRef.current;
-        await stateService.saveDraft({
-          type: latest.type,
-          step: latest.step,
-          title: latest.title,
-          description: latest.description,
-          category: latest.category,
-          newImages: newImagesOf(latest.photos),
-          existingImageUrls: serverUrlsOf(latest.photos),
-          latitude: latest.location.latitude,
-          longitude: latest.location.longitude,
-          address: latest.address,
-          neighborhood: latest.neighborhood,
-          radius: latest.radius,
-          reward: latest.reward,
-          contactMethod: latest.contactMethod,
-          urgency: latest.urgency,
-          isEdit: itemId !== undefined,
-          itemId,
-        });
+        await stateService.saveDraft(draftOf(formRef.current, itemId));
         if (mounted.current) showError(OFFLINE_DRAFT_MESSAGE);
         return;
       }
@@ -347,7 +398,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
     } finally {
       if (mounted.current) update({ submitting: false });
     }
-  }, [close, itemId, mounted, registry, showError, snackbar, stateService, update]);
+  }, [close, itemId, mounted, registry, showError, snackbar, stateService, stopAutosave, update]);
 
   const nextStep = useCallback(() => {
     const current = formRef.current;
@@ -576,28 +627,23 @@ export function useCreateItemWizard(itemId: string | undefined) {
   );
 
   // ---- opening ----
+  // Once the signed-in user is known: on a start the user is read back asynchronously, and her
+  // saved state and screen data are hers (reading before that would find nothing, and the first
+  // write would then replace her draft with an empty form).
+  const opened = useRef(false);
   useEffect(() => {
+    if (owner === undefined || opened.current) return;
+    opened.current = true;
     let cancelled = false;
     const alive = () => !cancelled && mounted.current;
     (async () => {
       if (!isEditMode) {
         const restored = await restoration.read();
         if (!alive()) return;
-        if (restored) {
-          const changes: Partial<WizardForm> = {
-            step: restored.current_step,
-            type: TYPE_ORDER[restored.selected_type] ?? 'lost',
-          };
-          if (restored.new_images.length > 0)
-            changes.photos = restored.new_images.map((i) => newPhoto(i.path, i.rotationAngle));
-          update(changes);
-        }
-      }
-      setRestorationRead(true);
-      if (!isEditMode) {
-        // The saved state arrives later than the screen's own restoration and wins over it.
+        setRestorationRead(true);
         const saved = await stateService.loadState();
-        if (saved && alive()) {
+        if (!alive()) return;
+        if (saved) {
           const category = ItemCategoryEnum.values[saved.category] ?? 'outros';
           const hasLocation = saved.latitude !== 0 || saved.longitude !== 0;
           update({
@@ -618,9 +664,20 @@ export function useCreateItemWizard(itemId: string | undefined) {
             contactMethod: contactMethodFrom(saved.contactMethod),
             urgency: saved.urgency,
           });
-          await stateService.clearState();
         }
+        // The newest record wins: the screen's own (step, type, photos) when it was written after
+        // the saved state (a change in the last moment before the process died).
+        if (restored && (!saved || (restored.saved_at ?? 0) > (saved.savedAt ?? 0))) {
+          update({
+            step: restored.current_step,
+            type: TYPE_ORDER[restored.selected_type] ?? 'lost',
+            photos: restored.new_images.map((i) => newPhoto(i.path, i.rotationAngle)),
+          });
+        }
+      } else {
+        setRestorationRead(true);
       }
+      setSavedStateRead(true);
       if (!alive()) return;
       // A picture taken or picked just before Android killed the app comes back here.
       try {
@@ -629,13 +686,15 @@ export function useCreateItemWizard(itemId: string | undefined) {
       } catch (error) {
         logger.warn('⚠️ Pending picker result unreadable:', errorText(error));
       }
+      // A pick the system interrupted has been answered by this opening.
+      await stateService.pickReturned().catch(() => undefined);
     })();
     return () => {
       cancelled = true;
     };
-    // Runs once, when the wizard opens.
+    // Runs once, when the wizard opens for its user.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [owner]);
 
   const openServerPhoto = useCallback((index: number) => {
     const photos = formRef.current.photos;

@@ -2,7 +2,11 @@ import { Notifier, type Ref } from '@/core/state';
 import { LocalNotificationService } from '@/services/local-notification-service';
 
 import { NotificationPollingState } from './notifications-state';
-import { notificationsListProvider, notificationsProvider, unreadCountProvider } from './notifications-providers';
+import {
+  notificationsListProvider,
+  notificationsProvider,
+  unreadCountProvider,
+} from './notifications-providers';
 
 export const NOTIFICATION_POLL_INTERVAL_MS = 30_000;
 /** At most this many device notifications for one rise of the unread count. */

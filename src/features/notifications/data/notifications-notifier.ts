@@ -52,7 +52,10 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
       const state = this.state;
       if (markAll) {
         this.setState(
-          state.copyWith({ notifications: state.notifications.map((n) => n.copyWith({ isRead: true })), unreadCount: 0 }),
+          state.copyWith({
+            notifications: state.notifications.map((n) => n.copyWith({ isRead: true })),
+            unreadCount: 0,
+          }),
         );
       } else if (notificationIds !== undefined) {
         const ids = new Set(notificationIds);

@@ -15,7 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
-import { notificationsProvider, unreadCountProvider } from '@/features/notifications/data/notifications-providers';
+import {
+  notificationsProvider,
+  unreadCountProvider,
+} from '@/features/notifications/data/notifications-providers';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import type { AppNotification } from '@/shared/models/notification';
 import { ErrorPanel } from '@/shared/widgets/error-panel';

@@ -82,8 +82,25 @@ describe('a wizard the system closed under the camera or the gallery', () => {
   test('opens again after the splash, over the home screen', async () => {
     await startSignedIn(ANA.id);
     expect(pathname()).toBe('/item/create');
+    expect(screen.getByText('wizard new')).toBeOnTheScreen();
     act(() => router.back());
     expect(pathname()).toBe('/home');
+  });
+
+  test('an edit opens again as the edit of its item', async () => {
+    const edit = CreateItemStateService.instance.forEdit(ANA.id, 'it-7');
+    await edit.saveBeforePick({
+      type: 'lost',
+      step: 1,
+      title: 'Carteira preta',
+      description: '',
+      category: 'carteiras',
+      newImages: [],
+      existingImageUrls: [],
+    });
+    await startSignedIn();
+    expect(screen.getByText('wizard it-7')).toBeOnTheScreen();
+    await edit.clearState();
   });
 
   test('does not for a draft kept after a save that found no network (no pick was open)', async () => {

@@ -2,6 +2,7 @@
  * Screen tests of the sign-in flows run the whole chain (screen → AuthViewModel → AuthRepository
  * → ApiService → ApiClient) against a real HTTP server, on the shared test backend. Test-only.
  */
+import { useLocalSearchParams } from 'expo-router';
 import type { renderRouter } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
@@ -33,6 +34,12 @@ export function freshApp(service: { url: string }, stored?: Record<string, strin
   return freshTestApp(service, { stored });
 }
 
+/** The wizard's place: says which wizard was opened (a new item, or the edit of one). */
+function WizardStandIn() {
+  const { itemId } = useLocalSearchParams<{ itemId?: string }>();
+  return <Placeholder label={`wizard ${itemId ?? 'new'}`} />;
+}
+
 function Placeholder({ label }: { label: string }) {
   return <Text>{label}</Text>;
 }
@@ -60,7 +67,7 @@ export function renderAuthApp(registry: Registry, initialUrl: string) {
       'verify-email': VerifyEmailRoute,
       'forgot-password': ForgotPasswordScreen,
       home: () => <Placeholder label="home screen" />,
-      'item/create': () => <Placeholder label="wizard" />,
+      'item/create': WizardStandIn,
     },
     initialUrl,
   );

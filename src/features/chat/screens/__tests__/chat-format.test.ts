@@ -107,11 +107,26 @@ describe('day separators', () => {
     });
 
   test.each([
-    [['2024-03-05T10:00:00Z', '2024-04-05T10:00:00Z'], [true, true]],
-    [['2024-03-05T08:00:00Z', '2024-03-05T22:00:00Z'], [true, false]],
-    [['2024-03-05T23:00:00Z', '2024-03-06T00:10:00Z'], [true, true]],
-    [['2024-03-05T10:00:00Z', undefined, '2024-03-05T11:00:00Z', '2024-03-06T09:00:00Z'], [true, false, false, true]],
-    [[undefined, '2024-03-05T10:00:00Z'], [false, true]],
+    [
+      ['2024-03-05T10:00:00Z', '2024-04-05T10:00:00Z'],
+      [true, true],
+    ],
+    [
+      ['2024-03-05T08:00:00Z', '2024-03-05T22:00:00Z'],
+      [true, false],
+    ],
+    [
+      ['2024-03-05T23:00:00Z', '2024-03-06T00:10:00Z'],
+      [true, true],
+    ],
+    [
+      ['2024-03-05T10:00:00Z', undefined, '2024-03-05T11:00:00Z', '2024-03-06T09:00:00Z'],
+      [true, false, false, true],
+    ],
+    [
+      [undefined, '2024-03-05T10:00:00Z'],
+      [false, true],
+    ],
   ])('messages at %p open a day: %p', (times, starts) => {
     expect(dayStarts(times.map((t, i) => message(`m${i}`, t)))).toEqual(starts);
   });

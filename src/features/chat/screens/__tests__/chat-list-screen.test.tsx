@@ -166,7 +166,9 @@ describe('a row', () => {
         ? `${String(at.getUTCDate()).padStart(2, '0')}/${String(at.getUTCMonth() + 1).padStart(2, '0')}`
         : expected;
     await openList(
-      conversationsBody(chatConversationJson('c1', { messages: [messageJson('m1', { createdAt: at.toISOString() })] })),
+      conversationsBody(
+        chatConversationJson('c1', { messages: [messageJson('m1', { createdAt: at.toISOString() })] }),
+      ),
     );
     expect(await screen.findByTestId('conversation-time')).toHaveTextContent(text);
   });
@@ -175,7 +177,14 @@ describe('a row', () => {
     [
       'no messages, no count, no item, nobody on the other side',
       { owner: null, item: null },
-      { name: 'Usuário', initials: 'U', preview: 'Nenhuma mensagem', time: false, unread: undefined, item: false },
+      {
+        name: 'Usuário',
+        initials: 'U',
+        preview: 'Nenhuma mensagem',
+        time: false,
+        unread: undefined,
+        item: false,
+      },
     ],
     [
       '150 unread',
@@ -185,7 +194,14 @@ describe('a row', () => {
     [
       'Ana owns the item: the participant is the other person',
       { ownerId: ANA.id, participantId: BRUNO.id, owner: ANA, participant: { id: 'u9', fullName: 'carla' } },
-      { name: 'carla', initials: 'C', preview: 'Nenhuma mensagem', time: false, unread: undefined, item: true },
+      {
+        name: 'carla',
+        initials: 'C',
+        preview: 'Nenhuma mensagem',
+        time: false,
+        unread: undefined,
+        item: true,
+      },
     ],
   ])('%s', async (_case, extra, expected) => {
     await openList(conversationsBody(chatConversationJson('c1', extra)));
@@ -196,14 +212,17 @@ describe('a row', () => {
       color: expected.unread ? AppColors.mainText : AppColors.darkText,
     });
     expect(row('c1').queryByTestId('conversation-time') !== null).toBe(expected.time);
-    if (expected.unread) expect(row('c1').getByTestId('conversation-unread')).toHaveTextContent(expected.unread);
+    if (expected.unread)
+      expect(row('c1').getByTestId('conversation-unread')).toHaveTextContent(expected.unread);
     else expect(row('c1').queryByTestId('conversation-unread')).toBeNull();
     expect(row('c1').queryByTestId('conversation-item') !== null).toBe(expected.item);
   });
 
   test('a photo when the other person has one', async () => {
     await openList(
-      conversationsBody(chatConversationJson('c1', { owner: { ...BRUNO, avatarUrl: 'http://fotos.exemplo/b.jpg' } })),
+      conversationsBody(
+        chatConversationJson('c1', { owner: { ...BRUNO, avatarUrl: 'http://fotos.exemplo/b.jpg' } }),
+      ),
     );
     expect(await screen.findByTestId('conversation-c1-avatar-picture')).toBeOnTheScreen();
   });

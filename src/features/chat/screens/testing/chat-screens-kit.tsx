@@ -53,7 +53,10 @@ export function messageJson(id: string, extra: Record<string, unknown> = {}): Re
 }
 
 /** Conversation c-id about Bruno's wallet, Ana asking; `extra` overrides. */
-export function chatConversationJson(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function chatConversationJson(
+  id: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return conversationJson(id, {
     ownerId: BRUNO.id,
     participantId: ANA.id,

@@ -38,7 +38,10 @@ function list(items: Record<string, unknown>[], unreadCount?: number): Reply {
 }
 
 /** The tab on a page of its own, with the list loaded once through the real holder. */
-async function openTab({ signedIn = true, replies = [list([])] }: { signedIn?: boolean; replies?: (Reply | Responder)[] } = {}) {
+async function openTab({
+  signedIn = true,
+  replies = [list([])],
+}: { signedIn?: boolean; replies?: (Reply | Responder)[] } = {}) {
   server.on('GET /api/notifications', ...replies);
   registry = await freshNotificationsApp(server, signedIn);
   const app = renderInStack(registry, { tab: AlertsTab }, '/tab');
@@ -51,7 +54,9 @@ const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 test('a visitor is invited to sign in; the buttons lead to the login and the registration', async () => {
   const app = await openTab({ signedIn: false });
   expect(screen.getByText('Faça login para ver\nsuas notificações')).toBeOnTheScreen();
-  expect(screen.getByText('Receba alertas sobre itens próximos\ne possíveis correspondências.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Receba alertas sobre itens próximos\ne possíveis correspondências.'),
+  ).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
   expect(app.getPathname()).toBe('/login');
   expect(server.requests).toHaveLength(0);
@@ -74,7 +79,11 @@ test('rows: unread ones tinted blue with a bold title and a dot, read ones white
     borderWidth: 2,
     borderRadius: 6,
   });
-  expect(style('alerts-row-n2')).toMatchObject({ backgroundColor: '#FFFFFF', borderColor: '#E2E8F0', borderWidth: 1 });
+  expect(style('alerts-row-n2')).toMatchObject({
+    backgroundColor: '#FFFFFF',
+    borderColor: '#E2E8F0',
+    borderWidth: 1,
+  });
   expect(screen.getAllByTestId('alerts-row-unread-dot')).toHaveLength(1);
   expect(screen.UNSAFE_getByProps({ name: 'crisis-alert' }).props.color).toBe(AppColors.brandBlue);
   expect(screen.UNSAFE_getByProps({ name: 'handshake' }).props.color).toBe(AppColors.secondaryText);
@@ -87,7 +96,9 @@ test('a count of 100 reads 99+ in the header', async () => {
 
 test('a tap marks the row read and opens its item; one without an item only marks it', async () => {
   const app = await openTab({
-    replies: [list([notificationJson('n1', { data: '{"itemId":"i5"}' }), notificationJson('n2', { data: null })])],
+    replies: [
+      list([notificationJson('n1', { data: '{"itemId":"i5"}' }), notificationJson('n2', { data: null })]),
+    ],
   });
   server.on('PATCH /api/notifications', { body: { success: true } });
   fireEvent.press(screen.getByTestId('alerts-row-n2'));
@@ -123,7 +134,9 @@ test('while the holder loads, only the spinner shows, even with rows before', as
 });
 
 test('an empty list shows the empty panel; a failure the error panel, whose retry loads again', async () => {
-  await openTab({ replies: [list([]), { status: 500, body: { message: 'x' } }, list([notificationJson('n9')])] });
+  await openTab({
+    replies: [list([]), { status: 500, body: { message: 'x' } }, list([notificationJson('n9')])],
+  });
   expect(screen.getByText('Sem notificações')).toBeOnTheScreen();
   await act(() => registry.read(notificationsProvider).loadNotifications());
   expect(screen.getByText('Erro ao carregar')).toBeOnTheScreen();

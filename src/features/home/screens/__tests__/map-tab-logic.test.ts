@@ -103,9 +103,17 @@ describe('banner page content', () => {
   it('is read as the list card of the same item is', () => {
     const posted = new Date(Date.now() - 30 * 60_000 - 5_000).toISOString();
     const data = bannerPageData(
-      item('rg', { title: 'RG (Sé)', urgency: 'high', reward: '50', location: 'Rua Augusta', createdAt: posted }),
+      item('rg', {
+        title: 'RG (Sé)',
+        urgency: 'high',
+        reward: '50',
+        location: 'Rua Augusta',
+        createdAt: posted,
+      }),
     );
-    expect(data.label).toBe('Perdido, urgente: RG (Sé), recompensa R$\u00a050,00, Rua Augusta, há 30 minutos');
+    expect(data.label).toBe(
+      'Perdido, urgente: RG (Sé), recompensa R$\u00a050,00, Rua Augusta, há 30 minutos',
+    );
   });
 
   it('shows the first thumbnail, the formatted reward and the urgency label', () => {
@@ -211,11 +219,36 @@ describe('OffsetAnimator', () => {
 describe('selection of a rebuilt banner list', () => {
   const [a, b, c] = ['a', 'b', 'c'].map((id) => item(id));
   test.each([
-    { name: 'the chosen item moved to another page', list: [b, c], before: { index: 2, id: 'c' }, after: { index: 1, id: 'c' } },
-    { name: 'the chosen item kept its page', list: [a, b, c], before: { index: 2, id: 'c' }, after: { index: 2, id: 'c' } },
-    { name: 'the chosen item is gone', list: [a, b], before: { index: 2, id: 'c' }, after: { index: 0, id: 'a' } },
-    { name: 'nothing was chosen yet', list: [b, a], before: { index: 0, id: undefined }, after: { index: 0, id: 'b' } },
-    { name: 'an empty list while a refresh runs', list: [], before: { index: 2, id: 'c' }, after: { index: 2, id: 'c' } },
+    {
+      name: 'the chosen item moved to another page',
+      list: [b, c],
+      before: { index: 2, id: 'c' },
+      after: { index: 1, id: 'c' },
+    },
+    {
+      name: 'the chosen item kept its page',
+      list: [a, b, c],
+      before: { index: 2, id: 'c' },
+      after: { index: 2, id: 'c' },
+    },
+    {
+      name: 'the chosen item is gone',
+      list: [a, b],
+      before: { index: 2, id: 'c' },
+      after: { index: 0, id: 'a' },
+    },
+    {
+      name: 'nothing was chosen yet',
+      list: [b, a],
+      before: { index: 0, id: undefined },
+      after: { index: 0, id: 'b' },
+    },
+    {
+      name: 'an empty list while a refresh runs',
+      list: [],
+      before: { index: 2, id: 'c' },
+      after: { index: 2, id: 'c' },
+    },
   ])('$name', ({ list, before, after }) => {
     expect(reconcileSelection(list, before)).toEqual(after);
   });

@@ -180,12 +180,15 @@ it('a new page adds pins for its own items and keeps the records of the ones alr
 it.each([
   ['lost', '#EF4444', 'priority-high', 'Item perdido: Item a'],
   ['found', '#059669', 'check', 'Item encontrado: Item a'],
-] as const)('a %s item is a pin of its colour and mark, named for screen readers', async (type, color, glyph, label) => {
-  await renderTab();
-  await act(async () => items.emit({ items: [item('a', -23.55, -46.63, { type })] }));
-  expect(map().props.pins![0]).toMatchObject({ id: 'a', color, glyph, label });
-  expect(map().props.pins![0].coordinate).toEqual({ latitude: -23.55, longitude: -46.63 });
-});
+] as const)(
+  'a %s item is a pin of its colour and mark, named for screen readers',
+  async (type, color, glyph, label) => {
+    await renderTab();
+    await act(async () => items.emit({ items: [item('a', -23.55, -46.63, { type })] }));
+    expect(map().props.pins![0]).toMatchObject({ id: 'a', color, glyph, label });
+    expect(map().props.pins![0].coordinate).toEqual({ latitude: -23.55, longitude: -46.63 });
+  },
+);
 
 it('while hidden, pages leave the map and banner alone; shown again, it shows every loaded item', async () => {
   const { rerender } = renderWithProviders(<MapTab isActive onOpenFilters={onOpenFilters} />, { registry });
@@ -326,7 +329,8 @@ describe('a rebuilt banner list keeps the chosen item', () => {
   it.each([
     {
       name: 'a move end that leaves the first item out',
-      rebuild: async () => act(async () => map().endMove({ north: -23.3, south: -23.57, east: -46.3, west: -46.65 })),
+      rebuild: async () =>
+        act(async () => map().endMove({ north: -23.3, south: -23.57, east: -46.3, west: -46.65 })),
     },
     {
       name: 'a refresh that empties the list and loads it again',

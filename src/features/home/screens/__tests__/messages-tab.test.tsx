@@ -4,7 +4,11 @@ import { RefreshControl } from 'react-native';
 import type { Registry } from '@/core/state';
 import { AppColors } from '@/core/theme';
 import { authProvider } from '@/features/auth/data/auth-providers';
-import { chatConversationJson, conversationsBody, messageJson } from '@/features/chat/screens/testing/chat-screens-kit';
+import {
+  chatConversationJson,
+  conversationsBody,
+  messageJson,
+} from '@/features/chat/screens/testing/chat-screens-kit';
 import { setPositionPortForTesting } from '@/platform/position';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
 import type { Reply } from '@/services/testing/recording-server';
@@ -57,7 +61,10 @@ describe('states', () => {
     expect(tab().getByTestId('messages-tab-spinner')).toBeOnTheScreen();
     release(
       conversationsBody(
-        chatConversationJson('c1', { unreadCount: 120, messages: [messageJson('m1', { content: 'Achei!' })] }),
+        chatConversationJson('c1', {
+          unreadCount: 120,
+          messages: [messageJson('m1', { content: 'Achei!' })],
+        }),
         chatConversationJson('c2', { unreadCount: 3 }),
       ),
     );
@@ -121,7 +128,9 @@ describe('rows', () => {
     const at = new Date(Date.now() - elapsed);
     const text = expected === 'day/month' ? `${at.getUTCDate()}/${at.getUTCMonth() + 1}` : expected;
     await openMessagesTab(
-      conversationsBody(chatConversationJson('c1', { messages: [messageJson('m1', { createdAt: ago(elapsed) })] })),
+      conversationsBody(
+        chatConversationJson('c1', { messages: [messageJson('m1', { createdAt: ago(elapsed) })] }),
+      ),
     );
     expect(await tab().findByTestId('conversation-time')).toHaveTextContent(text);
   });

@@ -10,7 +10,11 @@ import type { Registry, Override } from '@/core/state';
 import { USER_DATA_KEY } from '@/features/auth/data/auth-repository';
 import { photoFilesProvider } from '@/features/items/data/items-providers';
 import { notificationsProvider } from '@/features/notifications/data/notifications-providers';
-import { conversationsReply, itemJson as baseItemJson, notificationsReply } from '@/services/testing/fixtures';
+import {
+  conversationsReply,
+  itemJson as baseItemJson,
+  notificationsReply,
+} from '@/services/testing/fixtures';
 import type { RecordingServer, Reply } from '@/services/testing/recording-server';
 import { freshTestApp, renderInRouter, startRecordingServer } from '@/test-utils/test-backend';
 

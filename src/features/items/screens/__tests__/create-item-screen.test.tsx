@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { AppState } from 'react-native';
 
 import { CreateItemStateService } from '@/services/create-item-state-service';
 import { RecordingServer, type RecordedRequest } from '@/services/testing/recording-server';
@@ -14,6 +15,9 @@ import { BIA } from '@/features/chat/data/testing/signed-in-app';
 
 import { freshWizardWorld, ownItemJson, renderWizard, type WizardWorld } from '../testing/create-item-kit';
 import { RESTORATION_KEY } from '../create-item-restoration';
+
+/** The screen data of the signed-in user of these tests (ANA). */
+const SCREEN_KEY = `${RESTORATION_KEY}:u1`;
 
 jest.mock('@/shared/widgets/map-view', () => jest.requireActual('@/test-utils/fake-map-view'));
 // The multipart body is Node's FormData here, so photo parts are read the web way.
@@ -47,7 +51,7 @@ async function open(itemId?: string) {
   act(() => router.push(itemId ? `/item/create?itemId=${itemId}` : '/item/create'));
   await screen.findByTestId('create-item-screen');
   // the screen data is written once the opening has read what an earlier run left
-  await waitFor(async () => expect(await AsyncStorage.getItem(RESTORATION_KEY)).not.toBeNull());
+  await waitFor(async () => expect(await AsyncStorage.getItem(SCREEN_KEY)).not.toBeNull());
 }
 
 const page = (step: number) => within(screen.getByTestId(`wizard-page-${step}`));
@@ -344,7 +348,7 @@ describe('photos', () => {
 });
 
 describe('saved state and restoration', () => {
-  test('a wizard opened after a save on the details step restores it once, with the defaults for the rest', async () => {
+  test('a wizard opened after a save on the details step restores it, with the defaults for the rest, and keeps it current', async () => {
     const stored = world.picture('kept.jpg');
     await CreateItemStateService.instance.forUser('u1').quickSaveBeforeImagePick({
       type: 'found',
@@ -363,16 +367,18 @@ describe('saved state and restoration', () => {
     expect(counter()).toHaveTextContent('1/5 imagens');
     // found: no urgency on the details step
     expect(page(1).queryByTestId('urgency-3')).toBeNull();
-    expect(await AsyncStorage.getItem('create_item_type:u1')).toBeNull();
     next();
     expect(fakeMaps.last!.props.initialCenter).toEqual({ latitude: -23.5505, longitude: -46.6333 });
     expect(page(2).getByTestId('radius-value')).toHaveTextContent('500m');
+    // every change is written (shortly after it), so a reload or a killed process brings it back
+    await waitFor(async () => expect(await AsyncStorage.getItem('create_item_step:u1')).toBe('2'));
+    expect(await AsyncStorage.getItem('create_item_title:u1')).toBe('Mochila azul');
   });
 
   test('screen data left by a run that died restores step, type and photos', async () => {
     const photo = world.picture('left.jpg');
     await AsyncStorage.setItem(
-      RESTORATION_KEY,
+      SCREEN_KEY,
       JSON.stringify({
         run: 'an-earlier-run',
         current_step: 1,
@@ -385,7 +391,7 @@ describe('saved state and restoration', () => {
     expect(counter()).toHaveTextContent('1/5 imagens');
     expect(page(1).queryByTestId('urgency-3')).toBeNull();
     // from now on the record is this run's own
-    expect(JSON.parse((await AsyncStorage.getItem(RESTORATION_KEY))!)).toMatchObject({
+    expect(JSON.parse((await AsyncStorage.getItem(SCREEN_KEY))!)).toMatchObject({
       current_step: 1,
       selected_type: 1,
     });
@@ -393,7 +399,7 @@ describe('saved state and restoration', () => {
 
   test('when both apply, the saved state wins over the screen data', async () => {
     await AsyncStorage.setItem(
-      RESTORATION_KEY,
+      SCREEN_KEY,
       JSON.stringify({ run: 'an-earlier-run', current_step: 2, selected_type: 1, new_images: [] }),
     );
     await AsyncStorage.multiSet([
@@ -403,6 +409,47 @@ describe('saved state and restoration', () => {
     await open();
     expect(stepText()).toBe('Passo 2 de 4');
     expect(page(1).getByTestId('urgency-3')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the screen data, written after the saved state', 2000, 1000, 'Passo 3 de 4', 1],
+    ['the saved state, written after the screen data', 1000, 2000, 'Passo 2 de 4', 0],
+  ])('the newest record wins: %s', async (_name, screenAt, savedAt, step, photos) => {
+    await AsyncStorage.setItem(
+      SCREEN_KEY,
+      JSON.stringify({
+        run: 'an-earlier-run',
+        current_step: 2,
+        selected_type: 0,
+        new_images: [{ path: world.picture('late.jpg'), rotationAngle: 0 }],
+        saved_at: screenAt,
+      }),
+    );
+    await AsyncStorage.multiSet([
+      ['create_item_type:u1', '0'],
+      ['create_item_step:u1', '1'],
+      ['create_item_title:u1', 'Carteira preta'],
+      ['create_item_saved_at:u1', String(savedAt)],
+    ]);
+    await open();
+    expect(stepText()).toBe(step);
+    if (step === 'Passo 3 de 4') fireEvent.press(screen.getByTestId('wizard-back'));
+    expect(counter()).toHaveTextContent(`${photos}/5 imagens`);
+    // what only the saved state holds comes back either way
+    expect(page(1).getByTestId('title-input').props.value).toBe('Carteira preta');
+  });
+
+  test('going to the background writes the form at once, without waiting for the pause after typing', async () => {
+    await open();
+    next();
+    fireEvent.changeText(page(1).getByTestId('title-input'), 'Guarda-chuva');
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    act(() => listeners.forEach((listener) => listener('background')));
+    // no timer is run here: only what the background itself wrote is there
+    for (let i = 0; i < 20; i++) await act(async () => await Promise.resolve());
+    expect(await AsyncStorage.getItem('create_item_title:u1')).toBe('Guarda-chuva');
   });
 
   test("a user's saved state is not offered to the next user of the phone, and waits for her", async () => {
@@ -430,7 +477,7 @@ describe('saved state and restoration', () => {
     await pickFromGallery(2, world.picture('a.jpg'), world.picture('b.jpg'));
     fireEvent.press(within(page(1).getByTestId('photo-slot-0')).getByLabelText('Remover foto'));
     await waitFor(async () => {
-      const record = JSON.parse((await AsyncStorage.getItem(RESTORATION_KEY))!) as {
+      const record = JSON.parse((await AsyncStorage.getItem(SCREEN_KEY))!) as {
         new_images: { path: string }[];
       };
       expect(record.new_images).toHaveLength(1);
@@ -446,7 +493,7 @@ describe('saved state and restoration', () => {
     await screen.findByText('home screen');
     expect(await AsyncStorage.getItem('create_item_step:u1')).toBe('1');
     // the wizard was left, not killed: its screen data goes with it
-    await waitFor(async () => expect(await AsyncStorage.getItem(RESTORATION_KEY)).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem(SCREEN_KEY)).toBeNull());
   });
 
   test('a picture delivered to a killed run comes in when the wizard opens', async () => {
@@ -500,7 +547,7 @@ describe('submit', () => {
       ['images[]', 'file', 'JPEG-A'],
       ['images[]', 'file', 'JPEG-B'],
     ]);
-    expect(await AsyncStorage.getItem(RESTORATION_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(SCREEN_KEY)).toBeNull();
   });
 
   test('found hides urgency and reward but keeps their values, which are still sent', async () => {
@@ -642,7 +689,7 @@ describe('submit', () => {
     });
     expect(saved!.newImages).toHaveLength(2);
 
-    // the next wizard gets the whole form back, once
+    // the next wizard gets the whole form back, and keeps it while it is open
     act(() => router.back());
     await screen.findByText('home screen');
     act(() => router.push('/item/create'));
@@ -651,7 +698,8 @@ describe('submit', () => {
     fireEvent.press(screen.getByTestId('wizard-back'));
     expect(page(2).getByTestId('radius-value')).toHaveTextContent('2000m');
     expect(page(2).getByTestId('selected-address')).toHaveTextContent('Rua A, 10');
-    await waitFor(async () => expect(await AsyncStorage.getItem('create_item_type:u1')).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem('create_item_step:u1')).toBe('2'));
+    expect(await AsyncStorage.getItem('create_item_reward:u1')).toBe('R$\u00a025,00');
   });
 });
 

@@ -98,7 +98,10 @@ test('created while signed in: one report, then the user is fetched again', asyn
   expect(reports().map((r) => JSON.parse(r.body))).toEqual([
     { type: 'current', latitude: -23.56, longitude: -46.65 },
   ]);
-  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PUT /api/user/location', 'GET /api/auth/me']);
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'PUT /api/user/location',
+    'GET /api/auth/me',
+  ]);
   expect(registry!.read(authProvider).state.user?.fullName).toBe('Ana Souza Lima');
 });
 

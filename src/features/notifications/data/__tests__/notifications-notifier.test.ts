@@ -87,7 +87,10 @@ describe('loadNotifications', () => {
     await holder().loadNotifications();
     auth.signIn({ id: 'u2' });
     expect(holder().state.notifications).toEqual([]);
-    await until(() => !holder().state.isLoading && holder().state.notifications.length === 1, "the new user's list");
+    await until(
+      () => !holder().state.isLoading && holder().state.notifications.length === 1,
+      "the new user's list",
+    );
     expect(ids()).toEqual(['z']);
     auth.signIn(undefined);
     expect(holder().state.notifications).toEqual([]);
@@ -103,7 +106,12 @@ describe('markAsRead and deleteNotification', () => {
   });
 
   test.each([
-    ['two ids, one of them already read: the count drops by two', { notificationIds: ['a', 'b'] }, ['a', 'b', 'c*'], 0],
+    [
+      'two ids, one of them already read: the count drops by two',
+      { notificationIds: ['a', 'b'] },
+      ['a', 'b', 'c*'],
+      0,
+    ],
     ['one unread id', { notificationIds: ['c'] }, ['a*', 'b', 'c'], 1],
     ['every notification', { markAll: true }, ['a', 'b', 'c'], 0],
     ['neither ids nor all: nothing changes', {}, ['a*', 'b', 'c*'], 2],
@@ -141,7 +149,10 @@ describe('markAsRead and deleteNotification', () => {
   });
 
   test('a failed delete leaves the notification, records the error and rethrows', async () => {
-    server.on('DELETE /api/notifications/a', { status: 404, body: { message: 'Notificação não encontrada' } });
+    server.on('DELETE /api/notifications/a', {
+      status: 404,
+      body: { message: 'Notificação não encontrada' },
+    });
     await expect(holder().deleteNotification('a')).rejects.toThrow();
     expect(ids()).toEqual(['a*', 'b', 'c*']);
     expect(holder().state.error).toEqual(expect.any(String));
@@ -177,7 +188,8 @@ describe('the 30 s poll', () => {
     ['5 → 1 shows nothing', 5, 1, []],
     ['2 → 2 shows nothing', 2, 2, []],
   ])('a change of the unread count: %s', async (_name, before, after, expected) => {
-    const list = (count: number) => listReply(['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7'].slice(0, Math.max(count, 3)), [], count);
+    const list = (count: number) =>
+      listReply(['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7'].slice(0, Math.max(count, 3)), [], count);
     const poll = pollWith(list(before), list(after));
     await tick(0);
     expect(poll.state.isPolling).toBe(true);

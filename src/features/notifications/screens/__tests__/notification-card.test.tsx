@@ -14,9 +14,16 @@ function card(extra: Record<string, unknown>) {
   const onTap = jest.fn();
   const onDismiss = jest.fn();
   const notification = AppNotification.fromJson(
-    notificationJson('n1', { title: 'Título', message: 'Mensagem', createdAt: '2025-03-20T10:30:00.000Z', ...extra }),
+    notificationJson('n1', {
+      title: 'Título',
+      message: 'Mensagem',
+      createdAt: '2025-03-20T10:30:00.000Z',
+      ...extra,
+    }),
   );
-  renderWithProviders(<NotificationCard notification={notification} onTap={onTap} onDismiss={onDismiss} now={NOW} />);
+  renderWithProviders(
+    <NotificationCard notification={notification} onTap={onTap} onDismiss={onDismiss} now={NOW} />,
+  );
   const style = StyleSheet.flatten(screen.getByTestId('notification-card-n1').props.style);
   return { onTap, onDismiss, style };
 }

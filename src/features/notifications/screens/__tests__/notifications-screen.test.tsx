@@ -42,7 +42,8 @@ async function open(...replies: (Reply | Responder)[]) {
   return app;
 }
 
-const queries = () => server.requests.filter((r) => r.path === '/api/notifications' && r.method === 'GET').map((r) => r.query);
+const queries = () =>
+  server.requests.filter((r) => r.path === '/api/notifications' && r.method === 'GET').map((r) => r.query);
 
 test('opening loads every notification and shows the cards in the service order', async () => {
   await open(list([UNREAD, READ]));

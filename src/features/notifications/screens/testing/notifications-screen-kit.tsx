@@ -17,7 +17,9 @@ const ANA = { id: 'u1', fullName: 'Ana Souza', email: 'ana@exemplo.com' };
 /** Fresh services pointed at `server`; Ana is restored from the cache when `signedIn`. */
 export async function freshNotificationsApp(server: RecordingServer, signedIn = true): Promise<Registry> {
   const registry = freshTestApp(server, {
-    stored: signedIn ? { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) } : {},
+    stored: signedIn
+      ? { access_token: 'acc-1', refresh_token: 'ref-1', [USER_DATA_KEY]: JSON.stringify(ANA) }
+      : {},
   });
   await registry.read(authProvider).restored;
   return registry;
@@ -28,7 +30,11 @@ function Placeholder({ label }: { label: string }) {
 }
 
 /** `screens` in a real stack, opened at `initialUrl`, with stand-ins for the item and sign-in pages. */
-export function renderInStack(registry: Registry, screens: Record<string, React.ComponentType>, initialUrl: string) {
+export function renderInStack(
+  registry: Registry,
+  screens: Record<string, React.ComponentType>,
+  initialUrl: string,
+) {
   return renderInRouter(
     registry,
     {
