@@ -1,4 +1,11 @@
-import React, { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { Registry, type AnySource, type Provider, type SourceValue } from './registry';
 
@@ -22,6 +29,11 @@ export function useRegistry(): Registry {
   return registry;
 }
 
+/** The registry above, or null outside every scope (a widget drawn on its own). */
+export function useOptionalRegistry(): Registry | null {
+  return useContext(RegistryContext);
+}
+
 /** The instance of a provider (a holder, a service); does not re-render on its changes. */
 export function useRead<T>(p: Provider<T>): T {
   return useRegistry().read(p);
@@ -30,7 +42,10 @@ export function useRead<T>(p: Provider<T>): T {
 /** Watches a source's value and re-renders on every change. */
 export function useWatch<W extends AnySource>(source: W): SourceValue<W> {
   const registry = useRegistry();
-  const subscribe = useCallback((onChange: () => void) => registry.subscribe(source, onChange), [registry, source]);
+  const subscribe = useCallback(
+    (onChange: () => void) => registry.subscribe(source, onChange),
+    [registry, source],
+  );
   const getSnapshot = useCallback(() => registry.get(source), [registry, source]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -1,6 +1,5 @@
-import { family, provider } from '@/core/state';
+import { provider } from '@/core/state';
 import { ApiService } from '@/services/api-service';
-import type { Item } from '@/shared/models/item';
 
 import { itemsWrittenSince } from './item-writes';
 import { ItemsNotifier } from './items-notifier';
@@ -54,8 +53,3 @@ export const itemsProvider = provider<ItemsNotifier>('itemsProvider', (ref) => {
   notifier.onItemSaved = (item) => ref.read(paginatedItemsProvider).replaceItem(item);
   return notifier;
 });
-
-/** One item by id; kept until a screen invalidates it (the wizard does after an edit). */
-export const itemProvider = family<string, Item>('itemProvider', (_ref, id) =>
-  ApiService.instance.getItem(id),
-);

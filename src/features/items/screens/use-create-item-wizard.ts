@@ -3,15 +3,17 @@
  * permissions and limits, the place on the map, the submit, the loading of an item to edit and
  * the two ways a wizard comes back after Android killed the app during a pick.
  */
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Keyboard } from 'react-native';
 
-import { useRegistry, useWatch, type Registry } from '@/core/state';
+import { useRegistry, useWatch } from '@/core/state';
 import { CurrencyInputFormatter } from '@/core/utils/currency-input-formatter';
 import { logger } from '@/core/utils/logger';
 import { currentUserProvider } from '@/features/auth/data/auth-providers';
-import { itemProvider, itemsProvider } from '@/features/items/data/items-providers';
+import { fetchItem, invalidateItem } from '@/features/items/data/item-queries';
+import { itemsProvider } from '@/features/items/data/items-providers';
 import { imagePicker, type PickOptions } from '@/platform/image-picker';
 import { isPermissionGranted, position } from '@/platform/position';
 import { CreateItemStateService } from '@/services/create-item-state-service';
@@ -21,7 +23,6 @@ import {
   CreateItemRequest,
   ItemCategoryEnum,
   UpdateItemRequest,
-  type Item,
   type ItemCategory,
   type ItemType,
 } from '@/shared/models/item';
@@ -114,23 +115,6 @@ export interface WizardEffects {
 
 const currencyFormatter = new CurrencyInputFormatter();
 
-/** Waits for an item of the family: a value at once, else the end of its load. */
-function awaitItem(registry: Registry, id: string): Promise<Item> {
-  const member = itemProvider(id);
-  return new Promise((resolve, reject) => {
-    let unsubscribe: (() => void) | undefined;
-    const settle = (): boolean => {
-      const value = registry.get(member);
-      if (value.status === 'data') resolve(value.value);
-      else if (value.status === 'error') reject(value.error);
-      else return false;
-      unsubscribe?.();
-      return true;
-    };
-    if (!settle()) unsubscribe = registry.subscribe(member, () => void settle());
-  });
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -138,6 +122,7 @@ function errorText(error: unknown): string {
 export function useCreateItemWizard(itemId: string | undefined) {
   const isEditMode = itemId !== undefined;
   const registry = useRegistry();
+  const queryClient = useQueryClient();
   const router = useRouter();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
@@ -197,7 +182,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
     itemLoaded.current = true;
     (async () => {
       try {
-        const item = await awaitItem(registry, itemId);
+        const item = await fetchItem(queryClient, itemId);
         if (!mounted.current) return;
         const changes: Partial<WizardForm> = {
           type: item.type,
@@ -220,7 +205,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
         if (mounted.current) showError(`Erro ao carregar item: ${errorText(error)}`);
       }
     })();
-  }, [itemId, registry, mounted, update, showError]);
+  }, [itemId, queryClient, mounted, update, showError]);
 
   // ---- back from the camera or the gallery: new photos are drawn again ----
   useEffect(() => {
@@ -310,7 +295,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
       if (!mounted.current) return;
       if (ok) {
         await stateService.clearState();
-        if (itemId !== undefined) registry.invalidate(itemProvider(itemId));
+        if (itemId !== undefined) void invalidateItem(queryClient, itemId);
         close();
         snackbar.showSuccess('Sucesso! Item salvo.');
         return;
@@ -347,7 +332,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
     } finally {
       if (mounted.current) update({ submitting: false });
     }
-  }, [close, itemId, mounted, registry, showError, snackbar, stateService, update]);
+  }, [close, itemId, mounted, queryClient, registry, showError, snackbar, stateService, update]);
 
   const nextStep = useCallback(() => {
     const current = formRef.current;

@@ -1,10 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useRegistry } from '@/core/state';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { chatProvider } from '@/features/chat/data/chat-providers';
-import { itemProvider, paginatedItemsProvider } from '@/features/items/data/items-providers';
+import { forgetItem } from '@/features/items/data/item-queries';
+import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import { profileDataProvider } from '@/features/profile/data/profile-providers';
 import { sharePort } from '@/platform/share';
 import { logger } from '@/core/utils/logger';
@@ -40,6 +42,7 @@ export function useItemDetailsActions(
 ): ItemDetailsActions {
   const router = useRouter();
   const registry = useRegistry();
+  const queryClient = useQueryClient();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const [viewer, setViewer] = useState<PhotoViewerRequest | undefined>(undefined);
@@ -49,9 +52,9 @@ export function useItemDetailsActions(
   useEffect(() => {
     const gone = deleted;
     return () => {
-      if (gone.current !== undefined) registry.invalidate(itemProvider(gone.current));
+      if (gone.current !== undefined) forgetItem(queryClient, gone.current);
     };
-  }, [registry]);
+  }, [queryClient]);
 
   const id = item?.id;
   const encoded = id === undefined ? '' : encodeURIComponent(id);

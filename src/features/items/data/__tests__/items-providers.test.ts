@@ -8,7 +8,6 @@ import { noteItemsWritten } from '../item-writes';
 import {
   FIRST_LOAD_FRESH_MS,
   claimFirstLoad,
-  itemProvider,
   itemsProvider,
   paginatedItemsProvider,
   photoFilesProvider,
@@ -151,23 +150,4 @@ test('an edit saved through itemsProvider shows its new title in the home list a
   expect(home.state.items).toHaveLength(20);
   // the wizard's own reload, not the home list's
   expect(listLoads() - loadsBefore).toBeLessThanOrEqual(1);
-});
-
-test('itemProvider reads one item by id and fetches it again only when invalidated', async () => {
-  server.on(
-    'GET /api/items/i%201',
-    { body: { item: itemJson('i 1', { title: 'Antes' }) } },
-    { body: itemJson('i 1', { title: 'Depois' }) },
-  );
-  const member = itemProvider('i 1');
-  expect(registry.get(member).status).toBe('loading');
-  await waitFor(() => registry.get(member).status === 'data', 'the item');
-  expect(registry.get(member).value?.title).toBe('Antes');
-
-  registry.get(member);
-  expect(queriesOf(server, '/api/items/i%201')).toHaveLength(1);
-
-  registry.invalidate(member);
-  await waitFor(() => registry.get(member).value?.title === 'Depois', 'the item again');
-  expect(queriesOf(server, '/api/items/i%201')).toHaveLength(2);
 });
