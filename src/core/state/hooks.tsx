@@ -1,11 +1,4 @@
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { Registry, type AnySource, type Provider, type SourceValue } from './registry';
 
@@ -42,10 +35,7 @@ export function useRead<T>(p: Provider<T>): T {
 /** Watches a source's value and re-renders on every change. */
 export function useWatch<W extends AnySource>(source: W): SourceValue<W> {
   const registry = useRegistry();
-  const subscribe = useCallback(
-    (onChange: () => void) => registry.subscribe(source, onChange),
-    [registry, source],
-  );
+  const subscribe = useCallback((onChange: () => void) => registry.subscribe(source, onChange), [registry, source]);
   const getSnapshot = useCallback(() => registry.get(source), [registry, source]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

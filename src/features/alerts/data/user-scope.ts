@@ -9,16 +9,6 @@ export function userKey(user: User | undefined): string | undefined {
 }
 
 /**
- * Calls `onChange` whenever the signed-in user becomes someone else, sign-in and the restore at
- * start included, for holders that also load for the newcomer (the notification list).
- */
-export function onSignedInUserChange(ref: Ref, onChange: () => void): void {
-  ref.listen(currentUserProvider, (previous, next) => {
-    if (userKey(previous) !== userKey(next)) onChange();
-  });
-}
-
-/**
  * Calls `onLeave` whenever the signed-in user's id moves away from a user (sign-out, forced
  * sign-out, another account), so a holder drops what it loaded for that person: a shared phone
  * must never show one user's alerts or boost to the next. The first sign-in (or the restore at

@@ -40,17 +40,12 @@ function fieldText(key: string, value: unknown): string {
 }
 
 /** The plain list's query for one page: the filter's own keys, then the page window. */
-export function itemsListQuery(
-  filter: ItemsFilter | undefined,
-  pageNumber: number,
-  pageSize: number,
-): QueryParams {
+export function itemsListQuery(filter: ItemsFilter | undefined, pageNumber: number, pageSize: number): QueryParams {
   const json: Record<string, unknown> = filter ? { ...filter.toJson() } : {};
   for (const key of NEARBY_ONLY_KEYS) delete json[key];
   const query: Record<string, QueryValue> = {};
   for (const [key, value] of Object.entries(json)) {
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
-      query[key] = value;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') query[key] = value;
   }
   query.limit = pageSize;
   query.offset = (pageNumber - 1) * pageSize;

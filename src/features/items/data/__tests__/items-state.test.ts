@@ -9,19 +9,9 @@ const item = (id: string) => Item.fromJson(itemJson(id));
 
 describe('state records on the record base', () => {
   test.each<[string, { equals(o: unknown): boolean; hashCode(): number }, unknown, boolean]>([
-    [
-      'items: equal lists of equal items',
-      new ItemsState([item('a')], true),
-      new ItemsState([item('a')], true),
-      true,
-    ],
+    ['items: equal lists of equal items', new ItemsState([item('a')], true), new ItemsState([item('a')], true), true],
     ['items: another item', new ItemsState([item('a')]), new ItemsState([item('b')]), false],
-    [
-      'items: another page',
-      new ItemsState([], false, undefined, 2),
-      new ItemsState([], false, undefined, 3),
-      false,
-    ],
+    ['items: another page', new ItemsState([], false, undefined, 2), new ItemsState([], false, undefined, 3), false],
     ['items: an error', new ItemsState([], false, 'falhou'), new ItemsState(), false],
     ['auth: equal users', new AuthState(new User({ id: 'u1' })), new AuthState(new User({ id: 'u1' })), true],
     ['auth: no user against a user', new AuthState(), new AuthState(new User({ id: 'u1' })), false],
