@@ -8,6 +8,8 @@ import type { Item } from '@/shared/models/item';
 /** Every query of items sits under `items`; a write invalidates what it changed from there. */
 export const itemKeys = {
   all: ['items'] as const,
+  /** The pages of the item lists, one infinite query per filter. */
+  lists: ['items', 'list'] as const,
   detail: (id: string) => ['items', 'detail', id] as const,
 };
 

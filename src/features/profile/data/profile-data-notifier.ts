@@ -1,5 +1,5 @@
 import { Notifier } from '@/core/state';
-import { noteItemsWritten } from '@/features/items/data/item-writes';
+import { noteItemsWritten } from '@/core/session/item-writes';
 import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
 
