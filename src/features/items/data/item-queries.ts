@@ -1,17 +1,12 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { itemKeys } from '@/core/session/query-keys';
 import type { AsyncValue } from '@/core/state';
 import { ApiService } from '@/services/api-service';
 import type { Item } from '@/shared/models/item';
 
-/** Every query of items sits under `items`; a write invalidates what it changed from there. */
-export const itemKeys = {
-  all: ['items'] as const,
-  /** The pages of the item lists, one infinite query per filter. */
-  lists: ['items', 'list'] as const,
-  detail: (id: string) => ['items', 'detail', id] as const,
-};
+export { itemKeys };
 
 /**
  * One item by id. Kept for the session until a write invalidates it (the wizard's edit), so going
