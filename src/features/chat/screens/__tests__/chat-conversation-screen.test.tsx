@@ -223,10 +223,13 @@ describe('staying current', () => {
   // The router's test renderer runs every test on Jest's fake clock: the 5 s interval fires
   // only when the test moves the clock, while the HTTP exchanges take real time.
   const tick = () => act(() => jest.advanceTimersByTime(CONVERSATION_REFRESH_MS));
-  const appStateListener = () =>
-    (AppState.addEventListener as jest.Mock).mock.calls.filter(([event]) => event === 'change').at(-1)?.[1] as (
-      state: string,
-    ) => void;
+  // every listener of the app's state hears the change, as on the device
+  const appStateListener = () => {
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+      .filter(([event]) => event === 'change')
+      .map(([, listener]) => listener as (state: string) => void);
+    return (state: string) => listeners.forEach((listener) => listener(state));
+  };
 
   test('every 5 s the new messages join at the end and read ticks update, without a reload', async () => {
     await openConversation([
