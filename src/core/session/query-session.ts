@@ -2,6 +2,7 @@ import { focusManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import { Notifier, provider, type Ref } from '@/core/state';
+import { ApiClient } from '@/services/api-client';
 import { currentUserProvider } from '@/features/auth/data/auth-providers';
 import type { User } from '@/shared/models/user';
 
@@ -18,8 +19,6 @@ export function sessionKeyOf(user: User | undefined): string {
 export interface QuerySession {
   readonly key: string;
   readonly client: QueryClient;
-  /** False once the session was dropped (sign-out, another user): its answers go nowhere. */
-  readonly isCurrent: () => boolean;
 }
 
 /**
@@ -55,14 +54,22 @@ export function bindQueryManagersToApp(): void {
  * The current session's query client. A sign-in, a sign-out or a change of user replaces it: the
  * old one has its queries cancelled (their polls stop with them) and its data cleared, so nothing
  * one user asked for can reach the next one's screens, however late it arrives.
+ *
+ * One change keeps the client: the visitor's session becoming a user's while the tokens stayed the
+ * same (the restore at start finding the stored user). Everything asked meanwhile was asked with
+ * her token, so it is hers; dropping it would only ask again for the first page of the start.
  */
 export class QuerySessionStore extends Notifier<QuerySession> {
+  /** The token session (`ApiClient.session`) the current query session was opened in. */
+  private _tokens: number;
+
   constructor(ref: Ref) {
     super(openSession(sessionKeyOf(ref.get(currentUserProvider))));
+    this._tokens = ApiClient.instance.session;
     bindQueryManagersToApp();
     ref.listen(currentUserProvider, (_previous, next) => {
       const key = sessionKeyOf(next);
-      if (key !== this.state.key) this._replace(key);
+      if (key !== this.state.key) this._change(key);
     });
     this.onDispose(() => dropSession(this.state));
   }
@@ -71,23 +78,26 @@ export class QuerySessionStore extends Notifier<QuerySession> {
     return this.state.client;
   }
 
-  private _replace(key: string): void {
+  private _change(key: string): void {
     const old = this.state;
+    const tokens = ApiClient.instance.session;
+    const sameTokens = tokens === this._tokens;
+    this._tokens = tokens;
+    if (old.key === VISITOR_SESSION && sameTokens) {
+      this.setState({ ...old, key });
+      return;
+    }
     // The new session is published first, so the screens move to it before the old one empties.
     this.setState(openSession(key));
     dropSession(old);
   }
 }
 
-const dropped = new WeakSet<QueryClient>();
-
 function openSession(key: string): QuerySession {
-  const client = createSessionQueryClient();
-  return { key, client, isCurrent: () => !dropped.has(client) };
+  return { key, client: createSessionQueryClient() };
 }
 
 function dropSession(session: QuerySession): void {
-  dropped.add(session.client);
   void session.client.cancelQueries();
   session.client.clear();
 }
