@@ -1,5 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { ApiService } from '@/services/api-service';
 import type { AppNotification } from '@/shared/models/notification';
 
@@ -22,8 +20,4 @@ export function notificationsQuery(unreadOnly = false) {
     // kept while the session lasts, even with no screen and no poll watching it
     gcTime: Infinity,
   };
-}
-
-export function notificationsData(client: QueryClient): NotificationsData | undefined {
-  return client.getQueryData<NotificationsData>(notificationKeys.list);
 }
