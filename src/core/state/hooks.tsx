@@ -29,6 +29,11 @@ export function useRegistry(): Registry {
   return registry;
 }
 
+/** The registry above, or null outside every scope (a widget drawn on its own). */
+export function useOptionalRegistry(): Registry | null {
+  return useContext(RegistryContext);
+}
+
 /** The instance of a provider (a holder, a service); does not re-render on its changes. */
 export function useRead<T>(p: Provider<T>): T {
   return useRegistry().read(p);

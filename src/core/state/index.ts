@@ -17,4 +17,4 @@ export {
   type ValueOf,
 } from './registry';
 export { valueEquals } from './equality';
-export { RegistryScope, useRegistry, useRead, useWatch } from './hooks';
+export { RegistryScope, useOptionalRegistry, useRegistry, useRead, useWatch } from './hooks';

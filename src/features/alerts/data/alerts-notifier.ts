@@ -1,3 +1,10 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import {
+  createSessionQueryClient,
+  type QuerySession,
+  type QuerySessionStore,
+} from '@/core/session/query-session';
 import { Notifier } from '@/core/state';
 import { logger } from '@/core/utils/logger';
 import { userFacingMessage } from '@/services/api-exception';
@@ -6,15 +13,63 @@ import type { Alert, AlertType } from '@/shared/models/alert';
 
 import { AlertsState } from './alerts-state';
 
-/** The alerts the signed-in user has broadcast, and the sending of new ones. */
-export class AlertsNotifier extends Notifier<AlertsState> {
-  // Bumped when the signed-in user changes: an answer to a request made for the previous
-  // user is dropped instead of landing in the next user's list.
-  private _session = 0;
+/** The alerts the signed-in user has broadcast, in her session's query client. */
+export const alertKeys = { history: ['alerts', 'history'] as const };
 
-  constructor(private readonly _api: ApiService) {
+/**
+ * The alerts the signed-in user has broadcast, and the sending of new ones. The history is a query
+ * of the session's client: another user's session starts empty, and an answer for a session that
+ * has ended lands nowhere.
+ */
+export class AlertsNotifier extends Notifier<AlertsState> {
+  private _session: QuerySession;
+  private _unwatch: (() => void) | undefined;
+  /** The last failed send; the next change of the list replaces it. */
+  private _sendError: string | undefined;
+
+  constructor(
+    private readonly _api: ApiService,
+    /** Without it (a holder made on its own) the history is kept in a client of its own. */
+    sessions?: QuerySessionStore,
+  ) {
     super(AlertsState.initial);
     _api.initialize();
+    this._session = sessions?.state ?? { key: 'own', client: createSessionQueryClient() };
+    this._watch();
+    if (sessions) this.onDispose(sessions.subscribe((next) => this._follow(next)));
+    else this.onDispose(() => this._client.clear());
+    this.onDispose(() => this._unwatch?.());
+  }
+
+  private get _client(): QueryClient {
+    return this._session.client;
+  }
+
+  private _follow(next: QuerySession): void {
+    if (next === this._session) return;
+    this._unwatch?.();
+    this._session = next;
+    this._sendError = undefined;
+    this._watch();
+  }
+
+  private _watch(): void {
+    this._unwatch = this._client.getQueryCache().subscribe((event) => {
+      if (event.query.queryKey[0] === alertKeys.history[0]) this._publish();
+    });
+    this._publish();
+  }
+
+  private _publish(): void {
+    const query = this._client
+      .getQueryCache()
+      .find<readonly Alert[]>({ queryKey: alertKeys.history, exact: true });
+    const state = query?.state;
+    const isLoading = state?.fetchStatus === 'fetching';
+    if (isLoading) this._sendError = undefined;
+    const loadError = !isLoading && state?.status === 'error' ? userFacingMessage(state.error) : undefined;
+    const next = new AlertsState(state?.data ?? [], isLoading, this._sendError ?? loadError);
+    if (!next.equals(this.state)) this.setState(next);
   }
 
   /** Sends one alert about an item; the new alert goes first in the list. Failures are rethrown. */
@@ -28,12 +83,18 @@ export class AlertsNotifier extends Notifier<AlertsState> {
     try {
       const alert = await this._api.broadcastAlert({ itemId, radius, targetArea, type });
       if (session === this._session) {
-        this.setState(this.state.copyWith({ alerts: [alert, ...this.state.alerts] }));
+        this._sendError = undefined;
+        const before = this._client.getQueryData<readonly Alert[]>(alertKeys.history) ?? [];
+        this._client.setQueryData<readonly Alert[]>(alertKeys.history, [alert, ...before]);
+        this._publish();
       }
       logger.info('✅ Alert broadcast');
       return alert;
     } catch (error) {
-      if (session === this._session) this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
+      if (session === this._session) {
+        this._sendError = userFacingMessage(error);
+        this._publish();
+      }
       logger.warn(`❌ Alert broadcast failed: ${String(error)}`);
       throw error;
     }
@@ -42,21 +103,16 @@ export class AlertsNotifier extends Notifier<AlertsState> {
   /** Reloads the sent alerts; a call while one runs is dropped. Never throws. */
   async loadAlertHistory(): Promise<void> {
     if (this.state.isLoading) return;
-    const session = this._session;
-    this.setState(this.state.copyWith({ isLoading: true }));
+    const api = this._api;
     try {
-      const response = await this._api.getAlertHistory();
-      if (session !== this._session) return;
-      this.setState(this.state.copyWith({ alerts: response.alerts, isLoading: false }));
-    } catch (error) {
-      if (session !== this._session) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: userFacingMessage(error) }));
+      await this._client.fetchQuery({
+        queryKey: alertKeys.history,
+        queryFn: async () => (await api.getAlertHistory()).alerts,
+        staleTime: 0,
+        gcTime: Infinity,
+      });
+    } catch {
+      // kept in the query's state, shown as `error`
     }
-  }
-
-  /** Forgets everything loaded so far (the signed-in user changed). */
-  reset(): void {
-    this._session++;
-    this.setState(AlertsState.initial);
   }
 }

@@ -1,15 +1,14 @@
+import { querySessionProvider } from '@/core/session/query-session';
 import { provider } from '@/core/state';
 import { ApiService } from '@/services/api-service';
 
 import { AlertsNotifier } from './alerts-notifier';
-import { onSignedInUserLeave } from './user-scope';
 
-export { AlertsNotifier } from './alerts-notifier';
+export { AlertsNotifier, alertKeys } from './alerts-notifier';
 export { AlertsState, type AlertsStateChanges } from './alerts-state';
 
-/** The signed-in user's sent alerts; emptied when another user signs in or the user signs out. */
-export const alertsProvider = provider<AlertsNotifier>('alertsProvider', (ref) => {
-  const notifier = new AlertsNotifier(ApiService.instance);
-  onSignedInUserLeave(ref, () => notifier.reset());
-  return notifier;
-});
+/** The signed-in user's sent alerts; another user's session (or the visitor's) starts empty. */
+export const alertsProvider = provider<AlertsNotifier>(
+  'alertsProvider',
+  (ref) => new AlertsNotifier(ApiService.instance, ref.read(querySessionProvider)),
+);

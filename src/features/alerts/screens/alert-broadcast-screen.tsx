@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Animated, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SessionQueryScope } from '@/core/session/session-query-scope';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { AlertType } from '@/shared/models/alert';
@@ -30,6 +31,14 @@ const MAP_HEIGHT = 250;
 
 /** The owner of an item spends the day's boost on it: who hears about it, and the send. */
 export function AlertBroadcastScreen({ itemId }: { itemId: string }) {
+  return (
+    <SessionQueryScope>
+      <AlertBroadcast itemId={itemId} />
+    </SessionQueryScope>
+  );
+}
+
+function AlertBroadcast({ itemId }: { itemId: string }) {
   const styles = useStyleSheet(getStyleSheet);
   const model = useAlertBroadcast(itemId);
   const item = model.item;

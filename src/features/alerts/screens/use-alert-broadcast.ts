@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { provider, useRead, useWatch } from '@/core/state';
 import { alertsProvider } from '@/features/alerts/data/alerts-provider';
 import { boostProvider } from '@/features/alerts/data/boost-provider';
 import { useMountedRef } from '@/shared/hooks';
-import { itemProvider } from '@/features/items/data/items-providers';
+import { useItem } from '@/features/items/data/item-queries';
 import { GeocodingService, type GeocodingResult } from '@/services/geocoding-service';
 import { AlertType } from '@/shared/models/alert';
 import type { CameraState, LatLng, MapViewHandle } from '@/shared/widgets/map-types';
@@ -61,8 +61,7 @@ export function useAlertBroadcast(itemId: string) {
   const router = useRouter();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
-  const member = useMemo(() => itemProvider(itemId), [itemId]);
-  const item = useWatch(member);
+  const item = useItem(itemId).value;
   const boostState = useWatch(boostProvider);
   const boost = useRead(boostProvider);
   const alerts = useRead(alertsProvider);

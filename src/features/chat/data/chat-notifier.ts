@@ -1,3 +1,6 @@
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+
+import { VISITOR_SESSION, type QuerySession, type QuerySessionStore } from '@/core/session/query-session';
 import { Notifier } from '@/core/state';
 import { logger } from '@/core/utils/logger';
 import { userFacingMessage } from '@/services/api-exception';
@@ -8,56 +11,111 @@ import { ChatState, unreadTotal } from './chat-state';
 
 export const CHAT_POLL_INTERVAL_MS = 60_000;
 
+/** The signed-in user's conversation list and an open conversation's messages, in her session's client. */
+export const chatKeys = {
+  conversations: ['chat', 'conversations'] as const,
+  messages: ['chat', 'messages'] as const,
+};
+
 /**
  * The one door to the chat: the signed-in user's conversation list with its unread total, and the
- * calls that read messages, send one and open a conversation about an item. The list refreshes
- * every 60 s from creation until the sign-in state first changes.
+ * calls that read messages, send one and open a conversation about an item. The list is a query of
+ * the session's client, refreshed every 60 s from creation until the session first changes; a
+ * newly signed-in user's list is fetched once.
  */
 export class ChatNotifier extends Notifier<ChatState> {
-  private _stopTimer: (() => void) | undefined;
-  /** Whose conversations the state holds; answers for anybody else are dropped. */
-  private _userId: string | undefined;
-  /** Bumped by `clear`, so a fetch sent for the previous user publishes nothing. */
-  private _generation = 0;
+  private _session: QuerySession;
+  private _unwatch: (() => void) | undefined;
+  private _poll: QueryObserver<readonly Conversation[]> | undefined;
+  private _unpoll: (() => void) | undefined;
 
   constructor(
     private readonly _api: ApiService,
-    userId?: string,
+    sessions: QuerySessionStore,
   ) {
     super(ChatState.initial);
-    this._userId = userId;
+    this._session = sessions.state;
+    this._watch();
     this._startPolling();
+    this.onDispose(sessions.subscribe((next) => this._follow(next)));
+    this.onDispose(() => this._unwatch?.());
+  }
+
+  private get _client(): QueryClient {
+    return this._session.client;
+  }
+
+  private _query() {
+    const api = this._api;
+    return {
+      queryKey: chatKeys.conversations,
+      queryFn: async () => (await api.getConversations()).conversations,
+      staleTime: 0,
+      gcTime: Infinity,
+    };
   }
 
   private _startPolling(): void {
-    void this.fetchConversations();
-    this._stopTimer = this.addInterval(() => void this.fetchConversations(), CHAT_POLL_INTERVAL_MS);
+    const observer = new QueryObserver<readonly Conversation[]>(this._client, {
+      ...this._query(),
+      refetchInterval: CHAT_POLL_INTERVAL_MS,
+      refetchIntervalInBackground: true,
+    });
+    this._poll = observer;
+    // Subscribing fetches at once.
+    this._unpoll = observer.subscribe(() => undefined);
   }
 
   stopPolling(): void {
-    this._stopTimer?.();
-    this._stopTimer = undefined;
+    this._unpoll?.();
+    this._unpoll = undefined;
+    this._poll?.destroy();
+    this._poll = undefined;
   }
 
   get isPolling(): boolean {
-    return this._stopTimer !== undefined;
+    return this._poll !== undefined;
+  }
+
+  private _follow(next: QuerySession): void {
+    if (next === this._session) return;
+    this.stopPolling();
+    this._unwatch?.();
+    this._session = next;
+    this._watch();
+    if (next.key !== VISITOR_SESSION) void this.fetchConversations();
+  }
+
+  private _watch(): void {
+    this._unwatch = this._client.getQueryCache().subscribe((event) => {
+      if (event.query.queryKey[0] === chatKeys.conversations[0]) this._publish();
+    });
+    this._publish();
+  }
+
+  private _publish(): void {
+    const query = this._client
+      .getQueryCache()
+      .find<readonly Conversation[]>({ queryKey: chatKeys.conversations, exact: true });
+    const state = query?.state;
+    const isLoading = state?.fetchStatus === 'fetching';
+    const conversations = state?.data ?? [];
+    const next = new ChatState(
+      conversations,
+      unreadTotal(conversations),
+      isLoading,
+      !isLoading && state?.status === 'error' ? userFacingMessage(state.error) : undefined,
+    );
+    if (!next.equals(this.state)) this.setState(next);
   }
 
   /** Never throws: a failure is kept in `error` and the list stays as it was. */
   async fetchConversations(): Promise<void> {
     if (this.state.isLoading) return;
-    const generation = this._generation;
-    this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const response = await this._api.getConversations();
-      if (generation !== this._generation) return;
-      const conversations = response.conversations;
-      this.setState(
-        this.state.copyWith({ conversations, unreadCount: unreadTotal(conversations), isLoading: false }),
-      );
-    } catch (error) {
-      if (generation !== this._generation) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: userFacingMessage(error) }));
+      await this._client.fetchQuery(this._query());
+    } catch {
+      // kept in the query's state, shown as `error`
     }
   }
 
@@ -92,26 +150,11 @@ export class ChatNotifier extends Notifier<ChatState> {
     }
   }
 
-  /**
-   * Follows the signed-in user: when the id moves away from a user (sign-out, forced sign-out,
-   * another account), the previous person's conversations are dropped at once, together with any
-   * answer still on its way for them; a switch straight to another account fetches that
-   * account's list. Safe to call more than once for the same change.
-   */
-  syncUser(userId: string | undefined): void {
-    if (userId === this._userId) return;
-    const previous = this._userId;
-    this._userId = userId;
-    if (previous === undefined) return;
-    this.clear();
-    // A sign-in from nobody is fetched by the sign-in watcher; a switch has no such change.
-    if (userId !== undefined) void this.fetchConversations();
-  }
-
   /** Back to the empty state; a fetch still running publishes nothing. */
   clear(): void {
-    this._generation++;
-    this.setState(ChatState.initial);
+    void this._client.cancelQueries({ queryKey: chatKeys.conversations });
+    this._client.removeQueries({ queryKey: chatKeys.conversations });
+    this._publish();
   }
 
   override dispose(): void {

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SessionQueryScope } from '@/core/session/session-query-scope';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import type { Conversation } from '@/shared/models/chat';
@@ -128,6 +129,14 @@ function InputArea({ draft, onChangeDraft, onSend, isSending, showContactHint }:
 
 /** One conversation: its messages under day separators, and the line to write the next one. */
 export function ChatConversationScreen({ id }: { id: string }) {
+  return (
+    <SessionQueryScope>
+      <ChatConversation id={id} />
+    </SessionQueryScope>
+  );
+}
+
+function ChatConversation({ id }: { id: string }) {
   const styles = useStyleSheet(getStyleSheet);
   const {
     entries,

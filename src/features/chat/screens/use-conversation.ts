@@ -1,10 +1,11 @@
+import { useQuery } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useRead, useWatch } from '@/core/state';
 import { logger } from '@/core/utils/logger';
-import { chatProvider, currentUserIdProvider } from '@/features/chat/data/chat-providers';
+import { chatKeys, chatProvider, currentUserIdProvider } from '@/features/chat/data/chat-providers';
 import { isAppActive, onAppActiveChange } from '@/platform/app-lifecycle';
 import { userFacingMessage } from '@/services/api-exception';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
@@ -77,9 +78,6 @@ export function useConversation(id: string): ConversationController {
 
   const listRef = useRef<FlatList<MessageEntry> | null>(null);
   const atBottom = useRef(true);
-  const refreshing = useRef(false);
-  // Bumped by each load, so a refresh sent before it cannot add to what it replaced.
-  const loadGeneration = useRef(0);
 
   // A scroll the screen makes itself reports passing positions; those say nothing of the user.
   const autoScrollUntil = useRef(0);
@@ -102,27 +100,63 @@ export function useConversation(id: string): ConversationController {
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest, followToBottom]);
 
-  const load = useCallback(async () => {
-    const generation = ++loadGeneration.current;
-    setLoading(true);
-    setError(undefined);
-    try {
-      const messages = await chat.getMessages(id);
-      if (!mountedRef.current || generation !== loadGeneration.current) return;
-      setConversation(chat.state.conversations.find((c) => c.id === id));
-      setEntries(entriesOf(messages));
-      setLoading(false);
-      scrollToBottom();
-    } catch (failure) {
-      if (!mountedRef.current || generation !== loadGeneration.current) return;
-      setError(userFacingMessage(failure));
-      setLoading(false);
-    }
-  }, [chat, id, mountedRef, scrollToBottom, setEntries]);
+  // The messages are a query of the session: it loads on opening and, while the screen is shown
+  // and the app in front, every 5 seconds (never two at once). A load replaces the list; a refresh
+  // only joins what is new to it, so messages on their way stay.
+  const [refreshing, setRefreshing] = useState(false);
+  const messages = useQuery({
+    queryKey: [...chatKeys.messages, id],
+    queryFn: () => chat.getMessages(id),
+    refetchInterval: refreshing ? CONVERSATION_REFRESH_MS : false,
+    refetchIntervalInBackground: true,
+    staleTime: Infinity,
+    // nothing is kept once the screen goes: opening it again loads afresh
+    gcTime: 0,
+  });
+  const { refetch } = messages;
+  // True from a load's start until its answer replaced the list.
+  const replacing = useRef(true);
+  const shownAt = useRef(0);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    const fetched = messages.data;
+    if (fetched === undefined || messages.dataUpdatedAt === shownAt.current) return;
+    shownAt.current = messages.dataUpdatedAt;
+    // The list was fetched again with the messages: a conversation missing at load may be there now.
+    const found = chat.state.conversations.find((c) => c.id === id);
+    if (replacing.current) {
+      replacing.current = false;
+      setConversation(found);
+      setEntries(entriesOf(fetched));
+      setLoading(false);
+      setError(undefined);
+      scrollToBottom();
+      return;
+    }
+    if (found) setConversation((shown) => (shown?.equals(found) ? shown : found));
+    const merged = mergeFetched(latest.current, fetched);
+    if (merged.entries === latest.current) return;
+    setEntries(merged.entries);
+    // At the bottom, the list follows once the new rows have their size (onContentSizeChange).
+  }, [messages.data, messages.dataUpdatedAt, chat, id, scrollToBottom, setEntries]);
+
+  useEffect(() => {
+    if (!messages.isError || messages.isFetching) return;
+    if (replacing.current) {
+      setError(userFacingMessage(messages.error));
+      setLoading(false);
+    } else {
+      // The list on screen stays; the next tick tries again.
+      logger.debug(`⚠️ Conversation refresh failed: ${String(messages.error)}`);
+    }
+  }, [messages.isError, messages.isFetching, messages.error]);
+
+  const load = useCallback(async () => {
+    replacing.current = true;
+    setLoading(true);
+    setError(undefined);
+    await refetch({ cancelRefetch: true });
+  }, [refetch]);
 
   const send = useCallback(
     async (text: string) => {
@@ -146,32 +180,8 @@ export function useConversation(id: string): ConversationController {
   );
 
   const loaded = !isLoading && error === undefined;
-  useEffect(() => {
-    if (!loaded || !focused || !active) return;
-    const generation = loadGeneration.current;
-    const tick = async () => {
-      if (refreshing.current) return;
-      refreshing.current = true;
-      try {
-        const fetched = await chat.getMessages(id);
-        if (!mountedRef.current || generation !== loadGeneration.current) return;
-        // The list was fetched again with the messages: a conversation missing at load may be there now.
-        const found = chat.state.conversations.find((c) => c.id === id);
-        if (found) setConversation((shown) => (shown?.equals(found) ? shown : found));
-        const merged = mergeFetched(latest.current, fetched);
-        if (merged.entries === latest.current) return;
-        setEntries(merged.entries);
-        // At the bottom, the list follows once the new rows have their size (onContentSizeChange).
-      } catch (failure) {
-        // The list on screen stays; the next tick tries again.
-        logger.debug(`⚠️ Conversation refresh failed: ${String(failure)}`);
-      } finally {
-        refreshing.current = false;
-      }
-    };
-    const timer = setInterval(() => void tick(), CONVERSATION_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [loaded, focused, active, chat, id, mountedRef, setEntries]);
+  const shouldRefresh = loaded && focused && active;
+  if (shouldRefresh !== refreshing) setRefreshing(shouldRefresh);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (Date.now() < autoScrollUntil.current) return;

@@ -21,6 +21,7 @@ import type { DevicePosition } from '@/platform/position';
 import type { Item } from '@/shared/models/item';
 import { MapAnimator, _calculateZoomForRadius } from '@/shared/widgets/map-geometry';
 import type { LatLng, MapBounds, MapViewHandle } from '@/shared/widgets/map-types';
+import { USER_PULSE_MS, UserMarker, itemPin } from '@/shared/widgets/map-markers';
 import { MapView } from '@/shared/widgets/map-view';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
@@ -31,7 +32,6 @@ import { LOADING_LABEL } from '@/shared/widgets/a11y';
 
 import { MapBanner, type MapBannerHandle } from './map-banner';
 import { MapErrorPanel } from './map-error-panel';
-import { USER_PULSE_MS, UserMarker, itemPin } from './map-markers';
 import {
   FIRST_ITEM_FOCUS_DELAY_MS,
   MAP_BACKGROUND,

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
 
-import { logger } from '@/core/utils/logger';
 import { claimFirstLoad } from '@/features/items/data/items-providers';
 import type { ItemsNotifier } from '@/features/items/data/items-notifier';
 import type { DevicePosition } from '@/platform/position';
@@ -14,26 +12,18 @@ import { readDevicePosition } from '../data/read-position';
 export const DEFAULT_RADIUS_KM = 5;
 
 /**
- * The home screen's item loading: the first page as soon as the opening work has finished, and a
- * refresh each time the application comes back to the foreground.
+ * The home screen's item loading: the first page as soon as the opening work has finished. The
+ * list holder itself reloads each time the application comes back to the foreground.
  */
 export function useHomeItemsLoading(notifier: ItemsNotifier): void {
   const mountedRef = useMountedRef();
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') return;
-      logger.debug('📱 App resumed, refreshing items...');
-      void notifier.refresh();
-    });
     // After the opening work, before anything else is handled. The holder's own first load (asked
     // for during start-up) is this load already: asking again would throw its page away.
     const firstLoadDone = claimFirstLoad(notifier);
     queueMicrotask(() => {
       if (mountedRef.current && !firstLoadDone) void notifier.fetchItems({ refresh: true });
     });
-    return () => {
-      subscription.remove();
-    };
   }, [notifier, mountedRef]);
 }
 

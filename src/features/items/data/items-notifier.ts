@@ -1,4 +1,15 @@
+import {
+  focusManager,
+  InfiniteQueryObserver,
+  type InfiniteData,
+  type InfiniteQueryObserverResult,
+  type QueryClient,
+} from '@tanstack/react-query';
+
+import { createSessionQueryClient, type QuerySessionStore } from '@/core/session/query-session';
+import { noteItemsWritten } from '@/core/session/item-writes';
 import { Notifier } from '@/core/state';
+import { logger } from '@/core/utils/logger';
 import { ApiService } from '@/services/api-service';
 import { userFacingMessage } from '@/services/api-exception';
 import { LocationApiService } from '@/services/location-api-service';
@@ -14,7 +25,7 @@ import {
 import type { NearbyItem } from '@/shared/models/location';
 
 import { createItemForm, decimalText, itemsListQuery, updateItemPayload } from './item-wire';
-import { noteItemsWritten } from './item-writes';
+import { itemKeys } from './item-queries';
 import { ItemsState } from './items-state';
 import type { PhotoFilesPort } from './photo-files-port';
 
@@ -25,43 +36,79 @@ export interface FetchItemsOptions {
   filter?: ItemsFilter;
 }
 
-function sameFilter(a: ItemsFilter | undefined, b: ItemsFilter | undefined): boolean {
-  return a === b || (a !== undefined && a.equals(b));
+export interface ItemsNotifierOptions {
+  /** The session whose query client keeps the pages; without it the holder keeps its own. */
+  sessions?: QuerySessionStore;
+  /** Reload from page 1 each time the app comes back to the front (the home list). */
+  refreshOnForeground?: boolean;
 }
+
+type Pages = InfiniteData<readonly Item[], number>;
+type ListResult = InfiniteQueryObserverResult<Pages>;
 
 function errorText(error: unknown): string {
   return userFacingMessage(error);
 }
 
+/** A filter as part of a query key: the same choices give the same list. */
+function filterKey(filter: ItemsFilter | undefined): unknown {
+  return filter === undefined ? null : filter.toJson();
+}
+
 /**
  * The item lists: pages through the service twenty at a time (the plain list, or the nearby
- * search when the filter has a radius) and carries the wizard's two saves.
+ * search when the filter has a radius) as one infinite query per filter in the session's query
+ * client, and carries the wizard's two saves. A save puts the saved item into every list the
+ * session holds and has them loaded again.
  */
 export class ItemsNotifier extends Notifier<ItemsState> {
   private _filter: ItemsFilter | undefined;
-  /** Bumped when a refresh supersedes the page in flight, so that page is dropped when it lands. */
-  private _generation = 0;
-  private _pageLoad: Promise<void> | undefined;
-  /** The page request that is out, if any; a refresh then has to wait for its answer. */
-  private _inFlight: { firstPage: boolean; filter: ItemsFilter | undefined } | undefined;
+  private _client: QueryClient;
+  private _observer:
+    InfiniteQueryObserver<readonly Item[], Error, Pages, readonly unknown[], number> | undefined;
+  private _unobserve: (() => void) | undefined;
+  private _result: ListResult | undefined;
+  private _saving = false;
+  private _saveError: string | undefined;
+  private readonly _idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly _api: ApiService,
     private readonly _photoFiles: PhotoFilesPort,
     private readonly _locationApi: LocationApiService = LocationApiService.instance,
+    options: ItemsNotifierOptions = {},
   ) {
     super(ItemsState.initial);
+    const { sessions, refreshOnForeground = false } = options;
+    this._client = sessions?.client ?? createSessionQueryClient();
+    if (sessions) {
+      // Another user's session starts from nothing: the list is loaded again for her.
+      this.onDispose(sessions.subscribe((session) => this._moveTo(session.client)));
+    } else {
+      const own = this._client;
+      this.onDispose(() => own.clear());
+    }
+    if (refreshOnForeground) {
+      this.onDispose(
+        focusManager.subscribe((focused) => {
+          if (!focused || !this._observer) return;
+          logger.debug('📱 App resumed, refreshing items...');
+          void this.refresh();
+        }),
+      );
+    }
+    this.onDispose(() => this._stopObserving());
   }
 
   /** Run with the item as the service saved it after each successful edit. */
   onItemSaved: ((item: Item) => void) | undefined;
 
-  /** Puts an item saved elsewhere in place of its old copy; the rest of the list stays. */
+  /** Puts an item saved elsewhere in place of its old copy in every list; the rest stays. */
   replaceItem(item: Item): void {
-    const state = this.state;
-    if (!state.items.some((i) => i.id === item.id)) return;
-    this.setState(
-      state.copyWith({ items: state.items.map((i) => (i.id === item.id ? item : i)), error: state.error }),
+    this._client.setQueriesData<Pages>({ queryKey: itemKeys.lists }, (data) =>
+      data && data.pages.some((page) => page.some((i) => i.id === item.id))
+        ? { ...data, pages: data.pages.map((page) => page.map((i) => (i.id === item.id ? item : i))) }
+        : data,
     );
   }
 
@@ -71,14 +118,39 @@ export class ItemsNotifier extends Notifier<ItemsState> {
   }
 
   /**
-   * Loads the next page, or page 1 after a reset when `refresh` is true. Never fails: a failure
-   * ends up in `error` and the list already shown stays. A call made while a load runs is
-   * dropped; a refresh made then resets the list at once, and page 1 is loaded as soon as the
-   * load in flight ends (whose own page is discarded, unless it already was page 1 of the same
-   * filter). The returned promise then settles when page 1 is in.
+   * Loads the next page, or page 1 afresh when `refresh` is true (the list empties at once). Never
+   * fails: a failure ends up in `error` and the list already shown stays. A next page asked for
+   * while a load runs is dropped; a refresh then drops the page in flight and loads page 1, unless
+   * that page in flight already is page 1 of the same filter. The promise settles when the list is
+   * no longer loading.
    */
   fetchItems(options: FetchItemsOptions = {}): Promise<void> {
-    return this._fetch(options.refresh ?? false, options.filter, false);
+    const { refresh = false, filter } = options;
+    const filterChanged = filter !== undefined && !(this._filter?.equals(filter) ?? false);
+    if (filter !== undefined) this._filter = filter;
+    if (!this._observer) {
+      // Observing starts page 1 of the list.
+      this._observe(this._client, refresh);
+      return this._whenIdle();
+    }
+    if (filterChanged) {
+      // A new filter's list starts from page 1 when asked to; the page of the old one is dropped.
+      const options = this._options();
+      if (refresh) this._client.removeQueries({ queryKey: options.queryKey, exact: true });
+      this._observer.setOptions(options);
+      if (refresh) return this._whenIdle();
+    }
+    if (refresh) {
+      const result = this._observer.getCurrentResult();
+      const firstPageOnItsWay = result.isFetching && result.data === undefined && !result.isFetchingNextPage;
+      if (firstPageOnItsWay && !filterChanged) return this._whenIdle();
+      return this._resetList().then(() => this._whenIdle());
+    }
+    const result = this._observer.getCurrentResult();
+    if (result.isFetching || this._saving || (result.data !== undefined && !result.hasNextPage)) {
+      return Promise.resolve();
+    }
+    return this._observer.fetchNextPage({ cancelRefetch: false }).then(() => this._whenIdle());
   }
 
   refresh(): Promise<void> {
@@ -89,72 +161,85 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     return this.fetchItems({ refresh: false });
   }
 
-  /**
-   * `afterSave` marks the reload that follows a save: a page requested before the save may
-   * predate it, so it is never taken as the fresh first page.
-   */
-  private _fetch(refresh: boolean, filter: ItemsFilter | undefined, afterSave: boolean): Promise<void> {
-    if (filter !== undefined) this._filter = filter;
-    if (refresh) {
-      this.setState(this.state.copyWith({ items: [], currentPage: 1, hasMore: true }));
-      const inFlight = this._inFlight;
-      if (this._pageLoad && inFlight) {
-        // A first page for the same filter already on its way is what this refresh would ask
-        // for (the home screen and its holder both ask at start); anything else is stale.
-        const sameRequest = inFlight.firstPage && sameFilter(inFlight.filter, this._filter);
-        if (afterSave || !sameRequest) this._generation++;
-        return this._pageLoad;
-      }
-    }
-    if (this.state.isLoading || !this.state.hasMore) return Promise.resolve();
-    const load = this._loadPages(refresh).finally(() => {
-      if (this._pageLoad === load) this._pageLoad = undefined;
-    });
-    this._pageLoad = load;
-    return load;
-  }
-
-  private async _loadPages(refresh: boolean): Promise<void> {
-    let replace = refresh;
-    for (;;) {
-      if (this.disposed) return;
-      const generation = this._generation;
-      this.setState(this.state.copyWith({ isLoading: true }));
-      const pageNumber = this.state.currentPage;
-      let page: readonly Item[];
-      this._inFlight = { firstPage: replace && pageNumber === 1, filter: this._filter };
-      try {
-        page = await this._fetchPage(pageNumber);
-      } catch (error) {
-        this._inFlight = undefined;
-        if (generation !== this._generation) {
-          replace = true;
-          continue;
-        }
-        this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
-        return;
-      }
-      this._inFlight = undefined;
-      if (generation !== this._generation) {
-        // A refresh came in while this page was on its way: the list it belonged to is gone.
-        replace = true;
-        continue;
-      }
-      const current = this.state;
-      this.setState(
-        current.copyWith({
-          items: replace ? page : [...current.items, ...page],
-          isLoading: false,
-          currentPage: current.currentPage + 1,
-          hasMore: page.length === PAGE_SIZE,
-        }),
-      );
-      return;
-    }
-  }
-
-  private async _fetchPage(pageNumber: number): Promise<readonly Item[]> {
+  private _options() {
     const filter = this._filter;
+    return {
+      queryKey: [...itemKeys.lists, filterKey(filter)] as readonly unknown[],
+      queryFn: ({ pageParam }: { pageParam: number }) => this._fetchPage(filter, pageParam),
+      initialPageParam: 1,
+      getNextPageParam: (last: readonly Item[], _all: readonly (readonly Item[])[], lastPage: number) =>
+        last.length === PAGE_SIZE ? lastPage + 1 : undefined,
+      // Loaded when asked for (a screen, a refresh, the return to the front), never on its own.
+      staleTime: Infinity,
+    };
+  }
+
+  private _observe(client: QueryClient, fresh: boolean): void {
+    this._stopObserving();
+    if (fresh) client.removeQueries({ queryKey: this._options().queryKey, exact: true });
+    const observer = new InfiniteQueryObserver<readonly Item[], Error, Pages, readonly unknown[], number>(
+      client,
+      this._options(),
+    );
+    this._observer = observer;
+    this._unobserve = observer.subscribe((result) => {
+      if (this._observer !== observer) return;
+      this._result = result;
+      this._publish();
+    });
+    this._result = observer.getCurrentResult();
+    this._publish();
+  }
+
+  private _stopObserving(): void {
+    this._unobserve?.();
+    this._unobserve = undefined;
+    this._observer = undefined;
+    this._result = undefined;
+  }
+
+  private _moveTo(client: QueryClient): void {
+    if (client === this._client) return;
+    const wasObserving = this._observer !== undefined;
+    this._stopObserving();
+    this._client = client;
+    this._saveError = undefined;
+    if (wasObserving) this._observe(client, true);
+    else this._publish();
+  }
+
+  /** Empties the list and loads page 1 (a page on its way is dropped). */
+  private _resetList(): Promise<void> {
+    return this._client.resetQueries({ queryKey: [...itemKeys.lists, filterKey(this._filter)], exact: true });
+  }
+
+  private _publish(): void {
+    const result = this._result;
+    const pages = result?.data?.pages ?? [];
+    const fetching = result?.isFetching ?? false;
+    const loadError = !fetching && result?.isError ? errorText(result.error) : undefined;
+    const next = new ItemsState(
+      pages.flat(),
+      fetching || this._saving,
+      this._saving || fetching ? undefined : (this._saveError ?? loadError),
+      pages.length + 1,
+      result?.data === undefined ? true : result.hasNextPage,
+    );
+    if (!next.equals(this.state)) this.setState(next);
+    if (!next.isLoading) for (const done of this._idleWaiters.splice(0)) done();
+  }
+
+  private _whenIdle(): Promise<void> {
+    if (!this.state.isLoading && !(this._result?.isFetching ?? false)) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push(resolve));
+  }
+
+  override dispose(): void {
+    for (const done of this._idleWaiters.splice(0)) done();
+    super.dispose();
+  }
+
+  private async _fetchPage(filter: ItemsFilter | undefined, pageNumber: number): Promise<readonly Item[]> {
     if (filter !== undefined && filter.radiusKm > 0) {
       // The service searches around the position it already has for the user, so neither the
       // filter's coordinates nor its kind travel here.
@@ -162,7 +247,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
       const response = await this._locationApi.getNearbyItems(pageNumber, radiusMetres);
       return response.items.map((nearby) => this._nearbyItemToItem(nearby));
     }
-    const response = await this._api.getItems(itemsListQuery(this._filter, pageNumber, PAGE_SIZE));
+    const response = await this._api.getItems(itemsListQuery(filter, pageNumber, PAGE_SIZE));
     return response.items;
   }
 
@@ -199,32 +284,33 @@ export class ItemsNotifier extends Notifier<ItemsState> {
   }
 
   /**
-   * Posts a new item with its photos (local paths, already prepared) and reloads page 1.
-   * The photo copies are removed whether the save succeeds or not.
+   * Posts a new item with its photos (local paths, already prepared); the session's lists are
+   * then loaded again. The photo copies are removed whether the save succeeds or not.
    */
   async createItem(
     request: CreateItemRequest,
     photoPaths: readonly string[],
     urgencyLevel: number,
   ): Promise<boolean> {
-    this.setState(this.state.copyWith({ isLoading: true }));
+    this._startSave();
     try {
       await this._api.createItem(createItemForm(request, photoPaths, urgencyLevel));
     } catch (error) {
       await this._cleanup(photoPaths);
-      this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
+      this._endSave(error);
       return false;
     }
     noteItemsWritten();
     await this._cleanup(photoPaths);
-    this.setState(this.state.copyWith({ isLoading: false }));
-    await this._fetch(true, undefined, true);
+    this._endSave();
+    await this._afterWrite(undefined);
     return true;
   }
 
   /**
    * Saves an edit. New photos make it a multipart replacement of the photo set (kept URLs plus
-   * the new files); without new photos only the fields and the kept URLs travel, as JSON.
+   * the new files); without new photos only the fields and the kept URLs travel, as JSON. The
+   * saved item shows at once in every list of the session, which are then loaded again.
    */
   async updateItem(
     id: string,
@@ -232,21 +318,41 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     keptUrls: readonly string[],
     newPhotoPaths: readonly string[],
   ): Promise<boolean> {
-    this.setState(this.state.copyWith({ isLoading: true }));
+    this._startSave();
     let saved: Item;
     try {
       saved = await this._api.updateItem(id, updateItemPayload(request, keptUrls, newPhotoPaths));
     } catch (error) {
       await this._cleanup(newPhotoPaths);
-      this.setState(this.state.copyWith({ isLoading: false, error: errorText(error) }));
+      this._endSave(error);
       return false;
     }
     noteItemsWritten();
     this.onItemSaved?.(saved);
     await this._cleanup(newPhotoPaths);
-    this.setState(this.state.copyWith({ isLoading: false }));
-    await this._fetch(true, undefined, true);
+    this._endSave();
+    await this._afterWrite(saved);
     return true;
+  }
+
+  private _startSave(): void {
+    this._saving = true;
+    this._saveError = undefined;
+    this._publish();
+  }
+
+  private _endSave(error?: unknown): void {
+    this._saving = false;
+    this._saveError = error === undefined ? undefined : errorText(error);
+    this._publish();
+  }
+
+  /** A page asked for before the write may predate it: it is dropped, and the lists load again. */
+  private async _afterWrite(saved: Item | undefined): Promise<void> {
+    const client = this._client;
+    await client.cancelQueries({ queryKey: itemKeys.lists });
+    if (saved) this.replaceItem(saved);
+    await client.invalidateQueries({ queryKey: itemKeys.lists });
   }
 
   /** Removing the copies is best effort: it never turns a finished save into a failure. */

@@ -1,12 +1,12 @@
-import { family, provider } from '@/core/state';
+import { querySessionProvider } from '@/core/session/query-session';
+import { provider } from '@/core/state';
 import { ApiService } from '@/services/api-service';
-import type { Item } from '@/shared/models/item';
 
-import { itemsWrittenSince } from './item-writes';
+import { itemsWrittenSince } from '@/core/session/item-writes';
 import { ItemsNotifier } from './items-notifier';
 import { photoFilesProvider } from './photo-files-port';
 
-export { ItemsNotifier, PAGE_SIZE, type FetchItemsOptions } from './items-notifier';
+export { ItemsNotifier, PAGE_SIZE, type FetchItemsOptions, type ItemsNotifierOptions } from './items-notifier';
 export { ItemsState, type ItemsStateChanges } from './items-state';
 export { photoFilesProvider, devicePhotoFiles, type PhotoFilesPort } from './photo-files-port';
 
@@ -24,7 +24,10 @@ export const FIRST_LOAD_FRESH_MS = 6000;
  * (at start-up, so the page arrives during the splash).
  */
 export const paginatedItemsProvider = provider<ItemsNotifier>('paginatedItemsProvider', (ref) => {
-  const notifier = new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider));
+  const notifier = new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider), undefined, {
+    sessions: ref.read(querySessionProvider),
+    refreshOnForeground: true,
+  });
   unclaimedFirstLoads.set(notifier, Date.now());
   // Right after the reader's synchronous work, so a screen reading it can subscribe first.
   queueMicrotask(() => {
@@ -46,16 +49,13 @@ export function claimFirstLoad(notifier: ItemsNotifier): boolean {
 }
 
 /**
- * The wizard's holder for saving; it loads nothing by itself. An edit it saves shows in the home
- * list at once.
+ * The wizard's holder for saving; it loads nothing by itself. It writes into the same session's
+ * lists, so an edit it saves shows in the home list at once.
  */
-export const itemsProvider = provider<ItemsNotifier>('itemsProvider', (ref) => {
-  const notifier = new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider));
-  notifier.onItemSaved = (item) => ref.read(paginatedItemsProvider).replaceItem(item);
-  return notifier;
-});
-
-/** One item by id; kept until a screen invalidates it (the wizard does after an edit). */
-export const itemProvider = family<string, Item>('itemProvider', (_ref, id) =>
-  ApiService.instance.getItem(id),
+export const itemsProvider = provider<ItemsNotifier>(
+  'itemsProvider',
+  (ref) =>
+    new ItemsNotifier(ApiService.instance, ref.read(photoFilesProvider), undefined, {
+      sessions: ref.read(querySessionProvider),
+    }),
 );

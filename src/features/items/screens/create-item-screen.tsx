@@ -6,6 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SessionQueryScope } from '@/core/session/session-query-scope';
 import { AppColors, appText } from '@/core/theme';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
 import { AppButton } from '@/shared/widgets/app-button';
@@ -33,7 +34,15 @@ const PAGES: readonly React.ComponentType<{ wizard: CreateItemWizard; settled: b
   RewardStep,
 ];
 
-export function CreateItemScreen({ itemId }: CreateItemScreenProps) {
+export function CreateItemScreen(props: CreateItemScreenProps) {
+  return (
+    <SessionQueryScope>
+      <CreateItem {...props} />
+    </SessionQueryScope>
+  );
+}
+
+function CreateItem({ itemId }: CreateItemScreenProps) {
   const wizard = useCreateItemWizard(itemId);
   const { form, isEditMode } = wizard;
   const insets = useSafeAreaInsets();

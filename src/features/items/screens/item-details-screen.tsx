@@ -3,11 +3,12 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Animated, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRegistry, useWatch } from '@/core/state';
+import { SessionQueryScope } from '@/core/session/session-query-scope';
+import { useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { currentUserProvider } from '@/features/auth/data/auth-providers';
-import { itemProvider } from '@/features/items/data/items-providers';
+import { useItem } from '@/features/items/data/item-queries';
 import type { Item } from '@/shared/models/item';
 import { useConfirmDialog } from '@/shared/widgets/app-dialog';
 import { AppButton } from '@/shared/widgets/app-button';
@@ -116,10 +117,16 @@ function Content({ item, isOwner, actions }: { item: Item; isOwner: boolean; act
 
 /** One item in full; what it offers depends on whether the viewer owns it. */
 export function ItemDetailsScreen({ id }: { id: string }) {
+  return (
+    <SessionQueryScope>
+      <ItemDetails id={id} />
+    </SessionQueryScope>
+  );
+}
+
+function ItemDetails({ id }: { id: string }) {
   const styles = useStyleSheet(getStyleSheet);
-  const registry = useRegistry();
-  const member = useMemo(() => itemProvider(id), [id]);
-  const value = useWatch(member);
+  const { value, retry } = useItem(id);
   const user = useWatch(currentUserProvider);
   const item = value.status === 'data' ? value.value : undefined;
   const isOwner = item !== undefined && user?.id !== undefined && user.id === item.userId;
@@ -134,9 +141,7 @@ export function ItemDetailsScreen({ id }: { id: string }) {
       </View>
     );
   } else if (value.status === 'error') {
-    body = (
-      <ErrorView error={value.error} onRetry={() => registry.invalidate(member)} onBack={actions.back} />
-    );
+    body = <ErrorView error={value.error} onRetry={retry} onBack={actions.back} />;
   } else {
     body = <Content item={value.value} isOwner={isOwner} actions={actions} />;
   }

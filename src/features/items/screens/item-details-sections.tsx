@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
-import { ITEM_PULSE_MS, ItemMarker } from '@/features/home/screens/map-markers';
+import { ITEM_PULSE_MS, ItemMarker } from '@/shared/widgets/map-markers';
 import { Image } from '@/platform/image';
 import { usePulse } from '@/shared/hooks';
 import type { Item } from '@/shared/models/item';

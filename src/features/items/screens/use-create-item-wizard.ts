@@ -3,15 +3,17 @@
  * permissions and limits, the place on the map, the submit, the loading of an item to edit and
  * the two ways a wizard comes back after Android killed the app during a pick.
  */
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Keyboard } from 'react-native';
 
-import { useRegistry, useWatch, type Registry } from '@/core/state';
+import { useRegistry, useWatch } from '@/core/state';
 import { CurrencyInputFormatter } from '@/core/utils/currency-input-formatter';
 import { logger } from '@/core/utils/logger';
 import { currentUserProvider } from '@/features/auth/data/auth-providers';
-import { itemProvider, itemsProvider } from '@/features/items/data/items-providers';
+import { fetchItem, invalidateItem } from '@/features/items/data/item-queries';
+import { itemsProvider } from '@/features/items/data/items-providers';
 import { imagePicker, type PickOptions } from '@/platform/image-picker';
 import { isPermissionGranted, position } from '@/platform/position';
 import {
@@ -25,7 +27,6 @@ import {
   CreateItemRequest,
   ItemCategoryEnum,
   UpdateItemRequest,
-  type Item,
   type ItemCategory,
   type ItemType,
 } from '@/shared/models/item';
@@ -144,23 +145,6 @@ function draftOf(form: WizardForm, itemId: string | undefined): DraftValues {
   };
 }
 
-/** Waits for an item of the family: a value at once, else the end of its load. */
-function awaitItem(registry: Registry, id: string): Promise<Item> {
-  const member = itemProvider(id);
-  return new Promise((resolve, reject) => {
-    let unsubscribe: (() => void) | undefined;
-    const settle = (): boolean => {
-      const value = registry.get(member);
-      if (value.status === 'data') resolve(value.value);
-      else if (value.status === 'error') reject(value.error);
-      else return false;
-      unsubscribe?.();
-      return true;
-    };
-    if (!settle()) unsubscribe = registry.subscribe(member, () => void settle());
-  });
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -168,6 +152,7 @@ function errorText(error: unknown): string {
 export function useCreateItemWizard(itemId: string | undefined) {
   const isEditMode = itemId !== undefined;
   const registry = useRegistry();
+  const queryClient = useQueryClient();
   const router = useRouter();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
@@ -265,7 +250,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
     itemLoaded.current = true;
     (async () => {
       try {
-        const item = await awaitItem(registry, itemId);
+        const item = await fetchItem(queryClient, itemId);
         if (!mounted.current) return;
         const changes: Partial<WizardForm> = {
           type: item.type,
@@ -288,7 +273,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
         if (mounted.current) showError(`Erro ao carregar item: ${errorText(error)}`);
       }
     })();
-  }, [itemId, registry, mounted, update, showError]);
+  }, [itemId, queryClient, mounted, update, showError]);
 
   // ---- back from the camera or the gallery: new photos are drawn again ----
   useEffect(() => {
@@ -380,7 +365,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
       if (ok) {
         stopAutosave();
         await stateService.clearState();
-        if (itemId !== undefined) registry.invalidate(itemProvider(itemId));
+        if (itemId !== undefined) void invalidateItem(queryClient, itemId);
         close();
         snackbar.showSuccess('Sucesso! Item salvo.');
         return;
@@ -398,7 +383,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
     } finally {
       if (mounted.current) update({ submitting: false });
     }
-  }, [close, itemId, mounted, registry, showError, snackbar, stateService, stopAutosave, update]);
+  }, [close, itemId, mounted, queryClient, registry, showError, snackbar, stateService, stopAutosave, update]);
 
   const nextStep = useCallback(() => {
     const current = formRef.current;

@@ -1,12 +1,14 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { deleteItem } from '@/core/session/item-deletion';
 import { useRegistry } from '@/core/state';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { chatProvider } from '@/features/chat/data/chat-providers';
-import { itemProvider, paginatedItemsProvider } from '@/features/items/data/items-providers';
-import { profileDataProvider } from '@/features/profile/data/profile-providers';
+import { forgetItem } from '@/features/items/data/item-queries';
 import { sharePort } from '@/platform/share';
+import { ApiService } from '@/services/api-service';
 import { logger } from '@/core/utils/logger';
 import { useMountedRef } from '@/shared/hooks';
 import type { Item } from '@/shared/models/item';
@@ -40,6 +42,7 @@ export function useItemDetailsActions(
 ): ItemDetailsActions {
   const router = useRouter();
   const registry = useRegistry();
+  const queryClient = useQueryClient();
   const snackbar = useSnackbar();
   const mounted = useMountedRef();
   const [viewer, setViewer] = useState<PhotoViewerRequest | undefined>(undefined);
@@ -49,9 +52,9 @@ export function useItemDetailsActions(
   useEffect(() => {
     const gone = deleted;
     return () => {
-      if (gone.current !== undefined) registry.invalidate(itemProvider(gone.current));
+      if (gone.current !== undefined) forgetItem(queryClient, gone.current);
     };
-  }, [registry]);
+  }, [queryClient]);
 
   const id = item?.id;
   const encoded = id === undefined ? '' : encodeURIComponent(id);
@@ -79,18 +82,16 @@ export function useItemDetailsActions(
     });
     if (!yes || !mounted.current) return;
     try {
-      await registry.read(profileDataProvider).deleteItem(item.id);
+      await deleteItem(ApiService.instance, queryClient, item.id);
     } catch (error) {
       if (mounted.current) snackbar.showError(`Erro ao excluir: ${String(error)}`);
       return;
     }
     deleted.current = item.id;
-    // The home list would still show it until its next load.
-    if (registry.isCreated(paginatedItemsProvider)) void registry.read(paginatedItemsProvider).refresh();
     if (!mounted.current) return;
     snackbar.showSuccess(`"${item.title}" excluído com sucesso`);
     back();
-  }, [item, confirm, registry, snackbar, back, mounted]);
+  }, [item, confirm, queryClient, snackbar, back, mounted]);
 
   const contact = useCallback(async () => {
     if (!item) return;

@@ -1,6 +1,10 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { VISITOR_SESSION, type QuerySession, type QuerySessionStore } from '@/core/session/query-session';
 import { Notifier } from '@/core/state';
 import type { ApiService } from '@/services/api-service';
 
+import { notificationKeys, notificationsQuery, type NotificationsData } from './notification-queries';
 import { NotificationsState } from './notifications-state';
 
 export interface MarkAsReadOptions {
@@ -9,37 +13,74 @@ export interface MarkAsReadOptions {
 }
 
 /**
- * The signed-in user's notifications: loading, marking read and deleting. The local list changes
- * only after the service has accepted the change.
+ * The signed-in user's notifications: the list query of the session's client, seen as one state,
+ * with marking read and deleting. The list changes only after the service has accepted a change.
+ * A new session starts empty and, for a user, loads at once so the badges do not wait for the poll.
  */
 export class NotificationsNotifier extends Notifier<NotificationsState> {
-  // Bumped when the signed-in user changes: an answer for the previous user is dropped instead
-  // of landing in the next user's list.
-  private _session = 0;
+  private _session: QuerySession;
+  private _unwatch: (() => void) | undefined;
+  /** The last failed mark or delete; the next change of the list replaces it. */
+  private _writeError: string | undefined;
 
-  constructor(private readonly _api: ApiService) {
+  constructor(
+    private readonly _api: ApiService,
+    sessions: QuerySessionStore,
+  ) {
     super(NotificationsState.initial);
     _api.initialize();
+    this._session = sessions.state;
+    this._watch();
+    this.onDispose(sessions.subscribe((next) => this._follow(next)));
+    this.onDispose(() => this._unwatch?.());
+  }
+
+  private get _client(): QueryClient {
+    return this._session.client;
+  }
+
+  private _follow(next: QuerySession): void {
+    if (next === this._session) return;
+    this._unwatch?.();
+    this._session = next;
+    this._writeError = undefined;
+    this._watch();
+    if (next.key !== VISITOR_SESSION) void this.loadNotifications();
+  }
+
+  private _watch(): void {
+    const cache = this._client.getQueryCache();
+    this._unwatch = cache.subscribe((event) => {
+      if (event.query.queryKey[0] === notificationKeys.list[0]) this._publish();
+    });
+    this._publish();
+  }
+
+  private _publish(): void {
+    const query = this._client.getQueryCache().find<NotificationsData>({
+      queryKey: notificationKeys.list,
+      exact: true,
+    });
+    const state = query?.state;
+    const isLoading = state?.fetchStatus === 'fetching';
+    if (isLoading) this._writeError = undefined;
+    const loadError = !isLoading && state?.status === 'error' ? String(state.error) : undefined;
+    const next = new NotificationsState(
+      state?.data?.notifications ?? [],
+      state?.data?.unreadCount ?? 0,
+      isLoading,
+      loadError ?? this._writeError,
+    );
+    if (!next.equals(this.state)) this.setState(next);
   }
 
   /** A call while a load runs is dropped, whatever its option. Never throws. */
   async loadNotifications({ unreadOnly = false }: { unreadOnly?: boolean } = {}): Promise<void> {
     if (this.state.isLoading) return;
-    const session = this._session;
-    this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const response = await this._api.getNotifications(unreadOnly);
-      if (session !== this._session) return;
-      this.setState(
-        this.state.copyWith({
-          notifications: response.notifications,
-          unreadCount: response.unreadCount,
-          isLoading: false,
-        }),
-      );
-    } catch (error) {
-      if (session !== this._session) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: String(error) }));
+      await this._client.fetchQuery(notificationsQuery(unreadOnly));
+    } catch {
+      // kept in the query's state, shown as `error`
     }
   }
 
@@ -48,28 +89,22 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     const session = this._session;
     try {
       await this._api.markNotificationsAsRead({ markAll, notificationIds });
-      if (session !== this._session) return;
-      const state = this.state;
-      if (markAll) {
-        this.setState(
-          state.copyWith({
-            notifications: state.notifications.map((n) => n.copyWith({ isRead: true })),
-            unreadCount: 0,
-          }),
-        );
-      } else if (notificationIds !== undefined) {
-        const ids = new Set(notificationIds);
-        this.setState(
-          state.copyWith({
-            notifications: state.notifications.map((n) => (ids.has(n.id) ? n.copyWith({ isRead: true }) : n)),
-            // Drops by the number of ids given, as the service counts them.
-            unreadCount: Math.max(0, state.unreadCount - notificationIds.length),
-          }),
-        );
-      }
     } catch (error) {
-      if (session === this._session) this.setState(this.state.copyWith({ error: String(error) }));
+      this._failWrite(session, error);
       throw error;
+    }
+    if (markAll) {
+      this._change(session, (data) => ({
+        notifications: data.notifications.map((n) => n.copyWith({ isRead: true })),
+        unreadCount: 0,
+      }));
+    } else if (notificationIds !== undefined) {
+      const ids = new Set(notificationIds);
+      this._change(session, (data) => ({
+        notifications: data.notifications.map((n) => (ids.has(n.id) ? n.copyWith({ isRead: true }) : n)),
+        // Drops by the number of ids given, as the service counts them.
+        unreadCount: Math.max(0, data.unreadCount - notificationIds.length),
+      }));
     }
   }
 
@@ -78,22 +113,31 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     const session = this._session;
     try {
       await this._api.deleteNotification(id);
-      if (session !== this._session) return;
-      const state = this.state;
-      const removed = state.notifications.find((n) => n.id === id);
-      const unreadCount = removed && !removed.isRead ? Math.max(0, state.unreadCount - 1) : state.unreadCount;
-      this.setState(
-        state.copyWith({ notifications: state.notifications.filter((n) => n.id !== id), unreadCount }),
-      );
     } catch (error) {
-      if (session === this._session) this.setState(this.state.copyWith({ error: String(error) }));
+      this._failWrite(session, error);
       throw error;
     }
+    this._change(session, (data) => {
+      const removed = data.notifications.find((n) => n.id === id);
+      return {
+        notifications: data.notifications.filter((n) => n.id !== id),
+        unreadCount: removed && !removed.isRead ? Math.max(0, data.unreadCount - 1) : data.unreadCount,
+      };
+    });
   }
 
-  /** Forgets everything loaded so far (the signed-in user changed). */
-  reset(): void {
-    this._session++;
-    this.setState(NotificationsState.initial);
+  /** An answer for a session that has ended changes nothing. */
+  private _change(session: QuerySession, change: (data: NotificationsData) => NotificationsData): void {
+    if (session !== this._session) return;
+    this._writeError = undefined;
+    const before = this._client.getQueryData<NotificationsData>(notificationKeys.list);
+    const after = change(before ?? { notifications: [], unreadCount: 0 });
+    this._client.setQueryData<NotificationsData>(notificationKeys.list, after);
+  }
+
+  private _failWrite(session: QuerySession, error: unknown): void {
+    if (session !== this._session) return;
+    this._writeError = String(error);
+    this.setState(this.state.copyWith({ error: this._writeError }));
   }
 }

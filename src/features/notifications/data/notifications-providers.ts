@@ -1,6 +1,5 @@
+import { querySessionProvider } from '@/core/session/query-session';
 import { provider, select } from '@/core/state';
-import { onSignedInUserChange } from '@/features/alerts/data/user-scope';
-import { currentUserProvider } from '@/features/auth/data/auth-providers';
 import { ApiService } from '@/services/api-service';
 import type { AppNotification } from '@/shared/models/notification';
 
@@ -10,17 +9,13 @@ export { NotificationsNotifier, type MarkAsReadOptions } from './notifications-n
 export { NotificationsState, NotificationPollingState } from './notifications-state';
 
 /**
- * The signed-in user's notifications: emptied when another user signs in or the user signs out,
- * and loaded at once for a newly signed-in user, so the badges do not wait for the next poll.
+ * The signed-in user's notifications, kept in her session's query client: another user's session
+ * (or the visitor's) starts empty, and a newly signed-in user's list loads at once.
  */
-export const notificationsProvider = provider<NotificationsNotifier>('notificationsProvider', (ref) => {
-  const notifier = new NotificationsNotifier(ApiService.instance);
-  onSignedInUserChange(ref, () => {
-    notifier.reset();
-    if (ref.get(currentUserProvider)) void notifier.loadNotifications();
-  });
-  return notifier;
-});
+export const notificationsProvider = provider<NotificationsNotifier>(
+  'notificationsProvider',
+  (ref) => new NotificationsNotifier(ApiService.instance, ref.read(querySessionProvider)),
+);
 
 /** Unread notifications (the chat has its own count of unread messages). */
 export const unreadCountProvider = select(notificationsProvider, (state) => state.unreadCount);

@@ -1,103 +1,159 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { deleteItem } from '@/core/session/item-deletion';
+import { profileKeys } from '@/core/session/query-keys';
+import type { QuerySession, QuerySessionStore } from '@/core/session/query-session';
 import { Notifier } from '@/core/state';
-import { noteItemsWritten } from '@/features/items/data/item-writes';
 import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
+import type { Favorite } from '@/shared/models/favorite';
+import type { Item } from '@/shared/models/item';
+import type { User } from '@/shared/models/user';
 
 import { ProfileDataState } from './profile-data-state';
 
+/** The profile query's value: all three together, or nothing of a partly finished load. */
+export interface ProfileData {
+  readonly user: User | undefined;
+  readonly myItems: readonly Item[];
+  readonly favorites: readonly Favorite[];
+}
+
+const NOTHING: ProfileData = { user: undefined, myItems: [], favorites: [] };
+
 /**
- * The data behind the profile pages: the signed-in user, their items and favourites, loaded in
- * one go or reloaded one at a time, and the deletion of one of their items.
+ * The data behind the profile pages: the signed-in user, their items and favourites, kept in the
+ * session's query client (another user's session starts empty), loaded in one go or reloaded one
+ * at a time, and the deletion of one of their items.
  */
 export class ProfileDataNotifier extends Notifier<ProfileDataState> {
-  /** Whose data the state holds; answers for anybody else are dropped. */
-  private _userId: string | undefined;
-  /** Bumped by `clear`, so a request sent for the previous user publishes nothing. */
-  private _generation = 0;
+  private _session: QuerySession;
+  private _unwatch: (() => void) | undefined;
+  /** The last failed partial reload or delete; the next change replaces it. */
+  private _writeError: string | undefined;
 
   constructor(
     private readonly _api: ApiService,
-    userId?: string,
+    sessions: QuerySessionStore,
   ) {
     super(ProfileDataState.initial);
-    this._userId = userId;
+    this._session = sessions.state;
+    this._watch();
+    this.onDispose(sessions.subscribe((next) => this._follow(next)));
+    this.onDispose(() => this._unwatch?.());
+  }
+
+  private get _client(): QueryClient {
+    return this._session.client;
+  }
+
+  private _follow(next: QuerySession): void {
+    if (next === this._session) return;
+    this._unwatch?.();
+    this._session = next;
+    this._writeError = undefined;
+    this._watch();
+  }
+
+  private _watch(): void {
+    this._unwatch = this._client.getQueryCache().subscribe((event) => {
+      if (event.query.queryKey[0] === profileKeys.data[0]) this._publish();
+    });
+    this._publish();
+  }
+
+  private _publish(): void {
+    const query = this._client.getQueryCache().find<ProfileData>({ queryKey: profileKeys.data, exact: true });
+    const state = query?.state;
+    const isLoading = state?.fetchStatus === 'fetching';
+    if (isLoading) this._writeError = undefined;
+    const loadError = !isLoading && state?.status === 'error' ? userFacingMessage(state.error) : undefined;
+    const data = state?.data ?? NOTHING;
+    const next = new ProfileDataState(
+      data.user,
+      data.myItems,
+      data.favorites,
+      isLoading,
+      this._writeError ?? loadError,
+    );
+    if (!next.equals(this.state)) this.setState(next);
   }
 
   /** All three in sequence; nothing of a partly finished load is published. */
   async loadProfileData(): Promise<void> {
     if (this.state.isLoading) return;
-    const generation = this._generation;
-    this.setState(this.state.copyWith({ isLoading: true }));
+    const api = this._api;
     try {
-      const user = await this._api.getCurrentUser();
-      const items = await this._api.getMyItems();
-      const favorites = await this._api.getFavorites();
-      if (generation !== this._generation) return;
-      this.setState(
-        this.state.copyWith({
-          user,
-          myItems: items.items,
-          favorites: favorites.favorites,
-          isLoading: false,
-        }),
-      );
-    } catch (error) {
-      if (generation !== this._generation) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: userFacingMessage(error) }));
+      await this._client.fetchQuery({
+        queryKey: profileKeys.data,
+        queryFn: async (): Promise<ProfileData> => {
+          const user = await api.getCurrentUser();
+          const items = await api.getMyItems();
+          const favorites = await api.getFavorites();
+          return { user, myItems: items.items, favorites: favorites.favorites };
+        },
+        staleTime: 0,
+        gcTime: Infinity,
+      });
+    } catch {
+      // kept in the query's state, shown as `error`
     }
   }
 
   async refreshUserProfile(): Promise<void> {
-    const generation = this._generation;
+    const session = this._session;
     try {
       const user = await this._api.getCurrentUser();
-      if (generation === this._generation) this.setState(this.state.copyWith({ user }));
+      this._change(session, (data) => ({ ...data, user }));
     } catch (error) {
-      if (generation === this._generation)
-        this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
+      this._fail(session, error);
     }
   }
 
   async refreshMyItems(): Promise<void> {
-    const generation = this._generation;
+    const session = this._session;
     try {
       const items = await this._api.getMyItems();
-      if (generation === this._generation) this.setState(this.state.copyWith({ myItems: items.items }));
+      this._change(session, (data) => ({ ...data, myItems: items.items }));
     } catch (error) {
-      if (generation === this._generation)
-        this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
+      this._fail(session, error);
     }
   }
 
   /** Deletes on the service, then from the list; a failure is recorded and raised again. */
   async deleteItem(id: string): Promise<void> {
-    const generation = this._generation;
+    const session = this._session;
     try {
-      await this._api.deleteItem(id);
-      noteItemsWritten();
+      await deleteItem(this._api, session.client, id);
     } catch (error) {
-      if (generation === this._generation)
-        this.setState(this.state.copyWith({ error: userFacingMessage(error) }));
+      this._fail(session, error);
       throw error;
     }
-    if (generation !== this._generation) return;
-    this.setState(this.state.copyWith({ myItems: this.state.myItems.filter((item) => item.id !== id) }));
-  }
-
-  /**
-   * Follows the signed-in user: when the id moves away from a user (sign-out, forced sign-out,
-   * another account), the previous person's name, contacts, items and favourites go at once.
-   */
-  syncUser(userId: string | undefined): void {
-    if (userId === this._userId) return;
-    const previous = this._userId;
-    this._userId = userId;
-    if (previous !== undefined) this.clear();
   }
 
   /** Back to the initial state; requests still running publish nothing. */
   clear(): void {
-    this._generation++;
-    this.setState(ProfileDataState.initial);
+    this._writeError = undefined;
+    void this._client.cancelQueries({ queryKey: profileKeys.data });
+    this._client.removeQueries({ queryKey: profileKeys.data });
+    this._publish();
+  }
+
+  /** An answer for a session that has ended changes nothing. */
+  private _change(session: QuerySession, change: (data: ProfileData) => ProfileData): void {
+    if (session !== this._session) return;
+    this._writeError = undefined;
+    const before = this._client.getQueryData<ProfileData>(profileKeys.data);
+    this._client.setQueryData<ProfileData>(profileKeys.data, change(before ?? NOTHING), {
+      // a partial reload does not make the whole profile fresh
+      updatedAt: this._client.getQueryState(profileKeys.data)?.dataUpdatedAt,
+    });
+    this._publish();
+  }
+
+  private _fail(session: QuerySession, error: unknown): void {
+    if (session !== this._session) return;
+    this._writeError = userFacingMessage(error);
+    this._publish();
   }
 }

@@ -58,14 +58,10 @@ function heldReply(): { reply: () => Promise<Reply>; release: (r: Reply) => void
 
 /** Waits on the real clock, for answers that must not come. */
 const realSleep = (ms: number) =>
-  new Promise<void>((resolve) =>
-    jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, ms),
-  );
+  new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, ms));
 
 const bubbleTexts = () =>
-  screen
-    .queryAllByTestId(/^bubble-(?!time)/)
-    .map((b) => within(b).queryAllByText(/./)[0]?.props.children as string);
+  screen.queryAllByTestId(/^bubble-(?!time)/).map((b) => within(b).queryAllByText(/./)[0]?.props.children as string);
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('conversation-input'), text);
 const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
 
@@ -77,9 +73,7 @@ describe('loading', () => {
     registry = await freshChatApp(server);
     renderChat(registry, '/chat/c1');
     expect(await screen.findByTestId('conversation-loading')).toBeOnTheScreen();
-    held.release(
-      messagesBody(messageJson('m1', { content: 'Oi!' }), messageJson('m2', { content: 'Tudo bem?' })),
-    );
+    held.release(messagesBody(messageJson('m1', { content: 'Oi!' }), messageJson('m2', { content: 'Tudo bem?' })));
     await screen.findByText('Tudo bem?');
     const bar = within(screen.getByTestId('conversation-bar'));
     expect(bar.getByRole('header', { name: 'Bruno Lima' })).toBeOnTheScreen();
@@ -100,11 +94,7 @@ describe('loading', () => {
 
   test('a refusal shows the error state; "Tentar novamente" loads again', async () => {
     serveChat(server, [chatConversationJson('c1')]);
-    server.on(
-      `GET ${MESSAGES}`,
-      { status: 404, body: { message: 'Conversa não encontrada' } },
-      messagesBody(messageJson('m1')),
-    );
+    server.on(`GET ${MESSAGES}`, { status: 404, body: { message: 'Conversa não encontrada' } }, messagesBody(messageJson('m1')));
     registry = await freshChatApp(server);
     renderChat(registry, '/chat/c1');
     const panel = within(await screen.findByTestId('conversation-error'));
@@ -126,22 +116,14 @@ describe('loading', () => {
 
 describe('bubbles and day separators', () => {
   test.each([
-    [
-      '5 March and 5 April',
-      ['2024-03-05T10:00:00-03:00', '2024-04-05T10:00:00-03:00'],
-      ['05/03/2024', '05/04/2024'],
-    ],
+    ['5 March and 5 April', ['2024-03-05T10:00:00-03:00', '2024-04-05T10:00:00-03:00'], ['05/03/2024', '05/04/2024']],
     ['the same date', ['2024-03-05T08:00:00-03:00', '2024-03-05T21:00:00-03:00'], ['05/03/2024']],
-    [
-      '5 and 6 March',
-      ['2024-03-05T23:00:00-03:00', '2024-03-06T00:30:00-03:00'],
-      ['05/03/2024', '06/03/2024'],
-    ],
+    ['5 and 6 March', ['2024-03-05T23:00:00-03:00', '2024-03-06T00:30:00-03:00'], ['05/03/2024', '06/03/2024']],
   ])('messages on %s: separators %p', async (_case, times, separators) => {
     await openConversation(times.map((t, i) => messageJson(`m${i}`, { createdAt: t })));
-    expect(
-      screen.getAllByTestId('day-separator').map((s) => within(s).getByRole('header').props.children),
-    ).toEqual(separators);
+    expect(screen.getAllByTestId('day-separator').map((s) => within(s).getByRole('header').props.children)).toEqual(
+      separators,
+    );
   });
 
   test('"Hoje" and "Ontem" for the last two days', async () => {
@@ -150,31 +132,21 @@ describe('bubbles and day separators', () => {
       messageJson('m1', { createdAt: new Date(now - 24 * 3_600_000).toISOString() }),
       messageJson('m2', { createdAt: new Date(now).toISOString() }),
     ]);
-    expect(
-      screen.getAllByTestId('day-separator').map((s) => within(s).getByRole('header').props.children),
-    ).toEqual(['Ontem', 'Hoje']);
+    expect(screen.getAllByTestId('day-separator').map((s) => within(s).getByRole('header').props.children)).toEqual([
+      'Ontem',
+      'Hoje',
+    ]);
   });
 
   test("own messages on the right with their tick, the other person's on the left without; times as read", async () => {
     await openConversation([
       messageJson('m1', { content: 'Achei sua carteira', createdAt: '2024-03-05T09:05:00-03:00' }),
-      messageJson('m2', {
-        senderId: ANA.id,
-        content: 'Que ótimo!',
-        isRead: true,
-        createdAt: '2024-03-05T12:30:00Z',
-      }),
+      messageJson('m2', { senderId: ANA.id, content: 'Que ótimo!', isRead: true, createdAt: '2024-03-05T12:30:00Z' }),
       messageJson('m3', { senderId: ANA.id, content: 'Onde?', createdAt: '2024-03-05T12:31:00Z' }),
     ]);
     const bubble = (id: string) => within(screen.getByTestId(`bubble-${id}`));
-    expect(screen.getByTestId('bubble-m1')).toHaveStyle({
-      borderBottomLeftRadius: 4,
-      borderBottomRightRadius: undefined,
-    });
-    expect(screen.getByTestId('bubble-m2')).toHaveStyle({
-      borderBottomRightRadius: 4,
-      backgroundColor: '#4080FF',
-    });
+    expect(screen.getByTestId('bubble-m1')).toHaveStyle({ borderBottomLeftRadius: 4, borderBottomRightRadius: undefined });
+    expect(screen.getByTestId('bubble-m2')).toHaveStyle({ borderBottomRightRadius: 4, backgroundColor: '#4080FF' });
     expect(bubble('m1').getByTestId('bubble-time')).toHaveTextContent('09:05');
     expect(bubble('m1').queryByTestId(/^tick-/)).toBeNull();
     expect(bubble('m2').getByTestId('bubble-time')).toHaveTextContent('12:30');
@@ -222,12 +194,7 @@ describe('sending', () => {
     first.release({
       status: 201,
       body: {
-        message: messageJson('s1', {
-          senderId: ANA.id,
-          content: 'Primeira',
-          isRead: true,
-          createdAt: '2024-03-05T09:41:00-03:00',
-        }),
+        message: messageJson('s1', { senderId: ANA.id, content: 'Primeira', isRead: true, createdAt: '2024-03-05T09:41:00-03:00' }),
       },
     });
     const settled = await screen.findByTestId('bubble-s1');
@@ -235,10 +202,7 @@ describe('sending', () => {
     expect(within(settled).getByTestId('bubble-time')).toHaveTextContent('09:41');
     expect(within(settled).getByTestId('tick-read')).toBeOnTheScreen();
     expect(screen.getByTestId('conversation-sending')).toBeOnTheScreen();
-    second.release({
-      status: 201,
-      body: { message: messageJson('s2', { senderId: ANA.id, content: 'Segunda' }) },
-    });
+    second.release({ status: 201, body: { message: messageJson('s2', { senderId: ANA.id, content: 'Segunda' }) } });
     await screen.findByTestId('bubble-s2');
     expect(screen.queryByTestId('conversation-sending')).toBeNull();
   });
@@ -259,10 +223,13 @@ describe('staying current', () => {
   // The router's test renderer runs every test on Jest's fake clock: the 5 s interval fires
   // only when the test moves the clock, while the HTTP exchanges take real time.
   const tick = () => act(() => jest.advanceTimersByTime(CONVERSATION_REFRESH_MS));
-  const appStateListener = () =>
-    (AppState.addEventListener as jest.Mock).mock.calls
+  // every listener of the app's state hears the change, as on the device
+  const appStateListener = () => {
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
       .filter(([event]) => event === 'change')
-      .at(-1)?.[1] as (state: string) => void;
+      .map(([, listener]) => listener as (state: string) => void);
+    return (state: string) => listeners.forEach((listener) => listener(state));
+  };
 
   test('every 5 s the new messages join at the end and read ticks update, without a reload', async () => {
     await openConversation([
@@ -375,18 +342,14 @@ describe('safety hints', () => {
     ]);
     const warned = screen.getAllByTestId(/^scam-warning-/).map((w) => w.props.testID);
     expect(warned).toEqual(['scam-warning-m2', 'scam-warning-m4']);
-    expect(
-      screen.getAllByText('Cuidado: nunca pague ou envie códigos antes de receber o item.'),
-    ).toHaveLength(2);
+    expect(screen.getAllByText('Cuidado: nunca pague ou envie códigos antes de receber o item.')).toHaveLength(2);
   });
 
   test('a phone or an e-mail in the field brings the hint once; it never holds the message back', async () => {
     await openConversation([messageJson('m1')]);
     server.on(`POST ${MESSAGES}`, ({ body }) => ({
       status: 201,
-      body: {
-        message: messageJson(`s${posts().length}`, { senderId: ANA.id, content: JSON.parse(body).content }),
-      },
+      body: { message: messageJson(`s${posts().length}`, { senderId: ANA.id, content: JSON.parse(body).content }) },
     }));
     const hint = 'Prefira combinar a entrega por aqui, em local público.';
     type('Posso entregar amanhã');

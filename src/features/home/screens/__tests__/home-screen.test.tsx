@@ -316,9 +316,11 @@ describe('list tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aplicar filtros' }));
     await waitFor(() => expect(registryItems()).toBe(3));
 
-    const onChange = (AppState.addEventListener as jest.Mock).mock.calls
+    // every listener of the app's state hears the change, as on the device
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls
       .filter(([event]) => event === 'change')
-      .at(-1)?.[1] as (state: string) => void;
+      .map(([, listener]) => listener as (state: string) => void);
+    const onChange = (state: string) => listeners.forEach((listener) => listener(state));
     act(() => onChange('background'));
     expect(queriesOf(server, '/api/items/nearby')).toHaveLength(1);
     act(() => onChange('active'));

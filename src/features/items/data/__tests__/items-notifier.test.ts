@@ -277,8 +277,8 @@ describe('overlapping loads', () => {
       locationRange: 100,
     });
     const saved = notifier.createItem(request, [], 2);
-    await waitFor(() => server.requests.length === 2, 'the save');
-    // The save is done and its reload waits on the page still out.
+    await waitFor(() => server.requests.length >= 2, 'the save');
+    // The save is done; the page still out is dropped and page 1 asked for again.
     await waitFor(() => !notifier.state.isLoading, 'the end of the save');
     early.release(page(20, 'antes'));
     expect(await saved).toBe(true);

@@ -4,11 +4,10 @@ import { setSecureStoreForTesting } from '@/platform/secure-store';
 import { RecordingServer } from '@/services/testing/recording-server';
 import { CreateItemRequest, UpdateItemRequest } from '@/shared/models/item';
 
-import { noteItemsWritten } from '../item-writes';
+import { noteItemsWritten } from '@/core/session/item-writes';
 import {
   FIRST_LOAD_FRESH_MS,
   claimFirstLoad,
-  itemProvider,
   itemsProvider,
   paginatedItemsProvider,
   photoFilesProvider,
@@ -16,6 +15,7 @@ import {
 import {
   RecordingPhotoFiles,
   freshServices,
+  held,
   itemJson,
   page,
   queriesOf,
@@ -69,7 +69,7 @@ describe('paginatedItemsProvider', () => {
     registry.read(paginatedItemsProvider);
     registry.dispose();
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(queriesOf(server, '/api/items')).toHaveLength(0);
   });
 });
 
@@ -125,7 +125,7 @@ describe("claimFirstLoad: whether the start-up load can stand for the home scree
 test('itemsProvider is a separate holder that loads nothing by itself', async () => {
   const notifier = registry.read(itemsProvider);
   await settle();
-  expect(server.requests).toHaveLength(0);
+  expect(queriesOf(server, '/api/items')).toHaveLength(0);
   expect(notifier).not.toBe(registry.read(paginatedItemsProvider));
   await waitFor(() => !registry.read(paginatedItemsProvider).state.isLoading, 'the other holder');
 });
@@ -135,6 +135,8 @@ test('an edit saved through itemsProvider shows its new title in the home list a
   await waitFor(() => !home.state.isLoading && home.state.items.length === 20, 'the first page');
   const listLoads = () => server.requests.filter((r) => r.path === '/api/items').length;
   const loadsBefore = listLoads();
+  const reload = held();
+  server.on('GET /api/items', reload.reply);
   server.on('PATCH /api/items/a2', { body: { item: itemJson('a2', { title: 'Carteira com zíper' }) } });
   const request = new UpdateItemRequest({
     title: 'Carteira com zíper',
@@ -142,32 +144,19 @@ test('an edit saved through itemsProvider shows its new title in the home list a
     longitude: -46.63,
     locationRange: 100,
   });
-  expect(await registry.read(itemsProvider).updateItem('a2', request, [], [])).toBe(true);
-  expect(home.state.items.map((i) => i.title).slice(0, 3)).toEqual([
-    itemJson('a1').title,
-    'Carteira com zíper',
-    itemJson('a3').title,
-  ]);
+  const titles = () => home.state.items.map((i) => i.title);
+  const saved = registry.read(itemsProvider).updateItem('a2', request, [], []);
+  // before the list is loaded again
+  await waitFor(() => titles()[1] === 'Carteira com zíper', 'the new title');
+  expect(titles().slice(0, 3)).toEqual([itemJson('a1').title, 'Carteira com zíper', itemJson('a3').title]);
   expect(home.state.items).toHaveLength(20);
-  // the wizard's own reload, not the home list's
-  expect(listLoads() - loadsBefore).toBeLessThanOrEqual(1);
-});
+  await waitFor(() => listLoads() === loadsBefore + 1, 'the home list loaded again');
 
-test('itemProvider reads one item by id and fetches it again only when invalidated', async () => {
-  server.on(
-    'GET /api/items/i%201',
-    { body: { item: itemJson('i 1', { title: 'Antes' }) } },
-    { body: itemJson('i 1', { title: 'Depois' }) },
-  );
-  const member = itemProvider('i 1');
-  expect(registry.get(member).status).toBe('loading');
-  await waitFor(() => registry.get(member).status === 'data', 'the item');
-  expect(registry.get(member).value?.title).toBe('Antes');
-
-  registry.get(member);
-  expect(queriesOf(server, '/api/items/i%201')).toHaveLength(1);
-
-  registry.invalidate(member);
-  await waitFor(() => registry.get(member).value?.title === 'Depois', 'the item again');
-  expect(queriesOf(server, '/api/items/i%201')).toHaveLength(2);
+  const edited = page(20, 'a').body as { items: Record<string, unknown>[] };
+  edited.items[1] = itemJson('a2', { title: 'Carteira com zíper' });
+  reload.release({ body: edited });
+  expect(await saved).toBe(true);
+  expect(titles()[1]).toBe('Carteira com zíper');
+  // one reload: the home list's
+  expect(listLoads() - loadsBefore).toBe(1);
 });

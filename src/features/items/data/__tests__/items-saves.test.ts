@@ -92,6 +92,8 @@ const partsOf = (r: RecordedRequest) => r.parts!.map((p) => [p.name, p.filename 
 
 describe('createItem', () => {
   test('posts the fields in order with the kind under "status", then one "images[]" part per photo', async () => {
+    server.on('GET /api/items', page(1, 'before'), page(1, 'reloaded'));
+    await notifier.refresh();
     server.on('POST /api/items', SAVED);
     expect(await notifier.createItem(createRequest(), [photo1, photo2], 5)).toBe(true);
 
@@ -114,8 +116,9 @@ describe('createItem', () => {
       ['images[]', 'img_1714557600001.png', 'PNG-2'],
     ]);
     expect(photoFiles.calls).toEqual([[photo1, photo2]]);
-    // The holder's own list restarts from page 1 afterwards.
+    // The list the holder shows is loaded again from page 1 afterwards.
     expect(server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['GET', '/api/items', 'limit=20&offset=0'],
       ['POST', '/api/items', undefined],
       ['GET', '/api/items', 'limit=20&offset=0'],
     ]);
@@ -170,6 +173,8 @@ describe('createItem', () => {
 
 describe('updateItem', () => {
   test('without new photos: PATCH with JSON, the kept URLs as "imageUrls", no nulls', async () => {
+    server.on('GET /api/items', page(1, 'before'), page(1, 'reloaded'));
+    await notifier.refresh();
     server.on('PATCH /api/items/i1', SAVED);
     expect(await notifier.updateItem('i1', updateRequest, ['http://x/1.jpg', 'http://x/2.jpg'], [])).toBe(
       true,

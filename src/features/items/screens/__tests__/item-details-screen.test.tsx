@@ -276,7 +276,8 @@ describe('owner and visitor', () => {
     await act(async () => {
       await registry.read(authProvider).login('ana@exemplo.com', 'Senha123!');
     });
-    expect(screen.getByRole('button', { name: 'Editar item' })).toBeOnTheScreen();
+    // her session asks for the item afresh: nothing the visitor's session loaded is reused
+    expect(await screen.findByRole('button', { name: 'Editar item' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Entrar em contato' })).toBeNull();
   });
 
@@ -314,7 +315,11 @@ describe('deleting', () => {
     expect(deletes().map((r) => r.path)).toEqual(['/api/items/i1']);
     // the copy kept for the screen is dropped: opening the item again asks the service
     const reads = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/api/items/i1');
-    await waitFor(() => expect(reads()).toHaveLength(2));
+    expect(reads()).toHaveLength(1);
+    server.on('GET /api/items/i1', { status: 404, body: { message: 'Item não encontrado' } });
+    act(() => router.push('/item/i1'));
+    expect(await screen.findByTestId('details-error')).toBeOnTheScreen();
+    expect(reads()).toHaveLength(2);
   });
 
   test('a refusal says why and the screen stays', async () => {
