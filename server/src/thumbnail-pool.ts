@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startWorker } from './tile-pool';
 import { diskPathOf, newStoredPath } from './uploads';
@@ -22,7 +21,7 @@ interface Slot {
 
 export interface ThumbnailPoolOptions {
   uploadsDir: string;
-  /** Threads at most (two unless given): each large decode holds up to a few hundred MB. */
+  /** Threads at most (one unless given): a large decode holds a few hundred MB, so they go one at a time. */
   workers?: number;
   /** Pictures waiting at most; past that a photo simply goes without a thumbnail. */
   maxQueue?: number;
@@ -47,7 +46,7 @@ export class ThumbnailPool {
 
   constructor(opts: ThumbnailPoolOptions) {
     this.uploadsDir = opts.uploadsDir;
-    this.size = Math.max(1, opts.workers ?? Math.min(2, Math.max(1, os.availableParallelism() - 1)));
+    this.size = Math.max(1, opts.workers ?? 1);
     this.maxQueue = opts.maxQueue ?? 200;
     this.timeoutMs = opts.timeoutMs ?? 20_000;
   }

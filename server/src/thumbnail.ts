@@ -10,7 +10,7 @@ const THUMBNAIL_QUALITY = 75;
  * Pictures above this many pixels get no thumbnail: decoding one costs about 8 bytes a pixel,
  * and a small file can declare a huge picture (a PNG of one colour compresses to almost nothing).
  */
-export const MAX_THUMBNAIL_SOURCE_PIXELS = 25_000_000;
+export const MAX_THUMBNAIL_SOURCE_PIXELS = 16_000_000;
 
 /** Width and height a PNG declares in its header, read before anything is decoded. */
 function pngSize(buf: Buffer): { width: number; height: number; bytesPerPixel: number } | null {
@@ -32,7 +32,7 @@ function decode(buf: Buffer, kind: 'jpg' | 'png'): Rgba {
       useTArray: true,
       formatAsRGBA: true,
       maxResolutionInMP: MAX_THUMBNAIL_SOURCE_PIXELS / 1e6,
-      maxMemoryUsageInMB: 320,
+      maxMemoryUsageInMB: 256,
     });
   }
   const size = pngSize(buf);
