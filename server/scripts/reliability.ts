@@ -1,7 +1,9 @@
 /**
  * Reliability run: the service in its own process on loopback, attacked and loaded the way a
  * careless or hostile client would, bounded in time and in count (about a minute, a few
- * thousand requests). Phases: the bad-input table, a parallel-login burst, a write flood with
+ * thousand requests). Phases: photos served from a full folder, searches with reads alongside,
+ * parallel creates with memory watched, thumbnails made while reads go on, the refusals made
+ * before any route, the bad-input table, a parallel-login burst, a write flood with
  * reads measured alongside, overlapping photo edits, and kill -9 during writes followed by a
  * restart. Prints what held and exits non-zero when something did not.
  *
@@ -13,6 +15,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import jpeg from 'jpeg-js';
 import { encodePng } from '../src/png';
 import { openDatabase } from '../src/db';
 
@@ -340,7 +343,7 @@ async function writeFlood(): Promise<void> {
 
 async function overlappingEdits(): Promise<void> {
   const owner = await account();
-  const items: { id: string; imageUrls: string[] }[] = [];
+  const items: { id: string; imageUrls: string[]; thumbnailUrls?: string[] }[] = [];
   for (let i = 0; i < 8; i++) {
     items.push(
       (
@@ -397,14 +400,20 @@ async function overlappingEdits(): Promise<void> {
   for (const it of items) {
     const now = (await req('GET', `/api/items/${it.id}`, { token: owner.token })).body.item as {
       imageUrls: string[];
+      thumbnailUrls?: string[];
     };
-    for (const u of now.imageUrls) {
+    // A photo's thumbnail is one of its item's files too.
+    for (const u of [...now.imageUrls, ...(now.thumbnailUrls ?? [])]) {
       referenced.add(path.basename(new URL(u).pathname));
       stats.tried += 1;
       if ((await fetch(u)).status !== 200) broken += 1;
     }
   }
-  const mine = new Set(items.flatMap((it) => it.imageUrls.map((u) => path.basename(new URL(u).pathname))));
+  const mine = new Set(
+    items.flatMap((it) =>
+      [...it.imageUrls, ...(it.thumbnailUrls ?? [])].map((u) => path.basename(new URL(u).pathname)),
+    ),
+  );
   const uploads = path.join(dataDir, 'uploads');
   const onDisk = (fs.readdirSync(uploads, { recursive: true }) as string[]).filter(
     (f) => !f.includes('-bulk.') && fs.statSync(path.join(uploads, f)).isFile(),
@@ -656,6 +665,122 @@ async function parallelCreates(pid: number): Promise<void> {
   if (most > 600) problems.push(`RSS reached ${most.toFixed(0)} MB`);
 }
 
+/** A photo-like JPEG: smooth colour with some grain, so it compresses like a real one. */
+function photoJpeg(w: number, h: number, seed: number): Buffer {
+  const data = Buffer.alloc(w * h * 4);
+  let r = seed * 2654435761;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      r = (Math.imul(r, 1103515245) + 12345) >>> 0;
+      const grain = (r >>> 27) - 16;
+      const o = (y * w + x) * 4;
+      data[o] = Math.max(0, Math.min(255, ((x * 255) / w + grain) | 0));
+      data[o + 1] = Math.max(0, Math.min(255, ((y * 255) / h + grain) | 0));
+      data[o + 2] = Math.max(0, Math.min(255, 128 + grain + seed * 20));
+      data[o + 3] = 255;
+    }
+  }
+  return jpeg.encode({ width: w, height: h, data }, 85).data;
+}
+
+/**
+ * Thumbnails: 10 accounts send two five-photo creates each at once (phone-size JPEGs,
+ * 1280 x 960, as the app sends them), then one 12-megapixel photo, with /api/auth/me timed
+ * alongside and the service's memory read; every photo must come back with its own thumbnail.
+ */
+async function thumbnails(pid: number): Promise<void> {
+  const me = await account();
+  const senders = await Promise.all(Array.from({ length: 10 }, () => account()));
+  const phone = [0, 1, 2, 3, 4].map((i) => photoJpeg(1280, 960, i));
+  const large = photoJpeg(4000, 3000, 7);
+  const rss = () =>
+    Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+  let most = rss();
+  const watch = setInterval(() => (most = Math.max(most, rss())), 20);
+  const meTimes: number[] = [];
+  let sending = true;
+  const timing = lanes(2, async () => {
+    if (!sending) return false;
+    const res = await req('GET', '/api/auth/me', { token: me.token });
+    if (res.status === 200) meTimes.push(res.ms);
+    await new Promise((r) => setTimeout(r, 10));
+    return true;
+  });
+  const creates = await Promise.all(
+    senders.flatMap((acc) =>
+      [0, 1].map(() => req('POST', '/api/items', { token: acc.token, form: itemForm(ITEM, phone) })),
+    ),
+  );
+  const big = await req('POST', '/api/items', { token: me.token, form: itemForm(ITEM, [large]) });
+  sending = false;
+  await timing;
+  clearInterval(watch);
+  const made = [...creates, big].filter((a) => a.status === 201);
+  const items = made.map((a) => a.body.item as { imageUrls: string[]; thumbnailUrls: string[] });
+  const photos = items.reduce((n, i) => n + i.imageUrls.length, 0);
+  const withThumb = items.reduce(
+    (n, i) => n + i.imageUrls.filter((u, k) => i.thumbnailUrls[k] && i.thumbnailUrls[k] !== u).length,
+    0,
+  );
+  let checked = 0;
+  for (const item of items.slice(0, 3)) {
+    const res = await fetch(item.thumbnailUrls[0]);
+    const img = jpeg.decode(Buffer.from(await res.arrayBuffer()), { useTArray: true });
+    if (res.headers.get('content-type') === 'image/jpeg' && Math.max(img.width, img.height) <= 320)
+      checked += 1;
+  }
+  const createMs = creates.filter((a) => a.status === 201).map((a) => a.ms);
+  const meP50 = percentile(meTimes, 50);
+  report.push(
+    `thumbnails: ${made.length} of 21 creates stored (20 with five 1280 x 960 JPEGs from 10 accounts at once, one 4000 x 3000), ` +
+      `${withThumb} of ${photos} photos with their own thumbnail; five-photo create p50 ${percentile(createMs, 50).toFixed(0)} ms, ` +
+      `12 MP photo ${big.ms.toFixed(0)} ms; /api/auth/me alongside p50 ${meP50.toFixed(1)} ms, p99 ${percentile(meTimes, 99).toFixed(1)} ms; ` +
+      `RSS at most ${most.toFixed(0)} MB`,
+  );
+  if (made.length !== 21) problems.push(`${21 - made.length} creates with photos were not stored`);
+  if (withThumb !== photos || checked !== Math.min(3, items.length))
+    problems.push(`${photos - withThumb} photos without a thumbnail`);
+  if (meP50 > 20) problems.push(`/api/auth/me p50 ${meP50.toFixed(1)} ms while thumbnails were made`);
+  if (most > 600) problems.push(`RSS reached ${most.toFixed(0)} MB while thumbnails were made`);
+}
+
+/** Refusals made before any route: each answers its status with a Portuguese message and no echo. */
+async function frameworkRefusals(): Promise<void> {
+  const acc = await account();
+  const echo = 'q'.repeat(150);
+  const cases: [number, string, string, Opts][] = [
+    [414, 'GET', `/api/items/${echo}`, {}],
+    [414, 'DELETE', `/api/items/${echo}`, {}],
+    [414, 'GET', `/api/conversations/${echo}/messages`, {}],
+    [400, 'GET', `/api/items/%E0%A4%A${echo.slice(0, 10)}`, {}],
+    [404, 'GET', `/api/${echo.slice(0, 40)}`, {}],
+    [404, 'POST', `/api/items/x/${echo.slice(0, 40)}`, { json: {} }],
+    [413, 'POST', '/api/auth/login', { json: { email: echo.repeat(10_000) } }],
+    [415, 'POST', '/api/auth/login', { raw: `<${echo}/>`, headers: { 'content-type': 'application/xml' } }],
+    [400, 'POST', '/api/auth/login', { raw: `{${echo}`, headers: { 'content-type': 'application/json' } }],
+  ];
+  const wrong: string[] = [];
+  for (const [status, method, p, o] of cases) {
+    const res = await req(method, p, { token: acc.token, ...o });
+    const body = res.body as { message?: unknown } | string;
+    const keys = typeof body === 'object' && body ? Object.keys(body) : [];
+    const message = typeof body === 'object' && body ? body.message : undefined;
+    if (
+      res.status !== status ||
+      keys.join() !== 'message' ||
+      typeof message !== 'string' ||
+      /qqqq|Bad Request|Not Found|Unsupported|too large|exceed/i.test(JSON.stringify(body))
+    ) {
+      wrong.push(`${method} ${p.slice(0, 30)}… -> ${res.status} ${JSON.stringify(body).slice(0, 80)}`);
+    }
+  }
+  report.push(
+    `framework refusals: ${cases.length} requests (414, bad address, unknown /api routes, 413, 415, broken JSON), ` +
+      `${cases.length - wrong.length} answered in Portuguese without echo`,
+  );
+  if (wrong.length) problems.push(`refusals not as expected: ${wrong.join('; ')}`);
+}
+
 const PHOTO_COUNT = Number(process.env.RELIABILITY_PHOTOS ?? 30_000);
 const SEARCH_ITEMS = Number(process.env.RELIABILITY_ITEMS ?? 35_000);
 
@@ -666,6 +791,8 @@ try {
   await manyPhotos();
   await searchesAndMe();
   await parallelCreates(service.pid!);
+  await thumbnails(service.pid!);
+  await frameworkRefusals();
   await badInput();
   await loginBurst();
   await writeFlood();

@@ -11,6 +11,7 @@ import type { ViewLog, WriteLimits } from './limits';
 import type { IdempotentRequest } from './idempotency';
 import type { GeoIndex } from './geo-index';
 import type { PushOutbox } from './push';
+import type { ThumbnailPool } from './thumbnail-pool';
 
 export interface ServerConfig {
   port: number;
@@ -44,6 +45,7 @@ export interface Ctx {
   views: ViewLog;
   geo: GeoIndex;
   push: PushOutbox;
+  thumbs: ThumbnailPool;
 }
 
 export interface AuthInfo {

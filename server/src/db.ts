@@ -245,6 +245,37 @@ const MIGRATIONS: string[] = [
   END;
   INSERT INTO items_fts (items_fts) VALUES ('rebuild');
   `,
+  // Which items list each stored photo file (photos, thumbnails, optimised copies), so a
+  // removal asks the index whether a file is still in use instead of reading every item.
+  // Written to run again harmlessly, filling in whatever the items hold.
+  `
+  CREATE TABLE IF NOT EXISTS photo_refs (
+    path TEXT NOT NULL,
+    item_seq INTEGER NOT NULL,
+    PRIMARY KEY (path, item_seq)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS photo_refs_item ON photo_refs(item_seq);
+  CREATE TRIGGER IF NOT EXISTS items_photo_refs_insert AFTER INSERT ON items BEGIN
+    INSERT OR IGNORE INTO photo_refs (path, item_seq)
+      SELECT value, NEW.seq FROM json_each(CASE WHEN json_valid(NEW.image_paths) THEN NEW.image_paths ELSE '[]' END) WHERE type = 'text'
+      UNION SELECT value, NEW.seq FROM json_each(CASE WHEN json_valid(NEW.thumbnail_paths) THEN NEW.thumbnail_paths ELSE '[]' END) WHERE type = 'text'
+      UNION SELECT value, NEW.seq FROM json_each(CASE WHEN json_valid(NEW.optimized_paths) THEN NEW.optimized_paths ELSE '[]' END) WHERE type = 'text';
+  END;
+  CREATE TRIGGER IF NOT EXISTS items_photo_refs_update AFTER UPDATE OF image_paths, thumbnail_paths, optimized_paths ON items BEGIN
+    DELETE FROM photo_refs WHERE item_seq = OLD.seq;
+    INSERT OR IGNORE INTO photo_refs (path, item_seq)
+      SELECT value, NEW.seq FROM json_each(CASE WHEN json_valid(NEW.image_paths) THEN NEW.image_paths ELSE '[]' END) WHERE type = 'text'
+      UNION SELECT value, NEW.seq FROM json_each(CASE WHEN json_valid(NEW.thumbnail_paths) THEN NEW.thumbnail_paths ELSE '[]' END) WHERE type = 'text'
+      UNION SELECT value, NEW.seq FROM json_each(CASE WHEN json_valid(NEW.optimized_paths) THEN NEW.optimized_paths ELSE '[]' END) WHERE type = 'text';
+  END;
+  CREATE TRIGGER IF NOT EXISTS items_photo_refs_delete AFTER DELETE ON items BEGIN
+    DELETE FROM photo_refs WHERE item_seq = OLD.seq;
+  END;
+  INSERT OR IGNORE INTO photo_refs (path, item_seq)
+    SELECT j.value, i.seq FROM items i, json_each(CASE WHEN json_valid(i.image_paths) THEN i.image_paths ELSE '[]' END) j WHERE j.type = 'text'
+    UNION SELECT j.value, i.seq FROM items i, json_each(CASE WHEN json_valid(i.thumbnail_paths) THEN i.thumbnail_paths ELSE '[]' END) j WHERE j.type = 'text'
+    UNION SELECT j.value, i.seq FROM items i, json_each(CASE WHEN json_valid(i.optimized_paths) THEN i.optimized_paths ELSE '[]' END) j WHERE j.type = 'text';
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -27,6 +27,8 @@ import { runSeed } from './seed';
 import { MAX_PHOTO_BYTES, servePhoto } from './uploads';
 import { IdempotentReplay, installIdempotency } from './idempotency';
 import { PushOutbox } from './push';
+import { ThumbnailPool } from './thumbnail-pool';
+import { clientRefusal, routerRefusal } from './refusals';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -169,13 +171,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     views: new ViewLog(),
     geo: new GeoIndex(db),
     push: new PushOutbox(db, config.log, opts.pushDelayMs),
+    thumbs: new ThumbnailPool({ uploadsDir }),
   };
   if (config.seed && isDatabaseEmpty(db)) {
     const summary = await runSeed(ctx);
     config.log(`seeded demo data: ${summary}`);
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    frameworkErrors: routerRefusal,
+    clientErrorHandler: clientRefusal,
+  });
   app.decorateRequest('auth', null);
   app.decorateRequest('idem', null);
 
@@ -334,6 +343,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       await app.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await ctx.tiles.close();
+      await ctx.thumbs.close();
       ctx.push.flush();
       db.close();
     },

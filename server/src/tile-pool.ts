@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { Worker, type WorkerOptions } from 'node:worker_threads';
 
 /** Thrown when more tiles wait than the workers can draw in reasonable time. */
 export class TileQueueFull extends Error {}
@@ -35,15 +35,15 @@ function styleId(): string {
   return h.digest('hex').slice(0, 12);
 }
 
-function startWorker(): Worker {
+export function startWorker(file: URL = WORKER_FILE, options: WorkerOptions = {}): Worker {
   // The service runs its TypeScript through tsx; a worker thread gets no loader of its own,
-  // so it registers tsx before loading the drawing code.
-  if (WORKER_FILE.pathname.endsWith('.ts')) {
+  // so it registers tsx before loading the worker's code.
+  if (file.pathname.endsWith('.ts')) {
     const api = import.meta.resolve('tsx/esm/api');
-    const code = `import(${JSON.stringify(api)}).then((m) => { m.register(); return import(${JSON.stringify(WORKER_FILE.href)}); })`;
-    return new Worker(code, { eval: true });
+    const code = `import(${JSON.stringify(api)}).then((m) => { m.register(); return import(${JSON.stringify(file.href)}); })`;
+    return new Worker(code, { ...options, eval: true });
   }
-  return new Worker(WORKER_FILE);
+  return new Worker(file, options);
 }
 
 export interface TilePoolOptions {

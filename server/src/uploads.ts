@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
+import { stmt } from './db';
 import { HttpError, badRequest } from './http';
 import { IdempotentReplay, formFingerprint, formRead } from './idempotency';
 import { TOO_MANY_REQUESTS } from './limits';
@@ -72,6 +73,12 @@ export function removeStored(ctx: Pick<Ctx, 'uploadsDir'>, stored: string[]): vo
     const file = diskPathOf(ctx.uploadsDir, p);
     if (file) fs.rm(file, { force: true }, () => undefined);
   }
+}
+
+/** The stored paths that no item lists any more (looked up in the photo index, never by reading items). */
+export function unreferencedPhotos(ctx: Pick<Ctx, 'db'>, paths: string[]): string[] {
+  const used = stmt(ctx.db, 'SELECT 1 FROM photo_refs WHERE path = ? LIMIT 1');
+  return [...new Set(paths)].filter((p) => !used.get(p));
 }
 
 /** Removes files of a refused form before its answer goes out, so nothing of it is ever seen. */

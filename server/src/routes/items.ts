@@ -32,7 +32,15 @@ import {
   type UserRow,
 } from '../model';
 import { stmt } from '../db';
-import { atMostPhotos, discardUploads, readMultipart, removeStored, type MultipartBody } from '../uploads';
+import {
+  atMostPhotos,
+  discardUploads,
+  readMultipart,
+  removeStored,
+  unreferencedPhotos,
+  type MultipartBody,
+  type UploadedFile,
+} from '../uploads';
 
 export const MAX_PHOTOS = 5;
 const PHOTO_GONE = 'Uma das fotos não pertence mais a este item. Abra o item de novo e tente outra vez.';
@@ -141,10 +149,17 @@ function photoSet(row: ItemRow): PhotoSet {
   };
 }
 
+/** A new photo and its list-size copy (the photo itself when it has none, as WebP). */
+interface AddedPhoto {
+  image: string;
+  thumb: string;
+}
+
 /**
  * The item's photos after an edit: the kept ones in the order given, then the new ones.
- * Small and optimised copies are listed only when every photo has one, so the lists stay
- * parallel to the main list. Raises before anything is written when the result is not allowed.
+ * Thumbnails stay parallel to the photos: a kept photo stored before thumbnails were made
+ * lists itself in their place. Optimised copies are listed only when every photo has one.
+ * Raises before anything is written when the result is not allowed.
  */
 function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
   const kept: number[] = [];
@@ -157,12 +172,19 @@ function planPhotos(current: PhotoSet, keepUrls: string[], addedCount: number) {
   if (kept.length + addedCount > MAX_PHOTOS) {
     throw badRequest(atMostPhotos(MAX_PHOTOS), [{ field: 'images', msg: atMostPhotos(MAX_PHOTOS) }]);
   }
-  return (added: string[]): { next: PhotoSet; dropped: string[] } => {
+  return (added: AddedPhoto[]): { next: PhotoSet; dropped: string[] } => {
+    const hasThumbs = current.thumbs.length === current.images.length && current.thumbs.length > 0;
     const parallel = (list: string[]) =>
       added.length === 0 && list.length === current.images.length ? kept.map((i) => list[i]) : [];
     const next = {
-      images: [...kept.map((i) => current.images[i]), ...added],
-      thumbs: parallel(current.thumbs),
+      images: [...kept.map((i) => current.images[i]), ...added.map((a) => a.image)],
+      thumbs:
+        hasThumbs || added.length
+          ? [
+              ...kept.map((i) => (hasThumbs ? current.thumbs[i] : current.images[i])),
+              ...added.map((a) => a.thumb),
+            ]
+          : [],
       optimized: parallel(current.optimized),
     };
     const keptSet = new Set([...next.images, ...next.thumbs, ...next.optimized]);
@@ -177,6 +199,15 @@ async function readBody(ctx: Ctx, request: FastifyRequest, fileField: string): P
   if (request.isMultipart()) return readMultipart(request, ctx, { [fileField]: MAX_PHOTOS });
   return { fields: (request.body ?? {}) as Record<string, string>, files: [] };
 }
+
+/** The list-size copy of each new photo, made off the event loop; a photo without one lists itself. */
+async function withThumbnails(ctx: Ctx, files: UploadedFile[]): Promise<AddedPhoto[]> {
+  const thumbs = await Promise.all(files.map((f) => ctx.thumbs.make(f.stored, f.ext)));
+  return files.map((f, i) => ({ image: f.stored, thumb: thumbs[i] ?? f.stored }));
+}
+
+/** Every file of the new photos (their thumbnails included), for removal when the write is refused. */
+const filesOf = (added: AddedPhoto[]) => [...new Set(added.flatMap((a) => [a.image, a.thumb]))];
 
 function applyChanges(ctx: Ctx, id: string, c: ItemChanges, photos: PhotoSet | null): void {
   const sets: string[] = [];
@@ -444,34 +475,41 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = readItemFields(f, true);
     // The photos are on disk already; a refused form takes them away again.
     keepOnlyIfDone(f, photos);
+    const added = await withThumbnails(ctx, body.files);
     const id = newId();
     const now = nowIso();
-    ctx.db
-      .prepare(
-        `INSERT INTO items (id, user_id, kind, title, description, category, latitude, longitude, location, neighborhood,
-           city, contact_method, reward, urgency, location_range, image_paths, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        auth.userId,
-        c.kind,
-        c.title,
-        c.description,
-        c.category,
-        c.latitude,
-        c.longitude,
-        c.location,
-        c.neighborhood ?? null,
-        cityFor(c.latitude!, c.longitude!),
-        c.contactMethod ?? null,
-        c.reward ?? null,
-        c.urgency,
-        c.locationRange ?? 100,
-        JSON.stringify(photos),
-        now,
-        now,
-      );
+    try {
+      ctx.db
+        .prepare(
+          `INSERT INTO items (id, user_id, kind, title, description, category, latitude, longitude, location, neighborhood,
+           city, contact_method, reward, urgency, location_range, image_paths, thumbnail_paths, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          auth.userId,
+          c.kind,
+          c.title,
+          c.description,
+          c.category,
+          c.latitude,
+          c.longitude,
+          c.location,
+          c.neighborhood ?? null,
+          cityFor(c.latitude!, c.longitude!),
+          c.contactMethod ?? null,
+          c.reward ?? null,
+          c.urgency,
+          c.locationRange ?? 100,
+          JSON.stringify(photos),
+          JSON.stringify(added.length ? added.map((a) => a.thumb) : []),
+          now,
+          now,
+        );
+    } catch (err) {
+      discardUploads(ctx, filesOf(added));
+      throw err;
+    }
     return reply.code(201).send({ item: itemJson(loadItem(ctx, id)!, urlMaker(ctx)) });
   });
 
@@ -516,14 +554,14 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
    * never keeps a photo the other removed. Files of a refused edit are removed again, and only
    * files that no item refers to any more leave the disk.
    */
-  function update(
+  async function update(
     request: FastifyRequest,
     item: ItemWithUser,
     c: ItemChanges,
     keep: string[] | undefined,
     body: MultipartBody,
   ) {
-    const added = body.files.map((file) => file.stored);
+    const added = await withThumbnails(ctx, body.files);
     let dropped: string[] = [];
     try {
       ctx.db.transaction(() => {
@@ -539,22 +577,15 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
         applyChanges(ctx, item.id, c, photos);
       })();
     } catch (err) {
-      removeStored(ctx, added);
+      removeStored(ctx, filesOf(added));
       throw err;
     }
     removeStored(ctx, unreferenced(dropped));
     return { item: itemJson(loadItem(ctx, item.id)!, urlMaker(ctx)) };
   }
 
-  const referencedBy = ctx.db.prepare(
-    `SELECT 1 FROM items WHERE image_paths LIKE @p ESCAPE '\\' OR thumbnail_paths LIKE @p ESCAPE '\\' OR optimized_paths LIKE @p ESCAPE '\\' LIMIT 1`,
-  );
   /** The stored paths that no item lists any more. */
-  function unreferenced(paths: string[]): string[] {
-    return paths.filter(
-      (p) => !referencedBy.get({ p: `%${JSON.stringify(p).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%` }),
-    );
-  }
+  const unreferenced = (paths: string[]) => unreferencedPhotos(ctx, paths);
 
   app.delete('/api/items/:id', async (request) => {
     const auth = requireAuth(request);

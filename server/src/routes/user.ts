@@ -17,7 +17,7 @@ import {
   type UserRow,
 } from '../model';
 import { hashPassword, verifyPassword } from '../security';
-import { readMultipart, removeStored } from '../uploads';
+import { readMultipart, removeStored, unreferencedPhotos } from '../uploads';
 import {
   checkEmail,
   checkName,
@@ -354,11 +354,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     revokeUserSessions(ctx, user.id);
     removeStored(ctx, [
       ...(user.avatar_path ? [user.avatar_path] : []),
-      ...items.flatMap((i) => [
-        ...parsePaths(i.image_paths),
-        ...parsePaths(i.thumbnail_paths),
-        ...parsePaths(i.optimized_paths),
-      ]),
+      ...unreferencedPhotos(
+        ctx,
+        items.flatMap((i) => [
+          ...parsePaths(i.image_paths),
+          ...parsePaths(i.thumbnail_paths),
+          ...parsePaths(i.optimized_paths),
+        ]),
+      ),
     ]);
     return { success: true, message: 'Conta excluída' };
   });
