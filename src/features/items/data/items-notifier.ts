@@ -285,7 +285,8 @@ export class ItemsNotifier extends Notifier<ItemsState> {
 
   /**
    * Posts a new item with its photos (local paths, already prepared); the session's lists are
-   * then loaded again. The photo copies are removed whether the save succeeds or not.
+   * then loaded again. The photo copies are removed once the item is saved; a failed save keeps
+   * them, for the wizard to try again (or its draft to keep), until the user discards them.
    */
   async createItem(
     request: CreateItemRequest,
@@ -296,7 +297,6 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     try {
       await this._api.createItem(createItemForm(request, photoPaths, urgencyLevel));
     } catch (error) {
-      await this._cleanup(photoPaths);
       this._endSave(error);
       return false;
     }
@@ -323,7 +323,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     try {
       saved = await this._api.updateItem(id, updateItemPayload(request, keptUrls, newPhotoPaths));
     } catch (error) {
-      await this._cleanup(newPhotoPaths);
+      // The new photos stay, as for a new item.
       this._endSave(error);
       return false;
     }

@@ -6,7 +6,12 @@ import { itemsWrittenSince } from '@/core/session/item-writes';
 import { ItemsNotifier } from './items-notifier';
 import { photoFilesProvider } from './photo-files-port';
 
-export { ItemsNotifier, PAGE_SIZE, type FetchItemsOptions, type ItemsNotifierOptions } from './items-notifier';
+export {
+  ItemsNotifier,
+  PAGE_SIZE,
+  type FetchItemsOptions,
+  type ItemsNotifierOptions,
+} from './items-notifier';
 export { ItemsState, type ItemsStateChanges } from './items-state';
 export { photoFilesProvider, devicePhotoFiles, type PhotoFilesPort } from './photo-files-port';
 

@@ -290,8 +290,12 @@ export function useCreateItemWizard(itemId: string | undefined) {
     Keyboard.dismiss();
     const { step } = formRef.current;
     if (step === 0) {
+      // Leaving from the first step discards the wizard: its draft and the copies of its new
+      // photos (a failed save keeps those; only a discard or a save removes them).
       stopAutosave();
       void stateService.clearState();
+      const paths = newImagesOf(formRef.current.photos).map((photo) => photo.path);
+      if (paths.length > 0) ImageFileHelper.instance.cleanupTempFiles(paths).catch(() => undefined);
       close();
       return;
     }
@@ -383,7 +387,18 @@ export function useCreateItemWizard(itemId: string | undefined) {
     } finally {
       if (mounted.current) update({ submitting: false });
     }
-  }, [close, itemId, mounted, queryClient, registry, showError, snackbar, stateService, stopAutosave, update]);
+  }, [
+    close,
+    itemId,
+    mounted,
+    queryClient,
+    registry,
+    showError,
+    snackbar,
+    stateService,
+    stopAutosave,
+    update,
+  ]);
 
   const nextStep = useCallback(() => {
     const current = formRef.current;

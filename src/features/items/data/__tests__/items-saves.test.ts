@@ -236,30 +236,23 @@ describe('updateItem', () => {
 
 describe('a failed save', () => {
   test.each([
-    [
-      'createItem',
-      'POST /api/items',
-      () => notifier.createItem(createRequest(), [photo1, photo2], 3),
-      () => [[photo1, photo2]],
-    ],
+    ['createItem', 'POST /api/items', () => notifier.createItem(createRequest(), [photo1, photo2], 3)],
     [
       'a multipart updateItem',
       'PUT /api/items/i1',
       () => notifier.updateItem('i1', updateRequest, [], [photo2]),
-      () => [[photo2]],
     ],
     [
       'a JSON updateItem',
       'PATCH /api/items/i1',
       () => notifier.updateItem('i1', updateRequest, ['http://x/1.jpg'], []),
-      () => [],
     ],
   ])(
-    '%s still deletes its photo files and returns false with the error',
-    async (_label, route, save, cleaned) => {
+    '%s keeps its photo files for another try and returns false with the error',
+    async (_label, route, save) => {
       server.on(route, { status: 500, body: {} });
       expect(await save()).toBe(false);
-      expect(photoFiles.calls).toEqual(cleaned());
+      expect(photoFiles.calls).toEqual([]);
       expect(notifier.state).toMatchObject({
         isLoading: false,
         error: 'Erro interno do servidor. Tente novamente mais tarde.',
@@ -269,11 +262,22 @@ describe('a failed save', () => {
     },
   );
 
-  test('a photo that cannot be read fails the save and is still handed to the clean-up', async () => {
+  test('a save refused once, then tried again, sends the same photos and only then removes them', async () => {
+    server.on('POST /api/items', { status: 500, body: {} }, SAVED);
+    expect(await notifier.createItem(createRequest(), [photo1], 2)).toBe(false);
+    expect(await notifier.createItem(createRequest(), [photo1], 2)).toBe(true);
+    const posts = server.requests.filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(2);
+    expect(posts[1].parts?.some((p) => p.filename !== undefined)).toBe(true);
+    expect(photoFiles.calls).toEqual([[photo1]]);
+  });
+
+  test('a photo that cannot be read fails the save, and no photo is removed', async () => {
     const missing = join(dir, 'sumiu.jpg');
     expect(await notifier.createItem(createRequest(), [photo1, missing], 2)).toBe(false);
     expect(server.requests).toHaveLength(0);
-    expect(photoFiles.calls).toEqual([[photo1, missing]]);
+    // the photo that is there stays for the wizard
+    expect(photoFiles.calls).toEqual([]);
     expect(notifier.state.error).toBe('Não foi possível ler o arquivo sumiu.jpg');
   });
 });

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { existsSync } from 'node:fs';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AppState } from 'react-native';
@@ -70,6 +71,12 @@ async function fillDetails(title = 'Carteira preta', description = 'Carteira de 
 }
 
 const counter = () => page(1).getByTestId('photo-counter');
+
+/** The new photos' copies, as the saved state lists them. */
+const storedPhotos = async (): Promise<string[]> =>
+  JSON.parse((await AsyncStorage.getItem('create_item_images:u1')) ?? '[]').map(
+    (i: { path: string }) => i.path,
+  );
 
 /** Picks from the gallery; `after` is the photo count the list then shows (unchanged when refused). */
 async function pickFromGallery(after: number, ...paths: string[]) {
@@ -191,6 +198,21 @@ describe('steps and their rules', () => {
     fireEvent.press(screen.getByTestId('wizard-back'));
     await screen.findByText('home screen');
     await waitFor(async () => expect(await AsyncStorage.getItem('create_item_type:u1')).toBeNull());
+  });
+});
+
+describe('photo files', () => {
+  test('a discarded wizard takes the copies of its new photos with it', async () => {
+    await open();
+    next();
+    await pickFromGallery(1, world.picture('a.jpg'));
+    await waitFor(async () => expect(await storedPhotos()).toHaveLength(1));
+    const [copy] = await storedPhotos();
+    expect(existsSync(copy!)).toBe(true);
+    fireEvent.press(screen.getByTestId('wizard-back'));
+    fireEvent.press(screen.getByTestId('wizard-back'));
+    await screen.findByText('home screen');
+    await waitFor(() => expect(existsSync(copy!)).toBe(false));
   });
 });
 
@@ -517,6 +539,27 @@ describe('submit', () => {
     await pickFromGallery(2, world.picture('a.jpg', 'JPEG-A'), world.picture('b.jpg', 'JPEG-B'));
     next();
   }
+
+  test('a save the service refuses keeps the photo files, and the next try sends them', async () => {
+    server.on(
+      'POST /api/items',
+      { status: 500, body: {} },
+      { status: 201, body: { item: ownItemJson('new-1') } },
+    );
+    await reachPlaceStep();
+    fireEvent.changeText(page(2).getByTestId('address-search'), 'Rua A, 10');
+    next();
+    next();
+    await expectMessage('Erro interno do servidor. Tente novamente mais tarde.');
+    await waitFor(async () => expect(await storedPhotos()).toHaveLength(2));
+    const copies = await storedPhotos();
+    expect(copies.every((path) => existsSync(path))).toBe(true);
+    next();
+    await screen.findByText('home screen');
+    const posts = server.requests.filter((r) => r.method === 'POST' && r.path === '/api/items');
+    expect(posts).toHaveLength(2);
+    expect(posts[1]!.parts!.filter((p) => p.filename !== undefined)).toHaveLength(copies.length);
+  });
 
   test('create: typed address, default place, fifty reais as "50.00", the fields and photos in order', async () => {
     server.on('GET /search', { body: [] });
