@@ -204,21 +204,21 @@ export function useCreateItemWizard(itemId: string | undefined) {
   const saveNow = useCallback(() => {
     clearTimeout(autosaveTimer.current);
     autosaveTimer.current = undefined;
-    if (autosaveStopped.current || isEditMode) return;
+    if (autosaveStopped.current) return;
     stateService
       .saveDraft(draftOf(formRef.current, itemId))
       .catch((error: unknown) => logger.warn('⚠️ Wizard state not saved:', errorText(error)));
-  }, [isEditMode, itemId, stateService]);
+  }, [itemId, stateService]);
   const stopAutosave = useCallback(() => {
     autosaveStopped.current = true;
     clearTimeout(autosaveTimer.current);
     autosaveTimer.current = undefined;
   }, []);
   useEffect(() => {
-    if (!savedStateRead || autosaveStopped.current || isEditMode) return;
+    if (!savedStateRead || autosaveStopped.current) return;
     clearTimeout(autosaveTimer.current);
     autosaveTimer.current = setTimeout(saveNow, AUTOSAVE_DELAY_MS);
-  }, [form, savedStateRead, saveNow, isEditMode]);
+  }, [form, savedStateRead, saveNow]);
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'background' && autosaveTimer.current !== undefined) saveNow();
@@ -246,11 +246,12 @@ export function useCreateItemWizard(itemId: string | undefined) {
   // ---- edit mode: the item's values, once ----
   const itemLoaded = useRef(false);
   useEffect(() => {
-    if (itemId === undefined || itemLoaded.current) return;
+    if (itemId === undefined || owner === undefined || itemLoaded.current) return;
     itemLoaded.current = true;
     (async () => {
       try {
         const item = await fetchItem(queryClient, itemId);
+        const draft = await stateService.loadState().catch(() => undefined);
         if (!mounted.current) return;
         const changes: Partial<WizardForm> = {
           type: item.type,
@@ -268,12 +269,37 @@ export function useCreateItemWizard(itemId: string | undefined) {
         const urgency = urgencyLevelOf(item.urgency);
         if (urgency !== undefined) changes.urgency = urgency;
         update(changes);
-        effects.current.moveMap?.({ latitude: item.latitude, longitude: item.longitude }, 15);
+        // An edit left unsaved (no network, a reload, a killed process) comes back over the item:
+        // its fields, the server photos it kept and its new ones.
+        if (draft && draft.isEdit && draft.itemId === itemId) {
+          const hasLocation = draft.latitude !== 0 || draft.longitude !== 0;
+          update({
+            type: TYPE_ORDER[draft.type] ?? item.type,
+            step: draft.step,
+            title: draft.title,
+            description: draft.description,
+            category: ItemCategoryEnum.values[draft.category] ?? item.category,
+            photos: [
+              ...draft.existingImageUrls.map(serverPhoto),
+              ...draft.newImages.map((i) => newPhoto(i.path, i.rotationAngle)),
+            ],
+            ...(hasLocation ? { location: { latitude: draft.latitude, longitude: draft.longitude } } : {}),
+            address: draft.address,
+            neighborhood: draft.neighborhood,
+            radius: draft.radius,
+            reward: draft.reward,
+            contactMethod: contactMethodFrom(draft.contactMethod),
+            urgency: draft.urgency,
+          });
+        }
+        const at = formRef.current.location;
+        effects.current.moveMap?.({ latitude: at.latitude, longitude: at.longitude }, 15);
+        setSavedStateRead(true);
       } catch (error) {
         if (mounted.current) showError(`Erro ao carregar item: ${errorText(error)}`);
       }
     })();
-  }, [itemId, queryClient, mounted, update, showError]);
+  }, [itemId, owner, queryClient, mounted, stateService, update, showError]);
 
   // ---- back from the camera or the gallery: new photos are drawn again ----
   useEffect(() => {
@@ -674,10 +700,11 @@ export function useCreateItemWizard(itemId: string | undefined) {
             photos: restored.new_images.map((i) => newPhoto(i.path, i.rotationAngle)),
           });
         }
+        setSavedStateRead(true);
       } else {
+        // An edit's saved state is read with its item (below).
         setRestorationRead(true);
       }
-      setSavedStateRead(true);
       if (!alive()) return;
       // A picture taken or picked just before Android killed the app comes back here.
       try {

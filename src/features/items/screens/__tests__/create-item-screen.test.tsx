@@ -813,7 +813,41 @@ describe('edit mode', () => {
     expect(page(1).getByTestId('title-input').props.value).toBe('');
   });
 
-  test('edit mode never restores a saved state', async () => {
+  test('an edit saved without a connection reopens in the edit of its item, never as a new item', async () => {
+    server.on('GET /api/items/it-7', { body: { item: ownItemJson('it-7') } });
+    server.on('PUT /api/items/it-7', { destroy: true });
+    server.on('PATCH /api/items/it-7', { destroy: true });
+    await open('it-7');
+    next();
+    await waitFor(() => expect(page(1).getByTestId('title-input').props.value).toBe('Carteira preta'));
+    fireEvent.changeText(page(1).getByTestId('title-input'), 'Carteira preta de couro');
+    fireEvent.press(within(page(1).getByTestId('photo-slot-0')).getByLabelText('Remover foto'));
+    next();
+    next();
+    next();
+    await expectMessage('Sem conexão. Seu rascunho foi salvo neste aparelho.', 15_000);
+    expect(server.requests.some((r) => r.method === 'POST')).toBe(false);
+
+    // "Nova Publicação" starts empty: the edit is not a new item
+    act(() => router.back());
+    await screen.findByText('home screen');
+    act(() => router.push('/item/create'));
+    await waitFor(() => expect(stepText()).toBe('Passo 1 de 4'));
+    next();
+    expect(page(1).getByTestId('title-input').props.value).toBe('');
+    act(() => router.back());
+    await screen.findByText('home screen');
+
+    // the edit of the item brings it back, with the one server photo it kept
+    act(() => router.push('/item/create?itemId=it-7'));
+    await waitFor(() => expect(stepText()).toBe('Passo 4 de 4'));
+    fireEvent.press(screen.getByTestId('wizard-back'));
+    fireEvent.press(screen.getByTestId('wizard-back'));
+    expect(page(1).getByTestId('title-input').props.value).toBe('Carteira preta de couro');
+    expect(page(1).getAllByTestId('existing-photo')).toHaveLength(1);
+  });
+
+  test('edit mode never restores the new-item draft', async () => {
     server.on('GET /api/items/it-7', { body: { item: ownItemJson('it-7') } });
     await AsyncStorage.multiSet([
       ['create_item_type:u1', '1'],
