@@ -441,3 +441,60 @@ test('a reload at the last step brings back the photo, the title and the reward'
   await assertNoPageErrors(page);
   await page.close();
 });
+
+test('a save the service refuses once is tried again and stores the item with its photo', async () => {
+  const page = await newPage(browser);
+  await signIn(page, await login(ANA));
+  let refused = 0;
+  await page.route('**/api/items', async (route) => {
+    if (route.request().method() === 'POST' && refused === 0) {
+      refused++;
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+      return;
+    }
+    await route.continue();
+  });
+  await openWizard(page);
+  await wizardPage(page, 0).getByRole('radio', { name: 'Encontrei algo' }).click();
+  await next(page);
+  const details = wizardPage(page, 1);
+  await chooseFromGallery(page, await sidewaysPhoto('de-novo.jpg'));
+  await details.getByText('1/5 imagens').waitFor();
+  await details.getByLabel('O que é?').fill('Óculos de grau');
+  await details.getByRole('combobox', { name: /Categoria/ }).click();
+  await page.getByRole('menuitem', { name: 'Outros' }).click();
+  await details.getByLabel('Descrição Detalhada').fill('Óculos de grau com armação preta, no estojo azul.');
+  await next(page);
+  await page.getByText('Passo 3 de 4').waitFor();
+  const place = wizardPage(page, 2);
+  await place.getByPlaceholder('Buscar rua, bairro ou cidade...').fill('Moema');
+  const suggestion = place.getByTestId('address-suggestions').getByRole('button').first();
+  await Promise.race([
+    suggestion
+      .waitFor({ timeout: 10_000 })
+      .then(() => suggestion.click())
+      .catch(() => undefined),
+    place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' }),
+  ]);
+  await place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' });
+  await next(page);
+  await page.getByText('Passo 4 de 4').waitFor();
+  await page.getByRole('button', { name: 'Publicar Agora' }).click();
+  await snackbar(page).getByText('Erro interno do servidor. Tente novamente mais tarde.').waitFor();
+  assert.equal(refused, 1);
+
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith('/api/items') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Publicar Agora' }).click();
+  const answer = await answered;
+  assert.equal(answer.status(), 201);
+  const item = (await answer.json()).item;
+  assert.equal(item.title, 'Óculos de grau');
+  assert.equal(item.imageUrls.length, 1, 'the photo kept from the refused try is sent');
+  const photo = await fetch(item.imageUrls[0]);
+  assert.equal(photo.status, 200);
+  await page.waitForURL((url) => url.pathname === '/home');
+  await assertNoPageErrors(page);
+  await page.close();
+});
