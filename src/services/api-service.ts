@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import { AppConfig } from '@/core/config/app-config';
+import { IDEMPOTENCY_KEY_HEADER } from '@/services/api-client';
 import { ClientBoundService } from '@/services/client-bound-service';
 import {
   GeneralException,
@@ -397,11 +398,13 @@ export class ApiService extends ClientBoundService {
     return MessagesListResponse.fromJson(response.data);
   }
 
-  async sendMessage(conversationId: string, body: JsonBody): Promise<Message> {
+  /** `idempotencyKey`: the same for every try of one message (the service keeps one copy). */
+  async sendMessage(conversationId: string, body: JsonBody, idempotencyKey?: string): Promise<Message> {
     const response = await this._send({
       method: 'post',
       url: `/conversations/${segment(conversationId)}/messages`,
       data: body,
+      ...(idempotencyKey ? { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } } : {}),
     });
     return JsonReader.of(response.data, 'SendMessageResponse').reqObject('message', Message.fromJson);
   }

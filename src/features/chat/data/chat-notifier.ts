@@ -126,10 +126,13 @@ export class ChatNotifier extends Notifier<ChatState> {
     return response.messages;
   }
 
-  /** The created message, or `undefined` on any failure (the screen says so itself). */
-  async sendMessage(conversationId: string, content: string): Promise<Message | undefined> {
+  /**
+   * The created message, or `undefined` on any failure (the screen says so itself). Tries of one
+   * message share `sendKey`: the service keeps one copy whatever number of them arrived.
+   */
+  async sendMessage(conversationId: string, content: string, sendKey?: string): Promise<Message | undefined> {
     try {
-      const message = await this._api.sendMessage(conversationId, { content });
+      const message = await this._api.sendMessage(conversationId, { content }, sendKey);
       await this.fetchConversations();
       return message;
     } catch (error) {

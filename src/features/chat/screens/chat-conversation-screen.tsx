@@ -24,7 +24,7 @@ import { ChatAvatar } from './chat-avatar';
 import { ChatBar } from './chat-bars';
 import { dayStarts, displayName } from './chat-format';
 import type { MessageEntry } from './conversation-logic';
-import { DaySeparator, MessageBubble, ScamWarning } from './message-bubble';
+import { DaySeparator, MessageBubble, ScamWarning, UnsentActions } from './message-bubble';
 import { CONTACT_HINT_TEXT, needsScamWarning, sharesContact } from './scam-warning';
 import { useConversation } from './use-conversation';
 
@@ -148,6 +148,8 @@ function ChatConversation({ id }: { id: string }) {
     listRef,
     load,
     send,
+    retry,
+    discard,
     onScroll,
     onContentSizeChange,
   } = useConversation(id);
@@ -180,13 +182,20 @@ function ChatConversation({ id }: { id: string }) {
             <DaySeparator time={message.createdAt} />
           ) : null}
           <MessageBubble message={message} isOwn={isOwn} animate={animate} />
+          {item.failed ? (
+            <UnsentActions
+              onRetry={() => void retry(item.key)}
+              onDiscard={() => discard(item.key)}
+              testID={`unsent-${item.key}`}
+            />
+          ) : null}
           {!isOwn && needsScamWarning(message.content) ? (
             <ScamWarning testID={`scam-warning-${message.id}`} />
           ) : null}
         </View>
       );
     },
-    [userId, seen, starts],
+    [userId, seen, starts, retry, discard],
   );
 
   if (isLoading) {

@@ -10,8 +10,12 @@ export interface MessageEntry {
   /** Stable for the row's life: a sent message keeps the key of its temporary copy. */
   readonly key: string;
   readonly message: Message;
-  /** The temporary copy of a message still on its way. */
+  /** The temporary copy of a message still on its way (or that could not be sent). */
   readonly pending: boolean;
+  /** A send that failed: the message stays, marked, to be sent again or deleted. */
+  readonly failed?: boolean;
+  /** The key every try of this message is sent with, so a send that did arrive is not doubled. */
+  readonly sendKey?: string;
 }
 
 export const TEMP_ID_PREFIX = 'temp_';
@@ -38,7 +42,18 @@ export function temporaryMessage(
     createdAt: DateTime.localFromEpochMs(nowMs),
   });
   // Two sends in the same millisecond still get rows of their own.
-  return { key: `${id}_${Math.random().toString(36).slice(2, 8)}`, message, pending: true };
+  const key = `${id}_${Math.random().toString(36).slice(2, 8)}`;
+  return { key, message, pending: true, sendKey: key };
+}
+
+/** The send failed: the message stays where it is, marked as not sent. */
+export function markFailed(entries: readonly MessageEntry[], key: string): MessageEntry[] {
+  return entries.map((e) => (e.key === key ? { ...e, failed: true } : e));
+}
+
+/** A new try of a message that was not sent: no longer marked while it runs. */
+export function markRetrying(entries: readonly MessageEntry[], key: string): MessageEntry[] {
+  return entries.map((e) => (e.key === key ? { ...e, failed: false } : e));
 }
 
 /**

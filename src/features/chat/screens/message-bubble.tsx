@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
@@ -75,6 +75,48 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
+/**
+ * Under a message of the user's that could not be sent: it stays, marked, with the ways to send
+ * it again or to give it up.
+ */
+export function UnsentActions({
+  onRetry,
+  onDiscard,
+  testID,
+}: {
+  onRetry: () => void;
+  onDiscard: () => void;
+  testID?: string;
+}) {
+  const styles = useStyleSheet(getStyleSheet);
+  return (
+    <View style={styles.unsent} testID={testID}>
+      <MaterialIcons name="error-outline" size={16} color={AppColors.dangerText} />
+      <Text style={styles.unsentText}>Não enviada</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Tentar novamente"
+        hitSlop={8}
+        style={styles.unsentButton}
+      >
+        <MaterialIcons name="refresh" size={16} color={AppColors.brandBlueDark} />
+        <Text style={styles.unsentAction}>Tentar novamente</Text>
+      </Pressable>
+      <Pressable
+        onPress={onDiscard}
+        accessibilityRole="button"
+        accessibilityLabel="Excluir mensagem"
+        hitSlop={8}
+        style={styles.unsentButton}
+      >
+        <MaterialIcons name="delete-outline" size={16} color={AppColors.dangerText} />
+        <Text style={[styles.unsentAction, styles.unsentDelete]}>Excluir</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The amber advice under a message from the other person that asks for money, a code, a Pix, a link or a call. */
 export function ScamWarning({ testID }: { testID?: string }) {
   const styles = useStyleSheet(getStyleSheet);
@@ -102,6 +144,19 @@ export function DaySeparator({ time }: { time: DateTime }) {
 
 const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   ownRow: { alignItems: 'flex-end' },
+  unsent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginTop: -4,
+    marginBottom: 10,
+  },
+  unsentText: { ...appText('labelMedium', { size: 12, weight: 600 }), color: AppColors.dangerText },
+  unsentButton: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 32, paddingHorizontal: 4 },
+  unsentAction: { ...appText('labelMedium', { size: 12, weight: 700 }), color: AppColors.brandBlueDark },
+  unsentDelete: { color: AppColors.dangerText },
   otherRow: { alignItems: 'flex-start' },
   bubble: { maxWidth: 280, padding: 12, marginBottom: 8, borderRadius: 16, gap: 4 },
   own: { backgroundColor: AppColors.brandBlue, borderBottomRightRadius: 4 },

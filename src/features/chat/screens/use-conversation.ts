@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { onlineManager, useQuery } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -15,6 +15,8 @@ import { useSnackbar } from '@/shared/widgets/snackbar';
 import {
   dropTemporary,
   entriesOf,
+  markFailed,
+  markRetrying,
   mergeFetched,
   settleTemporary,
   temporaryMessage,
@@ -29,6 +31,8 @@ const BOTTOM_SLACK = 48;
 const AUTO_SCROLL_MS = 600;
 
 export const SEND_FAILED_MESSAGE = 'Erro ao enviar mensagem';
+/** Tries a message not sent gets by itself when the connection seems back. */
+const AUTO_RESEND_LIMIT = 3;
 
 /** Whether the app is in the foreground, following its changes. */
 function useAppActive(): boolean {
@@ -47,6 +51,10 @@ export interface ConversationController {
   listRef: React.RefObject<FlatList<MessageEntry> | null>;
   load(): Promise<void>;
   send(text: string): Promise<void>;
+  /** Sends a message that was not sent again. */
+  retry(key: string): Promise<void>;
+  /** Removes a message that was not sent. */
+  discard(key: string): void;
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
   onContentSizeChange(): void;
 }
@@ -158,26 +166,68 @@ export function useConversation(id: string): ConversationController {
     await refetch({ cancelRefetch: true });
   }, [refetch]);
 
+  /** One try of a message on screen; a failure leaves it there, marked, with its text. */
+  const deliver = useCallback(
+    async (entry: MessageEntry, { quiet = false } = {}) => {
+      setSendsRunning((n) => n + 1);
+      const sent = await chat.sendMessage(id, entry.message.content, entry.sendKey);
+      if (!mountedRef.current) return;
+      if (sent === undefined) {
+        setEntries(markFailed(latest.current, entry.key));
+        if (!quiet) snackbar.showError(SEND_FAILED_MESSAGE);
+      } else {
+        setEntries(settleTemporary(latest.current, entry.key, sent));
+      }
+      setSendsRunning((n) => n - 1);
+    },
+    [chat, id, mountedRef, snackbar, setEntries],
+  );
+
   const send = useCallback(
     async (text: string) => {
       const content = text.trim();
       if (content.length === 0) return;
-      setSendsRunning((n) => n + 1);
       const temp = temporaryMessage(id, userId, content);
       setEntries([...latest.current, temp]);
       scrollToBottom();
-      const sent = await chat.sendMessage(id, content);
-      if (!mountedRef.current) return;
-      if (sent === undefined) {
-        setEntries(dropTemporary(latest.current, temp.key));
-        snackbar.showError(SEND_FAILED_MESSAGE);
-      } else {
-        setEntries(settleTemporary(latest.current, temp.key, sent));
-      }
-      setSendsRunning((n) => n - 1);
+      await deliver(temp);
     },
-    [chat, id, userId, mountedRef, scrollToBottom, snackbar, setEntries],
+    [deliver, id, userId, scrollToBottom, setEntries],
   );
+
+  /** "Tentar novamente" on a message that was not sent: the same message, the same key. */
+  const retry = useCallback(
+    async (key: string, options?: { quiet?: boolean }) => {
+      const entry = latest.current.find((e) => e.key === key && e.failed);
+      if (!entry) return;
+      setEntries(markRetrying(latest.current, key));
+      await deliver(entry, options);
+    },
+    [deliver, setEntries],
+  );
+
+  /** The user gives up on a message that was not sent. */
+  const discard = useCallback((key: string) => setEntries(dropTemporary(latest.current, key)), [setEntries]);
+
+  // The connection is back (the browser says so, or the 5 s refresh answered again): what could not
+  // be sent goes now, in the order it was written.
+  // A message the service itself refuses would fail every time: a few tries by themselves at most.
+  const autoTries = useRef(new Map<string, number>());
+  const resendFailed = useCallback(async () => {
+    for (const entry of latest.current.filter((e) => e.failed)) {
+      const tries = autoTries.current.get(entry.key) ?? 0;
+      if (tries >= AUTO_RESEND_LIMIT) continue;
+      autoTries.current.set(entry.key, tries + 1);
+      await retry(entry.key, { quiet: true });
+    }
+  }, [retry]);
+  useEffect(
+    () => onlineManager.subscribe((online) => void (online ? resendFailed() : undefined)),
+    [resendFailed],
+  );
+  useEffect(() => {
+    if (messages.isSuccess && !messages.isFetching) void resendFailed();
+  }, [messages.isSuccess, messages.isFetching, messages.dataUpdatedAt, resendFailed]);
 
   const loaded = !isLoading && error === undefined;
   const shouldRefresh = loaded && focused && active;
@@ -203,6 +253,8 @@ export function useConversation(id: string): ConversationController {
     listRef,
     load,
     send,
+    retry,
+    discard,
     onScroll,
     onContentSizeChange,
   };

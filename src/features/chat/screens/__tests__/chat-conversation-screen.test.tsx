@@ -58,10 +58,14 @@ function heldReply(): { reply: () => Promise<Reply>; release: (r: Reply) => void
 
 /** Waits on the real clock, for answers that must not come. */
 const realSleep = (ms: number) =>
-  new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, ms));
+  new Promise<void>((resolve) =>
+    jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, ms),
+  );
 
 const bubbleTexts = () =>
-  screen.queryAllByTestId(/^bubble-(?!time)/).map((b) => within(b).queryAllByText(/./)[0]?.props.children as string);
+  screen
+    .queryAllByTestId(/^bubble-(?!time)/)
+    .map((b) => within(b).queryAllByText(/./)[0]?.props.children as string);
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('conversation-input'), text);
 const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
 
@@ -73,7 +77,9 @@ describe('loading', () => {
     registry = await freshChatApp(server);
     renderChat(registry, '/chat/c1');
     expect(await screen.findByTestId('conversation-loading')).toBeOnTheScreen();
-    held.release(messagesBody(messageJson('m1', { content: 'Oi!' }), messageJson('m2', { content: 'Tudo bem?' })));
+    held.release(
+      messagesBody(messageJson('m1', { content: 'Oi!' }), messageJson('m2', { content: 'Tudo bem?' })),
+    );
     await screen.findByText('Tudo bem?');
     const bar = within(screen.getByTestId('conversation-bar'));
     expect(bar.getByRole('header', { name: 'Bruno Lima' })).toBeOnTheScreen();
@@ -94,7 +100,11 @@ describe('loading', () => {
 
   test('a refusal shows the error state; "Tentar novamente" loads again', async () => {
     serveChat(server, [chatConversationJson('c1')]);
-    server.on(`GET ${MESSAGES}`, { status: 404, body: { message: 'Conversa não encontrada' } }, messagesBody(messageJson('m1')));
+    server.on(
+      `GET ${MESSAGES}`,
+      { status: 404, body: { message: 'Conversa não encontrada' } },
+      messagesBody(messageJson('m1')),
+    );
     registry = await freshChatApp(server);
     renderChat(registry, '/chat/c1');
     const panel = within(await screen.findByTestId('conversation-error'));
@@ -116,14 +126,22 @@ describe('loading', () => {
 
 describe('bubbles and day separators', () => {
   test.each([
-    ['5 March and 5 April', ['2024-03-05T10:00:00-03:00', '2024-04-05T10:00:00-03:00'], ['05/03/2024', '05/04/2024']],
+    [
+      '5 March and 5 April',
+      ['2024-03-05T10:00:00-03:00', '2024-04-05T10:00:00-03:00'],
+      ['05/03/2024', '05/04/2024'],
+    ],
     ['the same date', ['2024-03-05T08:00:00-03:00', '2024-03-05T21:00:00-03:00'], ['05/03/2024']],
-    ['5 and 6 March', ['2024-03-05T23:00:00-03:00', '2024-03-06T00:30:00-03:00'], ['05/03/2024', '06/03/2024']],
+    [
+      '5 and 6 March',
+      ['2024-03-05T23:00:00-03:00', '2024-03-06T00:30:00-03:00'],
+      ['05/03/2024', '06/03/2024'],
+    ],
   ])('messages on %s: separators %p', async (_case, times, separators) => {
     await openConversation(times.map((t, i) => messageJson(`m${i}`, { createdAt: t })));
-    expect(screen.getAllByTestId('day-separator').map((s) => within(s).getByRole('header').props.children)).toEqual(
-      separators,
-    );
+    expect(
+      screen.getAllByTestId('day-separator').map((s) => within(s).getByRole('header').props.children),
+    ).toEqual(separators);
   });
 
   test('"Hoje" and "Ontem" for the last two days', async () => {
@@ -132,21 +150,31 @@ describe('bubbles and day separators', () => {
       messageJson('m1', { createdAt: new Date(now - 24 * 3_600_000).toISOString() }),
       messageJson('m2', { createdAt: new Date(now).toISOString() }),
     ]);
-    expect(screen.getAllByTestId('day-separator').map((s) => within(s).getByRole('header').props.children)).toEqual([
-      'Ontem',
-      'Hoje',
-    ]);
+    expect(
+      screen.getAllByTestId('day-separator').map((s) => within(s).getByRole('header').props.children),
+    ).toEqual(['Ontem', 'Hoje']);
   });
 
   test("own messages on the right with their tick, the other person's on the left without; times as read", async () => {
     await openConversation([
       messageJson('m1', { content: 'Achei sua carteira', createdAt: '2024-03-05T09:05:00-03:00' }),
-      messageJson('m2', { senderId: ANA.id, content: 'Que ótimo!', isRead: true, createdAt: '2024-03-05T12:30:00Z' }),
+      messageJson('m2', {
+        senderId: ANA.id,
+        content: 'Que ótimo!',
+        isRead: true,
+        createdAt: '2024-03-05T12:30:00Z',
+      }),
       messageJson('m3', { senderId: ANA.id, content: 'Onde?', createdAt: '2024-03-05T12:31:00Z' }),
     ]);
     const bubble = (id: string) => within(screen.getByTestId(`bubble-${id}`));
-    expect(screen.getByTestId('bubble-m1')).toHaveStyle({ borderBottomLeftRadius: 4, borderBottomRightRadius: undefined });
-    expect(screen.getByTestId('bubble-m2')).toHaveStyle({ borderBottomRightRadius: 4, backgroundColor: '#4080FF' });
+    expect(screen.getByTestId('bubble-m1')).toHaveStyle({
+      borderBottomLeftRadius: 4,
+      borderBottomRightRadius: undefined,
+    });
+    expect(screen.getByTestId('bubble-m2')).toHaveStyle({
+      borderBottomRightRadius: 4,
+      backgroundColor: '#4080FF',
+    });
     expect(bubble('m1').getByTestId('bubble-time')).toHaveTextContent('09:05');
     expect(bubble('m1').queryByTestId(/^tick-/)).toBeNull();
     expect(bubble('m2').getByTestId('bubble-time')).toHaveTextContent('12:30');
@@ -194,7 +222,12 @@ describe('sending', () => {
     first.release({
       status: 201,
       body: {
-        message: messageJson('s1', { senderId: ANA.id, content: 'Primeira', isRead: true, createdAt: '2024-03-05T09:41:00-03:00' }),
+        message: messageJson('s1', {
+          senderId: ANA.id,
+          content: 'Primeira',
+          isRead: true,
+          createdAt: '2024-03-05T09:41:00-03:00',
+        }),
       },
     });
     const settled = await screen.findByTestId('bubble-s1');
@@ -202,20 +235,50 @@ describe('sending', () => {
     expect(within(settled).getByTestId('bubble-time')).toHaveTextContent('09:41');
     expect(within(settled).getByTestId('tick-read')).toBeOnTheScreen();
     expect(screen.getByTestId('conversation-sending')).toBeOnTheScreen();
-    second.release({ status: 201, body: { message: messageJson('s2', { senderId: ANA.id, content: 'Segunda' }) } });
+    second.release({
+      status: 201,
+      body: { message: messageJson('s2', { senderId: ANA.id, content: 'Segunda' }) },
+    });
     await screen.findByTestId('bubble-s2');
     expect(screen.queryByTestId('conversation-sending')).toBeNull();
   });
 
-  test('a refusal removes the temporary message and says so; the text is not put back', async () => {
+  test('a message that could not be sent stays, marked, and goes with "Tentar novamente" under the same key', async () => {
     await openConversation([messageJson('m1', { content: 'Oi' })]);
-    server.on(`POST ${MESSAGES}`, { status: 400, body: { message: 'Esta conta não está mais ativa.' } });
+    server.on(
+      `POST ${MESSAGES}`,
+      { status: 400, body: { message: 'Esta conta não está mais ativa.' } },
+      {
+        status: 201,
+        body: { message: messageJson('s9', { senderId: ANA.id, content: 'Ainda está com você?' }) },
+      },
+    );
     type('Ainda está com você?');
     pressSend();
     expect(bubbleTexts()).toEqual(['Oi', 'Ainda está com você?']);
     expect(await screen.findByText('Erro ao enviar mensagem')).toBeOnTheScreen();
-    expect(bubbleTexts()).toEqual(['Oi']);
+    // still there, marked, with its text; the field stays empty
+    expect(bubbleTexts()).toEqual(['Oi', 'Ainda está com você?']);
+    expect(screen.getByText('Não enviada')).toBeOnTheScreen();
     expect(screen.getByTestId('conversation-input').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await screen.findByTestId('bubble-s9');
+    expect(screen.queryByText('Não enviada')).toBeNull();
+    const posts = server.requests.filter((r) => r.method === 'POST' && r.path === MESSAGES);
+    expect(posts).toHaveLength(2);
+    // one message, one key: a first try that did arrive is not doubled by the second
+    expect(posts[0]!.headers['idempotency-key']).toBeDefined();
+    expect(posts[1]!.headers['idempotency-key']).toBe(posts[0]!.headers['idempotency-key']);
+  });
+
+  test('a message that could not be sent can be deleted', async () => {
+    await openConversation([messageJson('m1', { content: 'Oi' })]);
+    server.on(`POST ${MESSAGES}`, { status: 400, body: { message: 'Esta conta não está mais ativa.' } });
+    type('Ainda está com você?');
+    pressSend();
+    await screen.findByText('Não enviada');
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir mensagem' }));
+    expect(bubbleTexts()).toEqual(['Oi']);
   });
 });
 
@@ -342,14 +405,18 @@ describe('safety hints', () => {
     ]);
     const warned = screen.getAllByTestId(/^scam-warning-/).map((w) => w.props.testID);
     expect(warned).toEqual(['scam-warning-m2', 'scam-warning-m4']);
-    expect(screen.getAllByText('Cuidado: nunca pague ou envie códigos antes de receber o item.')).toHaveLength(2);
+    expect(
+      screen.getAllByText('Cuidado: nunca pague ou envie códigos antes de receber o item.'),
+    ).toHaveLength(2);
   });
 
   test('a phone or an e-mail in the field brings the hint once; it never holds the message back', async () => {
     await openConversation([messageJson('m1')]);
     server.on(`POST ${MESSAGES}`, ({ body }) => ({
       status: 201,
-      body: { message: messageJson(`s${posts().length}`, { senderId: ANA.id, content: JSON.parse(body).content }) },
+      body: {
+        message: messageJson(`s${posts().length}`, { senderId: ANA.id, content: JSON.parse(body).content }),
+      },
     }));
     const hint = 'Prefira combinar a entrega por aqui, em local público.';
     type('Posso entregar amanhã');
