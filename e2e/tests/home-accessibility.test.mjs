@@ -79,7 +79,7 @@ test('the map tab: selected destination, named map after its own buttons, banner
   }
 
   // The selected banner page is the first item, read as its card is.
-  const selectedPage = page.locator('[data-testid^="banner-page-"][aria-selected="true"]');
+  const selectedPage = page.locator('[data-testid^="banner-page-"][aria-current="true"]');
   const pageName = await selectedPage.getAttribute('aria-label');
   assert.match(pageName, labelPattern(items[0]));
   await page.getByRole('button', { name: pageName, exact: true }).waitFor();
@@ -103,7 +103,7 @@ test('the map tab: selected destination, named map after its own buttons, banner
     .first()
     .focus();
   await page.keyboard.press('Enter');
-  await page.locator(`[data-testid="banner-page-${other.id}"][aria-selected="true"]`).waitFor();
+  await page.locator(`[data-testid="banner-page-${other.id}"][aria-current="true"]`).waitFor();
 
   // The refresh spinner is named.
   await page.route(

@@ -27,6 +27,8 @@ export function NotificationCard({ notification, onTap, onDismiss, now }: Notifi
   const age = _formatDate(notification.createdAt, now);
   return (
     <StaggeredFadeIn fromX={width / 10} style={styles.gap}>
+      {/* The remove button lies over the card's corner, beside its pressable face rather than
+          inside it: a button within a button is a single control to a reader. */}
       <Pressable
         testID={`notification-card-${notification.id}`}
         accessibilityRole="button"
@@ -55,16 +57,17 @@ export function NotificationCard({ notification, onTap, onDismiss, now }: Notifi
           </Text>
           <Text style={styles.time}>{age}</Text>
         </View>
-        <Pressable
-          testID={`notification-dismiss-${notification.id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Remover notificação"
-          onPress={onDismiss}
-          hitSlop={10}
-          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
-        >
-          <MaterialIcons name="close" size={18} color={AppColors.hint} />
-        </Pressable>
+        <View style={styles.closeSpace} />
+      </Pressable>
+      <Pressable
+        testID={`notification-dismiss-${notification.id}`}
+        accessibilityRole="button"
+        accessibilityLabel="Remover notificação"
+        onPress={onDismiss}
+        hitSlop={10}
+        style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+      >
+        <MaterialIcons name="close" size={18} color={AppColors.secondaryText} />
       </Pressable>
     </StaggeredFadeIn>
   );
@@ -90,6 +93,17 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.brandBlue },
   message: { ...appText('bodyMedium', { size: 14, lineHeight: 20 }), color: AppColors.darkText },
   time: { ...appText('labelSmall', { size: 12 }), color: AppColors.secondaryText },
-  close: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  // The card's padding keeps its last column free for the button above it.
+  closeSpace: { width: 28 },
+  close: {
+    position: 'absolute',
+    top: 14,
+    right: 14,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closePressed: { backgroundColor: AppColors.subtle },
 });

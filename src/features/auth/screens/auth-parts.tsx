@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, type AppIconName, appText } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { linkProps } from '@/shared/widgets/a11y';
 import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
 import type { FieldValidator } from '@/shared/widgets/form';
 import { useSnackbar, type SnackbarApi } from '@/shared/widgets/snackbar';
@@ -250,17 +251,20 @@ export function AmberButton({
 export function AuthSwitchLine({
   question,
   action,
+  href,
   onPress,
 }: {
   question: string;
   action: string;
+  /** The route the answer leads to, so that the web draws it as a real link. */
+  href: string;
   onPress: () => void;
 }) {
   return (
     <View style={styles.switchLine}>
       <Text style={styles.switchQuestion}>{question}</Text>
       <Pressable
-        onPress={onPress}
+        {...linkProps(href, onPress)}
         accessibilityRole="link"
         accessibilityLabel={action}
         hitSlop={{ top: 4, bottom: 4, left: 8, right: 8 }}
@@ -291,7 +295,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.dangerBorder,
   },
-  errorText: { flex: 1, color: AppColors.dangerText, ...appText('labelMedium', { size: 14, lineHeight: 20 }) },
+  errorText: {
+    flex: 1,
+    color: AppColors.dangerText,
+    ...appText('labelMedium', { size: 14, lineHeight: 20 }),
+  },
   iconCircle: {
     width: 96,
     height: 96,

@@ -12,13 +12,7 @@ import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import {
-  AuthErrorBox,
-  AuthLogo,
-  AuthPasswordInput,
-  AuthSwitchLine,
-  useScreenSnackbar,
-} from './auth-parts';
+import { AuthErrorBox, AuthLogo, AuthPasswordInput, AuthSwitchLine, useScreenSnackbar } from './auth-parts';
 
 export const LOGIN_FAILED_FALLBACK = 'Erro ao realizar login.';
 
@@ -113,6 +107,7 @@ export function LoginScreen() {
           <AuthSwitchLine
             question="Não tem uma conta? "
             action="Cadastre-se"
+            href="/register"
             onPress={() => router.push('/register')}
           />
         </View>

@@ -10,18 +10,13 @@ import { MaterialIcons } from '@/core/theme/material-icons';
 import { Validators } from '@/core/utils/validators';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { openExternal } from '@/platform/links';
+import { linkProps, spacePressProps } from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import {
-  AuthAppBar,
-  AuthErrorBox,
-  AuthPasswordInput,
-  AuthSwitchLine,
-  useScreenSnackbar,
-} from './auth-parts';
+import { AuthAppBar, AuthErrorBox, AuthPasswordInput, AuthSwitchLine, useScreenSnackbar } from './auth-parts';
 
 export const TERMS_REQUIRED_MESSAGE = 'Você deve aceitar os termos de uso';
 export const ACCOUNT_CREATED_MESSAGE = 'Conta criada com sucesso! Faça login.';
@@ -148,6 +143,7 @@ export function RegisterScreen() {
             accessibilityRole="checkbox"
             accessibilityLabel="Aceito os Termos de Uso e a Política de Privacidade"
             aria-checked={acceptedTerms}
+            {...spacePressProps(toggleTerms)}
             style={styles.checkboxTouch}
             testID="terms-checkbox"
           >
@@ -160,7 +156,7 @@ export function RegisterScreen() {
             <Text
               style={styles.link}
               accessibilityRole="link"
-              onPress={() => void openExternal(AppConfig.termsUrl)}
+              {...linkProps(AppConfig.termsUrl, () => void openExternal(AppConfig.termsUrl))}
             >
               Termos de Uso
             </Text>
@@ -168,7 +164,7 @@ export function RegisterScreen() {
             <Text
               style={styles.link}
               accessibilityRole="link"
-              onPress={() => void openExternal(AppConfig.privacyUrl)}
+              {...linkProps(AppConfig.privacyUrl, () => void openExternal(AppConfig.privacyUrl))}
             >
               Política de Privacidade
             </Text>
@@ -183,6 +179,7 @@ export function RegisterScreen() {
           <AuthSwitchLine
             question="Já tem uma conta? "
             action="Entrar"
+            href="/login"
             onPress={() => router.dismissTo('/login')}
           />
         </View>

@@ -7,6 +7,7 @@ import { MaterialCommunityIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import type { User } from '@/shared/models/user';
 import { UnreadCounter } from '@/shared/widgets/unread-badges';
+import { spacePressProps, stateProps } from '@/shared/widgets/a11y';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -100,7 +101,8 @@ export function BottomNav({
             testID={`nav-${index}`}
             accessibilityRole="tab"
             accessibilityLabel={d.label}
-            aria-selected={selected}
+            {...stateProps('tab', { selected })}
+            {...spacePressProps(() => onSelect(index))}
             onPress={() => onSelect(index)}
             style={styles.destination}
           >

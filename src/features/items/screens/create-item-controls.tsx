@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { dialogProps, spacePressProps, stateProps } from '@/shared/widgets/a11y';
 
 export function SectionTitle({ text }: { text: string }) {
   return (
@@ -51,6 +52,8 @@ export function Dropdown<T extends string>({
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={`${label}: ${current?.label ?? ''}`}
+        {...stateProps('combobox', { expanded: open })}
+        {...({ 'aria-haspopup': 'listbox' } as object)}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.dropdown, pressed && styles.pressed]}
       >
@@ -58,16 +61,20 @@ export function Dropdown<T extends string>({
         <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.secondaryText} />
       </Pressable>
       <BottomSheet visible={open} title={label} onClose={() => setOpen(false)}>
-        <ScrollView style={styles.optionList}>
+        <ScrollView style={styles.optionList} {...({ role: 'listbox', 'aria-label': label } as object)}>
           {options.map((option) => {
             const selected = option.value === value;
             return (
               <Pressable
                 key={option.value}
                 testID={testID === undefined ? undefined : `${testID}-option-${option.value}`}
-                accessibilityRole="menuitem"
+                role="option"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected }}
+                {...stateProps('option', { selected })}
+                {...spacePressProps(() => {
+                  setOpen(false);
+                  onChange(option.value);
+                })}
                 onPress={() => {
                   setOpen(false);
                   onChange(option.value);
@@ -106,7 +113,13 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      {...dialogProps(title)}
+    >
       <View style={styles.sheetRoot}>
         <Pressable
           style={styles.backdrop}
@@ -173,7 +186,7 @@ export function PromptDialog({
   onConfirm: () => void;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel} {...dialogProps(title)}>
       <View style={styles.dialogRoot}>
         <View style={styles.dialog} testID="permission-dialog" accessibilityRole="alert">
           <Text style={styles.dialogTitle}>{title}</Text>

@@ -10,6 +10,7 @@ import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import { PhotoCard } from '@/shared/widgets/photo-card';
+import { imageButtonRole } from '@/shared/widgets/a11y';
 
 import { BottomSheet, SheetOption } from './create-item-controls';
 import { MAX_PHOTOS, type WizardPhoto } from './create-item-logic';
@@ -149,7 +150,7 @@ function ExistingPhotoTile({
   return (
     <View style={styles.existing} testID="existing-photo">
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole={imageButtonRole()}
         accessibilityLabel="Ver foto"
         onPress={onPress}
         style={styles.existingPicture}

@@ -15,6 +15,7 @@ import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme'
 import { MaterialIcons } from '@/core/theme/material-icons';
 import type { ItemType } from '@/shared/models/item';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
+import { spacePressProps, stateProps } from '@/shared/widgets/a11y';
 import { AppInput } from '@/shared/widgets/app-input';
 
 import { Dropdown, FieldLabel, Note, SectionTitle } from './create-item-controls';
@@ -61,14 +62,16 @@ export function TypeStep({ wizard }: PageProps) {
       <Text style={styles.lead}>
         Selecione se você perdeu algo importante ou se encontrou um item perdido.
       </Text>
-      {TYPE_CARDS.map((card) => (
-        <TypeCard
-          key={card.type}
-          {...card}
-          selected={form.type === card.type}
-          onPress={() => fields.setType(card.type)}
-        />
-      ))}
+      <View accessibilityRole="radiogroup" aria-label="Qual é a situação?">
+        {TYPE_CARDS.map((card) => (
+          <TypeCard
+            key={card.type}
+            {...card}
+            selected={form.type === card.type}
+            onPress={() => fields.setType(card.type)}
+          />
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -87,7 +90,8 @@ function TypeCard({
       testID={`type-card-${type}`}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected, checked: selected }}
+      {...stateProps('radio', { selected, checked: selected })}
+      {...spacePressProps(onPress)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.typeCard,
@@ -180,7 +184,7 @@ export function DetailsStep({ wizard }: PageProps) {
         <>
           <View style={styles.gap} />
           <FieldLabel text="Nível de Urgência" />
-          <View style={styles.chips} accessibilityRole="radiogroup">
+          <View style={styles.chips} accessibilityRole="radiogroup" aria-label="Nível de Urgência">
             {URGENCY_CHIPS.map((chip) => {
               const selected = form.urgency === chip.level;
               return (
@@ -189,7 +193,8 @@ export function DetailsStep({ wizard }: PageProps) {
                   testID={`urgency-${chip.level}`}
                   accessibilityRole="radio"
                   accessibilityLabel={`Urgência ${chip.label}`}
-                  accessibilityState={{ selected, checked: selected }}
+                  {...stateProps('radio', { selected, checked: selected })}
+                  {...spacePressProps(() => fields.setUrgency(chip.level))}
                   onPress={() => fields.setUrgency(chip.level)}
                   style={[
                     styles.chip,

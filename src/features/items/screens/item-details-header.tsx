@@ -12,6 +12,7 @@ import {
 } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
+import { imageButtonRole } from '@/shared/widgets/a11y';
 
 import { HEADER_COLLAPSED_HEIGHT, HEADER_EXPANDED_HEIGHT, heroTag, photoHint } from './item-details-logic';
 
@@ -168,7 +169,7 @@ export function HeaderPictureArea({
       style={styles.pictureArea}
       onPress={onPress}
       disabled={count === 0}
-      accessibilityRole={count > 0 ? 'imagebutton' : 'image'}
+      accessibilityRole={count > 0 ? imageButtonRole() : 'image'}
       accessibilityLabel={count > 0 ? photoHint(count) : 'Item sem fotos'}
       testID="details-header"
     >
@@ -214,7 +215,7 @@ function Thumbnail({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole={imageButtonRole()}
       accessibilityLabel={`Foto ${index + 1}`}
       testID={`details-thumb-${index}`}
       style={[styles.thumb, highlighted ? styles.thumbHighlighted : styles.thumbPlain]}
