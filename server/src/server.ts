@@ -26,6 +26,7 @@ import { ViewLog, WriteLimits, type WriteKind } from './limits';
 import { runSeed } from './seed';
 import { MAX_PHOTO_BYTES } from './uploads';
 import { IdempotentReplay, installIdempotency } from './idempotency';
+import { webAppRoutes } from './web-app';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -243,7 +244,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+    await webAppRoutes(app, ctx, config.webDir);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SERVICE_HOME_PAGE));
   }
