@@ -131,9 +131,10 @@ test('the list tab and the filter sheet: headings, cards, checked choices and a 
   await page.getByRole('heading', { name: 'Trovana', level: 1 }).waitFor();
   await page.getByRole('heading', { name: 'Próximos a você', level: 2 }).waitFor();
   const list = page.getByTestId('home-tab-1');
-  const firstCard = list.locator(`[data-testid="item-card-${items[0].id}"]`);
+  // The card is read as one sentence: its accessible name.
+  const firstCard = list.getByRole('button', { name: labelPattern(items[0]) });
   await firstCard.waitFor();
-  assert.match(await firstCard.getAttribute('aria-label'), labelPattern(items[0]));
+  assert.equal(await firstCard.getAttribute('data-testid'), `item-card-${items[0].id}`);
   await page.waitForTimeout(800);
   await assertNoPrivateUseText(page, 'list tab');
 

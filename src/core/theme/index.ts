@@ -1,4 +1,4 @@
-export { AppColors, withOpacity } from './colors';
+export { AppColors, contrastRatio, textShade, withOpacity } from './colors';
 export {
   AppTheme,
   type AppThemeData,

@@ -93,7 +93,7 @@ function DialogButton({ text, onPress, danger }: { text: string; onPress: () => 
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={[styles.buttonText, { color: danger ? AppColors.danger : AppColors.brandBlue }]}>
+      <Text style={[styles.buttonText, { color: danger ? AppColors.dangerDark : AppColors.brandBlueText }]}>
         {text}
       </Text>
     </Pressable>

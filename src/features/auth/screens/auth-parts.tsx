@@ -239,7 +239,7 @@ export function AmberButton({
       ]}
     >
       {isLoading ? (
-        <ActivityIndicator testID="amber-button-spinner" size="small" color={AppColors.white} />
+        <ActivityIndicator testID="amber-button-spinner" size="small" color={AppColors.onWarning} />
       ) : (
         <Text style={styles.amberLabel}>{text}</Text>
       )}
@@ -338,12 +338,12 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 12px rgba(217, 119, 6, 0.25)',
   },
   amberLabel: {
-    color: AppColors.white,
+    color: AppColors.onWarning,
     ...appText('titleSmall', { size: 16, weight: 600 }),
     textAlign: 'center',
   },
   switchLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   switchQuestion: { color: AppColors.secondaryText, ...appText('bodyLarge', { size: 15 }) },
   switchAction: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  switchActionText: { color: AppColors.brandBlue, ...appText('titleSmall', { size: 15, weight: 700 }) },
+  switchActionText: { color: AppColors.brandBlueText, ...appText('titleSmall', { size: 15, weight: 700 }) },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, appText, useAppTheme, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import type { ItemType } from '@/shared/models/item';
+import { useReducedMotion } from '@/shared/hooks/reduced-motion';
 import { AppSlider } from '@/shared/widgets/app-slider';
 import {
   dialogProps,
@@ -74,11 +75,12 @@ export function FilterSheet(props: FilterSheetProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const sheet = theme.controls.bottomSheet;
+  const still = useReducedMotion();
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={still ? 'none' : 'slide'}
       onRequestClose={props.onClose}
       {...dialogProps('Filtros')}
     >
@@ -282,7 +284,7 @@ const styles = StyleSheet.create({
   radiusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   radiusTitle: { marginBottom: 0 },
   radiusPill: {
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brandBlueFill,
     borderRadius: 9999,
     paddingHorizontal: 12,
     paddingVertical: 4,
@@ -290,7 +292,7 @@ const styles = StyleSheet.create({
   radiusPillText: { ...appText('labelMedium', { size: 14, weight: 700 }), color: AppColors.white },
   slider: { width: '100%', height: 44, marginTop: 8 },
   sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
-  sliderEnd: { ...appText('bodySmall', { size: 12 }), color: AppColors.hint },
+  sliderEnd: { ...appText('bodySmall', { size: 12 }), color: AppColors.hintText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 24 },
   chip: {
     minHeight: 40,
@@ -301,13 +303,13 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: AppColors.subtle,
   },
-  chipSelected: { backgroundColor: AppColors.brandBlue },
+  chipSelected: { backgroundColor: AppColors.brandBlueFill },
   chipLabel: { ...appText('labelMedium', { size: 14 }), color: AppColors.mainText },
   chipLabelSelected: { ...appText('labelMedium', { size: 14, weight: 700 }), color: AppColors.white },
   apply: { marginBottom: 4 },
   signIn: {
     ...appText('labelMedium', { size: 14, weight: 600 }),
-    color: AppColors.brandBlue,
+    color: AppColors.brandBlueText,
     textAlign: 'center',
     textDecorationLine: 'underline',
     paddingVertical: 12,

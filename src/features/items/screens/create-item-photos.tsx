@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addText: { ...appText('labelMedium', { size: 13, weight: 600 }), color: AppColors.brandBlue },
+  addText: { ...appText('labelMedium', { size: 13, weight: 600 }), color: AppColors.brandBlueText },
   slot: { alignItems: 'center' },
   moveRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: 12, marginTop: 2 },
   arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
+import { AppColors, appText, textShade, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import type { ItemType } from '@/shared/models/item';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
@@ -110,7 +110,7 @@ function TypeCard({
         <MaterialIcons name={icon} size={30} color={color} />
       </View>
       <View style={styles.typeTexts}>
-        <Text style={[styles.typeTitle, selected && { color }]}>{title}</Text>
+        <Text style={[styles.typeTitle, selected && { color: textShade(color) }]}>{title}</Text>
         <Text style={styles.typeText}>{text}</Text>
       </View>
       {selected ? <PoppingCheck color={color} /> : <View style={styles.checkSpace} />}
@@ -204,7 +204,7 @@ export function DetailsStep({ wizard }: PageProps) {
                   <Text
                     style={[
                       styles.chipText,
-                      selected && { color: chip.color, ...appText('labelMedium', { size: 14, weight: 700 }) },
+                      selected && { color: textShade(chip.color), ...appText('labelMedium', { size: 14, weight: 700 }) },
                     ]}
                   >
                     {chip.label}
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
   typeIcon: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   typeTexts: { flex: 1 },
   typeTitle: { ...appText('titleSmall', { size: 18, weight: 700 }), color: AppColors.mainText },
-  typeText: { ...appText('bodyMedium', { size: 14 }), color: AppColors.secondaryText, marginTop: 4 },
+  typeText: { ...appText('bodyMedium', { size: 14 }), color: AppColors.slateText, marginTop: 4 },
   check: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   checkSpace: { width: 28 },
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },

@@ -13,6 +13,7 @@ import {
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import { imageButtonRole } from '@/shared/widgets/a11y';
+import { spokenLabel } from '@/shared/widgets/spoken-label';
 
 import { HEADER_COLLAPSED_HEIGHT, HEADER_EXPANDED_HEIGHT, heroTag, photoHint } from './item-details-logic';
 
@@ -164,15 +165,17 @@ export function HeaderPictureArea({
 }) {
   const styles = useStyleSheet(getStyleSheet);
   const count = photos.length;
+  const spoken = spokenLabel(count > 0 ? photoHint(count) : 'Item sem fotos');
   return (
     <Pressable
       style={styles.pictureArea}
       onPress={onPress}
       disabled={count === 0}
       accessibilityRole={count > 0 ? imageButtonRole() : 'image'}
-      accessibilityLabel={count > 0 ? photoHint(count) : 'Item sem fotos'}
+      {...spoken.controlProps}
       testID="details-header"
     >
+      {spoken.spoken}
       <HeaderPicture url={photos[0]} itemId={itemId} />
       <LinearGradient
         colors={SHADE_COLORS}
@@ -181,7 +184,7 @@ export function HeaderPictureArea({
         pointerEvents="none"
       />
       {count > 0 ? (
-        <View style={styles.hintRow} pointerEvents="none">
+        <View style={styles.hintRow} pointerEvents="none" {...spoken.contentProps}>
           <View style={styles.pill} testID="details-photo-hint">
             <MaterialIcons name="zoom-in" size={16} color={AppColors.white} />
             <Text style={styles.pillText}>{photoHint(count)}</Text>
@@ -189,7 +192,12 @@ export function HeaderPictureArea({
         </View>
       ) : null}
       {count > 1 ? (
-        <View style={[styles.pill, styles.countPill]} pointerEvents="none" testID="details-photo-count">
+        <View
+          style={[styles.pill, styles.countPill]}
+          pointerEvents="none"
+          testID="details-photo-count"
+          {...spoken.contentProps}
+        >
           <MaterialIcons name="photo-library" size={14} color={AppColors.white} />
           <Text style={styles.pillText}>{count}</Text>
         </View>

@@ -21,7 +21,7 @@ function DialogButton({
   testID?: string;
 }) {
   const styles = useStyleSheet(getStyleSheet);
-  const color = disabled ? AppColors.hint : danger ? AppColors.danger : AppColors.brandBlue;
+  const color = disabled ? AppColors.hint : danger ? AppColors.dangerDark : AppColors.brandBlueText;
   return (
     <Pressable
       onPress={onPress}

@@ -146,7 +146,7 @@ describe('bubbles and day separators', () => {
     ]);
     const bubble = (id: string) => within(screen.getByTestId(`bubble-${id}`));
     expect(screen.getByTestId('bubble-m1')).toHaveStyle({ borderBottomLeftRadius: 4, borderBottomRightRadius: undefined });
-    expect(screen.getByTestId('bubble-m2')).toHaveStyle({ borderBottomRightRadius: 4, backgroundColor: '#4080FF' });
+    expect(screen.getByTestId('bubble-m2')).toHaveStyle({ borderBottomRightRadius: 4, backgroundColor: '#2563EB' });
     expect(bubble('m1').getByTestId('bubble-time')).toHaveTextContent('09:05');
     expect(bubble('m1').queryByTestId(/^tick-/)).toBeNull();
     expect(bubble('m2').getByTestId('bubble-time')).toHaveTextContent('12:30');
