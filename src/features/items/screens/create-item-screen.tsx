@@ -7,7 +7,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText } from '@/core/theme';
-import { USE_NATIVE_DRIVER } from '@/shared/hooks';
+import { isReducedMotion, USE_NATIVE_DRIVER } from '@/shared/hooks';
 import { useInert } from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
 import { ImageViewer } from '@/shared/widgets/lazy-image-viewer';
@@ -154,7 +154,7 @@ function Pager({ wizard }: { wizard: CreateItemWizard }) {
   useEffect(() => {
     setShown((before) => (before.has(step) ? before : new Set([...before, step])));
     const target = -step * widthRef.current;
-    if (takeStepAnimation()) {
+    if (takeStepAnimation() && !isReducedMotion()) {
       setSettledStep(-1);
       const turn = Animated.timing(offset, {
         toValue: target,
