@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 export interface SpokenLabel {
   /** On the control itself. */
@@ -15,7 +15,8 @@ export interface SpokenLabel {
  * age as "há 4 horas" where the card says "4h"). Android takes the sentence as the label. On the
  * web a label that leaves out text drawn inside the control misleads speech input, which goes by
  * what is seen; so there the sentence is the control's content, and the drawing is kept from
- * readers, which then meet the sentence once.
+ * readers, which then meet the sentence once. The sentence is an unseen picture's label rather
+ * than a text, so that it is no second copy of the title to find on the page.
  */
 export function spokenLabel(sentence: string): SpokenLabel {
   if (Platform.OS !== 'web') {
@@ -23,11 +24,7 @@ export function spokenLabel(sentence: string): SpokenLabel {
   }
   return {
     controlProps: {},
-    spoken: (
-      <Text key="spoken" style={styles.unseen}>
-        {sentence}
-      </Text>
-    ),
+    spoken: <View key="spoken" role="img" aria-label={sentence} style={styles.unseen} />,
     contentProps: { 'aria-hidden': true } as ViewProps,
   };
 }
@@ -37,7 +34,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: 1,
     height: 1,
-    overflow: 'hidden',
     opacity: 0,
   },
 });
