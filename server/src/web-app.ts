@@ -203,6 +203,8 @@ export async function webAppRoutes(app: FastifyInstance, ctx: Ctx, webDir: strin
     }
   };
   if (fs.existsSync(root)) warm(root);
+  // The service answers once the best forms are ready, so that no visitor gets a bigger one.
+  await Promise.all([...prepared.values()].map((entry) => entry.brPending));
 
   function send(request: FastifyRequest, reply: FastifyReply, body: Buffer, etag: string, type: string, cache: string, forms?: Prepared) {
     const encodings = forms ? acceptedEncodings(request.headers['accept-encoding']) : [];
