@@ -49,6 +49,9 @@ test('"/home" with its map opens in at most 1.5 MB, fonts cut down and loaded on
   console.log(`"/home" transfer: ${JSON.stringify(report)}`);
   assert.ok(total <= BUDGET, `"/home" transfers ${total} bytes (${JSON.stringify(report)})`);
   assert.ok(report.fonts < 250_000, `fonts ${report.fonts} bytes`);
+  // The camera's opening flight to the first item fetches the tiles of where it lands, not of
+  // every zoom level it passes.
+  assert.ok(report.tiles < 500_000, `tiles ${report.tiles} bytes`);
 
   const fonts = rows.filter((r) => path(r).endsWith('.ttf')).map(path);
   assert.deepEqual(fonts, [...new Set(fonts)], 'no face is loaded twice');
