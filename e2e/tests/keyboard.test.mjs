@@ -175,3 +175,28 @@ test('the filter sheet by keyboard: opened by Enter, a kind chosen by Space, the
   assert.deepEqual(page.pageErrors.map(String), []);
   await page.context().close();
 });
+
+test('the map banner: only its page in view is a tab stop, never one half off the screen', async () => {
+  const page = await newPage(browser, { geolocation: SAO_PAULO });
+  await page.goto(`${service.url}/home`);
+  await page.getByTestId('map-banner').waitFor();
+  await page.waitForTimeout(2500);
+  const reached = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      const id = el?.getAttribute('data-testid') ?? '';
+      if (!id.startsWith('banner-page-')) return undefined;
+      const box = el.getBoundingClientRect();
+      return { id, left: box.left, right: box.right, width: window.innerWidth };
+    });
+    if (stop && !reached.some((r) => r.id === stop.id)) reached.push(stop);
+  }
+  assert.equal(reached.length, 1, `one banner page takes the focus (${JSON.stringify(reached)})`);
+  const [only] = reached;
+  assert.ok(only.left >= 0 && only.right <= only.width, `it lies within the screen (${JSON.stringify(only)})`);
+  const current = page.locator('[data-testid^="banner-page-"][aria-current="true"]');
+  assert.equal(await current.getAttribute('data-testid'), only.id, 'it is the page in view');
+  await page.context().close();
+});

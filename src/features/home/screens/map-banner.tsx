@@ -260,6 +260,7 @@ const BannerPage = memo(function BannerPage({ item, index, width, selected, onPr
         // Only the page in the middle is a tab stop: the others sit half off the screen, and the
         // map's pins reach every item.
         focusable={selected}
+        tabIndex={selected ? 0 : -1}
         testID={`banner-page-${item.id}`}
       >
         <Animated.View pointerEvents="none" style={[styles.highlight, { opacity: highlight }]} />
