@@ -84,6 +84,14 @@ test('a visitor: home tabs, the filter sheet, the sign-in screens and an item wi
     await audit(page, path, found);
   }
 
+  // A refused sign-in: the error box and the red bar.
+  await page.goto(`${service.url}/login`);
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(ANA.email);
+  await page.getByRole('textbox', { name: 'Senha', exact: true }).fill('Errada123');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByTestId('snackbar').waitFor();
+  await audit(page, 'refused sign-in', found);
+
   const withPhotos = items.find((i) => (i.imageUrls ?? []).length > 1) ?? items[0];
   const urgent = items.find((i) => i.urgency === 'high' && i.id !== withPhotos.id);
   for (const item of [withPhotos, urgent].filter(Boolean)) {

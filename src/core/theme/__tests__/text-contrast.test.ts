@@ -8,6 +8,7 @@ import {
   withOpacity,
 } from '@/core/theme';
 import { APP_BUTTON_LOOKS } from '@/shared/widgets/app-button';
+import { SNACKBAR_ERROR_COLOR, SNACKBAR_SUCCESS_COLOR } from '@/shared/widgets/snackbar';
 
 /** A colour at an opacity over white, as `#RRGGBB`: what a tinted fill looks like on the page. */
 function overWhite(hex: string, opacity: number): string {
@@ -35,6 +36,8 @@ describe('text reaches 4.5:1 on what it is drawn on', () => {
     ['amber e-mail text', textShade(AppColors.amberDark), AppColors.subtleLight],
     ['"Perdido" in "Meus Itens"', textShade(AppColors.warning), overWhite(AppColors.warning, 0.12)],
     ['unread counter', AppColors.white, AppColors.dangerDark],
+    ['failure bar', AppColors.white, SNACKBAR_ERROR_COLOR],
+    ['success bar', AppColors.white, SNACKBAR_SUCCESS_COLOR],
     ['unread card time', AppColors.slateText, AppColors.infoPale],
     ['urgent pill', urgencyLook('high')!.pill.text, urgencyLook('high')!.pill.background],
     ['moderate pill', urgencyLook('medium')!.pill.text, urgencyLook('medium')!.pill.background],
