@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/lib.js';
@@ -140,4 +142,22 @@ export async function shot(page, journey, name) {
   const file = path.join(dir, `${String(n).padStart(2, '0')}-${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+// WCAG 2.1 A and AA and axe's best practices; its experimental rules are left out, as axe's own
+// default run leaves them.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const EXPERIMENTAL_RULES = axe.getRules(['experimental']).map((rule) => rule.ruleId);
+
+/**
+ * axe-core's audit of the page as it stands: the serious and critical violations, one line each
+ * ("rule: target (what is wrong)"), so that a failing journey says what to fix.
+ */
+export async function seriousViolations(page) {
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).disableRules(EXPERIMENTAL_RULES).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1).join(' ').trim()})`),
+    );
 }

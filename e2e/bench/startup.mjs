@@ -21,6 +21,8 @@
 //   to show how much of the figure the map brings.
 // - gzip: the gzipped size of every JS file of the build, and of the files "/home" loads.
 // Each ratio is then printed against its goal (GOALS below), ✔ or ✘.
+// - lighthouse: Lighthouse's mobile performance score (0-100) of "/home" and of the blank app,
+//   the median of BENCH_LIGHTHOUSE_RUNS (default 3) runs each, and their difference in points.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -28,11 +30,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
 
+import { findChromium } from '../../scripts/lib.js';
 import { launchBrowser, newPage, startService } from '../harness.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 const WEB_DIR = process.env.BENCH_WEB_DIR || path.join(ROOT, 'dist');
 
 /**
@@ -184,6 +190,41 @@ async function coldLoad(browser, url, ready, cpuRate, { block } = {}) {
   return { at, heap, v8Heap, scripts };
 }
 
+function freePort() {
+  return new Promise((resolve) => {
+    const probe = http.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Lighthouse's performance score of one page, in its default (mobile) setting, from a fresh Chromium. */
+async function lighthouseScore(url) {
+  const port = await freePort();
+  const chrome = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    return Math.round(result.lhr.categories.performance.score * 100);
+  } finally {
+    await chrome.close();
+  }
+}
+
 const blankReady = () => {
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
   return !!document.querySelector('[data-testid="blank-text"]') && !!paint;
@@ -255,6 +296,17 @@ try {
       };
     }
   }
+  const scores = { app: [], blank: [] };
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    scores.blank.push(await lighthouseScore(`${blank.url}/`));
+    scores.app.push(await lighthouseScore(`${service.url}/home`));
+  }
+  figures.lighthouse = {
+    app: median(scores.app),
+    blank: median(scores.blank),
+    difference: median(scores.blank) - median(scores.app),
+    runs: scores,
+  };
   console.log(JSON.stringify(figures, null, 2));
   for (const [name, ratio, goal] of [
     ['first title', figures.firstTitle.ratio, GOALS.firstTitle],

@@ -8,8 +8,9 @@ import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
 
 // Demo account of the seeded service (server README).
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
-const RED = 'rgb(239, 68, 68)';
-const GREEN = 'rgb(5, 150, 105)';
+// The bars' shades of the danger red and the success green, on which white text reads.
+const RED = 'rgb(220, 38, 38)';
+const GREEN = 'rgb(4, 120, 87)';
 
 let service;
 let autoVerifyService;

@@ -136,7 +136,7 @@ test('a lost item reported with a photo, a searched address, a radius and a rewa
   await details.getByText('NOVA').waitFor();
   await details.getByLabel('O que é?').fill('Carteira de couro marrom');
   await details.getByRole('combobox', { name: /Categoria/ }).click();
-  await page.getByRole('menuitem', { name: 'Carteiras' }).click();
+  await page.getByRole('option', { name: 'Carteiras' }).click();
   await details.getByRole('radio', { name: 'Urgência Alta' }).click();
   await details
     .getByLabel('Descrição Detalhada')

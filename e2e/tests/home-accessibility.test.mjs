@@ -79,7 +79,7 @@ test('the map tab: selected destination, named map after its own buttons, banner
   }
 
   // The selected banner page is the first item, read as its card is.
-  const selectedPage = page.locator('[data-testid^="banner-page-"][aria-selected="true"]');
+  const selectedPage = page.locator('[data-testid^="banner-page-"][aria-current="true"]');
   const pageName = await selectedPage.getAttribute('aria-label');
   assert.match(pageName, labelPattern(items[0]));
   await page.getByRole('button', { name: pageName, exact: true }).waitFor();
@@ -103,7 +103,7 @@ test('the map tab: selected destination, named map after its own buttons, banner
     .first()
     .focus();
   await page.keyboard.press('Enter');
-  await page.locator(`[data-testid="banner-page-${other.id}"][aria-selected="true"]`).waitFor();
+  await page.locator(`[data-testid="banner-page-${other.id}"][aria-current="true"]`).waitFor();
 
   // The refresh spinner is named.
   await page.route(
@@ -131,9 +131,10 @@ test('the list tab and the filter sheet: headings, cards, checked choices and a 
   await page.getByRole('heading', { name: 'Trovana', level: 1 }).waitFor();
   await page.getByRole('heading', { name: 'Próximos a você', level: 2 }).waitFor();
   const list = page.getByTestId('home-tab-1');
-  const firstCard = list.locator(`[data-testid="item-card-${items[0].id}"]`);
+  // The card is read as one sentence: its accessible name.
+  const firstCard = list.getByRole('button', { name: labelPattern(items[0]) });
   await firstCard.waitFor();
-  assert.match(await firstCard.getAttribute('aria-label'), labelPattern(items[0]));
+  assert.equal(await firstCard.getAttribute('data-testid'), `item-card-${items[0].id}`);
   await page.waitForTimeout(800);
   await assertNoPrivateUseText(page, 'list tab');
 

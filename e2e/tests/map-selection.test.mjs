@@ -37,7 +37,7 @@ const centreOf = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2
 
 /** The chosen item is the highlighted banner page, that page is the one in the middle, and the ring is around its marker. */
 async function assertSelectionOn(page, id, when) {
-  const selected = await page.$$eval('[data-testid^="banner-page-"][aria-selected="true"]', (nodes) =>
+  const selected = await page.$$eval('[data-testid^="banner-page-"][aria-current="true"]', (nodes) =>
     nodes.map((n) => n.dataset.testid.slice('banner-page-'.length)),
   );
   assert.deepEqual(selected, [id], `${when}: the chosen item's page is the selected one`);

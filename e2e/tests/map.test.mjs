@@ -56,7 +56,7 @@ async function mapBox(page) {
 }
 
 async function selectedPage(page) {
-  return page.$eval('[data-testid^="banner-page-"][aria-selected="true"]', (n) =>
+  return page.$eval('[data-testid^="banner-page-"][aria-current="true"]', (n) =>
     n.dataset.testid.slice('banner-page-'.length),
   );
 }

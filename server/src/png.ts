@@ -88,7 +88,8 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 6 })),
+    // The strongest setting: tiles are drawn once and cached, and sent many times.
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9, memLevel: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

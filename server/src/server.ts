@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { DEFAULT_UTC_OFFSET, setOutputOffset } from './clock';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { Server as IoServer } from 'socket.io';
 import type { AuthInfo, Ctx, ServerConfig } from './context';
 import { isDatabaseEmpty, openDatabase, stmt } from './db';
@@ -29,6 +28,7 @@ import { IdempotentReplay, installIdempotency } from './idempotency';
 import { PushOutbox } from './push';
 import { ThumbnailPool } from './thumbnail-pool';
 import { clientRefusal, routerRefusal } from './refusals';
+import { webAppRoutes } from './web-app';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -291,13 +291,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'deny',
-    });
+    await webAppRoutes(app, ctx, config.webDir);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(SERVICE_HOME_PAGE));
   }
@@ -307,7 +301,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const p = pathOf(request);
     // Routes of the single-page app are resolved in the browser.
     if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !NON_APP.test(p)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.readFileSync(webIndex));
     }
     return reply.code(404).send({ message: 'Recurso não encontrado' });
   });

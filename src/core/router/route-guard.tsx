@@ -5,6 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { useRead } from '@/core/state';
 import { AppColors } from '@/core/theme';
 import { logger } from '@/core/utils/logger';
+import { useDocumentTitle } from '@/shared/hooks/use-document-title';
+
+import { pageTitleFor } from './page-title';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { routeObserver, type ObservedState } from './route-observer';
@@ -60,6 +63,7 @@ export function AppNavigator() {
   const pathname = usePathname();
   const navigationRef = useNavigationContainerRef();
   const currentPath = useRef(pathname);
+  useDocumentTitle(pageTitleFor(pathname));
 
   const runGuard = useCallback(() => {
     const path = currentPath.current;

@@ -61,6 +61,18 @@ export const AppColors = {
   darkSurfaceHighest: '#334155',
   darkBackground: '#121212',
   darkPageBackground: '#0F172A',
+  // Text shades. The fills above stay as the brand has them; text drawn in their colour, or on
+  // them, takes these darker shades, which reach 4.5:1 on white and on the fills' pale tints.
+  /** Brand blue for text: links, text buttons, selected labels (5.2:1 on white). */
+  brandBlueText: '#2563EB',
+  /** Where white text sits on the brand blue: the brand gradient's own start (5.2:1). */
+  brandBlueFill: '#2563EB',
+  /** Hints, ages and other quiet text (4.8:1 on white). */
+  hintText: '#64748B',
+  /** Yellow for text: the moderate badge, the lost badge of "Meus Itens" (6.4:1 on its tint). */
+  warningText: '#854D0E',
+  /** Text on the yellow and amber fills, where white reads at 1.9:1 and 3.2:1. */
+  onWarning: '#1C1917',
   /** Brand gradient, left to right (splash, primary buttons). */
   brandGradient: ['#2563EB', '#4F46E5'] as const,
   /** Profile header gradient. */
@@ -70,6 +82,35 @@ export const AppColors = {
   /** The boost's colours: countdown, cooldown tile, reach estimate. */
   boostGradient: ['#6366F1', '#8B5CF6'] as const,
 } as const;
+
+// The shade in which text takes each colour that is too light for it.
+const TEXT_SHADES: Readonly<Record<string, string>> = {
+  [AppColors.brandBlue]: AppColors.brandBlueText,
+  [AppColors.hint]: AppColors.hintText,
+  [AppColors.success]: AppColors.successDark,
+  [AppColors.danger]: AppColors.dangerText,
+  [AppColors.warning]: AppColors.warningText,
+  [AppColors.amber]: AppColors.warningText,
+  [AppColors.amberDark]: AppColors.amberPressed,
+};
+
+/** The colour for text drawn in `colour` on white or on its tint: itself, or its darker text shade. */
+export function textShade(colour: string): string {
+  return TEXT_SHADES[colour] ?? colour;
+}
+
+/** The contrast ratio of two `#RRGGBB` colours, 1 to 21, as WCAG 2 counts it. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high! + 0.05) / (low! + 0.05);
+}
 
 /** `#RRGGBB` at an opacity between 0 and 1, as an `rgba()` colour. */
 export function withOpacity(hex: string, opacity: number): string {

@@ -1,8 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
@@ -33,12 +28,14 @@ export function interFamily(weight: InterWeight): string {
   return Platform.OS === 'web' ? `${family}, ${FONT_FALLBACK}` : family;
 }
 
+// The faces cut down to the Latin letters and punctuation the product writes (a fifth of the
+// whole files); `scripts/subset-fonts.js` makes them from @expo-google-fonts/inter.
 const FONT_FILES: Record<string, number> = {
-  [INTER_FAMILIES[400]]: Inter_400Regular,
-  [INTER_FAMILIES[500]]: Inter_500Medium,
-  [INTER_FAMILIES[600]]: Inter_600SemiBold,
-  [INTER_FAMILIES[700]]: Inter_700Bold,
-  [INTER_FAMILIES[800]]: Inter_800ExtraBold,
+  [INTER_FAMILIES[400]]: require('../../../assets/fonts/Inter_400Regular.ttf'),
+  [INTER_FAMILIES[500]]: require('../../../assets/fonts/Inter_500Medium.ttf'),
+  [INTER_FAMILIES[600]]: require('../../../assets/fonts/Inter_600SemiBold.ttf'),
+  [INTER_FAMILIES[700]]: require('../../../assets/fonts/Inter_700Bold.ttf'),
+  [INTER_FAMILIES[800]]: require('../../../assets/fonts/Inter_800ExtraBold.ttf'),
 };
 
 /**

@@ -1,4 +1,4 @@
-export { AppColors, withOpacity } from './colors';
+export { AppColors, contrastRatio, textShade, withOpacity } from './colors';
 export {
   AppTheme,
   type AppThemeData,
@@ -31,3 +31,4 @@ export { loadFonts, interFamily, INTER_FAMILIES, FONT_FALLBACK, type InterWeight
 export { navigationTheme } from './navigation-theme';
 export { AppThemeProvider, useAppTheme } from './theme-provider';
 export { type AppIconName } from './icons';
+export { FOCUS_RING } from './focus-ring';

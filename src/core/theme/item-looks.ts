@@ -69,7 +69,8 @@ const URGENCY_LOOKS: Readonly<Record<string, UrgencyLook>> = {
     pill: {
       emoji: '🔴',
       label: 'Urgente',
-      background: AppColors.danger,
+      // White reads at 3.8:1 on the danger red: the pill fills with its border's darker red.
+      background: AppColors.dangerDark,
       text: AppColors.white,
       border: AppColors.dangerDark,
     },
@@ -81,7 +82,7 @@ const URGENCY_LOOKS: Readonly<Record<string, UrgencyLook>> = {
       emoji: '🟡',
       label: 'Moderado',
       background: AppColors.amber,
-      text: AppColors.white,
+      text: AppColors.onWarning,
       border: AppColors.amberDark,
     },
     cardBadge: { label: '🟡 Moderado', type: 'warning' },

@@ -1,7 +1,8 @@
 import { ThemeProvider as NavigationThemeProvider } from 'expo-router';
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useContext, useEffect } from 'react';
 
 import { AppTheme, type AppThemeData } from './app-theme';
+import { installFocusRing } from './focus-ring';
 import { navigationTheme } from './navigation-theme';
 
 /**
@@ -15,6 +16,7 @@ const AppThemeContext = createContext<AppThemeData>(activeTheme);
 
 /** Gives the application theme and the navigator's theme to everything below. */
 export function AppThemeProvider({ children }: { children: React.ReactNode }) {
+  useEffect(installFocusRing, []);
   return (
     <AppThemeContext.Provider value={activeTheme}>
       <NavigationThemeProvider value={activeNavigationTheme}>{children}</NavigationThemeProvider>

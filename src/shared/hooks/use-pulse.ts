@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from './native-driver';
+import { useReducedMotion } from './reduced-motion';
 
 /**
  * A 0 → 1 → 0 … value that runs while `running` is true, each way taking `durationMs`. One value
@@ -9,9 +10,10 @@ import { USE_NATIVE_DRIVER } from './native-driver';
  */
 export function usePulse(durationMs: number, running = true): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
-    // A hidden view keeps its value but not its animation.
-    if (!running) return;
+    // A hidden view keeps its value but not its animation; with less motion asked for, none runs.
+    if (!running || still) return;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(value, {
@@ -30,6 +32,6 @@ export function usePulse(durationMs: number, running = true): Animated.Value {
     );
     loop.start();
     return () => loop.stop();
-  }, [value, durationMs, running]);
+  }, [value, durationMs, running, still]);
   return value;
 }

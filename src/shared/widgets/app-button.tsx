@@ -64,14 +64,15 @@ export const APP_BUTTON_LOOKS: Readonly<Record<AppButtonType, TypeLook>> = {
     filled: true,
   },
   outline: {
-    label: AppColors.brandBlue,
+    label: AppColors.brandBlueText,
     disabledForeground: AppColors.hint,
     border: { enabled: AppColors.brandBlue, disabled: AppColors.outline },
     filled: false,
   },
-  text: { label: AppColors.brandBlue, disabledForeground: AppColors.hint, filled: false },
+  text: { label: AppColors.brandBlueText, disabledForeground: AppColors.hint, filled: false },
   danger: {
-    background: AppColors.danger,
+    // White on the danger red reads at 3.8:1; its darker shade carries the label.
+    background: AppColors.dangerDark,
     label: AppColors.subtleLight,
     disabledBackground: AppColors.outline,
     disabledForeground: AppColors.hint,

@@ -3,6 +3,8 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 
+import { dialogProps } from './a11y';
+
 export interface ConfirmOptions {
   title: string;
   message: string;
@@ -49,7 +51,13 @@ export function useConfirmDialog(): {
   useEffect(() => () => current.current?.resolve(false), []);
 
   const dialog = open ? (
-    <Modal transparent animationType="fade" visible onRequestClose={() => answer(false)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => answer(false)}
+      {...dialogProps(open.title)}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={() => answer(false)}
@@ -85,7 +93,7 @@ function DialogButton({ text, onPress, danger }: { text: string; onPress: () => 
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={[styles.buttonText, { color: danger ? AppColors.danger : AppColors.brandBlue }]}>
+      <Text style={[styles.buttonText, { color: danger ? AppColors.dangerDark : AppColors.brandBlueText }]}>
         {text}
       </Text>
     </Pressable>

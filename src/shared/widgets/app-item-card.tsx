@@ -10,6 +10,7 @@ import type { ItemCardData } from '@/shared/models/item-card-data';
 
 import { AppBadge } from './app-badge';
 import { LOADING_LABEL } from './a11y';
+import { spokenLabel } from './spoken-label';
 import { formatItemAge } from './item-age';
 import { itemCardLabel } from './item-card-label';
 
@@ -67,11 +68,12 @@ function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
   const status = itemStatusBadge(data.status);
   const urgency = urgencyLook(data.urgency)?.cardBadge;
   const age = formatItemAge(data.createdAt, now);
+  const spoken = spokenLabel(itemCardLabel(data, now));
   return (
     <Pressable
       testID={`item-card-${data.id}`}
       accessibilityRole="button"
-      accessibilityLabel={itemCardLabel(data, now)}
+      {...spoken.controlProps}
       onPress={onTap}
       disabled={onTap === undefined}
       style={({ pressed }) => [
@@ -84,8 +86,13 @@ function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
         pressed && styles.pressed,
       ]}
     >
-      {data.imageUrl !== undefined ? <CardPicture uri={data.imageUrl} /> : null}
-      <View style={styles.body}>
+      {spoken.spoken}
+      {data.imageUrl !== undefined ? (
+        <View {...spoken.contentProps}>
+          <CardPicture uri={data.imageUrl} />
+        </View>
+      ) : null}
+      <View style={styles.body} {...spoken.contentProps}>
         <View style={styles.badges}>
           <AppBadge label={status.label} type={status.type} size="small" />
           {urgency ? <AppBadge label={urgency.label} type={urgency.type} size="small" /> : null}
@@ -184,7 +191,7 @@ const styles = StyleSheet.create({
   description: { ...appText('bodyMedium', { size: 14, lineHeight: 20 }), color: AppColors.secondaryText },
   footer: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 12, gap: 4 },
   location: { flex: 1, ...appText('bodySmall', { size: 12 }), color: AppColors.secondaryText },
-  age: { ...appText('labelSmall', { size: 12, weight: 500 }), color: AppColors.hint, marginLeft: 8 },
+  age: { ...appText('labelSmall', { size: 12, weight: 500 }), color: AppColors.hintText, marginLeft: 8 },
   empty: { width: 0, height: 0 },
   urgencyPill: {
     flexDirection: 'row',
@@ -219,5 +226,5 @@ const styles = StyleSheet.create({
   bannerEmoji: { fontSize: 20 },
   bannerText: { flex: 1 },
   bannerTitle: { ...appText('labelMedium', { size: 14, weight: 800 }), color: AppColors.dangerDeep, marginBottom: 2 },
-  bannerBody: { ...appText('bodyMedium', { size: 13, lineHeight: 18 }), color: AppColors.dangerDark },
+  bannerBody: { ...appText('bodyMedium', { size: 13, lineHeight: 18 }), color: AppColors.dangerText },
 });

@@ -29,6 +29,7 @@ import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
+import { dialogProps } from './a11y';
 import { Pager, type PagerHandle } from './image-viewer-pager';
 import { useImageViewerControls } from './use-image-viewer-controls';
 
@@ -46,6 +47,8 @@ export interface ImageViewerScreenProps extends ImageViewerOpening {
   onClose(): void;
 }
 
+/** The viewer's name for readers. */
+const VIEWER_NAME = 'Fotos do item';
 const FADE_MS = 300;
 const ENTRANCE_MS = 300;
 const DOT_MS = 200;
@@ -96,6 +99,7 @@ export function ImageViewerScreen({ imageUrls, initialIndex = 0, heroTag, onClos
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      {...dialogProps(VIEWER_NAME)}
     >
       <Animated.View style={[styles.root, entranceStyle]} testID="image-viewer">
         <Pager

@@ -36,6 +36,45 @@ import {
 } from './map-types';
 
 const ATTRIBUTION = '© OpenStreetMap';
+
+/** How long after the last camera move of an animation the tiles of the final view are fetched. */
+const TILE_SETTLE_MS = 150;
+
+interface HoldingTileLayer extends L.TileLayer {
+  /** While the camera is being animated: scale the tiles shown, fetch no new ones. */
+  hold(): void;
+  /** The camera has settled: fetch the tiles of the view it settled on. */
+  release(): void;
+}
+
+/**
+ * A camera animation runs through every zoom level between its ends, one map move a frame; a
+ * plain tile layer fetches a whole screen of tiles at each level it passes, most of them never
+ * seen. This one scales the tiles it has while the camera moves, as Leaflet's own zoom animation
+ * does, and fetches only those of the view the camera settles on.
+ */
+const HoldingTiles = L.TileLayer.extend({
+  _held: false,
+  hold(this: { _held: boolean }) {
+    this._held = true;
+  },
+  release(this: { _held: boolean; _map?: L.Map; _resetView(): void }) {
+    if (!this._held) return;
+    this._held = false;
+    if (this._map) this._resetView();
+  },
+  _resetView(this: { _held: boolean; _map?: L.Map; _setZoomTransforms(c: L.LatLng, z: number): void }, e?: unknown) {
+    if (this._held && this._map) {
+      this._setZoomTransforms(this._map.getCenter(), this._map.getZoom());
+      return;
+    }
+    (L.TileLayer.prototype as unknown as { _resetView(e?: unknown): void })._resetView.call(this, e);
+  },
+  _onMoveEnd(this: { _held: boolean }) {
+    if (this._held) return;
+    (L.TileLayer.prototype as unknown as { _onMoveEnd(): void })._onMoveEnd.call(this);
+  },
+}) as unknown as new (template: string, options: L.TileLayerOptions) => HoldingTileLayer;
 const NO_PINS: readonly MapPin[] = [];
 // Above the search-area rings (the overlay pane, 400), under the markers (600).
 const PIN_PANE_Z = '450';
@@ -221,7 +260,8 @@ export function LeafletMapView({
 
   const hostRef = useRef<View>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const tilesRef = useRef<L.TileLayer | null>(null);
+  const tilesRef = useRef<HoldingTileLayer | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pinsRef = useRef<PinCanvas | null>(null);
   const camera = useRef<CameraState>({ center: initialCenter, zoom: initialZoom });
   const programmatic = useRef(false);
@@ -286,6 +326,7 @@ export function LeafletMapView({
     setMap(created);
     return () => {
       resize?.disconnect();
+      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
       created.remove();
       tilesRef.current = null;
       pinsRef.current = null;
@@ -300,9 +341,9 @@ export function LeafletMapView({
     if (tilesRef.current) {
       tilesRef.current.setUrl(template);
     } else {
-      tilesRef.current = L.tileLayer(template, { tileSize: 256, maxZoom, attribution: ATTRIBUTION }).addTo(
+      tilesRef.current = new HoldingTiles(template, { tileSize: 256, maxZoom, attribution: ATTRIBUTION }).addTo(
         map,
-      );
+      ) as HoldingTileLayer;
     }
   }, [map, template, maxZoom]);
 
@@ -333,11 +374,18 @@ export function LeafletMapView({
       // Before the map exists the camera above becomes its first view.
       if (!map) return;
       programmatic.current = true;
+      const tiles = tilesRef.current;
+      tiles?.hold();
       try {
         map.setView([center.latitude, center.longitude], state.zoom, { animate: false });
       } finally {
         programmatic.current = false;
       }
+      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = undefined;
+        tiles?.release();
+      }, TILE_SETTLE_MS);
     },
     getCamera: () => camera.current,
   }));

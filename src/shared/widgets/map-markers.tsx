@@ -57,6 +57,7 @@ export function UserMarker({ pulse }: { pulse: Animated.Value }) {
       style={styles.userArea}
       pointerEvents="none"
       testID="user-marker"
+      accessibilityRole="image"
       accessibilityLabel="Sua localização"
     >
       <Animated.View style={[styles.userHalo, { transform: [{ scale }] }]} />

@@ -7,6 +7,7 @@ import { _formatDate } from '@/features/notifications/screens/notification-readi
 import type { AppNotification } from '@/shared/models/notification';
 
 import { StaggeredFadeIn } from './staggered-fade-in';
+import { spokenLabel } from './spoken-label';
 
 export interface NotificationCardProps {
   notification: AppNotification;
@@ -25,12 +26,15 @@ export function NotificationCard({ notification, onTap, onDismiss, now }: Notifi
   const unread = !notification.isRead;
   const { width } = useWindowDimensions();
   const age = _formatDate(notification.createdAt, now);
+  const spoken = spokenLabel(`${unread ? 'Não lida: ' : ''}${notification.title}. ${notification.message}. ${age}`);
   return (
     <StaggeredFadeIn fromX={width / 10} style={styles.gap}>
+      {/* The remove button lies over the card's corner, beside its pressable face rather than
+          inside it: a button within a button is a single control to a reader. */}
       <Pressable
         testID={`notification-card-${notification.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${unread ? 'Não lida: ' : ''}${notification.title}. ${notification.message}. ${age}`}
+        {...spoken.controlProps}
         onPress={onTap}
         style={({ pressed }) => [
           styles.card,
@@ -40,10 +44,11 @@ export function NotificationCard({ notification, onTap, onDismiss, now }: Notifi
           pressed && styles.pressed,
         ]}
       >
+        {spoken.spoken}
         <View style={[styles.iconCircle, { backgroundColor: look.iconCircle }]}>
           <MaterialIcons name={look.icon} size={22} color={look.iconColor} />
         </View>
-        <View style={styles.content}>
+        <View style={styles.content} {...spoken.contentProps}>
           <View style={styles.titleRow}>
             <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]} numberOfLines={1}>
               {notification.title}
@@ -55,16 +60,17 @@ export function NotificationCard({ notification, onTap, onDismiss, now }: Notifi
           </Text>
           <Text style={styles.time}>{age}</Text>
         </View>
-        <Pressable
-          testID={`notification-dismiss-${notification.id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Remover notificação"
-          onPress={onDismiss}
-          hitSlop={10}
-          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
-        >
-          <MaterialIcons name="close" size={18} color={AppColors.hint} />
-        </Pressable>
+        <View style={styles.closeSpace} />
+      </Pressable>
+      <Pressable
+        testID={`notification-dismiss-${notification.id}`}
+        accessibilityRole="button"
+        accessibilityLabel="Remover notificação"
+        onPress={onDismiss}
+        hitSlop={10}
+        style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+      >
+        <MaterialIcons name="close" size={18} color={AppColors.secondaryText} />
       </Pressable>
     </StaggeredFadeIn>
   );
@@ -89,7 +95,19 @@ const styles = StyleSheet.create({
   titleRead: { ...appText('titleSmall', { size: 15, weight: 500 }) },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.brandBlue },
   message: { ...appText('bodyMedium', { size: 14, lineHeight: 20 }), color: AppColors.darkText },
-  time: { ...appText('labelSmall', { size: 12 }), color: AppColors.secondaryText },
-  close: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  // The unread cards' tints are darker than white: the time takes the deeper slate there.
+  time: { ...appText('labelSmall', { size: 12 }), color: AppColors.slateText },
+  // The card's padding keeps its last column free for the button above it.
+  closeSpace: { width: 28 },
+  close: {
+    position: 'absolute',
+    top: 14,
+    right: 14,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closePressed: { backgroundColor: AppColors.subtle },
 });

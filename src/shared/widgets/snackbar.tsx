@@ -8,8 +8,10 @@ import { MaterialIcons } from '@/core/theme/material-icons';
 /** How long a message stays on screen. */
 export const SNACKBAR_DURATION_MS = 4000;
 
-export const SNACKBAR_ERROR_COLOR = AppColors.danger;
-export const SNACKBAR_SUCCESS_COLOR = AppColors.success;
+// The bars' white text reads at 3.8:1 on the plain danger red and success green; the bars take
+// the darker shade of each.
+export const SNACKBAR_ERROR_COLOR = AppColors.dangerDark;
+export const SNACKBAR_SUCCESS_COLOR = AppColors.successDark;
 
 export interface SnackbarApi {
   /** A failure, on red. */

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
+import { isReducedMotion } from '@/shared/hooks/reduced-motion';
 
 export interface StaggeredFadeInProps {
   children: React.ReactNode;
@@ -57,8 +58,10 @@ export function StaggeredFadeIn({
   style,
   testID,
 }: StaggeredFadeInProps) {
-  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
-  useEntrance(progress, animate, durationMs, delayMs, easing);
+  // With less motion asked for, the content is simply there.
+  const [run] = useState(() => animate && !isReducedMotion());
+  const [progress] = useState(() => new Animated.Value(run ? 0 : 1));
+  useEntrance(progress, run, durationMs, delayMs, easing);
   const transform = [];
   if (fromY !== 0)
     transform.push({ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [fromY, 0] }) });
@@ -83,8 +86,9 @@ export function ScaleIn({
   style,
   testID,
 }: Omit<StaggeredFadeInProps, 'fromX' | 'fromY' | 'animate'>) {
-  const [scale] = useState(() => new Animated.Value(0));
-  useEntrance(scale, true, durationMs, delayMs, easing);
+  const [run] = useState(() => !isReducedMotion());
+  const [scale] = useState(() => new Animated.Value(run ? 0 : 1));
+  useEntrance(scale, run, durationMs, delayMs, easing);
   return (
     <Animated.View style={[style, { transform: [{ scale }] }]} testID={testID}>
       {children}

@@ -6,6 +6,7 @@ import { MaterialIcons } from '@/core/theme/material-icons';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
 import { formatBadgeCount } from './app-badge';
+import { spokenLabel } from './spoken-label';
 
 export interface UnreadCountProps {
   count: number;
@@ -130,20 +131,24 @@ export function NotificationFab({ count, onPressed }: UnreadCountProps) {
   }, [shown, scale, opacity]);
   if (!shown) return null;
   const label = notificationFabLabel(count);
+  const spoken = spokenLabel(label);
   return (
     <Animated.View style={{ opacity, transform: [{ scale }] }}>
       <Pressable
         testID="notification-fab"
         accessibilityRole="button"
-        accessibilityLabel={label}
+        {...spoken.controlProps}
         onPress={onPressed}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
       >
-        <View style={styles.fabIcon}>
-          <MaterialIcons name="notifications" size={24} color={AppColors.white} />
+        {spoken.spoken}
+        <View style={styles.fabIcon} {...spoken.contentProps}>
+          <MaterialIcons name="notifications" size={24} color={AppColors.onWarning} />
           <UnreadCounter count={count} style={styles.onFabIcon} testID="notification-fab-counter" />
         </View>
-        <Text style={styles.fabLabel}>{label}</Text>
+        <Text style={styles.fabLabel} {...spoken.contentProps}>
+          {label}
+        </Text>
       </Pressable>
     </Animated.View>
   );
@@ -156,7 +161,8 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: AppColors.danger,
+    // White on the danger red reads at 3.8:1; the counter takes its darker shade.
+    backgroundColor: AppColors.dangerDark,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 1px 4px rgba(239, 68, 68, 0.45)',
@@ -179,5 +185,5 @@ const styles = StyleSheet.create({
   },
   fabPressed: { opacity: 0.9 },
   fabIcon: { paddingTop: 2 },
-  fabLabel: { ...appText('titleSmall', { size: 15, weight: 700 }), color: AppColors.white },
+  fabLabel: { ...appText('titleSmall', { size: 15, weight: 700 }), color: AppColors.onWarning },
 });

@@ -75,7 +75,7 @@ describe('item looks', () => {
   });
 
   test.each([
-    ['high', { label: '🔴 Urgente', type: 'danger' }, { text: '🔴', background: '#EF4444' }, '#EF4444'],
+    ['high', { label: '🔴 Urgente', type: 'danger' }, { text: '🔴', background: '#EF4444' }, '#DC2626'],
     ['medium', { label: '🟡 Moderado', type: 'warning' }, { text: '🟡', background: '#FEF9C3' }, '#F59E0B'],
     ['low', undefined, undefined, '#F1F5F9'],
   ])('urgency %s: card badge %j, corner %j, pill on %s', (level, cardBadge, corner, pill) => {

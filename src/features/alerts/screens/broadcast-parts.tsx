@@ -10,6 +10,7 @@ import { Image } from '@/platform/image';
 import type { GeocodingResult } from '@/services/geocoding-service';
 import type { AlertType } from '@/shared/models/alert';
 import type { Item } from '@/shared/models/item';
+import { spacePressProps } from '@/shared/widgets/a11y';
 import { AppBadge } from '@/shared/widgets/app-badge';
 import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
 
@@ -151,7 +152,7 @@ function TypeButton({
   const progress = useSwitchProgress(selected);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [withOpacity(AppColors.brandBlue, 0), AppColors.brandBlue],
+    outputRange: [withOpacity(AppColors.brandBlueFill, 0), AppColors.brandBlueFill],
   });
   const color = selected ? AppColors.white : AppColors.darkText;
   return (
@@ -160,6 +161,7 @@ function TypeButton({
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
+      {...spacePressProps(onPress)}
       style={styles.typeTouch}
       testID={`alert-type-${label}`}
     >
@@ -220,6 +222,7 @@ function RadiusRow({
       accessibilityRole="radio"
       accessibilityLabel={`${label}: ${description}`}
       aria-checked={selected}
+      {...spacePressProps(onPress)}
       testID={`radius-${metres}`}
     >
       <Animated.View style={[styles.radiusRow, { borderColor, borderWidth: selected ? 2 : 1 }]}>
@@ -621,7 +624,7 @@ const styles = StyleSheet.create({
   cooldownTimer: { alignSelf: 'stretch', marginVertical: 8 },
   cooldownNote: {
     ...appText('bodySmall', { size: 13, weight: 400, lineHeight: 18 }),
-    color: AppColors.hint,
+    color: AppColors.hintText,
     textAlign: 'center',
   },
 });

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, type AppIconName, appText } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { linkProps } from '@/shared/widgets/a11y';
 import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
 import type { FieldValidator } from '@/shared/widgets/form';
 import { useSnackbar, type SnackbarApi } from '@/shared/widgets/snackbar';
@@ -238,7 +239,7 @@ export function AmberButton({
       ]}
     >
       {isLoading ? (
-        <ActivityIndicator testID="amber-button-spinner" size="small" color={AppColors.white} />
+        <ActivityIndicator testID="amber-button-spinner" size="small" color={AppColors.onWarning} />
       ) : (
         <Text style={styles.amberLabel}>{text}</Text>
       )}
@@ -250,17 +251,20 @@ export function AmberButton({
 export function AuthSwitchLine({
   question,
   action,
+  href,
   onPress,
 }: {
   question: string;
   action: string;
+  /** The route the answer leads to, so that the web draws it as a real link. */
+  href: string;
   onPress: () => void;
 }) {
   return (
     <View style={styles.switchLine}>
       <Text style={styles.switchQuestion}>{question}</Text>
       <Pressable
-        onPress={onPress}
+        {...linkProps(href, onPress)}
         accessibilityRole="link"
         accessibilityLabel={action}
         hitSlop={{ top: 4, bottom: 4, left: 8, right: 8 }}
@@ -334,12 +338,12 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 12px rgba(217, 119, 6, 0.25)',
   },
   amberLabel: {
-    color: AppColors.white,
+    color: AppColors.onWarning,
     ...appText('titleSmall', { size: 16, weight: 600 }),
     textAlign: 'center',
   },
   switchLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   switchQuestion: { color: AppColors.secondaryText, ...appText('bodyLarge', { size: 15 }) },
   switchAction: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 4 },
-  switchActionText: { color: AppColors.brandBlue, ...appText('titleSmall', { size: 15, weight: 700 }) },
+  switchActionText: { color: AppColors.brandBlueText, ...appText('titleSmall', { size: 15, weight: 700 }) },
 });

@@ -112,6 +112,7 @@ export function LoginScreen() {
           <AuthSwitchLine
             question="Não tem uma conta? "
             action="Cadastre-se"
+            href="/register"
             onPress={() => router.push('/register')}
           />
         </View>

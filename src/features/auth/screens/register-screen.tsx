@@ -10,6 +10,7 @@ import { MaterialIcons } from '@/core/theme/material-icons';
 import { Validators } from '@/core/utils/validators';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { openExternal } from '@/platform/links';
+import { linkProps, spacePressProps } from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
 import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
@@ -143,6 +144,7 @@ export function RegisterScreen() {
             accessibilityRole="checkbox"
             accessibilityLabel="Aceito os Termos de Uso e a Política de Privacidade"
             aria-checked={acceptedTerms}
+            {...spacePressProps(toggleTerms)}
             style={styles.checkboxTouch}
             testID="terms-checkbox"
           >
@@ -155,7 +157,7 @@ export function RegisterScreen() {
             <Text
               style={styles.link}
               accessibilityRole="link"
-              onPress={() => void openExternal(AppConfig.termsUrl)}
+              {...linkProps(AppConfig.termsUrl, () => void openExternal(AppConfig.termsUrl))}
             >
               Termos de Uso
             </Text>
@@ -163,7 +165,7 @@ export function RegisterScreen() {
             <Text
               style={styles.link}
               accessibilityRole="link"
-              onPress={() => void openExternal(AppConfig.privacyUrl)}
+              {...linkProps(AppConfig.privacyUrl, () => void openExternal(AppConfig.privacyUrl))}
             >
               Política de Privacidade
             </Text>
@@ -178,6 +180,7 @@ export function RegisterScreen() {
           <AuthSwitchLine
             question="Já tem uma conta? "
             action="Entrar"
+            href="/login"
             onPress={() => router.dismissTo('/login')}
           />
         </View>
@@ -218,7 +221,7 @@ const styles = StyleSheet.create({
     ...appText('bodyMedium', { size: 14, lineHeight: 22 }),
     paddingVertical: 4,
   },
-  link: { color: AppColors.brandBlue, ...appText('bodyMedium', { size: 14, weight: 600, lineHeight: 22 }) },
+  link: { color: AppColors.brandBlueText, ...appText('bodyMedium', { size: 14, weight: 600, lineHeight: 22 }) },
   errorBox: { marginBottom: 16 },
   switchLine: { marginTop: 16 },
 });

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, appText } from '@/core/theme';
+import { AppColors, appText, textShade } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { ApiService } from '@/services/api-service';
 import { AppButton } from '@/shared/widgets/app-button';
@@ -80,7 +80,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
 const styles = StyleSheet.create({
   email: {
     marginTop: 4,
-    color: AuthAmber.main,
+    color: textShade(AuthAmber.main),
     ...appText('titleSmall', { size: 17, weight: 700, lineHeight: 24 }),
     textAlign: 'center',
   },

@@ -50,5 +50,5 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: AppColors.brandBlue },
+  initials: { color: AppColors.brandBlueText },
 }));

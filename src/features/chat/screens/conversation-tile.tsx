@@ -8,6 +8,7 @@ import { currentUserIdProvider } from '@/features/chat/data/chat-providers';
 import type { Conversation } from '@/shared/models/chat';
 import type { DateTime } from '@/shared/models/date-time';
 import { formatBadgeCount } from '@/shared/widgets/app-badge';
+import { spokenLabel } from '@/shared/widgets/spoken-label';
 
 import { ChatAvatar } from './chat-avatar';
 import { conversationAge, conversationListTime, displayName } from './chat-format';
@@ -44,17 +45,21 @@ export const ConversationRow = memo(function ConversationRow({
   ]
     .filter((part) => part !== undefined)
     .join(', ');
+  const spoken = spokenLabel(label);
 
   return (
     <Pressable
       testID={`conversation-${conversation.id}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...spoken.controlProps}
       onPress={onTap}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <ChatAvatar user={other} radius={28} testID={`conversation-${conversation.id}-avatar`} />
-      <View style={styles.texts}>
+      {spoken.spoken}
+      <View {...spoken.contentProps}>
+        <ChatAvatar user={other} radius={28} testID={`conversation-${conversation.id}-avatar`} />
+      </View>
+      <View style={styles.texts} {...spoken.contentProps}>
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={1}>
             {name}

@@ -159,7 +159,7 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   unsentDelete: { color: AppColors.dangerText },
   otherRow: { alignItems: 'flex-start' },
   bubble: { maxWidth: 280, padding: 12, marginBottom: 8, borderRadius: 16, gap: 4 },
-  own: { backgroundColor: AppColors.brandBlue, borderBottomRightRadius: 4 },
+  own: { backgroundColor: AppColors.brandBlueFill, borderBottomRightRadius: 4 },
   other: {
     backgroundColor: theme.colors.surface,
     borderBottomLeftRadius: 4,
@@ -170,7 +170,7 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   otherText: { color: AppColors.mainText },
   meta: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4 },
   time: { ...appText('labelSmall', { size: 11, lineHeight: 14 }) },
-  ownTime: { color: withOpacity(AppColors.white, 0.8) },
+  ownTime: { color: AppColors.subtleLight },
   otherTime: { color: AppColors.secondaryText },
   warning: {
     flexDirection: 'row',
@@ -189,5 +189,5 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     borderRadius: 12,
     backgroundColor: AppColors.outline,
   },
-  separatorText: { ...appText('labelSmall', { weight: 500 }), color: AppColors.secondaryText },
+  separatorText: { ...appText('labelSmall', { weight: 500 }), color: AppColors.slateText },
 }));

@@ -32,15 +32,17 @@ import { formatBadgeCount } from '@/shared/widgets/app-badge';
 import { EmptyPanel } from '@/shared/widgets/empty-panel';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
+import { spokenLabel } from '@/shared/widgets/spoken-label';
 
 function NotificationRow({ notification, onTap }: { notification: AppNotification; onTap: () => void }) {
   const styles = useStyleSheet(getStyleSheet);
   const unread = !notification.isRead;
+  const spoken = spokenLabel(`${unread ? 'Não lida: ' : ''}${notification.title}. ${notification.message}`);
   return (
     <Pressable
       testID={`alerts-row-${notification.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Não lida: ' : ''}${notification.title}. ${notification.message}`}
+      {...spoken.controlProps}
       onPress={onTap}
       style={({ pressed }) => [
         styles.row,
@@ -48,14 +50,18 @@ function NotificationRow({ notification, onTap }: { notification: AppNotificatio
         pressed && styles.pressed,
       ]}
     >
-      <View style={[styles.iconCircle, unread ? styles.iconCircleUnread : styles.iconCircleRead]}>
+      {spoken.spoken}
+      <View
+        style={[styles.iconCircle, unread ? styles.iconCircleUnread : styles.iconCircleRead]}
+        {...spoken.contentProps}
+      >
         <MaterialIcons
           name={notificationRowIcon(notification.type)}
           size={24}
           color={unread ? AppColors.brandBlue : AppColors.secondaryText}
         />
       </View>
-      <View style={styles.rowText}>
+      <View style={styles.rowText} {...spoken.contentProps}>
         <Text style={[styles.rowTitle, unread ? styles.rowTitleUnread : null]} numberOfLines={1}>
           {notification.title}
         </Text>

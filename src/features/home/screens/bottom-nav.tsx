@@ -2,11 +2,13 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, appText, useAppTheme, withOpacity } from '@/core/theme';
+import { AppColors, appText, textShade, useAppTheme, withOpacity } from '@/core/theme';
 import { MaterialCommunityIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import type { User } from '@/shared/models/user';
 import { UnreadCounter } from '@/shared/widgets/unread-badges';
+import { spacePressProps, stateProps } from '@/shared/widgets/a11y';
+import { spokenLabel } from '@/shared/widgets/spoken-label';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -92,20 +94,24 @@ export function BottomNav({
     >
       {destinations.map((d, index) => {
         const selected = index === currentTab;
-        const color = selected ? nav.selectedColor : nav.unselectedColor;
+        const color = selected ? textShade(nav.selectedColor) : nav.unselectedColor;
         const isProfile = index === 4;
+        const spoken = spokenLabel(d.label);
         return (
           <Pressable
             key={index}
             testID={`nav-${index}`}
             accessibilityRole="tab"
-            accessibilityLabel={d.label}
-            aria-selected={selected}
+            {...spoken.controlProps}
+            {...stateProps('tab', { selected })}
+            {...spacePressProps(() => onSelect(index))}
             onPress={() => onSelect(index)}
             style={styles.destination}
           >
+            {spoken.spoken}
             <View
               style={[styles.pill, selected && { backgroundColor: withOpacity(AppColors.brandBlue, 0.1) }]}
+              {...spoken.contentProps}
             >
               {isProfile && isAuthenticated ? (
                 <NavAvatar user={user} selected={selected} />
@@ -121,6 +127,7 @@ export function BottomNav({
             </View>
             <Text
               numberOfLines={1}
+              {...spoken.contentProps}
               style={[
                 styles.label,
                 {

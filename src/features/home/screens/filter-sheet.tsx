@@ -1,12 +1,21 @@
 import React from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, useAppTheme, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import type { ItemType } from '@/shared/models/item';
+import { useReducedMotion } from '@/shared/hooks/reduced-motion';
 import { AppSlider } from '@/shared/widgets/app-slider';
-import { headingProps } from '@/shared/widgets/a11y';
+import {
+  dialogProps,
+  headingProps,
+  linkProps,
+  sliderValueForKey,
+  sliderWebProps,
+  spacePressProps,
+  type SliderKeys,
+} from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
 
 export const MIN_RADIUS_KM = 1;
@@ -23,50 +32,11 @@ export function isQuickRadiusSelected(radiusKm: number, chipKm: number): boolean
   return Math.round(radiusKm) === chipKm;
 }
 
+const RADIUS_KEYS: SliderKeys = { min: MIN_RADIUS_KM, max: MAX_RADIUS_KM, step: 1, bigStep: 10 };
+
 /** The radius a key press moves the slider to, or undefined for other keys. */
 export function radiusForKey(key: string, radiusKm: number): number | undefined {
-  const clamp = (km: number) => Math.min(Math.max(km, MIN_RADIUS_KM), MAX_RADIUS_KM);
-  switch (key) {
-    case 'ArrowRight':
-    case 'ArrowUp':
-      return clamp(Math.round(radiusKm) + 1);
-    case 'ArrowLeft':
-    case 'ArrowDown':
-      return clamp(Math.round(radiusKm) - 1);
-    case 'PageUp':
-      return clamp(Math.round(radiusKm) + 10);
-    case 'PageDown':
-      return clamp(Math.round(radiusKm) - 10);
-    case 'Home':
-      return MIN_RADIUS_KM;
-    case 'End':
-      return MAX_RADIUS_KM;
-    default:
-      return undefined;
-  }
-}
-
-/**
- * The browser's slider knows neither its range for readers nor the keyboard: it gets both here,
- * a step of 1 km per arrow key. Android's slider reads its value and range natively.
- */
-function sliderWebProps(radiusKm: number, onChange: (km: number) => void): ViewProps {
-  if (Platform.OS !== 'web') return {};
-  return {
-    'aria-valuemin': MIN_RADIUS_KM,
-    'aria-valuemax': MAX_RADIUS_KM,
-    'aria-valuenow': Math.trunc(radiusKm),
-    'aria-valuetext': radiusLabel(radiusKm),
-    focusable: true,
-    ...({
-      onKeyDown: (event: { key: string; preventDefault(): void }) => {
-        const next = radiusForKey(event.key, radiusKm);
-        if (next === undefined) return;
-        event.preventDefault();
-        if (next !== radiusKm) onChange(next);
-      },
-    } as object),
-  };
+  return sliderValueForKey(key, radiusKm, RADIUS_KEYS);
 }
 
 export interface FilterSheetProps {
@@ -105,8 +75,15 @@ export function FilterSheet(props: FilterSheetProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const sheet = theme.controls.bottomSheet;
+  const still = useReducedMotion();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={still ? 'none' : 'slide'}
+      onRequestClose={props.onClose}
+      {...dialogProps('Filtros')}
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.backdrop}
@@ -158,6 +135,7 @@ export function FilterSheet(props: FilterSheetProps) {
                     aria-label={choice.label}
                     aria-checked={selected}
                     onPress={() => props.onSelectType(selected ? undefined : choice.type)}
+                    {...spacePressProps(() => props.onSelectType(selected ? undefined : choice.type))}
                     style={[
                       styles.choice,
                       selected && {
@@ -200,7 +178,12 @@ export function FilterSheet(props: FilterSheetProps) {
               minimumValue={MIN_RADIUS_KM}
               maximumValue={MAX_RADIUS_KM}
               step={1}
-              {...sliderWebProps(selectedRadiusKm, props.onChangeRadius)}
+              {...sliderWebProps(
+                selectedRadiusKm,
+                radiusLabel(selectedRadiusKm),
+                RADIUS_KEYS,
+                props.onChangeRadius,
+              )}
               value={selectedRadiusKm}
               onValueChange={props.onChangeRadius}
               minimumTrackTintColor={AppColors.brandBlue}
@@ -223,6 +206,7 @@ export function FilterSheet(props: FilterSheetProps) {
                     aria-label={radiusLabel(km)}
                     aria-checked={selected}
                     onPress={() => props.onChangeRadius(km)}
+                    {...spacePressProps(() => props.onChangeRadius(km))}
                     style={[styles.chip, selected && styles.chipSelected]}
                   >
                     <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
@@ -245,7 +229,7 @@ export function FilterSheet(props: FilterSheetProps) {
               <Text
                 style={styles.signIn}
                 accessibilityRole="link"
-                onPress={props.onSignIn}
+                {...linkProps('/login', props.onSignIn)}
                 testID="filter-sign-in-link"
               >
                 Entre para buscar por distância.
@@ -300,7 +284,7 @@ const styles = StyleSheet.create({
   radiusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   radiusTitle: { marginBottom: 0 },
   radiusPill: {
-    backgroundColor: AppColors.brandBlue,
+    backgroundColor: AppColors.brandBlueFill,
     borderRadius: 9999,
     paddingHorizontal: 12,
     paddingVertical: 4,
@@ -308,7 +292,7 @@ const styles = StyleSheet.create({
   radiusPillText: { ...appText('labelMedium', { size: 14, weight: 700 }), color: AppColors.white },
   slider: { width: '100%', height: 44, marginTop: 8 },
   sliderEnds: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
-  sliderEnd: { ...appText('bodySmall', { size: 12 }), color: AppColors.hint },
+  sliderEnd: { ...appText('bodySmall', { size: 12 }), color: AppColors.hintText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 24 },
   chip: {
     minHeight: 40,
@@ -319,13 +303,13 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: AppColors.subtle,
   },
-  chipSelected: { backgroundColor: AppColors.brandBlue },
+  chipSelected: { backgroundColor: AppColors.brandBlueFill },
   chipLabel: { ...appText('labelMedium', { size: 14 }), color: AppColors.mainText },
   chipLabelSelected: { ...appText('labelMedium', { size: 14, weight: 700 }), color: AppColors.white },
   apply: { marginBottom: 4 },
   signIn: {
     ...appText('labelMedium', { size: 14, weight: 600 }),
-    color: AppColors.brandBlue,
+    color: AppColors.brandBlueText,
     textAlign: 'center',
     textDecorationLine: 'underline',
     paddingVertical: 12,

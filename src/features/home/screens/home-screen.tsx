@@ -70,7 +70,8 @@ function ReportFab({ onPress }: { onPress: () => void }) {
         onPress={onPress}
         style={({ pressed }) => [
           styles.reportFab,
-          { backgroundColor: fab.background, borderRadius: fab.borderRadius },
+          // White on the theme's brand blue reads at 3.6:1; the button fills with the deeper brand blue.
+          { backgroundColor: AppColors.brandBlueFill, borderRadius: fab.borderRadius },
           pressed && styles.fabPressed,
         ]}
       >

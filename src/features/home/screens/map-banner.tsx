@@ -23,6 +23,7 @@ import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import type { Item } from '@/shared/models/item';
+import { stateProps } from '@/shared/widgets/a11y';
 
 import {
   BANNER_HEIGHT,
@@ -255,7 +256,11 @@ const BannerPage = memo(function BannerPage({ item, index, width, selected, onPr
         style={styles.card}
         accessibilityRole="button"
         accessibilityLabel={data.label}
-        aria-selected={selected}
+        {...stateProps('button', { selected })}
+        // Only the page in the middle is a tab stop: the others sit half off the screen, and the
+        // map's pins reach every item.
+        focusable={selected}
+        tabIndex={selected ? 0 : -1}
         testID={`banner-page-${item.id}`}
       >
         <Animated.View pointerEvents="none" style={[styles.highlight, { opacity: highlight }]} />

@@ -2,12 +2,14 @@
  * The wizard's own small controls: section headings, a drop-down, the bottom sheet, the
  * settings prompt and the tinted note.
  */
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { useReducedMotion } from '@/shared/hooks/reduced-motion';
+import { dialogProps, spacePressProps, stateProps } from '@/shared/widgets/a11y';
 
 export function SectionTitle({ text }: { text: string }) {
   return (
@@ -43,6 +45,7 @@ export function Dropdown<T extends string>({
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
+  const listId = `${useId()}-options`;
   const current = options.find((o) => o.value === value);
   const shown = current ? `${current.emoji ? `${current.emoji}  ` : ''}${current.label}` : '';
   return (
@@ -51,6 +54,8 @@ export function Dropdown<T extends string>({
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={`${label}: ${current?.label ?? ''}`}
+        {...stateProps('combobox', { expanded: open })}
+        {...({ 'aria-haspopup': 'listbox', 'aria-controls': listId } as object)}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.dropdown, pressed && styles.pressed]}
       >
@@ -58,16 +63,20 @@ export function Dropdown<T extends string>({
         <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.secondaryText} />
       </Pressable>
       <BottomSheet visible={open} title={label} onClose={() => setOpen(false)}>
-        <ScrollView style={styles.optionList}>
+        <ScrollView style={styles.optionList} nativeID={listId} {...({ role: 'listbox', 'aria-label': label } as object)}>
           {options.map((option) => {
             const selected = option.value === value;
             return (
               <Pressable
                 key={option.value}
                 testID={testID === undefined ? undefined : `${testID}-option-${option.value}`}
-                accessibilityRole="menuitem"
+                role="option"
                 accessibilityLabel={option.label}
-                accessibilityState={{ selected }}
+                {...stateProps('option', { selected })}
+                {...spacePressProps(() => {
+                  setOpen(false);
+                  onChange(option.value);
+                })}
                 onPress={() => {
                   setOpen(false);
                   onChange(option.value);
@@ -105,8 +114,15 @@ export function BottomSheet({
   testID?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const still = useReducedMotion();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={still ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      {...dialogProps(title)}
+    >
       <View style={styles.sheetRoot}>
         <Pressable
           style={styles.backdrop}
@@ -173,7 +189,7 @@ export function PromptDialog({
   onConfirm: () => void;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel} {...dialogProps(title)}>
       <View style={styles.dialogRoot}>
         <View style={styles.dialog} testID="permission-dialog" accessibilityRole="alert">
           <Text style={styles.dialogTitle}>{title}</Text>
@@ -252,7 +268,7 @@ const styles = StyleSheet.create({
   optionSelected: { backgroundColor: withOpacity(AppColors.brandBlue, 0.08) },
   optionEmoji: { fontSize: 20 },
   optionText: { ...appText('bodyLarge', { size: 16 }), color: AppColors.mainText, flex: 1 },
-  optionTextSelected: { ...appText('bodyLarge', { size: 16, weight: 600 }), color: AppColors.brandBlue },
+  optionTextSelected: { ...appText('bodyLarge', { size: 16, weight: 600 }), color: AppColors.brandBlueText },
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: SCRIM },
   sheet: {
@@ -294,7 +310,7 @@ const styles = StyleSheet.create({
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   dialogButton: { minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' },
   dialogCancel: { ...appText('labelLarge'), color: AppColors.secondaryText },
-  dialogConfirm: { ...appText('labelLarge'), color: AppColors.brandBlue },
+  dialogConfirm: { ...appText('labelLarge'), color: AppColors.brandBlueText },
   note: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 14 },
   noteText: { ...appText('bodyMedium', { size: 14 }), flex: 1 },
 });

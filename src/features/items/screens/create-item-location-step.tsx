@@ -20,6 +20,7 @@ import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import type { GeocodingResult } from '@/services/geocoding-service';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
+import { sliderWebProps, type SliderKeys } from '@/shared/widgets/a11y';
 import { AppSlider } from '@/shared/widgets/app-slider';
 import { buildSearchCircle } from '@/shared/widgets/map-geometry';
 import type { MapMarker, MapPolygon, MapViewHandle } from '@/shared/widgets/map-types';
@@ -29,6 +30,8 @@ import { MAX_RADIUS_M, MIN_RADIUS_M, MIN_SEARCH_LENGTH, typeColor } from './crea
 import type { CreateItemWizard } from './use-create-item-wizard';
 
 const INITIAL_ZOOM = 15;
+// 100 m per arrow key, 1 km per page key.
+const RADIUS_KEYS: SliderKeys = { min: MIN_RADIUS_M, max: MAX_RADIUS_M, step: 100, bigStep: 1000 };
 const BOB_DISTANCE = 8;
 const BOB_HALF_PERIOD_MS = 700;
 
@@ -180,6 +183,7 @@ export function LocationStep({ wizard, settled }: { wizard: CreateItemWizard; se
           style={styles.slider}
           minimumValue={MIN_RADIUS_M}
           maximumValue={MAX_RADIUS_M}
+          {...sliderWebProps(form.radius, `${Math.trunc(form.radius)}m`, RADIUS_KEYS, fields.setRadius)}
           value={form.radius}
           onValueChange={fields.setRadius}
           minimumTrackTintColor={color}

@@ -10,6 +10,7 @@ import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import { PhotoCard } from '@/shared/widgets/photo-card';
+import { imageButtonRole } from '@/shared/widgets/a11y';
 
 import { BottomSheet, SheetOption } from './create-item-controls';
 import { MAX_PHOTOS, type WizardPhoto } from './create-item-logic';
@@ -149,7 +150,7 @@ function ExistingPhotoTile({
   return (
     <View style={styles.existing} testID="existing-photo">
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole={imageButtonRole()}
         accessibilityLabel="Ver foto"
         onPress={onPress}
         style={styles.existingPicture}
@@ -243,7 +244,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addText: { ...appText('labelMedium', { size: 13, weight: 600 }), color: AppColors.brandBlue },
+  addText: { ...appText('labelMedium', { size: 13, weight: 600 }), color: AppColors.brandBlueText },
   slot: { alignItems: 'center' },
   moveRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginRight: 12, marginTop: 2 },
   arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },

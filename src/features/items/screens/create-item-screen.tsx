@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SessionQueryScope } from '@/core/session/session-query-scope';
 import { AppColors, appText } from '@/core/theme';
-import { USE_NATIVE_DRIVER } from '@/shared/hooks';
+import { isReducedMotion, USE_NATIVE_DRIVER } from '@/shared/hooks';
+import { useInert } from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
 import { ImageViewer } from '@/shared/widgets/lazy-image-viewer';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
@@ -162,7 +163,7 @@ function Pager({ wizard }: { wizard: CreateItemWizard }) {
   useEffect(() => {
     setShown((before) => (before.has(step) ? before : new Set([...before, step])));
     const target = -step * widthRef.current;
-    if (takeStepAnimation()) {
+    if (takeStepAnimation() && !isReducedMotion()) {
       setSettledStep(-1);
       const turn = Animated.timing(offset, {
         toValue: target,
@@ -192,26 +193,44 @@ function Pager({ wizard }: { wizard: CreateItemWizard }) {
       <Animated.View
         style={[styles.pages, { width: width * STEP_COUNT, transform: [{ translateX: offset }] }]}
       >
-        {PAGES.map((Page, index) => {
-          const current = index === step;
-          return (
-            <View
-              key={index}
-              style={[styles.page, { width }]}
-              testID={`wizard-page-${index}`}
-              aria-hidden={!current}
-              importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-              pointerEvents={current ? 'auto' : 'none'}
-            >
-              {shown.has(index) ? (
-                <StaggeredFadeIn style={styles.fill} fromX={index === 1 ? 24 : 0}>
-                  <Page wizard={wizard} settled={settledStep === index} />
-                </StaggeredFadeIn>
-              ) : null}
-            </View>
-          );
-        })}
+        {PAGES.map((Page, index) => (
+          <WizardPage key={index} index={index} current={index === step} width={width}>
+            {shown.has(index) ? (
+              <StaggeredFadeIn style={styles.fill} fromX={index === 1 ? 24 : 0}>
+                <Page wizard={wizard} settled={settledStep === index} />
+              </StaggeredFadeIn>
+            ) : null}
+          </WizardPage>
+        ))}
       </Animated.View>
+    </View>
+  );
+}
+
+/** One page of the pager; the pages slid aside are out of the keyboard's and readers' reach. */
+function WizardPage({
+  index,
+  current,
+  width,
+  children,
+}: {
+  index: number;
+  current: boolean;
+  width: number;
+  children: React.ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  const hidden = useInert(ref, !current);
+  return (
+    <View
+      ref={ref}
+      style={[styles.page, { width }]}
+      testID={`wizard-page-${index}`}
+      aria-hidden={!current}
+      {...hidden}
+      pointerEvents={current ? 'auto' : 'none'}
+    >
+      {children}
     </View>
   );
 }

@@ -11,10 +11,11 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
+import { AppColors, appText, textShade, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import type { ItemType } from '@/shared/models/item';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks';
+import { spacePressProps, stateProps } from '@/shared/widgets/a11y';
 import { AppInput } from '@/shared/widgets/app-input';
 
 import { Dropdown, FieldLabel, Note, SectionTitle } from './create-item-controls';
@@ -61,14 +62,16 @@ export function TypeStep({ wizard }: PageProps) {
       <Text style={styles.lead}>
         Selecione se você perdeu algo importante ou se encontrou um item perdido.
       </Text>
-      {TYPE_CARDS.map((card) => (
-        <TypeCard
-          key={card.type}
-          {...card}
-          selected={form.type === card.type}
-          onPress={() => fields.setType(card.type)}
-        />
-      ))}
+      <View accessibilityRole="radiogroup" aria-label="Qual é a situação?">
+        {TYPE_CARDS.map((card) => (
+          <TypeCard
+            key={card.type}
+            {...card}
+            selected={form.type === card.type}
+            onPress={() => fields.setType(card.type)}
+          />
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -87,7 +90,8 @@ function TypeCard({
       testID={`type-card-${type}`}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected, checked: selected }}
+      {...stateProps('radio', { selected, checked: selected })}
+      {...spacePressProps(onPress)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.typeCard,
@@ -106,7 +110,7 @@ function TypeCard({
         <MaterialIcons name={icon} size={30} color={color} />
       </View>
       <View style={styles.typeTexts}>
-        <Text style={[styles.typeTitle, selected && { color }]}>{title}</Text>
+        <Text style={[styles.typeTitle, selected && { color: textShade(color) }]}>{title}</Text>
         <Text style={styles.typeText}>{text}</Text>
       </View>
       {selected ? <PoppingCheck color={color} /> : <View style={styles.checkSpace} />}
@@ -180,7 +184,7 @@ export function DetailsStep({ wizard }: PageProps) {
         <>
           <View style={styles.gap} />
           <FieldLabel text="Nível de Urgência" />
-          <View style={styles.chips} accessibilityRole="radiogroup">
+          <View style={styles.chips} accessibilityRole="radiogroup" aria-label="Nível de Urgência">
             {URGENCY_CHIPS.map((chip) => {
               const selected = form.urgency === chip.level;
               return (
@@ -189,7 +193,8 @@ export function DetailsStep({ wizard }: PageProps) {
                   testID={`urgency-${chip.level}`}
                   accessibilityRole="radio"
                   accessibilityLabel={`Urgência ${chip.label}`}
-                  accessibilityState={{ selected, checked: selected }}
+                  {...stateProps('radio', { selected, checked: selected })}
+                  {...spacePressProps(() => fields.setUrgency(chip.level))}
                   onPress={() => fields.setUrgency(chip.level)}
                   style={[
                     styles.chip,
@@ -199,7 +204,7 @@ export function DetailsStep({ wizard }: PageProps) {
                   <Text
                     style={[
                       styles.chipText,
-                      selected && { color: chip.color, ...appText('labelMedium', { size: 14, weight: 700 }) },
+                      selected && { color: textShade(chip.color), ...appText('labelMedium', { size: 14, weight: 700 }) },
                     ]}
                   >
                     {chip.label}
@@ -298,7 +303,7 @@ const styles = StyleSheet.create({
   typeIcon: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   typeTexts: { flex: 1 },
   typeTitle: { ...appText('titleSmall', { size: 18, weight: 700 }), color: AppColors.mainText },
-  typeText: { ...appText('bodyMedium', { size: 14 }), color: AppColors.secondaryText, marginTop: 4 },
+  typeText: { ...appText('bodyMedium', { size: 14 }), color: AppColors.slateText, marginTop: 4 },
   check: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   checkSpace: { width: 28 },
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },

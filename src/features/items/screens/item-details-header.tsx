@@ -12,6 +12,8 @@ import {
 } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
+import { imageButtonRole } from '@/shared/widgets/a11y';
+import { spokenLabel } from '@/shared/widgets/spoken-label';
 
 import { HEADER_COLLAPSED_HEIGHT, HEADER_EXPANDED_HEIGHT, heroTag, photoHint } from './item-details-logic';
 
@@ -163,15 +165,17 @@ export function HeaderPictureArea({
 }) {
   const styles = useStyleSheet(getStyleSheet);
   const count = photos.length;
+  const spoken = spokenLabel(count > 0 ? photoHint(count) : 'Item sem fotos');
   return (
     <Pressable
       style={styles.pictureArea}
       onPress={onPress}
       disabled={count === 0}
-      accessibilityRole={count > 0 ? 'imagebutton' : 'image'}
-      accessibilityLabel={count > 0 ? photoHint(count) : 'Item sem fotos'}
+      accessibilityRole={count > 0 ? imageButtonRole() : 'image'}
+      {...spoken.controlProps}
       testID="details-header"
     >
+      {spoken.spoken}
       <HeaderPicture url={photos[0]} itemId={itemId} />
       <LinearGradient
         colors={SHADE_COLORS}
@@ -180,7 +184,7 @@ export function HeaderPictureArea({
         pointerEvents="none"
       />
       {count > 0 ? (
-        <View style={styles.hintRow} pointerEvents="none">
+        <View style={styles.hintRow} pointerEvents="none" {...spoken.contentProps}>
           <View style={styles.pill} testID="details-photo-hint">
             <MaterialIcons name="zoom-in" size={16} color={AppColors.white} />
             <Text style={styles.pillText}>{photoHint(count)}</Text>
@@ -188,7 +192,12 @@ export function HeaderPictureArea({
         </View>
       ) : null}
       {count > 1 ? (
-        <View style={[styles.pill, styles.countPill]} pointerEvents="none" testID="details-photo-count">
+        <View
+          style={[styles.pill, styles.countPill]}
+          pointerEvents="none"
+          testID="details-photo-count"
+          {...spoken.contentProps}
+        >
           <MaterialIcons name="photo-library" size={14} color={AppColors.white} />
           <Text style={styles.pillText}>{count}</Text>
         </View>
@@ -214,7 +223,7 @@ function Thumbnail({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole={imageButtonRole()}
       accessibilityLabel={`Foto ${index + 1}`}
       testID={`details-thumb-${index}`}
       style={[styles.thumb, highlighted ? styles.thumbHighlighted : styles.thumbPlain]}

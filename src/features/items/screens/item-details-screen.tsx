@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Animated, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { APP_TITLE, titled } from '@/core/router/page-title';
 import { SessionQueryScope } from '@/core/session/session-query-scope';
 import { useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
@@ -13,6 +14,7 @@ import type { Item } from '@/shared/models/item';
 import { useConfirmDialog } from '@/shared/widgets/app-dialog';
 import { AppButton } from '@/shared/widgets/app-button';
 import { panelStyles } from '@/shared/widgets/panel-styles';
+import { useDocumentTitle } from '@/shared/hooks/use-document-title';
 
 import { HeaderBar, HeaderPictureArea, ThumbnailStrip } from './item-details-header';
 import { describeLoadFailure, headerTapOpensViewer } from './item-details-logic';
@@ -132,6 +134,7 @@ function ItemDetails({ id }: { id: string }) {
   const isOwner = item !== undefined && user?.id !== undefined && user.id === item.userId;
   const { dialog, confirm } = useConfirmDialog();
   const actions = useItemDetailsActions(item, isOwner, confirm);
+  useDocumentTitle(item ? titled(item.title) : APP_TITLE);
 
   let body: React.ReactElement;
   if (value.status === 'loading') {

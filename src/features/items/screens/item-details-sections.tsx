@@ -161,7 +161,7 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   section: { paddingHorizontal: 20, paddingTop: 20 },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  age: { ...appText('labelMedium', { size: 13 }), color: AppColors.hint },
+  age: { ...appText('labelMedium', { size: 13 }), color: AppColors.hintText },
   title: {
     ...appText('titleMedium', { size: 28, weight: 700, lineHeight: 34 }),
     marginTop: 14,
@@ -191,7 +191,7 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     justifyContent: 'center',
     backgroundColor: AppColors.warning,
   },
-  rewardLabel: { ...appText('labelMedium', { size: 13, weight: 600 }), color: AppColors.secondaryText },
+  rewardLabel: { ...appText('labelMedium', { size: 13, weight: 600 }), color: AppColors.slateText },
   rewardAmount: {
     ...appText('displaySmall', { size: 26, weight: 800, lineHeight: 32 }),
     color: theme.colors.onSurface,
@@ -212,5 +212,5 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   noMapText: { ...appText('labelMedium'), color: AppColors.secondaryText },
   place: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 12 },
   placeText: { flex: 1, ...appText('labelMedium', { lineHeight: 20 }), color: AppColors.darkText },
-  neighbourhood: { marginLeft: 26, marginTop: 2, ...appText('bodySmall'), color: AppColors.hint },
+  neighbourhood: { marginLeft: 26, marginTop: 2, ...appText('bodySmall'), color: AppColors.hintText },
 }));

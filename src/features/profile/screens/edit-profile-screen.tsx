@@ -244,7 +244,7 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  barActionText: { ...appText('labelLarge', { size: 16, weight: 600 }), color: AppColors.brandBlue },
+  barActionText: { ...appText('labelLarge', { size: 16, weight: 600 }), color: AppColors.brandBlueText },
   scroll: { paddingBottom: 40 },
   body: { padding: 24, width: '100%', maxWidth: 640, alignSelf: 'center', gap: 24 },
   avatarBox: { alignSelf: 'center', width: 108, height: 108 },

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, appText, urgencyLook, withOpacity } from '@/core/theme';
+import { AppColors, appText, textShade, urgencyLook, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import type { Item } from '@/shared/models/item';
 import { AppBadge } from '@/shared/widgets/app-badge';
+import { spokenLabel } from '@/shared/widgets/spoken-label';
 
 const LOGO = require('../../../../assets/images/logo.png') as number;
 
@@ -43,7 +44,7 @@ function Thumbnail({ uri }: { uri: string | undefined }) {
 function Chip({ label, color, testID }: { label: string; color: string; testID?: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]} testID={testID}>
-      <Text style={[styles.chipText, { color }]}>{label}</Text>
+      <Text style={[styles.chipText, { color: textShade(color) }]}>{label}</Text>
     </View>
   );
 }
@@ -60,17 +61,19 @@ export function MyItemCard({
 }) {
   const kind = myItemTypeLook(item.type);
   const urgency = urgencyLook(item.urgency)?.cardBadge;
+  const spoken = spokenLabel(`Abrir ${item.title}`);
   return (
     <View style={[styles.card, !item.isResolved && styles.bordered]} testID={`my-item-${item.id}`}>
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={`Abrir ${item.title}`}
+        {...spoken.controlProps}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         testID={`my-item-open-${item.id}`}
       >
+        {spoken.spoken}
         <Thumbnail uri={item.displayThumbnailUrls[0]} />
-        <View style={styles.texts}>
+        <View style={styles.texts} {...spoken.contentProps}>
           <Text style={styles.title} numberOfLines={1}>
             {item.title}
           </Text>
@@ -102,7 +105,7 @@ export function MyItemCard({
             testID={`my-item-delete-${item.id}`}
           >
             <MaterialIcons name="delete-outline" size={18} color={AppColors.danger} />
-            <Text style={[styles.actionText, { color: AppColors.danger }]}>Excluir</Text>
+            <Text style={[styles.actionText, { color: AppColors.dangerDark }]}>Excluir</Text>
           </Pressable>
           <Pressable
             onPress={onOpen}
@@ -112,7 +115,7 @@ export function MyItemCard({
             testID={`my-item-edit-${item.id}`}
           >
             <MaterialIcons name="edit" size={18} color={AppColors.brandBlue} />
-            <Text style={[styles.actionText, { color: AppColors.brandBlue }]}>Editar</Text>
+            <Text style={[styles.actionText, { color: AppColors.brandBlueText }]}>Editar</Text>
           </Pressable>
         </View>
       ) : null}

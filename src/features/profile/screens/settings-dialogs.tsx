@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
+import { dialogProps } from '@/shared/widgets/a11y';
 
 /** The text that unlocks the account deletion, exactly. */
 export const DELETE_CONFIRMATION = 'EXCLUIR';
@@ -20,7 +21,7 @@ function DialogButton({
   testID?: string;
 }) {
   const styles = useStyleSheet(getStyleSheet);
-  const color = disabled ? AppColors.hint : danger ? AppColors.danger : AppColors.brandBlue;
+  const color = disabled ? AppColors.hint : danger ? AppColors.dangerDark : AppColors.brandBlueText;
   return (
     <Pressable
       onPress={onPress}
@@ -50,7 +51,7 @@ function DialogFrame({
 }) {
   const styles = useStyleSheet(getStyleSheet);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <Modal transparent animationType="fade" visible onRequestClose={onClose} {...dialogProps(title)}>
       <View style={styles.backdrop}>
         <View style={styles.card} testID={testID}>
           <Text style={styles.title} accessibilityRole="header">

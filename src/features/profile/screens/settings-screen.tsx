@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import { ScrollView, Switch, Text, View } from 'react-native';
+import { Platform, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/core/config/app-config';
@@ -293,7 +293,9 @@ export function SettingsScreen() {
                 onValueChange={(value) => void alerts.setAlertsEnabled(value)}
                 disabled={busy}
                 accessibilityLabel="Receber alertas"
-                accessibilityRole="switch"
+                // On the web the switch is a checkbox input of role "switch" that says its own
+                // state; a role on its frame would be a second, stateless switch.
+                accessibilityRole={Platform.OS === 'web' ? undefined : 'switch'}
                 trackColor={{ true: AppColors.brandBlue, false: AppColors.outline }}
                 thumbColor={AppColors.white}
                 testID="settings-alerts-switch"

@@ -18,12 +18,13 @@ describe('formatBadgeCount', () => {
 });
 
 describe('AppBadge', () => {
+  // Pale fills of the kind's colour, labels in its darker text shade (4.5:1 on the fill).
   test.each<[AppBadgeType, string, string]>([
-    ['primary', '#4080FF', 'rgba(64, 128, 255, 0.1)'],
+    ['primary', '#2563EB', 'rgba(64, 128, 255, 0.1)'],
     ['secondary', '#1E293B', '#F1F5F9'],
-    ['success', '#059669', 'rgba(5, 150, 105, 0.1)'],
-    ['danger', '#EF4444', 'rgba(239, 68, 68, 0.1)'],
-    ['warning', '#EAB308', 'rgba(234, 179, 8, 0.1)'],
+    ['success', '#047857', 'rgba(5, 150, 105, 0.1)'],
+    ['danger', '#B91C1C', 'rgba(239, 68, 68, 0.1)'],
+    ['warning', '#854D0E', 'rgba(234, 179, 8, 0.1)'],
     ['neutral', '#1E293B', '#F1F5F9'],
     ['info', '#1E40AF', 'rgba(30, 64, 175, 0.1)'],
   ])('%s: text %s on %s', (type, text, background) => {

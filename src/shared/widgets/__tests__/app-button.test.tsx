@@ -73,7 +73,7 @@ describe('AppButton', () => {
 
   test.each<[AppButtonType, object, object]>([
     ['secondary', { backgroundColor: '#F1F5F9' }, { backgroundColor: '#E2E8F0' }],
-    ['danger', { backgroundColor: '#EF4444' }, { backgroundColor: '#E2E8F0' }],
+    ['danger', { backgroundColor: '#DC2626' }, { backgroundColor: '#E2E8F0' }],
     ['outline', { borderColor: '#4080FF', borderWidth: 1.5 }, { borderColor: '#E2E8F0', borderWidth: 1.5 }],
   ])('%s: enabled and disabled faces', (type, enabledLook, disabledLook) => {
     const { rerender } = renderWithProviders(<AppButton text="Ok" type={type} onPressed={() => undefined} />);
@@ -85,8 +85,8 @@ describe('AppButton', () => {
   test.each<[AppButtonType, string]>([
     ['primary', '#F8FAFC'],
     ['secondary', '#1E293B'],
-    ['outline', '#4080FF'],
-    ['text', '#4080FF'],
+    ['outline', '#2563EB'],
+    ['text', '#2563EB'],
     ['danger', '#F8FAFC'],
   ])('%s: the label colour is the same enabled and disabled', (type, color) => {
     const { rerender } = renderWithProviders(<AppButton text="Rótulo" type={type} onPressed={() => undefined} />);

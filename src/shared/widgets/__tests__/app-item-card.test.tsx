@@ -122,7 +122,7 @@ describe('AppItemCard', () => {
 
 describe('UrgencyBadge', () => {
   test.each([
-    ['high', '🔴', 'Urgente', '#EF4444'],
+    ['high', '🔴', 'Urgente', '#DC2626'],
     ['medium', '🟡', 'Moderado', '#F59E0B'],
     ['low', '🟢', 'Baixa', '#F1F5F9'],
   ])('"%s" shows %s %s on %s', (urgency, emoji, label, background) => {

@@ -20,8 +20,8 @@ describe('SnackbarHost', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['Falhar', 'Erro ao realizar login.', '#EF4444'],
-    ['Salvar', 'Perfil atualizado', '#059669'],
+    ['Falhar', 'Erro ao realizar login.', '#DC2626'],
+    ['Salvar', 'Perfil atualizado', '#047857'],
   ])('%s shows %p on %s as a polite alert for 4 s', (button, message, color) => {
     renderWithProviders(<Trigger />);
     fireEvent.press(screen.getByRole('button', { name: button }));
@@ -45,7 +45,7 @@ describe('SnackbarHost', () => {
 
     expect(screen.queryByText('Erro ao realizar login.')).toBeNull();
     expect(screen.getAllByRole('alert')).toHaveLength(1);
-    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#059669' });
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#047857' });
 
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('Perfil atualizado')).toBeOnTheScreen();

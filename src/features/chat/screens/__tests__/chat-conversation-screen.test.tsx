@@ -173,7 +173,7 @@ describe('bubbles and day separators', () => {
     });
     expect(screen.getByTestId('bubble-m2')).toHaveStyle({
       borderBottomRightRadius: 4,
-      backgroundColor: '#4080FF',
+      backgroundColor: '#2563EB',
     });
     expect(bubble('m1').getByTestId('bubble-time')).toHaveTextContent('09:05');
     expect(bubble('m1').queryByTestId(/^tick-/)).toBeNull();

@@ -1,0 +1,21 @@
+import { Platform } from 'react-native';
+
+import { AppColors } from './colors';
+
+/** The ring around the control that has the keyboard's focus. */
+export const FOCUS_RING = { color: AppColors.brandBlueDark, width: 2, offset: 2 } as const;
+
+const STYLE_ID = 'trovana-focus-ring';
+
+/**
+ * The browser's own ring is thin and light, and react-native-web clears it on some controls:
+ * every control focused by the keyboard gets the theme's ring instead (a tap shows none).
+ */
+export function installFocusRing(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = `:focus-visible { outline: ${FOCUS_RING.width}px solid ${FOCUS_RING.color} !important; outline-offset: ${FOCUS_RING.offset}px; }`;
+  document.head.appendChild(style);
+}
