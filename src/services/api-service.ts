@@ -96,6 +96,24 @@ function unwrap(body: unknown, key: string): unknown {
  * Errors in reading an answer (a record that does not read, a body of the wrong shape) reach
  * the caller unchanged.
  */
+/** What the sender of a form with photos follows and controls: the bytes sent, and stopping it. */
+export interface UploadTransfer {
+  /** `sent` of `total` bytes of the body have gone out (total unknown: 0). */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting it stops the upload (the save then fails as cancelled). */
+  signal?: AbortSignal;
+}
+
+function withTransfer(config: AxiosRequestConfig, transfer: UploadTransfer | undefined): AxiosRequestConfig {
+  if (!transfer) return config;
+  const { onProgress, signal } = transfer;
+  return {
+    ...config,
+    ...(signal ? { signal } : {}),
+    ...(onProgress ? { onUploadProgress: (e) => onProgress(e.loaded, e.total ?? 0) } : {}),
+  };
+}
+
 export class ApiService extends ClientBoundService {
   private static _instance: ApiService | undefined;
 
@@ -306,14 +324,16 @@ export class ApiService extends ClientBoundService {
     return ItemsListResponse.fromJson(body);
   }
 
-  async createItem(form: MultipartForm): Promise<Item> {
-    return this._readItem(this._multipart('post', '/items', form));
+  async createItem(form: MultipartForm, transfer?: UploadTransfer): Promise<Item> {
+    return this._readItem(withTransfer(this._multipart('post', '/items', form), transfer));
   }
 
   /** A form replaces the photos (PUT, multipart); a map changes fields only (PATCH, JSON). */
-  async updateItem(id: string, body: MultipartForm | JsonBody): Promise<Item> {
+  async updateItem(id: string, body: MultipartForm | JsonBody, transfer?: UploadTransfer): Promise<Item> {
     const url = `/items/${segment(id)}`;
-    if (body instanceof MultipartForm) return this._readItem(this._multipart('put', url, body));
+    if (body instanceof MultipartForm) {
+      return this._readItem(withTransfer(this._multipart('put', url, body), transfer));
+    }
     return this._readItem({
       method: 'patch',
       url,

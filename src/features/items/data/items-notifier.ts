@@ -10,7 +10,7 @@ import { createSessionQueryClient, type QuerySessionStore } from '@/core/session
 import { noteItemsWritten } from '@/core/session/item-writes';
 import { Notifier } from '@/core/state';
 import { logger } from '@/core/utils/logger';
-import { ApiService } from '@/services/api-service';
+import { ApiService, type UploadTransfer } from '@/services/api-service';
 import { userFacingMessage } from '@/services/api-exception';
 import { LocationApiService } from '@/services/location-api-service';
 import { DateTime } from '@/shared/models/date-time';
@@ -292,10 +292,11 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     request: CreateItemRequest,
     photoPaths: readonly string[],
     urgencyLevel: number,
+    transfer?: UploadTransfer,
   ): Promise<boolean> {
     this._startSave();
     try {
-      await this._api.createItem(createItemForm(request, photoPaths, urgencyLevel));
+      await this._api.createItem(createItemForm(request, photoPaths, urgencyLevel), transfer);
     } catch (error) {
       this._endSave(error);
       return false;
@@ -317,11 +318,12 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     request: UpdateItemRequest,
     keptUrls: readonly string[],
     newPhotoPaths: readonly string[],
+    transfer?: UploadTransfer,
   ): Promise<boolean> {
     this._startSave();
     let saved: Item;
     try {
-      saved = await this._api.updateItem(id, updateItemPayload(request, keptUrls, newPhotoPaths));
+      saved = await this._api.updateItem(id, updateItemPayload(request, keptUrls, newPhotoPaths), transfer);
     } catch (error) {
       // The new photos stay, as for a new item.
       this._endSave(error);

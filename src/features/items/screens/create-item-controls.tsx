@@ -63,7 +63,11 @@ export function Dropdown<T extends string>({
         <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.secondaryText} />
       </Pressable>
       <BottomSheet visible={open} title={label} onClose={() => setOpen(false)}>
-        <ScrollView style={styles.optionList} nativeID={listId} {...({ role: 'listbox', 'aria-label': label } as object)}>
+        <ScrollView
+          style={styles.optionList}
+          nativeID={listId}
+          {...({ role: 'listbox', 'aria-label': label } as object)}
+        >
           {options.map((option) => {
             const selected = option.value === value;
             return (

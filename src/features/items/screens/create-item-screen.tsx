@@ -3,7 +3,7 @@
  * owner edits one ("/item/create?itemId=..."). Only the buttons move between the steps.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SessionQueryScope } from '@/core/session/session-query-scope';
@@ -11,6 +11,7 @@ import { AppColors, appText } from '@/core/theme';
 import { isReducedMotion, USE_NATIVE_DRIVER } from '@/shared/hooks';
 import { useInert } from '@/shared/widgets/a11y';
 import { AppButton } from '@/shared/widgets/app-button';
+import { useConfirmDialog } from '@/shared/widgets/app-dialog';
 import { ImageViewer } from '@/shared/widgets/lazy-image-viewer';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
@@ -20,7 +21,7 @@ import { LocationStep } from './create-item-location-step';
 import { PAGE_TURN_MS, STEP_COUNT, typeColor } from './create-item-logic';
 import { PhotoSourceSheet } from './create-item-photos';
 import { DetailsStep, RewardStep, TypeStep } from './create-item-steps';
-import { useCreateItemWizard, type CreateItemWizard } from './use-create-item-wizard';
+import { uploadProgressText, useCreateItemWizard, type CreateItemWizard } from './use-create-item-wizard';
 
 export interface CreateItemScreenProps {
   /** Present: edit that item. */
@@ -45,20 +46,31 @@ export function CreateItemScreen(props: CreateItemScreenProps) {
 
 function CreateItem({ itemId }: CreateItemScreenProps) {
   const wizard = useCreateItemWizard(itemId);
-  const { form, isEditMode } = wizard;
+  const { form, isEditMode, upload } = wizard;
   const insets = useSafeAreaInsets();
   const color = typeColor(form.type);
   const last = form.step === STEP_COUNT - 1;
+  const { dialog, confirm } = useConfirmDialog();
+
+  const back = async () => {
+    if (!upload) {
+      wizard.previousStep();
+      return;
+    }
+    const leave = await confirm({
+      title: 'Cancelar o envio?',
+      message: 'As fotos ainda estão sendo enviadas. Se sair agora, o envio para e seu rascunho fica salvo.',
+      cancelText: 'Continuar enviando',
+      confirmText: 'Sair',
+      destructive: true,
+    });
+    if (leave) wizard.leaveDuringUpload();
+  };
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="create-item-screen">
       <View style={styles.header}>
-        <RoundIconButton
-          icon="arrow-back"
-          label="Voltar"
-          onPress={wizard.previousStep}
-          testID="wizard-back"
-        />
+        <RoundIconButton icon="arrow-back" label="Voltar" onPress={() => void back()} testID="wizard-back" />
         <View style={styles.headerTexts}>
           <Text style={styles.title} accessibilityRole="header">
             {isEditMode ? 'Editar Publicação' : 'Nova Publicação'}
@@ -72,6 +84,7 @@ function CreateItem({ itemId }: CreateItemScreenProps) {
       <ProgressBar step={form.step} color={color} />
       <Pager wizard={wizard} />
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        {upload ? <UploadProgress fraction={upload.fraction} onCancel={wizard.cancelUpload} /> : null}
         <AppButton
           testID="wizard-next"
           text={last ? (isEditMode ? 'Salvar Alterações' : 'Publicar Agora') : 'Continuar'}
@@ -88,6 +101,7 @@ function CreateItem({ itemId }: CreateItemScreenProps) {
         onChoose={wizard.chooseSource}
       />
       {wizard.viewer ? <ImageViewer {...wizard.viewer} onClose={wizard.closeViewer} /> : null}
+      {dialog}
       {wizard.prompt ? (
         <PromptDialog
           title={wizard.prompt.title}
@@ -98,6 +112,40 @@ function CreateItem({ itemId }: CreateItemScreenProps) {
           onConfirm={wizard.openSettings}
         />
       ) : null}
+    </View>
+  );
+}
+
+/** The photos on their way: how much has gone, and the way to stop. */
+function UploadProgress({ fraction, onCancel }: { fraction: number; onCancel: () => void }) {
+  const text = uploadProgressText(fraction);
+  const percent = Math.round(Math.max(0, Math.min(1, fraction)) * 100);
+  return (
+    <View style={styles.upload} testID="upload-progress">
+      <View style={styles.uploadRow}>
+        <Text style={styles.uploadText} accessibilityLiveRegion="polite">
+          {text}
+        </Text>
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="Cancelar envio"
+          hitSlop={8}
+          style={styles.uploadCancel}
+          testID="upload-cancel"
+        >
+          <Text style={styles.uploadCancelText}>Cancelar</Text>
+        </Pressable>
+      </View>
+      <View
+        style={styles.uploadTrack}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Envio das fotos"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
+        <View style={[styles.uploadFill, { width: `${percent}%` }]} />
+      </View>
     </View>
   );
 }
@@ -261,4 +309,11 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: AppColors.outline,
   },
+  upload: { gap: 6, marginBottom: 10 },
+  uploadRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  uploadText: { ...appText('bodyMedium', { size: 14, weight: 600 }), color: AppColors.ink },
+  uploadCancel: { minHeight: 32, justifyContent: 'center', paddingHorizontal: 8 },
+  uploadCancelText: { ...appText('labelLarge', { size: 14, weight: 700 }), color: AppColors.dangerText },
+  uploadTrack: { height: 6, borderRadius: 3, backgroundColor: AppColors.outline, overflow: 'hidden' },
+  uploadFill: { height: 6, borderRadius: 3, backgroundColor: AppColors.brandBlueFill },
 });

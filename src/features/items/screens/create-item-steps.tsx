@@ -204,7 +204,10 @@ export function DetailsStep({ wizard }: PageProps) {
                   <Text
                     style={[
                       styles.chipText,
-                      selected && { color: textShade(chip.color), ...appText('labelMedium', { size: 14, weight: 700 }) },
+                      selected && {
+                        color: textShade(chip.color),
+                        ...appText('labelMedium', { size: 14, weight: 700 }),
+                      },
                     ]}
                   >
                     {chip.label}

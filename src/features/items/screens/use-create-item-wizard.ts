@@ -122,6 +122,13 @@ const currencyFormatter = new CurrencyInputFormatter();
 /** The pause after the last change before the form is written: typing writes once, not per key. */
 export const AUTOSAVE_DELAY_MS = 400;
 
+export const UPLOAD_CANCELLED_MESSAGE = 'Envio cancelado. Suas fotos e o rascunho continuam aqui.';
+
+/** "Enviando fotos… 45%". */
+export function uploadProgressText(fraction: number): string {
+  return `Enviando fotos… ${Math.round(Math.max(0, Math.min(1, fraction)) * 100)}%`;
+}
+
 /** The whole form as the saved state keeps it. */
 function draftOf(form: WizardForm, itemId: string | undefined): DraftValues {
   return {
@@ -194,6 +201,11 @@ export function useCreateItemWizard(itemId: string | undefined) {
     if (router.canGoBack()) router.back();
     else router.replace('/home');
   }, [router]);
+
+  // ---- the send of a form with photos ----
+  const [upload, setUpload] = useState<{ fraction: number } | undefined>(undefined);
+  const uploadControl = useRef<AbortController | undefined>(undefined);
+  const cancelUpload = useCallback(() => uploadControl.current?.abort(), []);
 
   // ---- the saved state: the whole form, written shortly after every change, at once when the
   // app goes to the background or the wizard is left without closing it, removed when it closes ----
@@ -357,6 +369,18 @@ export function useCreateItemWizard(itemId: string | undefined) {
       const newPaths = newImagesOf(photos).map((i) => i.path);
 
       const notifier = registry.read(itemsProvider);
+      // Photos make a long send on a slow uplink: its progress is shown, and it can be stopped.
+      const sending = newPaths.length > 0 ? new AbortController() : undefined;
+      uploadControl.current = sending;
+      const transfer = sending
+        ? {
+            signal: sending.signal,
+            onProgress: (sent: number, total: number) => {
+              if (mounted.current) setUpload({ fraction: total > 0 ? Math.min(1, sent / total) : 0 });
+            },
+          }
+        : undefined;
+      if (sending) setUpload({ fraction: 0 });
       let ok: boolean;
       if (itemId === undefined) {
         const request = new CreateItemRequest({
@@ -372,7 +396,7 @@ export function useCreateItemWizard(itemId: string | undefined) {
           contactMethod: current.contactMethod,
           locationRange: radius,
         });
-        ok = await notifier.createItem(request, newPaths, current.urgency);
+        ok = await notifier.createItem(request, newPaths, current.urgency, transfer);
       } else {
         const request = new UpdateItemRequest({
           title,
@@ -389,9 +413,16 @@ export function useCreateItemWizard(itemId: string | undefined) {
           // The chips show the item's urgency in an edit too, so a change there is saved.
           urgency: urgencyWire(current.urgency),
         });
-        ok = await notifier.updateItem(itemId, request, serverUrlsOf(photos), newPaths);
+        ok = await notifier.updateItem(itemId, request, serverUrlsOf(photos), newPaths, transfer);
       }
+      uploadControl.current = undefined;
+      if (mounted.current) setUpload(undefined);
       if (!mounted.current) return;
+      if (sending?.signal.aborted) {
+        // Stopped by the user: nothing was saved, the photos and the draft stay for a later send.
+        snackbar.show(UPLOAD_CANCELLED_MESSAGE);
+        return;
+      }
       if (ok) {
         stopAutosave();
         await stateService.clearState();
@@ -770,6 +801,14 @@ export function useCreateItemWizard(itemId: string | undefined) {
     chooseSuggestion,
     locate,
     searchPlaces,
+    /** The share of the photos' bytes sent, while a form with photos is on its way. */
+    upload,
+    cancelUpload,
+    /** Leaving while photos are on their way stops the send; the draft and the photos stay. */
+    leaveDuringUpload: () => {
+      cancelUpload();
+      close();
+    },
   };
 }
 

@@ -19,6 +19,7 @@ import {
   validateStep,
   type WizardPhoto,
 } from '../create-item-logic';
+import { uploadProgressText } from '../use-create-item-wizard';
 
 describe('step rules', () => {
   const ok = { title: 'Chave', description: 'x'.repeat(20), address: 'Rua A' };
@@ -186,4 +187,13 @@ test.each([
   [undefined, 'both'],
 ])('contact method %p reads as %p', (text, option) => {
   expect(contactMethodFrom(text)).toBe(option);
+});
+
+test.each([
+  [0, 'Enviando fotos… 0%'],
+  [0.454, 'Enviando fotos… 45%'],
+  [1, 'Enviando fotos… 100%'],
+  [1.2, 'Enviando fotos… 100%'],
+])('%p of the bytes sent reads "%s"', (fraction, text) => {
+  expect(uploadProgressText(fraction)).toBe(text);
 });

@@ -9,7 +9,7 @@ import { RecordingServer, type RecordedRequest } from '@/services/testing/record
 import { serveWithFetch } from '@/services/testing/fixtures';
 import { ImageMetadata } from '@/shared/models/item';
 import { fakeMaps } from '@/test-utils/fake-map-view';
-import { localFileFetch } from '@/features/items/data/testing/items-test-kit';
+import { held, localFileFetch } from '@/features/items/data/testing/items-test-kit';
 
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { BIA } from '@/features/chat/data/testing/signed-in-app';
@@ -559,6 +559,41 @@ describe('submit', () => {
     const posts = server.requests.filter((r) => r.method === 'POST' && r.path === '/api/items');
     expect(posts).toHaveLength(2);
     expect(posts[1]!.parts!.filter((p) => p.filename !== undefined)).toHaveLength(copies.length);
+  });
+
+  test('photos on their way show how much has gone; "Cancelar" stops the send and keeps everything', async () => {
+    const answer = held();
+    server.on('POST /api/items', answer.reply);
+    await reachPlaceStep();
+    fireEvent.changeText(page(2).getByTestId('address-search'), 'Rua A, 10');
+    next();
+    next();
+    const progress = await screen.findByTestId('upload-progress');
+    expect(progress).toHaveTextContent(/Enviando fotos… \d+%/);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar envio' }));
+    await expectMessage('Envio cancelado. Suas fotos e o rascunho continuam aqui.');
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(stepText()).toBe('Passo 4 de 4');
+    await waitFor(async () => expect(await storedPhotos()).toHaveLength(2));
+    expect((await storedPhotos()).every((path) => existsSync(path))).toBe(true);
+    answer.release({ status: 201, body: { item: ownItemJson('late') } });
+  });
+
+  test('the back arrow during a send asks first, and "Continuar enviando" keeps the send going', async () => {
+    const answer = held();
+    server.on('POST /api/items', answer.reply);
+    await reachPlaceStep();
+    fireEvent.changeText(page(2).getByTestId('address-search'), 'Rua A, 10');
+    next();
+    next();
+    await screen.findByTestId('upload-progress');
+    fireEvent.press(screen.getByTestId('wizard-back'));
+    expect(await screen.findByText('Cancelar o envio?')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Continuar enviando' }).at(-1)!);
+    expect(stepText()).toBe('Passo 4 de 4');
+    answer.release({ status: 201, body: { item: ownItemJson('new-1') } });
+    await screen.findByText('home screen');
+    await expectMessage('Sucesso! Item salvo.');
   });
 
   test('create: typed address, default place, fifty reais as "50.00", the fields and photos in order', async () => {
