@@ -109,6 +109,41 @@ async function chooseFromGallery(page, files) {
   await (await chooser).setFiles(files);
 }
 
+/** Steps 1 and 2: the kind, then photos (files for the gallery), title, category and description. */
+async function fillKindAndDetails(page, { kind, photos = [], title, category, description }) {
+  await wizardPage(page, 0).getByRole('radio', { name: kind }).click();
+  await next(page);
+  const details = wizardPage(page, 1);
+  if (photos.length > 0) {
+    await chooseFromGallery(page, photos);
+    await details.getByText(`${photos.length}/5 imagens`).waitFor();
+  }
+  await details.getByLabel('O que é?').fill(title);
+  await details.getByRole('combobox', { name: /Categoria/ }).click();
+  await page.getByRole('option', { name: category }).click();
+  await details.getByLabel('Descrição Detalhada').fill(description);
+  await next(page);
+  await page.getByText('Passo 3 de 4').waitFor();
+}
+
+/** Step 3: a place found by the search box (its answer chosen, or taken as the only one), then on. */
+async function choosePlace(page, query) {
+  const place = wizardPage(page, 2);
+  await place.getByText('Toque no mapa para selecionar').waitFor();
+  await place.getByPlaceholder('Buscar rua, bairro ou cidade...').fill(query);
+  const suggestion = place.getByTestId('address-suggestions').getByRole('button').first();
+  await Promise.race([
+    suggestion
+      .waitFor({ timeout: 10_000 })
+      .then(() => suggestion.click())
+      .catch(() => undefined),
+    place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' }),
+  ]);
+  await place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' });
+  await next(page);
+  await page.getByText('Passo 4 de 4').waitFor();
+}
+
 test('a lost item reported with a photo, a searched address, a radius and a reward; then its title edited', async () => {
   const session = await login(ANA);
   const page = await newPage(browser);
@@ -289,14 +324,12 @@ test("a tap on the place step's map chooses that point and names it", async () =
   const page = await newPage(browser);
   await signIn(page, await login(ANA));
   await openWizard(page);
-  await wizardPage(page, 0).getByRole('radio', { name: 'Encontrei algo' }).click();
-  await next(page);
-  const details = wizardPage(page, 1);
-  await details.getByLabel('O que é?').fill('Guarda-chuva azul');
-  await details.getByRole('combobox', { name: /Categoria/ }).click();
-  await page.getByRole('menuitem', { name: 'Outros' }).click();
-  await details.getByLabel('Descrição Detalhada').fill('Guarda-chuva azul esquecido no ponto de ônibus.');
-  await next(page);
+  await fillKindAndDetails(page, {
+    kind: 'Encontrei algo',
+    title: 'Guarda-chuva azul',
+    category: 'Outros',
+    description: 'Guarda-chuva azul esquecido no ponto de ônibus.',
+  });
 
   const place = wizardPage(page, 2);
   await place.getByText('Toque no mapa para selecionar').waitFor();
@@ -346,31 +379,14 @@ test('a large photo chosen in the browser is sent as the phone sends it: at most
   const page = await newPage(browser);
   await signIn(page, await login(ANA));
   await openWizard(page);
-  await wizardPage(page, 0).getByRole('radio', { name: 'Encontrei algo' }).click();
-  await next(page);
-  const details = wizardPage(page, 1);
-  await chooseFromGallery(page, file);
-  await details.getByText('1/5 imagens').waitFor();
-  await details.getByLabel('O que é?').fill('Câmera fotográfica');
-  await details.getByRole('combobox', { name: /Categoria/ }).click();
-  await page.getByRole('menuitem', { name: 'Eletrônicos' }).click();
-  await details.getByLabel('Descrição Detalhada').fill('Câmera preta encontrada no banco da praça.');
-  await next(page);
-  await page.getByText('Passo 3 de 4').waitFor();
-  const place = wizardPage(page, 2);
-  await place.getByText('Toque no mapa para selecionar').waitFor();
-  await place.getByPlaceholder('Buscar rua, bairro ou cidade...').fill('Vila Madalena');
-  // The search box names the place once its answer is chosen (or is the only one).
-  const suggestion = place.getByTestId('address-suggestions').getByRole('button').first();
-  await Promise.race([
-    suggestion
-      .waitFor({ timeout: 10_000 })
-      .then(() => suggestion.click())
-      .catch(() => undefined),
-    place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' }),
-  ]);
-  await place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' });
-  await next(page);
+  await fillKindAndDetails(page, {
+    kind: 'Encontrei algo',
+    photos: [file],
+    title: 'Câmera fotográfica',
+    category: 'Eletrônicos',
+    description: 'Câmera preta encontrada no banco da praça.',
+  });
+  await choosePlace(page, 'Vila Madalena');
   const posted = page.waitForRequest((r) => r.url().endsWith('/api/items') && r.method() === 'POST');
   const answered = page.waitForResponse(
     (r) => r.url().endsWith('/api/items') && r.request().method() === 'POST',
@@ -389,30 +405,14 @@ test('a reload at the last step brings back the photo, the title and the reward'
   const page = await newPage(browser);
   await signIn(page, await login(ANA));
   await openWizard(page);
-  await wizardPage(page, 0).getByRole('radio', { name: 'Perdi um Item' }).click();
-  await next(page);
-  const details = wizardPage(page, 1);
-  await chooseFromGallery(page, await sidewaysPhoto('recarregar.jpg'));
-  await details.getByText('1/5 imagens').waitFor();
-  await details.getByLabel('O que é?').fill('Mochila vermelha');
-  await details.getByRole('combobox', { name: /Categoria/ }).click();
-  await page.getByRole('menuitem', { name: 'Bolsas e Mochilas' }).click();
-  await details.getByLabel('Descrição Detalhada').fill('Mochila vermelha com cadernos, esquecida no ônibus.');
-  await next(page);
-  await page.getByText('Passo 3 de 4').waitFor();
-  const place = wizardPage(page, 2);
-  await place.getByPlaceholder('Buscar rua, bairro ou cidade...').fill('Pinheiros');
-  const suggestion = place.getByTestId('address-suggestions').getByRole('button').first();
-  await Promise.race([
-    suggestion
-      .waitFor({ timeout: 10_000 })
-      .then(() => suggestion.click())
-      .catch(() => undefined),
-    place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' }),
-  ]);
-  await place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' });
-  await next(page);
-  await page.getByText('Passo 4 de 4').waitFor();
+  await fillKindAndDetails(page, {
+    kind: 'Perdi um Item',
+    photos: [await sidewaysPhoto('recarregar.jpg')],
+    title: 'Mochila vermelha',
+    category: 'Bolsas e Mochilas',
+    description: 'Mochila vermelha com cadernos, esquecida no ônibus.',
+  });
+  await choosePlace(page, 'Pinheiros');
   const typed = wizardPage(page, 3).getByLabel('Valor da Recompensa (Opcional)');
   await wizardPage(page, 3)
     .getByText('Oferecer uma recompensa incentiva a comunidade a procurar seu item!')
@@ -455,30 +455,14 @@ test('a save the service refuses once is tried again and stores the item with it
     await route.continue();
   });
   await openWizard(page);
-  await wizardPage(page, 0).getByRole('radio', { name: 'Encontrei algo' }).click();
-  await next(page);
-  const details = wizardPage(page, 1);
-  await chooseFromGallery(page, await sidewaysPhoto('de-novo.jpg'));
-  await details.getByText('1/5 imagens').waitFor();
-  await details.getByLabel('O que é?').fill('Óculos de grau');
-  await details.getByRole('combobox', { name: /Categoria/ }).click();
-  await page.getByRole('menuitem', { name: 'Outros' }).click();
-  await details.getByLabel('Descrição Detalhada').fill('Óculos de grau com armação preta, no estojo azul.');
-  await next(page);
-  await page.getByText('Passo 3 de 4').waitFor();
-  const place = wizardPage(page, 2);
-  await place.getByPlaceholder('Buscar rua, bairro ou cidade...').fill('Moema');
-  const suggestion = place.getByTestId('address-suggestions').getByRole('button').first();
-  await Promise.race([
-    suggestion
-      .waitFor({ timeout: 10_000 })
-      .then(() => suggestion.click())
-      .catch(() => undefined),
-    place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' }),
-  ]);
-  await place.getByText('Toque no mapa para selecionar').waitFor({ state: 'detached' });
-  await next(page);
-  await page.getByText('Passo 4 de 4').waitFor();
+  await fillKindAndDetails(page, {
+    kind: 'Encontrei algo',
+    photos: [await sidewaysPhoto('de-novo.jpg')],
+    title: 'Óculos de grau',
+    category: 'Outros',
+    description: 'Óculos de grau com armação preta, no estojo azul.',
+  });
+  await choosePlace(page, 'Moema');
   await page.getByRole('button', { name: 'Publicar Agora' }).click();
   await snackbar(page).getByText('Erro interno do servidor. Tente novamente mais tarde.').waitFor();
   assert.equal(refused, 1);
