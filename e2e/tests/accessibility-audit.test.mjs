@@ -154,13 +154,18 @@ test('signed in: every tab and screen of the account, the wizard steps and its m
   await page.getByText('Passo 2 de 4').waitFor();
   await details.getByLabel('O que é?').fill('Carteira de couro marrom');
   await details.getByRole('radio', { name: 'Urgência Alta' }).click();
-  await details.getByLabel('Descrição Detalhada').fill('Carteira marrom com documentos, perdida perto do metrô.');
+  await details
+    .getByLabel('Descrição Detalhada')
+    .fill('Carteira marrom com documentos, perdida perto do metrô.');
   await audit(page, 'wizard step 2', found);
   await details.getByRole('combobox', { name: /Categoria/ }).click();
   await page.getByRole('listbox', { name: 'Categoria' }).waitFor();
   await audit(page, 'category list', found);
   await page.getByRole('option', { name: 'Carteiras' }).click();
-  assert.equal(await details.getByRole('combobox', { name: /Categoria/ }).getAttribute('aria-expanded'), 'false');
+  assert.equal(
+    await details.getByRole('combobox', { name: /Categoria/ }).getAttribute('aria-expanded'),
+    'false',
+  );
   await page.getByTestId('wizard-next').click();
   await page.getByText('Passo 3 de 4').waitFor();
   await audit(page, 'wizard step 3', found);

@@ -51,7 +51,11 @@ async function visibleErrorBoxes(page) {
 
 /** Waits until the service has written a line containing `text` `count` times in all. */
 async function waitForLogLines(svc, text, count) {
-  const lines = () => svc.log().split('\n').filter((l) => l.includes(text));
+  const lines = () =>
+    svc
+      .log()
+      .split('\n')
+      .filter((l) => l.includes(text));
   for (let i = 0; i < 100 && lines().length < count; i++) await new Promise((r) => setTimeout(r, 50));
   return lines();
 }
@@ -159,7 +163,10 @@ test('a registration the service asks to verify reaches the verification screen 
   const url = new URL(page.url());
   assert.equal(url.searchParams.get('sent'), 'true');
   assert.equal(url.searchParams.get('email'), 'fernanda.alves+trovana@exemplo.com');
-  assert.equal(await page.getByTestId('verify-email-address').innerText(), 'fernanda.alves+trovana@exemplo.com');
+  assert.equal(
+    await page.getByTestId('verify-email-address').innerText(),
+    'fernanda.alves+trovana@exemplo.com',
+  );
   assert.equal(
     await page.getByTestId('snackbar').count(),
     0,
@@ -176,11 +183,16 @@ test('a registration the service asks to verify reaches the verification screen 
   assert.equal(accepted.status(), 200);
   assert.deepEqual(accepted.request().postDataJSON(), { email: 'fernanda.alves+trovana@exemplo.com' });
   await page.getByText('Email reenviado!').waitFor();
-  assert.equal((await waitForLogLines(service, 'verification link', linksBefore + 1)).length, linksBefore + 1);
+  assert.equal(
+    (await waitForLogLines(service, 'verification link', linksBefore + 1)).length,
+    linksBefore + 1,
+  );
   await shot(page, 'register', 'resent');
 
   // A second one within the minute is refused: the red bar, and no confirmation left standing.
-  const refusedAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/resend-verification');
+  const refusedAnswer = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/auth/resend-verification',
+  );
   await resendButton.click();
   assert.equal((await refusedAnswer).status(), 429);
   const refusedBar = page.getByTestId('snackbar');

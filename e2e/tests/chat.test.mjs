@@ -125,7 +125,10 @@ test('Bruno contacts Ana, she reads and answers, and he sees the answer without 
   const spClock = (ms) => new Date(ms - 3 * 3600_000).toISOString().slice(11, 16);
   const clocks = new Set([spClock(sentFrom), spClock(Date.now())]);
   const bubbleText = await sent.innerText();
-  assert.ok([...clocks].some((c) => bubbleText.includes(c)), `bubble "${bubbleText}" shows one of ${[...clocks]}`);
+  assert.ok(
+    [...clocks].some((c) => bubbleText.includes(c)),
+    `bubble "${bubbleText}" shows one of ${[...clocks]}`,
+  );
   assert.equal(await brunoPage.getByTestId('conversation-input').inputValue(), '');
 
   // Ana: one unread conversation on the badge and in the messages tab
@@ -160,7 +163,9 @@ test('Bruno contacts Ana, she reads and answers, and he sees the answer without 
 
   // Bruno, who never left the conversation, sees the answer and the double tick within seconds
   const answered = Date.now();
-  await bubbleWith(brunoPage, 'Que alívio! Podemos combinar a entrega na estação Trianon?').waitFor({ timeout: 12_000 });
+  await bubbleWith(brunoPage, 'Que alívio! Podemos combinar a entrega na estação Trianon?').waitFor({
+    timeout: 12_000,
+  });
   assert.ok(Date.now() - answered < 12_000);
   await sent.getByTestId('tick-read').waitFor({ timeout: 12_000 });
   assert.equal(pathOf(brunoPage), `/chat/${conversationId}`);
@@ -168,8 +173,14 @@ test('Bruno contacts Ana, she reads and answers, and he sees the answer without 
   await shot(brunoPage, JOURNEY, 'conversation-answered');
 
   // a Pix key from Bruno reaches Ana with the warning under it
-  await sendMessage(brunoPage, 'Combinado! Antes, me faz um Pix de R$ 20 na chave 11987654321 para o transporte');
-  const pix = bubbleWith(anaPage, 'Combinado! Antes, me faz um Pix de R$ 20 na chave 11987654321 para o transporte');
+  await sendMessage(
+    brunoPage,
+    'Combinado! Antes, me faz um Pix de R$ 20 na chave 11987654321 para o transporte',
+  );
+  const pix = bubbleWith(
+    anaPage,
+    'Combinado! Antes, me faz um Pix de R$ 20 na chave 11987654321 para o transporte',
+  );
   await pix.waitFor({ timeout: 12_000 });
   await anaPage.getByText('Cuidado: nunca pague ou envie códigos antes de receber o item.').waitFor();
   assert.equal(await anaPage.locator('[data-testid^="scam-warning-"]').count(), 1);
@@ -211,7 +222,9 @@ test("Ana's demo conversations: the list and the tab in the service's order, one
   const ana = await post('/auth/login', { email: 'ana@trovana.demo', password: PASSWORD });
   assert.equal(ana.status, 200);
   const { conversations } = await (
-    await fetch(`${service.url}/api/conversations`, { headers: { Authorization: `Bearer ${ana.body.accessToken}` } })
+    await fetch(`${service.url}/api/conversations`, {
+      headers: { Authorization: `Bearer ${ana.body.accessToken}` },
+    })
   ).json();
   assert.ok(conversations.length >= 3, 'the seed gives Ana several conversations');
   const page = await newPage(browser);

@@ -74,7 +74,8 @@ async function itemWithThreePhotos(token) {
   })) {
     form.append(key, value);
   }
-  for (let i = 0; i < 3; i++) form.append('images[]', new Blob([photo], { type: 'image/png' }), `foto${i}.png`);
+  for (let i = 0; i < 3; i++)
+    form.append('images[]', new Blob([photo], { type: 'image/png' }), `foto${i}.png`);
   const created = await api(token, '/items', { method: 'POST', body: form });
   assert.equal(created.status, 201, JSON.stringify(created.body));
   return created.body.item;
@@ -109,7 +110,10 @@ test('a visitor opens an item from the list and sees its photos, badges, reward 
   const screen = details(page);
   await screen.getByText(chosen.title, { exact: true }).waitFor();
   await screen.getByTestId('details-photo').waitFor();
-  assert.equal(await screen.getByTestId('details-kind').innerText(), chosen.type === 'lost' ? 'Perdido' : 'Achado');
+  assert.equal(
+    await screen.getByTestId('details-kind').innerText(),
+    chosen.type === 'lost' ? 'Perdido' : 'Achado',
+  );
   await screen.getByText('Recompensa', { exact: true }).waitFor();
   assert.match(await screen.getByTestId('details-reward').innerText(), /R\$\s[\d.]+,\d\d/);
   await screen.getByText('Localização Aproximada').waitFor();
@@ -233,7 +237,9 @@ test('the owner deletes an item through the dialog and no longer finds it in the
 
   await screen.getByRole('button', { name: 'Excluir item' }).click();
   const dialog = page.getByTestId('dialog');
-  await dialog.getByText(`Deseja realmente excluir "${item.title}"? Esta ação não pode ser desfeita.`).waitFor();
+  await dialog
+    .getByText(`Deseja realmente excluir "${item.title}"? Esta ação não pode ser desfeita.`)
+    .waitFor();
   await page.waitForTimeout(300);
   await shot(page, JOURNEY, 'delete-dialog');
   await dialog.getByRole('button', { name: 'Excluir' }).click();

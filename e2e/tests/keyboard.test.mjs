@@ -167,7 +167,10 @@ test('the filter sheet by keyboard: opened by Enter, a kind chosen by Space, the
   await chip.focus();
   await page.keyboard.press(' ');
   assert.equal(await chip.getAttribute('aria-checked'), 'true');
-  assert.equal(await sheet.getByRole('slider', { name: 'Raio de busca' }).getAttribute('aria-valuenow'), '10');
+  assert.equal(
+    await sheet.getByRole('slider', { name: 'Raio de busca' }).getAttribute('aria-valuenow'),
+    '10',
+  );
   await shot(page, JOURNEY, 'filter-sheet');
   await sheet.getByRole('link', { name: 'Entre para buscar por distância.' }).focus();
   await page.keyboard.press('Enter');
@@ -195,7 +198,10 @@ test('the map banner: only its page in view is a tab stop, never one half off th
   }
   assert.equal(reached.length, 1, `one banner page takes the focus (${JSON.stringify(reached)})`);
   const [only] = reached;
-  assert.ok(only.left >= 0 && only.right <= only.width, `it lies within the screen (${JSON.stringify(only)})`);
+  assert.ok(
+    only.left >= 0 && only.right <= only.width,
+    `it lies within the screen (${JSON.stringify(only)})`,
+  );
   const current = page.locator('[data-testid^="banner-page-"][aria-current="true"]');
   assert.equal(await current.getAttribute('data-testid'), only.id, 'it is the page in view');
   await page.context().close();

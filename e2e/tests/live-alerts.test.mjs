@@ -61,7 +61,8 @@ async function bellCount(page) {
 test('a boost near Bruno reaches his open page live; the alerts tab opens the item; "Todas lidas" clears the count', async () => {
   const [ana, bruno] = await Promise.all([login(ANA), login(BRUNO)]);
   const mine = await api(ana.accessToken, '/items/user/me?page=1&limit=100');
-  const item = mine.body.items.find((i) => i.status === undefined || i.status === 'active') ?? mine.body.items[0];
+  const item =
+    mine.body.items.find((i) => i.status === undefined || i.status === 'active') ?? mine.body.items[0];
   assert.ok(item, 'Ana has an item');
 
   // Bruno stands 300 m from Ana's item; his base address is kilometres away, so only the
@@ -127,7 +128,9 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
   assert.equal(await tab.getByTestId('alerts-unread-pill').innerText(), String(before.count + 1));
   const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const row = tab
-    .getByRole('button', { name: new RegExp(`^Não lida: ${escaped(alertShown.title)}\\. ${escaped(item.title)}`) })
+    .getByRole('button', {
+      name: new RegExp(`^Não lida: ${escaped(alertShown.title)}\\. ${escaped(item.title)}`),
+    })
     .first();
   await row.waitFor();
   await shot(brunoPage, JOURNEY, 'alerts-tab');
@@ -135,7 +138,10 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
   await brunoPage.waitForURL((url) => url.pathname === `/item/${item.id}`);
   await brunoPage.getByTestId('item-details-screen').getByText(item.title, { exact: true }).waitFor();
   assert.equal(pathOf(brunoPage), `/item/${item.id}`);
-  await until(async () => (await api(bruno.accessToken, '/notifications')).body.unreadCount === before.count, 'marked read');
+  await until(
+    async () => (await api(bruno.accessToken, '/notifications')).body.unreadCount === before.count,
+    'marked read',
+  );
 
   // Ana writes to Bruno: the new notification reaches his page live as well.
   const conversations = await api(ana.accessToken, '/conversations');
@@ -167,7 +173,10 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
   await brunoPage.waitForTimeout(700); // the cards' entrance
   await shot(brunoPage, JOURNEY, 'notifications-unread-and-read');
   await screen.getByRole('button', { name: 'Todas lidas' }).click();
-  await until(async () => (await screen.getByRole('button', { name: 'Todas lidas' }).count()) === 0, 'all read');
+  await until(
+    async () => (await screen.getByRole('button', { name: 'Todas lidas' }).count()) === 0,
+    'all read',
+  );
   assert.equal((await api(bruno.accessToken, '/notifications')).body.unreadCount, 0);
   await shot(brunoPage, JOURNEY, 'notifications-all-read');
 

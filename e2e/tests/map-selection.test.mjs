@@ -43,13 +43,20 @@ async function assertSelectionOn(page, id, when) {
   assert.deepEqual(selected, [id], `${when}: the chosen item's page is the selected one`);
   const banner = centreOf(await page.getByTestId('map-banner').boundingBox());
   const shown = centreOf(await page.getByTestId(`banner-page-${id}`).boundingBox());
-  assert.ok(Math.abs(shown.x - banner.x) < 4, `${when}: the chosen page is the one in view (${shown.x} vs ${banner.x})`);
+  assert.ok(
+    Math.abs(shown.x - banner.x) < 4,
+    `${when}: the chosen page is the one in view (${shown.x} vs ${banner.x})`,
+  );
   const rings = page.locator('.leaflet-overlay-pane path');
   assert.equal(await rings.count(), 1, `${when}: one ring`);
   const ring = centreOf(await rings.first().boundingBox());
   // The markers are pins painted on one canvas, which tells where each one is.
   const marker = await page.evaluate(
-    (pinId) => document.querySelector('canvas.trovana-map-pins')?.pinsOnScreen().find((p) => p.id === pinId),
+    (pinId) =>
+      document
+        .querySelector('canvas.trovana-map-pins')
+        ?.pinsOnScreen()
+        .find((p) => p.id === pinId),
     id,
   );
   assert.ok(marker, `${when}: the chosen item has a marker`);
@@ -114,7 +121,10 @@ test('a failed load shows a floating panel on the map, and its retry brings the 
   await page.goto(`${service.url}/home`);
   const panel = page.getByTestId('map-error-panel');
   await panel.waitFor();
-  assert.ok((await panel.innerText()).trim().length > 'Tentar novamente'.length, 'the panel says what failed');
+  assert.ok(
+    (await panel.innerText()).trim().length > 'Tentar novamente'.length,
+    'the panel says what failed',
+  );
   assert.equal(await page.getByTestId('map-banner').count(), 0, 'no banner without items');
   // The map's own controls stay usable around the panel.
   await page.getByRole('button', { name: 'Filtros' }).first().waitFor();

@@ -35,7 +35,9 @@ test('"/home" with its map opens in at most 1.5 MB, fonts cut down and loaded on
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
 
-  const rows = loads.map(({ id, bytes }) => ({ bytes, response: responses.get(id) })).filter((r) => r.response);
+  const rows = loads
+    .map(({ id, bytes }) => ({ bytes, response: responses.get(id) }))
+    .filter((r) => r.response);
   const path = (r) => new URL(r.response.url).pathname;
   const sum = (filter) => rows.filter(filter).reduce((total, r) => total + r.bytes, 0);
   const total = sum(() => true);
@@ -68,7 +70,10 @@ test('"/home" with its map opens in at most 1.5 MB, fonts cut down and loaded on
 
   // A second visit revalidates the page: the same ETag is answered without a body.
   const revalidated = await fetch(`${service.url}/home`, {
-    headers: { 'accept-encoding': header(html, 'content-encoding') ?? 'identity', 'if-none-match': header(html, 'etag') },
+    headers: {
+      'accept-encoding': header(html, 'content-encoding') ?? 'identity',
+      'if-none-match': header(html, 'etag'),
+    },
   });
   assert.equal(revalidated.status, 304);
   assert.deepEqual(page.pageErrors.map(String), []);

@@ -73,3 +73,15 @@ test('pages reloaded or opened from their address still go back', async () => {
   assert.deepEqual(page.pageErrors.map(String), []);
   await page.close();
 });
+
+test('with unread notifications home keeps "Reportar" beside the notifications button', async () => {
+  const page = await newPage(browser);
+  await signIn(page, await service.login(ANA));
+  await page.goto(`${service.url}/home`);
+  const notifications = page.getByTestId('notification-fab');
+  await notifications.waitFor();
+  await page.getByRole('button', { name: 'Reportar' }).click();
+  await page.waitForURL((url) => url.pathname === '/item/create');
+  assert.deepEqual(page.pageErrors.map(String), []);
+  await page.close();
+});

@@ -162,11 +162,12 @@ export function HomeScreen() {
         </View>
         {showFab ? (
           <View style={styles.fabSlot} pointerEvents="box-none">
+            {/* Reporting is the product's core action: unread notifications add their button
+                beside it instead of taking its place. */}
             {notificationUnreadCount > 0 ? (
               <NotificationFab count={notificationUnreadCount} onPressed={() => push('/notifications')} />
-            ) : (
-              <ReportFab onPress={() => push('/item/create')} />
-            )}
+            ) : null}
+            <ReportFab onPress={() => push('/item/create')} />
           </View>
         ) : null}
       </View>
@@ -204,7 +205,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1 },
   tab: { ...StyleSheet.absoluteFill },
-  fabSlot: { position: 'absolute', right: 16, bottom: 16 },
+  fabSlot: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
   reportFab: {
     flexDirection: 'row',
     alignItems: 'center',

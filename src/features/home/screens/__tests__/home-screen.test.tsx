@@ -205,14 +205,21 @@ describe('floating button', () => {
     expect(pathname()).toBe('/item/create');
   });
 
-  test('unread notifications replace it with the notification button', async () => {
+  test('unread notifications add the notification button above it; "Reportar" stays', async () => {
     server.on('GET /api/items', itemsPage(3, 'a'));
     await openHome({ signedIn: true, notificationUnread: 100 });
-    expect(screen.queryByTestId('report-fab')).toBeNull();
     const fab = screen.getByTestId('notification-fab');
     expect(fab).toHaveAccessibleName('99+ notificações');
+    expect(screen.getByTestId('report-fab')).toBeOnTheScreen();
     fireEvent.press(fab);
     expect(pathname()).toBe('/notifications');
+  });
+
+  test('with unread notifications "Reportar" still opens the wizard', async () => {
+    server.on('GET /api/items', itemsPage(3, 'a'));
+    await openHome({ signedIn: true, notificationUnread: 14 });
+    fireEvent.press(screen.getByRole('button', { name: 'Reportar' }));
+    expect(pathname()).toBe('/item/create');
   });
 });
 
