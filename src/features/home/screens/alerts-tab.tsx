@@ -25,7 +25,7 @@ import {
   notificationsProvider,
   unreadCountProvider,
 } from '@/features/notifications/data/notifications-providers';
-import { notificationItemId } from '@/features/notifications/screens/notification-reading';
+import { notificationDestination } from '@/features/notifications/screens/notification-reading';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import type { AppNotification } from '@/shared/models/notification';
 import { formatBadgeCount } from '@/shared/widgets/app-badge';
@@ -98,8 +98,8 @@ export function AlertsTab() {
   const open = useCallback(
     (notification: AppNotification) => {
       notifier.markAsRead({ notificationIds: [notification.id] }).catch(() => undefined);
-      const itemId = notificationItemId(notification);
-      if (itemId !== undefined && mounted.current) router.push(`/item/${itemId}` as never);
+      const destination = notificationDestination(notification);
+      if (destination !== undefined && mounted.current) router.push(destination as never);
     },
     [notifier, mounted, router],
   );

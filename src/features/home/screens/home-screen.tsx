@@ -205,7 +205,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1 },
   tab: { ...StyleSheet.absoluteFill },
-  fabSlot: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fabSlot: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
   reportFab: {
     flexDirection: 'row',
     alignItems: 'center',

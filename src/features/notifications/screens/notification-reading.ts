@@ -27,9 +27,13 @@ export function readFlatObject(text: string): Record<string, string> {
   return result;
 }
 
-/** The item a notification is about, when its `data` names one. */
-export function notificationItemId(notification: AppNotification): string | undefined {
+/**
+ * Where tapping a notification goes: a message's to its conversation ("Nova mensagem de …"
+ * carries the conversation), any other to the item it is about; undefined when it names neither.
+ */
+export function notificationDestination(notification: AppNotification): string | undefined {
   if (notification.data === undefined) return undefined;
-  const id = readFlatObject(notification.data).itemId;
-  return id ? id : undefined;
+  const data = readFlatObject(notification.data);
+  if (data.conversationId) return `/chat/${encodeURIComponent(data.conversationId)}`;
+  return data.itemId ? `/item/${encodeURIComponent(data.itemId)}` : undefined;
 }

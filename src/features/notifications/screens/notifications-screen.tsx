@@ -25,7 +25,7 @@ import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { NotificationCard } from '@/shared/widgets/notification-card';
 import { ScaleIn, StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
-import { notificationItemId } from './notification-reading';
+import { notificationDestination } from './notification-reading';
 
 const EMPTY_TEXT = 'Você será notificado sobre itens próximos e possíveis correspondências.';
 
@@ -96,8 +96,8 @@ export function NotificationsScreen() {
   const openNotification = useCallback(
     (notification: AppNotification) => {
       notifier.markAsRead({ notificationIds: [notification.id] }).catch(() => undefined);
-      const itemId = notificationItemId(notification);
-      if (itemId !== undefined && mounted.current) router.push(`/item/${itemId}` as never);
+      const destination = notificationDestination(notification);
+      if (destination !== undefined && mounted.current) router.push(destination as never);
     },
     [notifier, mounted, router],
   );

@@ -2,7 +2,7 @@ import { DateTime } from '@/shared/models/date-time';
 import { AppNotification } from '@/shared/models/notification';
 import { notificationJson } from '@/services/testing/fixtures';
 
-import { _formatDate, notificationItemId, readFlatObject } from '../notification-reading';
+import { _formatDate, notificationDestination, readFlatObject } from '../notification-reading';
 
 describe('_formatDate', () => {
   const NOW = new Date('2025-03-20T12:00:00.000Z');
@@ -42,11 +42,13 @@ describe('readFlatObject', () => {
 });
 
 test.each([
-  ['data with an item', '{"itemId":"i9"}', 'i9'],
+  ['data with an item', '{"itemId":"i9"}', '/item/i9'],
+  ['a message: its conversation, not the item', '{"itemId":"i9","conversationId":"c1"}', '/chat/c1'],
+  ['a conversation alone', '{"conversationId":"c1"}', '/chat/c1'],
   ['no data', null, undefined],
-  ['data without an item', '{"conversationId":"c1"}', undefined],
   ['an empty item id', '{"itemId":""}', undefined],
   ['unreadable data', 'nada', undefined],
-])('notificationItemId: %s', (_name, data, expected) => {
-  expect(notificationItemId(AppNotification.fromJson(notificationJson('n1', { data })))).toBe(expected);
+  ['an id that is not a path', '{"itemId":"a/b"}', '/item/a%2Fb'],
+])('where a tap goes: %s', (_name, data, expected) => {
+  expect(notificationDestination(AppNotification.fromJson(notificationJson('n1', { data })))).toBe(expected);
 });
