@@ -253,3 +253,40 @@ test("Ana's demo conversations: the list and the tab in the service's order, one
   await shot(page, JOURNEY, 'conversation-demo');
   await assertNoPageErrors(page);
 });
+
+test('a message written offline stays, marked, and is sent by itself when the connection returns', async () => {
+  const ana = await post('/auth/login', { email: 'ana@trovana.demo', password: PASSWORD });
+  const headers = { Authorization: `Bearer ${ana.body.accessToken}` };
+  const { conversations } = await (await fetch(`${service.url}/api/conversations`, { headers })).json();
+  const conversation = conversations[0];
+  const page = await newPage(browser);
+  await signIn(page, ana.body);
+  await page.goto(`${service.url}/chat/${conversation.id}`);
+  await page.getByTestId('conversation-input').waitFor();
+
+  await page.context().setOffline(true);
+  await sendMessage(page, 'Posso buscar amanhã cedo?');
+  await page.getByText('Não enviada').waitFor({ timeout: 20_000 });
+  await bubbleWith(page, 'Posso buscar amanhã cedo?').waitFor();
+  await page.waitForTimeout(500);
+  await shot(page, JOURNEY, 'message-not-sent');
+
+  await page.context().setOffline(false);
+  await page.getByText('Não enviada').waitFor({ state: 'detached', timeout: 20_000 });
+  // settled: the bubble is the service's copy now, no longer the one shown while it was on its way
+  await page
+    .locator('[data-testid^="bubble-"]:not([data-testid^="bubble-temp_"])')
+    .filter({ has: page.getByText('Posso buscar amanhã cedo?', { exact: true }) })
+    .waitFor({ timeout: 20_000 });
+  const { messages } = await (
+    await fetch(`${service.url}/api/conversations/${conversation.id}/messages`, { headers })
+  ).json();
+  const sent = messages.filter((m) => m.content === 'Posso buscar amanhã cedo?');
+  assert.equal(
+    sent.length,
+    1,
+    `sent once, whatever number of tries reached the service (found ${sent.length} of ${messages.length})`,
+  );
+  await assertNoPageErrors(page);
+  await page.close();
+});
