@@ -200,7 +200,7 @@ export function itemJson(r: ItemWithUser, url: UrlMaker) {
 
 /** The columns a nearby entry is made of. */
 export const NEARBY_COLUMNS =
-  'seq, id, title, description, latitude, longitude, category, image_paths, thumbnail_paths, reward, kind, user_id, created_at, urgency';
+  'seq, id, title, description, latitude, longitude, category, image_paths, thumbnail_paths, reward, kind, user_id, created_at, urgency, location';
 export type NearbyRow = Pick<
   ItemRow,
   | 'id'
@@ -216,6 +216,7 @@ export type NearbyRow = Pick<
   | 'user_id'
   | 'created_at'
   | 'urgency'
+  | 'location'
 >;
 
 export const nearbyDistances = (distanceKm: number) => ({
@@ -245,6 +246,7 @@ export function nearbyItemBody(r: NearbyRow, url: UrlMaker) {
     postedAt: localIso(r.created_at),
     isExpired: false,
     urgency: r.urgency,
+    location: r.location,
   };
 }
 

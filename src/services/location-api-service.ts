@@ -24,7 +24,7 @@ export type LocationOperation = 'getNearbyItems' | 'updateUserLocation';
 /** Where the position comes from: the device ("current") or the profile's base address ("base"). */
 export type UserLocationType = 'current' | 'base';
 
-const NEARBY_PAGE_SIZE = 20;
+export const NEARBY_PAGE_SIZE = 20;
 
 function textValue(body: Record<string, unknown>, key: string): string {
   const value = body[key];

@@ -1,6 +1,14 @@
 import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
 import { Item } from '@/shared/models/item';
-import { JsonReader, cloneJson, copyJsonValue, defineEnum, membersOf, type JsonObject, type JsonValue } from '@/shared/models/json-reader';
+import {
+  JsonReader,
+  cloneJson,
+  copyJsonValue,
+  defineEnum,
+  membersOf,
+  type JsonObject,
+  type JsonValue,
+} from '@/shared/models/json-reader';
 import { RecordShape, ShapedRecord, frozenList, orNull } from '@/shared/models/record-base';
 import { User } from '@/shared/models/user';
 

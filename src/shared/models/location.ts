@@ -24,6 +24,8 @@ export interface NearbyItemProps {
   postedAt?: DateTime;
   isExpired?: boolean;
   urgency?: string;
+  /** The place as the poster wrote it. */
+  location?: string;
 }
 
 /** One result of the nearby search: a lighter shape than `Item`. */
@@ -46,6 +48,7 @@ export class NearbyItem extends ShapedRecord<NearbyItem, NearbyItemProps> {
   readonly postedAt: DateTime | undefined;
   readonly isExpired: boolean | undefined;
   readonly urgency: string | undefined;
+  readonly location: string | undefined;
 
   private static readonly _shape = new RecordShape<NearbyItem>(
     'NearbyItem',
@@ -68,6 +71,7 @@ export class NearbyItem extends ShapedRecord<NearbyItem, NearbyItemProps> {
       'postedAt',
       'isExpired',
       'urgency',
+      'location',
     ],
     { required: ['id', 'title', 'description', 'latitude', 'longitude', 'distanceKm'] },
   );
@@ -92,6 +96,7 @@ export class NearbyItem extends ShapedRecord<NearbyItem, NearbyItemProps> {
     this.postedAt = props.postedAt;
     this.isExpired = props.isExpired;
     this.urgency = props.urgency;
+    this.location = props.location;
     Object.freeze(this);
   }
 
@@ -116,6 +121,7 @@ export class NearbyItem extends ShapedRecord<NearbyItem, NearbyItemProps> {
       postedAt: DateTime.parseOptional(r.optString('postedAt')),
       isExpired: r.optBool('isExpired'),
       urgency: r.optString('urgency'),
+      location: r.optString('location'),
     });
   }
 
@@ -139,6 +145,7 @@ export class NearbyItem extends ShapedRecord<NearbyItem, NearbyItemProps> {
       postedAt: dateTimeToJson(this.postedAt),
       isExpired: orNull(this.isExpired),
       urgency: orNull(this.urgency),
+      location: orNull(this.location),
     };
   }
 }

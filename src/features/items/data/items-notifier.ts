@@ -12,7 +12,7 @@ import { Notifier } from '@/core/state';
 import { logger } from '@/core/utils/logger';
 import { ApiService, type UploadTransfer } from '@/services/api-service';
 import { userFacingMessage } from '@/services/api-exception';
-import { LocationApiService } from '@/services/location-api-service';
+import { LocationApiService, NEARBY_PAGE_SIZE } from '@/services/location-api-service';
 import { DateTime } from '@/shared/models/date-time';
 import {
   CreateItemRequest,
@@ -61,6 +61,9 @@ function filterKey(filter: ItemsFilter | undefined): unknown {
  * client, and carries the wizard's two saves. A save puts the saved item into every list the
  * session holds and has them loaded again.
  */
+/** One page of a list; `more`: whether another follows, when the page was thinned out here. */
+type ItemsPage = readonly Item[] & { readonly more?: boolean };
+
 export class ItemsNotifier extends Notifier<ItemsState> {
   private _filter: ItemsFilter | undefined;
   private _client: QueryClient;
@@ -167,8 +170,8 @@ export class ItemsNotifier extends Notifier<ItemsState> {
       queryKey: [...itemKeys.lists, filterKey(filter)] as readonly unknown[],
       queryFn: ({ pageParam }: { pageParam: number }) => this._fetchPage(filter, pageParam),
       initialPageParam: 1,
-      getNextPageParam: (last: readonly Item[], _all: readonly (readonly Item[])[], lastPage: number) =>
-        last.length === PAGE_SIZE ? lastPage + 1 : undefined,
+      getNextPageParam: (last: ItemsPage, _all: readonly ItemsPage[], lastPage: number) =>
+        (last.more ?? last.length === PAGE_SIZE) ? lastPage + 1 : undefined,
       // Loaded when asked for (a screen, a refresh, the return to the front), never on its own.
       staleTime: Infinity,
     };
@@ -239,13 +242,21 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     super.dispose();
   }
 
-  private async _fetchPage(filter: ItemsFilter | undefined, pageNumber: number): Promise<readonly Item[]> {
+  private async _fetchPage(filter: ItemsFilter | undefined, pageNumber: number): Promise<ItemsPage> {
     if (filter !== undefined && filter.radiusKm > 0) {
       // The service searches around the position it already has for the user, so neither the
       // filter's coordinates nor its kind travel here.
       const radiusMetres = Math.trunc(filter.radiusKm * 1000);
       const response = await this._locationApi.getNearbyItems(pageNumber, radiusMetres);
-      return response.items.map((nearby) => this._nearbyItemToItem(nearby));
+      const items = response.items.map((nearby) => this._nearbyItemToItem(nearby));
+      if (filter.type === undefined) return items;
+      // The search answers both kinds: a chosen kind ("Achados", "Perdidos") is kept here, and
+      // whether more pages follow is still the service's full page.
+      const kept: ItemsPage = Object.assign(
+        items.filter((item) => item.type === filter.type),
+        { more: response.items.length === NEARBY_PAGE_SIZE },
+      );
+      return kept;
     }
     const response = await this._api.getItems(itemsListQuery(filter, pageNumber, PAGE_SIZE));
     return response.items;
@@ -270,7 +281,8 @@ export class ItemsNotifier extends Notifier<ItemsState> {
       category,
       latitude: nearby.latitude,
       longitude: nearby.longitude,
-      location: 'Localização não informada',
+      location: nearby.location?.trim() ? nearby.location : 'Localização não informada',
+      urgency: nearby.urgency,
       imageUrls: nearby.imageUrl !== undefined ? [nearby.imageUrl] : [],
       thumbnailUrls: nearby.thumbnailUrl !== undefined ? [nearby.thumbnailUrl] : undefined,
       reward: nearby.rewardAmount !== undefined ? decimalText(nearby.rewardAmount) : undefined,

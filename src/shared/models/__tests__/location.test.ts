@@ -41,6 +41,7 @@ describe('NearbyItem', () => {
       'postedAt',
       'isExpired',
       'urgency',
+      'location',
     ]);
     expect(json.postedAt).toBe('2024-05-10T11:30:00.000-03:00');
     expect(NearbyItem.fromJson(json).equals(n)).toBe(true);

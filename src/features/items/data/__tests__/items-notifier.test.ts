@@ -141,7 +141,6 @@ describe('the nearby search', () => {
     async (km, metres) => {
       server.on('GET /api/items/nearby', nearbyPage(20, 'n'), nearbyPage(1, 'm'));
       const filter = new ItemsFilter({
-        type: 'found',
         category: 'chaves',
         radiusKm: km,
         latitude: -23.5,
@@ -155,11 +154,43 @@ describe('the nearby search', () => {
         `radius=${metres}&useBase=false&page=2&limit=20`,
       ]);
       expect(server.requests.some((r) => r.path === '/api/items')).toBe(false);
-      // Nearby items carry no kind of their own here, so they read as lost.
+      // Nearby items without a kind of their own read as lost.
       expect(notifier.state.items.map((i) => i.type)).toEqual(Array(21).fill('lost'));
       expect(notifier.state).toMatchObject({ currentPage: 3, hasMore: false });
     },
   );
+
+  test('a chosen kind keeps only its items from the nearby search, and the paging goes on', async () => {
+    const mixed = (ids: string[]) => ({
+      body: {
+        items: ids.map((id, i) => ({
+          id,
+          title: `Item ${id}`,
+          description: 'd',
+          latitude: -23.5,
+          longitude: -46.6,
+          distanceKm: i,
+          status: i % 2 === 0 ? 'found' : 'lost',
+          location: 'Rua Augusta, 100',
+          urgency: 'high',
+        })),
+        total: 21,
+        page: 1,
+        limit: 20,
+        hasMore: ids.length === 20,
+      },
+    });
+    const first = Array.from({ length: 20 }, (_, i) => `a${i}`);
+    server.on('GET /api/items/nearby', mixed(first), mixed(['b0']));
+    await notifier.fetchItems({ refresh: true, filter: new ItemsFilter({ type: 'found', radiusKm: 5 }) });
+    expect(notifier.state.items).toHaveLength(10);
+    expect(notifier.state.items.every((i) => i.type === 'found')).toBe(true);
+    // the card keeps its place and urgency
+    expect(notifier.state.items[0]).toMatchObject({ location: 'Rua Augusta, 100', urgency: 'high' });
+    expect(notifier.state.hasMore).toBe(true);
+    await notifier.loadMore();
+    expect(notifier.state.items.map((i) => i.id).at(-1)).toBe('b0');
+  });
 
   test('a radius of 0 keeps the plain list even with coordinates', async () => {
     server.on('GET /api/items', page(1, 'a'));
@@ -341,7 +372,7 @@ describe('_nearbyItemToItem', () => {
     expect(convert(extra)).toMatchObject(expected);
   });
 
-  test('copies the place and fills the rest with defaults, leaving the nearby-only fields behind', () => {
+  test('copies the place and its urgency and fills the rest with defaults, leaving the nearby-only fields behind', () => {
     const item = convert({
       urgency: 'high',
       iconPath: 'icons/x.png',
@@ -359,7 +390,8 @@ describe('_nearbyItemToItem', () => {
       locationRange: 100,
       views: 0,
       contactCount: 0,
-      urgency: undefined,
+      // the card's urgency badge needs it
+      urgency: 'high',
       iconPath: undefined,
       neighborhood: undefined,
       city: undefined,
