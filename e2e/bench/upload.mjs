@@ -110,6 +110,14 @@ try {
   await page.getByTestId('wizard-next').click();
   await page.getByText('Passo 4 de 4').waitFor();
 
+  // The answer is read on its way: the wizard leaves the page (and its answers) once it is saved.
+  let saved;
+  await page.route('**/api/items', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const response = await route.fetch({ timeout: 300_000 });
+    saved = await response.json();
+    return route.fulfill({ response });
+  });
   const posted = page.waitForRequest((r) => r.url().endsWith('/api/items') && r.method() === 'POST');
   const answered = page.waitForResponse(
     (r) => r.url().endsWith('/api/items') && r.request().method() === 'POST',
@@ -124,7 +132,7 @@ try {
   const answer = await answered;
   const seconds = (Date.now() - started) / 1000;
   // What went up: the photos as the service stored them (the form's other fields are a few bytes).
-  const item = (await answer.json()).item;
+  const item = saved.item;
   let sent = 0;
   for (const url of item.imageUrls) sent += (await (await fetch(url)).arrayBuffer()).byteLength;
   console.log(
