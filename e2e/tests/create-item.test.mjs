@@ -482,3 +482,63 @@ test('a save the service refuses once is tried again and stores the item with it
   await assertNoPageErrors(page);
   await page.close();
 });
+
+test('an edit saved without a connection reopens in the edit of that item, never as a new item', async () => {
+  const session = await login(ANA);
+  // One of Ana's own demo items, with its photos.
+  const mine = await (
+    await fetch(`${service.url}/api/items/user/me`, {
+      headers: { Authorization: `Bearer ${session.accessToken}` },
+    })
+  ).json();
+  const item = mine.items.find((i) => i.imageUrls.length > 0);
+  assert.ok(item, 'Ana has an item with photos');
+  const page = await newPage(browser);
+  await signIn(page, session);
+  await page.goto(`${service.url}/item/create?itemId=${item.id}`);
+  await page.getByText('Editar Publicação').waitFor();
+  await next(page);
+  const title = wizardPage(page, 1).getByLabel('O que é?');
+  await page.waitForFunction(
+    (shown) => document.querySelector('[data-testid="title-input"]')?.value === shown,
+    item.title,
+  );
+  await title.fill(`${item.title} (editado)`);
+  await next(page);
+  await next(page);
+  await page.getByText('Passo 4 de 4').waitFor();
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Salvar Alterações' }).click();
+
+  await snackbar(page)
+    .getByText('Sem conexão. Seu rascunho foi salvo neste aparelho.')
+    .waitFor({ timeout: 30_000 });
+  await page.context().setOffline(false);
+
+  // "Nova Publicação" starts empty; the edit of the item brings the change back
+  await page.goto(`${service.url}/item/create`);
+  await page.getByText('Nova Publicação').waitFor();
+  await page.getByText('Passo 1 de 4').waitFor();
+  await page.waitForTimeout(1000); // the saved state is read at the opening
+  await page.getByText('Passo 1 de 4').waitFor();
+  await next(page);
+  await page.getByText('Passo 2 de 4').waitFor();
+  assert.equal(
+    await page.evaluate(() => document.querySelector('[data-testid="title-input"]')?.value),
+    '',
+    'the new-item wizard does not take the edit',
+  );
+  await page.goto(`${service.url}/item/create?itemId=${item.id}`);
+  await page.getByText('Editar Publicação').waitFor();
+  await page.getByText('Passo 4 de 4').waitFor();
+  await page.getByTestId('wizard-back').click();
+  await page.getByTestId('wizard-back').click();
+  await page.waitForFunction(
+    (edited) => document.querySelector('[data-testid="title-input"]')?.value === edited,
+    `${item.title} (editado)`,
+  );
+  // with the server photos it kept
+  await wizardPage(page, 1).getByText('EXISTENTE').first().waitFor();
+  await assertNoPageErrors(page);
+  await page.close();
+});

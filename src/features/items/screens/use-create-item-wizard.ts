@@ -244,13 +244,14 @@ export function useCreateItemWizard(itemId: string | undefined) {
   // ---- restoration: written on every change of step, type and new photos ----
   const newImagesKey = JSON.stringify(newImagesOf(form.photos).map((i) => [i.path, i.rotationAngle]));
   useEffect(() => {
-    if (!restorationRead) return;
+    // An edit keeps its own saved state; its screen data would otherwise reopen in a new item.
+    if (!restorationRead || isEditMode) return;
     void restoration.write({
       current_step: formRef.current.step,
       selected_type: TYPE_ORDER.indexOf(formRef.current.type),
       new_images: newImagesOf(formRef.current.photos),
     });
-  }, [restorationRead, restoration, form.step, form.type, newImagesKey]);
+  }, [restorationRead, restoration, isEditMode, form.step, form.type, newImagesKey]);
 
   // The wizard was left (not killed): its restoration data goes with it.
   useEffect(() => () => void restoration.release(), [restoration]);

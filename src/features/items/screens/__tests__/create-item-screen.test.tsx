@@ -51,8 +51,11 @@ async function open(itemId?: string) {
   await screen.findByText('home screen');
   act(() => router.push(itemId ? `/item/create?itemId=${itemId}` : '/item/create'));
   await screen.findByTestId('create-item-screen');
-  // the screen data is written once the opening has read what an earlier run left
-  await waitFor(async () => expect(await AsyncStorage.getItem(SCREEN_KEY)).not.toBeNull());
+  // the screen data (of a new item's wizard) is written once the opening has read what an earlier
+  // run left; an edit keeps no screen data of its own
+  if (itemId === undefined) {
+    await waitFor(async () => expect(await AsyncStorage.getItem(SCREEN_KEY)).not.toBeNull());
+  }
 }
 
 const page = (step: number) => within(screen.getByTestId(`wizard-page-${step}`));
