@@ -181,7 +181,7 @@ function ChatConversation({ id }: { id: string }) {
           {starts[index] && message.createdAt !== undefined ? (
             <DaySeparator time={message.createdAt} />
           ) : null}
-          <MessageBubble message={message} isOwn={isOwn} animate={animate} />
+          <MessageBubble message={message} isOwn={isOwn} animate={animate} sent={!item.pending} />
           {item.failed ? (
             <UnsentActions
               onRetry={() => void retry(item.key)}

@@ -15,6 +15,8 @@ export interface MessageBubbleProps {
   isOwn: boolean;
   /** False draws the bubble in place (a row shown before, coming back). */
   animate?: boolean;
+  /** False while the message is on its way or could not be sent: no tick claims it arrived. */
+  sent?: boolean;
 }
 
 /**
@@ -26,6 +28,7 @@ export const MessageBubble = memo(function MessageBubble({
   message,
   isOwn,
   animate = true,
+  sent = true,
 }: MessageBubbleProps) {
   const styles = useStyleSheet(getStyleSheet);
   const time = message.createdAt === undefined ? undefined : clockTime(message.createdAt);
@@ -33,7 +36,7 @@ export const MessageBubble = memo(function MessageBubble({
     isOwn ? 'Você' : 'Mensagem recebida',
     message.content,
     time,
-    isOwn ? (message.isRead ? 'lida' : 'enviada') : undefined,
+    isOwn ? (!sent ? 'não enviada' : message.isRead ? 'lida' : 'enviada') : undefined,
   ]
     .filter((part) => part !== undefined)
     .join(', ');
@@ -60,7 +63,7 @@ export const MessageBubble = memo(function MessageBubble({
                 {time}
               </Text>
             ) : null}
-            {isOwn ? (
+            {isOwn && sent ? (
               <MaterialIcons
                 testID={message.isRead ? 'tick-read' : 'tick-sent'}
                 name={message.isRead ? 'done-all' : 'done'}

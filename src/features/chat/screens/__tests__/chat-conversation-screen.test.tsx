@@ -260,6 +260,10 @@ describe('sending', () => {
     // still there, marked, with its text; the field stays empty
     expect(bubbleTexts()).toEqual(['Oi', 'Ainda está com você?']);
     expect(screen.getByText('Não enviada')).toBeOnTheScreen();
+    // no tick claims it arrived
+    const unsent = screen.getByTestId(/^bubble-temp_/);
+    expect(within(unsent).queryByTestId(/^tick-/)).toBeNull();
+    expect(unsent).toHaveAccessibleName(/não enviada$/);
     expect(screen.getByTestId('conversation-input').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
     await screen.findByTestId('bubble-s9');
