@@ -436,6 +436,8 @@ test('a reload at the last step brings back the photo, the title and the reward'
   await page.getByTestId('wizard-back').click();
   await page.getByTestId('wizard-back').click();
   await page.getByText('Passo 2 de 4').waitFor();
+  // the details page is drawn once it has slid in
+  await page.locator('[data-testid="title-input"]').waitFor({ state: 'attached' });
   assert.equal(await wizardPage(page, 1).getByLabel('O que é?').inputValue(), 'Mochila vermelha');
   await wizardPage(page, 1).getByText('1/5 imagens').waitFor();
   await assertNoPageErrors(page);
@@ -523,6 +525,8 @@ test('an edit saved without a connection reopens in the edit of that item, never
   await page.getByText('Passo 1 de 4').waitFor();
   await next(page);
   await page.getByText('Passo 2 de 4').waitFor();
+  // the details page is drawn once it has slid in
+  await page.locator('[data-testid="title-input"]').waitFor({ state: 'attached' });
   assert.equal(
     await page.evaluate(() => document.querySelector('[data-testid="title-input"]')?.value),
     '',
