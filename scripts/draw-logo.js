@@ -76,13 +76,18 @@ const images = {
   // (626 px), so the pin stays inside 560 px in the middle.
   'adaptive-icon': svg(1024, placedPin(1024, 560)),
   // Notifications' small icon (expo-notifications makes the density sizes from it).
-  'notification-icon': svg(96, `\n  <g transform="translate(2 2) scale(${92 / 512})">${notificationPin()}\n  </g>`),
+  'notification-icon': svg(
+    96,
+    `\n  <g transform="translate(2 2) scale(${92 / 512})">${notificationPin()}\n  </g>`,
+  ),
 };
 
 fs.mkdirSync(OUT, { recursive: true });
 fs.writeFileSync(path.join(OUT, 'logo.svg'), images.logo);
 for (const [name, source] of Object.entries(images)) {
-  const res = spawnSync('rsvg-convert', ['--format=png', '-o', path.join(OUT, `${name}.png`)], { input: source });
+  const res = spawnSync('rsvg-convert', ['--format=png', '-o', path.join(OUT, `${name}.png`)], {
+    input: source,
+  });
   if (res.error || res.status !== 0) {
     console.error(`rsvg-convert failed for ${name}: ${res.error ?? res.stderr.toString()}`);
     process.exit(1);

@@ -12,7 +12,10 @@ const path = require('path');
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'assets', 'fonts');
-const ICON_FONTS = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts');
+const ICON_FONTS = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
 const INTER = path.join(ROOT, 'node_modules/@expo-google-fonts/inter');
 
 /** Latin and Latin-1 with the letters of Windows-1252, combining accents, punctuation, currency, arrows. */
@@ -76,9 +79,13 @@ function subset(py, from, to, unicodes, extra = []) {
 }
 
 const py = python();
-subset(py, path.join(ICON_FONTS, 'MaterialIcons.ttf'), path.join(OUT, 'MaterialIcons.ttf'), glyphTable('MATERIAL_GLYPHS'), [
-  '--layout-features=',
-]);
+subset(
+  py,
+  path.join(ICON_FONTS, 'MaterialIcons.ttf'),
+  path.join(OUT, 'MaterialIcons.ttf'),
+  glyphTable('MATERIAL_GLYPHS'),
+  ['--layout-features='],
+);
 subset(
   py,
   path.join(ICON_FONTS, 'MaterialCommunityIcons.ttf'),

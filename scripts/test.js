@@ -6,10 +6,12 @@ const { ROOT, run } = require('./lib');
 const env = { ...process.env, CI: 'true' };
 run('npx', ['tsc', '--noEmit'], { env });
 // The local service is checked like the app: its own types (its own tsconfig), and the same lint run below.
-if (fs.existsSync(path.join(ROOT, 'server', 'package.json'))) run('npm', ['--prefix', 'server', 'run', 'typecheck'], { env });
+if (fs.existsSync(path.join(ROOT, 'server', 'package.json')))
+  run('npm', ['--prefix', 'server', 'run', 'typecheck'], { env });
 run('npx', ['eslint', '.', '--max-warnings=0'], { env });
 run('npx', ['jest', '--ci', '--silent'], { env });
-if (fs.existsSync(path.join(ROOT, 'server', 'package.json'))) run('npm', ['--prefix', 'server', 'test'], { env });
+if (fs.existsSync(path.join(ROOT, 'server', 'package.json')))
+  run('npm', ['--prefix', 'server', 'test'], { env });
 if (fs.existsSync(path.join(ROOT, 'e2e', 'run.js'))) {
   run('node', ['scripts/ensure.js', '--browser'], { env });
   run('node', ['e2e/run.js'], { env });

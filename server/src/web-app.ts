@@ -32,7 +32,18 @@ const TYPES: Record<string, string> = {
 };
 
 /** Formats that are already compressed gain nothing from another pass. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.ico', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+]);
 
 /** The bundler names every file whose content may change with a hash of that content. */
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
@@ -75,7 +86,10 @@ export function acceptedEncodings(header: string | string[] | undefined): Encodi
 
 /** Text for an HTML text node or a double-quoted attribute. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 /** A reward as the app writes it: "R$ 1.234,50" (a non-breaking space after the sign). */
@@ -129,7 +143,10 @@ export function previewTags(preview: ItemPreview): string {
 /** The page's shell with an item's title and preview tags, or unchanged when there is none. */
 export function pageWithPreview(html: string, preview: ItemPreview | undefined): string {
   if (!preview) return html;
-  const titled = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(`Trovana — ${preview.title}`)}</title>`);
+  const titled = html.replace(
+    /<title>[^<]*<\/title>/,
+    `<title>${escapeHtml(`Trovana — ${preview.title}`)}</title>`,
+  );
   const description = titled.replace(
     /<meta name="description" content="[^"]*">/,
     `<meta name="description" content="${escapeHtml(preview.description)}">`,
@@ -149,7 +166,9 @@ function itemPreview(ctx: Ctx, request: FastifyRequest, id: string): ItemPreview
   const photo = parsePaths(row.optimized_paths)[0] ?? parsePaths(row.image_paths)[0];
   return {
     title: row.title,
-    description: [kind, reward ? `Recompensa de ${reward}` : undefined, row.location].filter(Boolean).join(' · '),
+    description: [kind, reward ? `Recompensa de ${reward}` : undefined, row.location]
+      .filter(Boolean)
+      .join(' · '),
     imageUrl: photo ? url(photo) : undefined,
     url: url(`/item/${encodeURIComponent(id)}`),
   };
@@ -206,7 +225,15 @@ export async function webAppRoutes(app: FastifyInstance, ctx: Ctx, webDir: strin
   // The service answers once the best forms are ready, so that no visitor gets a bigger one.
   await Promise.all([...prepared.values()].map((entry) => entry.brPending));
 
-  function send(request: FastifyRequest, reply: FastifyReply, body: Buffer, etag: string, type: string, cache: string, forms?: Prepared) {
+  function send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Buffer,
+    etag: string,
+    type: string,
+    cache: string,
+    forms?: Prepared,
+  ) {
     const encodings = forms ? acceptedEncodings(request.headers['accept-encoding']) : [];
     let encoding: Encoding = 'identity';
     let out = body;
@@ -245,7 +272,13 @@ export async function webAppRoutes(app: FastifyInstance, ctx: Ctx, webDir: strin
     if (!preview) return send(request, reply, shell.raw, shell.etag, TYPES['.html']!, REVALIDATE, shell);
     const html = Buffer.from(pageWithPreview(shell.raw.toString('utf8'), preview));
     const etag = `"${crypto.createHash('sha1').update(html).digest('base64url')}"`;
-    return send(request, reply, html, etag, TYPES['.html']!, REVALIDATE, { ...shell, raw: html, etag, gzip: zlib.gzipSync(html), br: undefined });
+    return send(request, reply, html, etag, TYPES['.html']!, REVALIDATE, {
+      ...shell,
+      raw: html,
+      etag,
+      gzip: zlib.gzipSync(html),
+      br: undefined,
+    });
   }
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -263,10 +296,19 @@ export async function webAppRoutes(app: FastifyInstance, ctx: Ctx, webDir: strin
     const file = path.resolve(root, `.${relative}`);
     if (file !== root && !file.startsWith(root + path.sep)) return refuse();
     const stat = fs.statSync(file, { throwIfNoEntry: false });
-    if (!stat || stat.isDirectory() || path.basename(file) === 'index.html') return sendPage(request, reply, p);
+    if (!stat || stat.isDirectory() || path.basename(file) === 'index.html')
+      return sendPage(request, reply, p);
     const entry = prepare(file, stat);
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return send(request, reply, entry.raw, entry.etag, type, HASHED.test(file) ? IMMUTABLE : REVALIDATE, entry);
+    return send(
+      request,
+      reply,
+      entry.raw,
+      entry.etag,
+      type,
+      HASHED.test(file) ? IMMUTABLE : REVALIDATE,
+      entry,
+    );
   };
 
   app.get('/', handler);

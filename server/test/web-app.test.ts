@@ -37,7 +37,9 @@ function raw(base: string, p: string, headers: Record<string, string> = {}, meth
     const req = http.request({ hostname, port, path: p, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -54,7 +56,10 @@ before(async () => {
   fs.writeFileSync(path.join(webDir, HASHED_SCRIPT), SCRIPT);
   fs.mkdirSync(path.join(webDir, 'assets/fonts'), { recursive: true });
   fs.writeFileSync(path.join(webDir, HASHED_FONT), Buffer.alloc(8000, 7));
-  fs.writeFileSync(path.join(webDir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: {} }));
+  fs.writeFileSync(
+    path.join(webDir, 'metadata.json'),
+    JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: {} }),
+  );
   fs.writeFileSync(path.join(webDir, '.secret'), 'no');
   srv = await startTestServer({ webDir });
 });
@@ -65,7 +70,6 @@ after(async () => {
 });
 
 describe('the web build over the wire', () => {
-
   test('scripts go out in brotli or gzip as the browser asks, and plain to one that takes neither', async () => {
     // Brotli at its best is made in the background as the service starts.
     await new Promise((r) => setTimeout(r, 300));
@@ -101,17 +105,26 @@ describe('the web build over the wire', () => {
 
   test('a page asked again with its ETag is a 304 without a body; a changed build answers in full', async () => {
     const first = await raw(srv.url, '/login', { 'accept-encoding': 'gzip' });
-    const again = await raw(srv.url, '/login', { 'accept-encoding': 'gzip', 'if-none-match': first.headers.etag! });
+    const again = await raw(srv.url, '/login', {
+      'accept-encoding': 'gzip',
+      'if-none-match': first.headers.etag!,
+    });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
     // The ETag names the encoding too: a plain copy is another representation.
     const plain = await raw(srv.url, '/login', { 'if-none-match': first.headers.etag! });
     assert.equal(plain.status, 200);
 
-    fs.writeFileSync(path.join(webDir, 'index.html'), SHELL.replace('<title>Trovana</title>', '<title>Trovana 2</title>'));
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      SHELL.replace('<title>Trovana</title>', '<title>Trovana 2</title>'),
+    );
     const later = new Date(Date.now() + 5000);
     fs.utimesSync(path.join(webDir, 'index.html'), later, later);
-    const rebuilt = await raw(srv.url, '/login', { 'accept-encoding': 'gzip', 'if-none-match': first.headers.etag! });
+    const rebuilt = await raw(srv.url, '/login', {
+      'accept-encoding': 'gzip',
+      'if-none-match': first.headers.etag!,
+    });
     assert.equal(rebuilt.status, 200);
     assert.match(zlib.gunzipSync(rebuilt.body).toString(), /Trovana 2/);
     fs.writeFileSync(path.join(webDir, 'index.html'), SHELL);
@@ -145,16 +158,23 @@ describe("an item's page carries its link preview", () => {
     assert.equal(res.headers['cache-control'], 'no-cache');
     const html = zlib.gunzipSync(res.body).toString();
     const head = html.slice(0, html.indexOf('</head>'));
-    const meta = (key: string) => new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(head)?.[1];
+    const meta = (key: string) =>
+      new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(head)?.[1];
 
     assert.equal(meta('og:title'), 'Trovana — Carteira &quot;marrom&quot; &lt;b&gt;&amp; chaves&lt;/b&gt;');
-    assert.equal(meta('og:description'), 'Perdido · Recompensa de R$\u00a01.234,50 · Rua d&#39;Ajuda, 10 - Centro');
+    assert.equal(
+      meta('og:description'),
+      'Perdido · Recompensa de R$\u00a01.234,50 · Rua d&#39;Ajuda, 10 - Centro',
+    );
     assert.equal(meta('description'), meta('og:description'));
     assert.equal(meta('twitter:card'), 'summary_large_image');
     assert.equal(meta('og:image'), item.imageUrls[0]);
     assert.equal(meta('twitter:image'), item.imageUrls[0]);
     assert.equal(meta('og:url'), `${srv.url}/item/${item.id}`);
-    assert.match(head, /<title>Trovana — Carteira &quot;marrom&quot; &lt;b&gt;&amp; chaves&lt;\/b&gt;<\/title>/);
+    assert.match(
+      head,
+      /<title>Trovana — Carteira &quot;marrom&quot; &lt;b&gt;&amp; chaves&lt;\/b&gt;<\/title>/,
+    );
     assert.doesNotMatch(head, /<b>/, 'no markup of the title reaches the page');
     // The app itself is the same page.
     assert.match(html, /<div id="root"><\/div><script src="\/_expo\/static\/js\/web\/index-/);
@@ -168,7 +188,10 @@ describe("an item's page carries its link preview", () => {
     const item = await createItem(srv.url, owner.token, { status: 'found', title: 'Guarda-chuva' });
     const html = (await raw(srv.url, `/item/${item.id}`)).body.toString();
     assert.match(html, /<meta name="twitter:card" content="summary">/);
-    assert.match(html, /<meta property="og:description" content="Encontrado · Rua dos Pinheiros, 100 - Pinheiros, São Paulo">/);
+    assert.match(
+      html,
+      /<meta property="og:description" content="Encontrado · Rua dos Pinheiros, 100 - Pinheiros, São Paulo">/,
+    );
     assert.doesNotMatch(html, /og:image/);
 
     for (const p of ['/item/nao-existe', '/item/create']) {

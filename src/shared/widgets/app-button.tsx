@@ -29,12 +29,13 @@ export const AppButtonSize = { small: 'small', medium: 'medium', large: 'large' 
 export type AppButtonSize = (typeof AppButtonSize)[keyof typeof AppButtonSize];
 
 /** Height (a minimum: larger system text grows the button) and label size of each size. */
-export const APP_BUTTON_SIZES: Readonly<Record<AppButtonSize, { height: number; labelSize: number; paddingX: number }>> =
-  {
-    small: { height: 36, labelSize: 14, paddingX: 16 },
-    medium: { height: 44, labelSize: 16, paddingX: 20 },
-    large: { height: 56, labelSize: 16, paddingX: 24 },
-  };
+export const APP_BUTTON_SIZES: Readonly<
+  Record<AppButtonSize, { height: number; labelSize: number; paddingX: number }>
+> = {
+  small: { height: 36, labelSize: 14, paddingX: 16 },
+  medium: { height: 44, labelSize: 16, paddingX: 20 },
+  large: { height: 56, labelSize: 16, paddingX: 24 },
+};
 
 interface TypeLook {
   /** Solid face when enabled; `primary` draws the brand gradient instead. */
@@ -189,7 +190,12 @@ export function AppButton({
             />
           ) : null}
           {isLoading ? (
-            <ActivityIndicator testID="app-button-spinner" size="small" color={look.label} aria-label={LOADING_LABEL} />
+            <ActivityIndicator
+              testID="app-button-spinner"
+              size="small"
+              color={look.label}
+              aria-label={LOADING_LABEL}
+            />
           ) : (
             <>
               {icon !== undefined ? renderIcon(icon, 'leading') : null}

@@ -225,6 +225,10 @@ const styles = StyleSheet.create({
   },
   bannerEmoji: { fontSize: 20 },
   bannerText: { flex: 1 },
-  bannerTitle: { ...appText('labelMedium', { size: 14, weight: 800 }), color: AppColors.dangerDeep, marginBottom: 2 },
+  bannerTitle: {
+    ...appText('labelMedium', { size: 14, weight: 800 }),
+    color: AppColors.dangerDeep,
+    marginBottom: 2,
+  },
   bannerBody: { ...appText('bodyMedium', { size: 13, lineHeight: 18 }), color: AppColors.dangerText },
 });

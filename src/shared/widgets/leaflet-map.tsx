@@ -63,7 +63,10 @@ const HoldingTiles = L.TileLayer.extend({
     this._held = false;
     if (this._map) this._resetView();
   },
-  _resetView(this: { _held: boolean; _map?: L.Map; _setZoomTransforms(c: L.LatLng, z: number): void }, e?: unknown) {
+  _resetView(
+    this: { _held: boolean; _map?: L.Map; _setZoomTransforms(c: L.LatLng, z: number): void },
+    e?: unknown,
+  ) {
     if (this._held && this._map) {
       this._setZoomTransforms(this._map.getCenter(), this._map.getZoom());
       return;
@@ -341,9 +344,11 @@ export function LeafletMapView({
     if (tilesRef.current) {
       tilesRef.current.setUrl(template);
     } else {
-      tilesRef.current = new HoldingTiles(template, { tileSize: 256, maxZoom, attribution: ATTRIBUTION }).addTo(
-        map,
-      ) as HoldingTileLayer;
+      tilesRef.current = new HoldingTiles(template, {
+        tileSize: 256,
+        maxZoom,
+        attribution: ATTRIBUTION,
+      }).addTo(map) as HoldingTileLayer;
     }
   }, [map, template, maxZoom]);
 

@@ -218,7 +218,8 @@ export class PinCanvas extends L.Canvas {
     ctx.restore();
 
     const scale = this.pulsing
-      ? PIN_PULSE_SCALE[0] + (PIN_PULSE_SCALE[1] - PIN_PULSE_SCALE[0]) * pulsePhase(performance.now(), PIN_PULSE_MS)
+      ? PIN_PULSE_SCALE[0] +
+        (PIN_PULSE_SCALE[1] - PIN_PULSE_SCALE[0]) * pulsePhase(performance.now(), PIN_PULSE_MS)
       : 1;
     const halo = (PIN_AREA / 2) * scale;
     const reach = PIN_AREA;

@@ -26,7 +26,9 @@ export function NotificationCard({ notification, onTap, onDismiss, now }: Notifi
   const unread = !notification.isRead;
   const { width } = useWindowDimensions();
   const age = _formatDate(notification.createdAt, now);
-  const spoken = spokenLabel(`${unread ? 'Não lida: ' : ''}${notification.title}. ${notification.message}. ${age}`);
+  const spoken = spokenLabel(
+    `${unread ? 'Não lida: ' : ''}${notification.title}. ${notification.message}. ${age}`,
+  );
   return (
     <StaggeredFadeIn fromX={width / 10} style={styles.gap}>
       {/* The remove button lies over the card's corner, beside its pressable face rather than

@@ -73,7 +73,10 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
   const shownId = shown?.id;
   useEffect(() => {
     if (shownId === undefined) return undefined;
-    const timer = setTimeout(() => setShown((current) => (current?.id === shownId ? null : current)), SNACKBAR_DURATION_MS);
+    const timer = setTimeout(
+      () => setShown((current) => (current?.id === shownId ? null : current)),
+      SNACKBAR_DURATION_MS,
+    );
     return () => clearTimeout(timer);
   }, [shownId]);
 
@@ -91,9 +94,17 @@ export function SnackbarHost({ children }: { children: React.ReactNode }) {
               style={[styles.bar, { backgroundColor: shown.background, borderRadius: bar.borderRadius }]}
             >
               {shown.icon !== undefined ? (
-                <MaterialIcons name={shown.icon} size={20} color={bar.textColor} style={styles.icon} testID="snackbar-icon" />
+                <MaterialIcons
+                  name={shown.icon}
+                  size={20}
+                  color={bar.textColor}
+                  style={styles.icon}
+                  testID="snackbar-icon"
+                />
               ) : null}
-              <Text style={[styles.text, appText('bodyLarge', { size: bar.fontSize }), { color: bar.textColor }]}>
+              <Text
+                style={[styles.text, appText('bodyLarge', { size: bar.fontSize }), { color: bar.textColor }]}
+              >
                 {shown.message}
               </Text>
             </View>

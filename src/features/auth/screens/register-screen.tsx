@@ -221,7 +221,10 @@ const styles = StyleSheet.create({
     ...appText('bodyMedium', { size: 14, lineHeight: 22 }),
     paddingVertical: 4,
   },
-  link: { color: AppColors.brandBlueText, ...appText('bodyMedium', { size: 14, weight: 600, lineHeight: 22 }) },
+  link: {
+    color: AppColors.brandBlueText,
+    ...appText('bodyMedium', { size: 14, weight: 600, lineHeight: 22 }),
+  },
   errorBox: { marginBottom: 16 },
   switchLine: { marginTop: 16 },
 });

@@ -9,7 +9,8 @@ type Node = ReturnType<typeof screen.getByTestId>;
 
 /** The colours of a gradient: on Android the native face is a child of the view that carries the id. */
 function gradientColors(gradient: Node): unknown {
-  const face = gradient.props.colors !== undefined ? gradient : gradient.findAll((n) => n.props.colors !== undefined)[0];
+  const face =
+    gradient.props.colors !== undefined ? gradient : gradient.findAll((n) => n.props.colors !== undefined)[0];
   return face?.props.colors;
 }
 
@@ -32,7 +33,13 @@ describe('AppButton', () => {
   test('while loading it ignores taps and shows only the spinner, still named for screen readers', () => {
     const onPressed = jest.fn();
     renderWithProviders(
-      <AppButton text="Editar item" onPressed={onPressed} isLoading icon="edit" trailing={<Text>depois</Text>} />,
+      <AppButton
+        text="Editar item"
+        onPressed={onPressed}
+        isLoading
+        icon="edit"
+        trailing={<Text>depois</Text>}
+      />,
     );
     const button = screen.getByRole('button', { name: 'Editar item' });
     fireEvent.press(button);
@@ -47,11 +54,21 @@ describe('AppButton', () => {
 
   test('icon before and trailing control after the label', () => {
     renderWithProviders(
-      <AppButton text="Sair da conta" type="outline" onPressed={() => undefined} icon="logout" trailing="chevron-right" />,
+      <AppButton
+        text="Sair da conta"
+        type="outline"
+        onPressed={() => undefined}
+        icon="logout"
+        trailing="chevron-right"
+      />,
     );
     const button = screen.getByRole('button', { name: 'Sair da conta' });
     const order = button
-      .findAll((n) => typeof n.type === 'string' && ((n.type as string) === 'Text' || String(n.props.testID).endsWith('-icon')))
+      .findAll(
+        (n) =>
+          typeof n.type === 'string' &&
+          ((n.type as string) === 'Text' || String(n.props.testID).endsWith('-icon')),
+      )
       .map((n) => (n.props.testID as string | undefined) ?? n.props.children);
     expect(order).toEqual(['app-button-leading-icon', 'Sair da conta', 'app-button-trailing-icon']);
   });
@@ -89,7 +106,9 @@ describe('AppButton', () => {
     ['text', '#2563EB'],
     ['danger', '#F8FAFC'],
   ])('%s: the label colour is the same enabled and disabled', (type, color) => {
-    const { rerender } = renderWithProviders(<AppButton text="Rótulo" type={type} onPressed={() => undefined} />);
+    const { rerender } = renderWithProviders(
+      <AppButton text="Rótulo" type={type} onPressed={() => undefined} />,
+    );
     expect(screen.getByText('Rótulo')).toHaveStyle({ color });
     rerender(<AppButton text="Rótulo" type={type} />);
     expect(screen.getByText('Rótulo')).toHaveStyle({ color });
@@ -104,17 +123,22 @@ describe('AppButton', () => {
     ['small', 36, 14],
     ['medium', 44, 16],
     ['large', 56, 16],
-  ])('size %s: minimum height %i, label %i, pill shape, touch area at least 48', (size, height, labelSize) => {
-    renderWithProviders(<AppButton text="Ok" size={size} type="secondary" onPressed={() => undefined} />);
-    const button = screen.getByRole('button');
-    expect(button).toHaveStyle({ minHeight: height, borderRadius: 9999 });
-    expect(screen.getByText('Ok')).toHaveStyle({ fontSize: labelSize });
-    const slop = (button.props.hitSlop ?? { top: 0, bottom: 0 }) as { top: number; bottom: number };
-    expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
-  });
+  ])(
+    'size %s: minimum height %i, label %i, pill shape, touch area at least 48',
+    (size, height, labelSize) => {
+      renderWithProviders(<AppButton text="Ok" size={size} type="secondary" onPressed={() => undefined} />);
+      const button = screen.getByRole('button');
+      expect(button).toHaveStyle({ minHeight: height, borderRadius: 9999 });
+      expect(screen.getByText('Ok')).toHaveStyle({ fontSize: labelSize });
+      const slop = (button.props.hitSlop ?? { top: 0, bottom: 0 }) as { top: number; bottom: number };
+      expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    },
+  );
 
   test('a text button has no minimum height at any size', () => {
-    renderWithProviders(<AppButton text="Esqueceu a senha?" type="text" size="large" onPressed={() => undefined} />);
+    renderWithProviders(
+      <AppButton text="Esqueceu a senha?" type="text" size="large" onPressed={() => undefined} />,
+    );
     expect(screen.getByRole('button').props.style).not.toEqual(
       expect.arrayContaining([expect.objectContaining({ minHeight: expect.any(Number) })]),
     );

@@ -199,7 +199,9 @@ describe('what a screen reader hears of a card', () => {
         name: 'Perdido, urgente: Carteira marrom, recompensa R$\u00a01.500,00, Pinheiros, São Paulo, há 2 horas',
       }),
     ).toBeOnTheScreen();
-    expect(screen.getByTestId('item-card-picture-loading', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('item-card-picture-loading', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
   });
 });
