@@ -106,3 +106,48 @@ export const querySessionProvider = provider<QuerySessionStore>(
   'querySessionProvider',
   (ref) => new QuerySessionStore(ref),
 );
+
+/**
+ * One holder's hold on the queries under `root` in the session's client, whichever client that
+ * is: `onChange` runs at every change of such a query, and `follow` moves the hold to the client
+ * of a new session (the holder then publishes what that client has).
+ */
+export class SessionQueryWatch {
+  private _unwatch: (() => void) | undefined;
+
+  constructor(
+    private _session: QuerySession,
+    private readonly _root: unknown,
+    private readonly _onChange: () => void,
+  ) {
+    this._watch();
+  }
+
+  get session(): QuerySession {
+    return this._session;
+  }
+
+  get client(): QueryClient {
+    return this._session.client;
+  }
+
+  /** False when `next` is the session already followed. */
+  follow(next: QuerySession): boolean {
+    if (next === this._session) return false;
+    this._unwatch?.();
+    this._session = next;
+    this._watch();
+    return true;
+  }
+
+  dispose(): void {
+    this._unwatch?.();
+    this._unwatch = undefined;
+  }
+
+  private _watch(): void {
+    this._unwatch = this.client.getQueryCache().subscribe((event) => {
+      if (event.query.queryKey[0] === this._root) this._onChange();
+    });
+  }
+}

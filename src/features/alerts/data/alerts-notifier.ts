@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import {
   createSessionQueryClient,
   type QuerySession,
+  SessionQueryWatch,
   type QuerySessionStore,
 } from '@/core/session/query-session';
 import { Notifier } from '@/core/state';
@@ -22,8 +23,7 @@ export const alertKeys = { history: ['alerts', 'history'] as const };
  * has ended lands nowhere.
  */
 export class AlertsNotifier extends Notifier<AlertsState> {
-  private _session: QuerySession;
-  private _unwatch: (() => void) | undefined;
+  private readonly _queries: SessionQueryWatch;
   /** The last failed send; the next change of the list replaces it. */
   private _sendError: string | undefined;
 
@@ -34,29 +34,28 @@ export class AlertsNotifier extends Notifier<AlertsState> {
   ) {
     super(AlertsState.initial);
     _api.initialize();
-    this._session = sessions?.state ?? { key: 'own', client: createSessionQueryClient() };
-    this._watch();
+    this._queries = new SessionQueryWatch(
+      sessions?.state ?? { key: 'own', client: createSessionQueryClient() },
+      alertKeys.history[0],
+      () => this._publish(),
+    );
+    this._publish();
     if (sessions) this.onDispose(sessions.subscribe((next) => this._follow(next)));
     else this.onDispose(() => this._client.clear());
-    this.onDispose(() => this._unwatch?.());
+    this.onDispose(() => this._queries.dispose());
+  }
+
+  private get _session(): QuerySession {
+    return this._queries.session;
   }
 
   private get _client(): QueryClient {
-    return this._session.client;
+    return this._queries.client;
   }
 
   private _follow(next: QuerySession): void {
-    if (next === this._session) return;
-    this._unwatch?.();
-    this._session = next;
+    if (!this._queries.follow(next)) return;
     this._sendError = undefined;
-    this._watch();
-  }
-
-  private _watch(): void {
-    this._unwatch = this._client.getQueryCache().subscribe((event) => {
-      if (event.query.queryKey[0] === alertKeys.history[0]) this._publish();
-    });
     this._publish();
   }
 

@@ -1,6 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { VISITOR_SESSION, type QuerySession, type QuerySessionStore } from '@/core/session/query-session';
+import {
+  VISITOR_SESSION,
+  type QuerySession,
+  SessionQueryWatch,
+  type QuerySessionStore,
+} from '@/core/session/query-session';
 import { Notifier } from '@/core/state';
 import type { ApiService } from '@/services/api-service';
 
@@ -18,8 +23,7 @@ export interface MarkAsReadOptions {
  * A new session starts empty and, for a user, loads at once so the badges do not wait for the poll.
  */
 export class NotificationsNotifier extends Notifier<NotificationsState> {
-  private _session: QuerySession;
-  private _unwatch: (() => void) | undefined;
+  private readonly _queries: SessionQueryWatch;
   /** The last failed mark or delete; the next change of the list replaces it. */
   private _writeError: string | undefined;
 
@@ -29,31 +33,25 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
   ) {
     super(NotificationsState.initial);
     _api.initialize();
-    this._session = sessions.state;
-    this._watch();
+    this._queries = new SessionQueryWatch(sessions.state, notificationKeys.list[0], () => this._publish());
+    this._publish();
     this.onDispose(sessions.subscribe((next) => this._follow(next)));
-    this.onDispose(() => this._unwatch?.());
+    this.onDispose(() => this._queries.dispose());
+  }
+
+  private get _session(): QuerySession {
+    return this._queries.session;
   }
 
   private get _client(): QueryClient {
-    return this._session.client;
+    return this._queries.client;
   }
 
   private _follow(next: QuerySession): void {
-    if (next === this._session) return;
-    this._unwatch?.();
-    this._session = next;
+    if (!this._queries.follow(next)) return;
     this._writeError = undefined;
-    this._watch();
-    if (next.key !== VISITOR_SESSION) void this.loadNotifications();
-  }
-
-  private _watch(): void {
-    const cache = this._client.getQueryCache();
-    this._unwatch = cache.subscribe((event) => {
-      if (event.query.queryKey[0] === notificationKeys.list[0]) this._publish();
-    });
     this._publish();
+    if (next.key !== VISITOR_SESSION) void this.loadNotifications();
   }
 
   private _publish(): void {

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { deleteItem } from '@/core/session/item-deletion';
 import { profileKeys } from '@/core/session/query-keys';
-import type { QuerySession, QuerySessionStore } from '@/core/session/query-session';
+import { SessionQueryWatch, type QuerySession, type QuerySessionStore } from '@/core/session/query-session';
 import { Notifier } from '@/core/state';
 import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
@@ -27,8 +27,7 @@ const NOTHING: ProfileData = { user: undefined, myItems: [], favorites: [] };
  * at a time, and the deletion of one of their items.
  */
 export class ProfileDataNotifier extends Notifier<ProfileDataState> {
-  private _session: QuerySession;
-  private _unwatch: (() => void) | undefined;
+  private readonly _queries: SessionQueryWatch;
   /** The last failed partial reload or delete; the next change replaces it. */
   private _writeError: string | undefined;
 
@@ -37,28 +36,23 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
     sessions: QuerySessionStore,
   ) {
     super(ProfileDataState.initial);
-    this._session = sessions.state;
-    this._watch();
+    this._queries = new SessionQueryWatch(sessions.state, profileKeys.data[0], () => this._publish());
+    this._publish();
     this.onDispose(sessions.subscribe((next) => this._follow(next)));
-    this.onDispose(() => this._unwatch?.());
+    this.onDispose(() => this._queries.dispose());
+  }
+
+  private get _session(): QuerySession {
+    return this._queries.session;
   }
 
   private get _client(): QueryClient {
-    return this._session.client;
+    return this._queries.client;
   }
 
   private _follow(next: QuerySession): void {
-    if (next === this._session) return;
-    this._unwatch?.();
-    this._session = next;
+    if (!this._queries.follow(next)) return;
     this._writeError = undefined;
-    this._watch();
-  }
-
-  private _watch(): void {
-    this._unwatch = this._client.getQueryCache().subscribe((event) => {
-      if (event.query.queryKey[0] === profileKeys.data[0]) this._publish();
-    });
     this._publish();
   }
 
