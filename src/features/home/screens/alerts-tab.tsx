@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,6 +26,7 @@ import {
   unreadCountProvider,
 } from '@/features/notifications/data/notifications-providers';
 import { notificationDestination } from '@/features/notifications/screens/notification-reading';
+import { useNotificationLoads } from '@/features/notifications/screens/use-notification-loads';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import type { AppNotification } from '@/shared/models/notification';
 import { formatBadgeCount } from '@/shared/widgets/app-badge';
@@ -82,18 +83,11 @@ export function AlertsTab() {
   const notifier = useRead(notificationsProvider);
   const state = useWatch(notificationsProvider);
   const unreadCount = useWatch(unreadCountProvider);
-  const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
+  const { askLoad, pull, pulling, spinner } = useNotificationLoads(notifier, state);
 
-  const reload = useCallback(() => void notifier.loadNotifications({ unreadOnly: false }), [notifier]);
-  const onPullToRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await notifier.loadNotifications({ unreadOnly: false });
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [notifier, mounted]);
+  const reload = useCallback(() => askLoad(false), [askLoad]);
+  const onPullToRefresh = useCallback(() => pull(false), [pull]);
 
   const open = useCallback(
     (notification: AppNotification) => {
@@ -118,7 +112,7 @@ export function AlertsTab() {
       />
     );
   }
-  if (state.isLoading) {
+  if (spinner) {
     return (
       <View style={styles.centre} testID="alerts-spinner">
         <ActivityIndicator size="large" color={AppColors.brandBlue} />

@@ -26,6 +26,7 @@ import { NotificationCard } from '@/shared/widgets/notification-card';
 import { ScaleIn, StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
 import { notificationDestination } from './notification-reading';
+import { useNotificationLoads } from './use-notification-loads';
 
 const EMPTY_TEXT = 'Você será notificado sobre itens próximos e possíveis correspondências.';
 
@@ -60,8 +61,8 @@ export function NotificationsScreen() {
   const state = useWatch(notificationsProvider);
   const unreadCount = useWatch(unreadCountProvider);
   const [unreadOnly, setUnreadOnly] = useState(false);
-  const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
+  const { askLoad, pull, pulling, spinner } = useNotificationLoads(notifier, state);
 
   useEffect(() => {
     // After the first frame, as the list's own opening work.
@@ -72,8 +73,8 @@ export function NotificationsScreen() {
   const toggleFilter = useCallback(() => {
     const next = !unreadOnly;
     setUnreadOnly(next);
-    void notifier.loadNotifications({ unreadOnly: next });
-  }, [notifier, unreadOnly]);
+    askLoad(next);
+  }, [askLoad, unreadOnly]);
 
   const markAllRead = useCallback(async () => {
     try {
@@ -83,15 +84,8 @@ export function NotificationsScreen() {
     }
   }, [notifier]);
 
-  const reload = useCallback(() => void notifier.loadNotifications({ unreadOnly }), [notifier, unreadOnly]);
-  const onPullToRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await notifier.loadNotifications({ unreadOnly });
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [notifier, unreadOnly, mounted]);
+  const reload = useCallback(() => askLoad(unreadOnly), [askLoad, unreadOnly]);
+  const onPullToRefresh = useCallback(() => pull(unreadOnly), [pull, unreadOnly]);
 
   const openNotification = useCallback(
     (notification: AppNotification) => {
@@ -124,7 +118,7 @@ export function NotificationsScreen() {
   );
 
   let body: React.ReactNode;
-  if (state.isLoading) {
+  if (spinner) {
     body = (
       <View style={styles.spinner} testID="notifications-spinner">
         <ActivityIndicator size="large" color={AppColors.brandBlue} />

@@ -113,7 +113,7 @@ test('a tap marks the row read and opens its item; one without an item only mark
   ]);
 });
 
-test('while the holder loads, only the spinner shows, even with rows before', async () => {
+test('while the holder reloads in the background the rows stay in place, without the spinner', async () => {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((r) => (release = r));
   await openTab({
@@ -121,16 +121,17 @@ test('while the holder loads, only the spinner shows, even with rows before', as
       list([notificationJson('n1')]),
       async () => {
         await gate;
-        return list([notificationJson('n1')]);
+        return list([notificationJson('n2'), notificationJson('n1')]);
       },
     ],
   });
   expect(screen.getByTestId('alerts-row-n1')).toBeOnTheScreen();
   act(() => void registry.read(notificationsProvider).loadNotifications());
-  expect(screen.getByTestId('alerts-spinner')).toBeOnTheScreen();
-  expect(screen.queryByTestId('alerts-row-n1')).toBeNull();
+  expect(registry.read(notificationsProvider).state.isLoading).toBe(true);
+  expect(screen.queryByTestId('alerts-spinner')).toBeNull();
+  expect(screen.getByTestId('alerts-row-n1')).toBeOnTheScreen();
   await act(async () => release());
-  expect(await screen.findByTestId('alerts-row-n1')).toBeOnTheScreen();
+  expect(await screen.findByTestId('alerts-row-n2')).toBeOnTheScreen();
 });
 
 test('an empty list shows the empty panel; a failure the error panel, whose retry loads again', async () => {

@@ -53,19 +53,49 @@ test('opening loads every notification and shows the cards in the service order'
   expect(screen.getByRole('button', { name: 'Todas lidas' })).toBeOnTheScreen();
 });
 
-test('while a load runs the spinner replaces the list', async () => {
+test('a background load (the poll, a live event) keeps the same list on screen, never the spinner', async () => {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((r) => (release = r));
   await open(list([UNREAD]), async () => {
     await gate;
-    return list([UNREAD]);
+    return list([notificationJson('n5', { title: 'Nova' }), UNREAD]);
   });
   await screen.findByTestId('notification-card-n1');
+  const listBefore = screen.getByTestId('notifications-list');
   act(() => void registry.read(notificationsProvider).loadNotifications());
+  expect(registry.read(notificationsProvider).state.isLoading).toBe(true);
+  expect(screen.queryByTestId('notifications-spinner')).toBeNull();
+  expect(screen.getByTestId('notification-card-n1')).toBeOnTheScreen();
+  await act(async () => release());
+  expect(await screen.findByTestId('notification-card-n5')).toBeOnTheScreen();
+  // The same list view, so it keeps its scroll position.
+  expect(screen.getByTestId('notifications-list')).toBe(listBefore);
+});
+
+test('the spinner shows while there is nothing yet, and while the filter the user pressed loads', async () => {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  let releaseFirst: () => void = () => undefined;
+  const first = new Promise<void>((r) => (releaseFirst = r));
+  await open(
+    async () => {
+      await first;
+      return list([UNREAD, READ]);
+    },
+    async () => {
+      await gate;
+      return list([UNREAD]);
+    },
+  );
   expect(await screen.findByTestId('notifications-spinner')).toBeOnTheScreen();
-  expect(screen.queryByTestId('notification-card-n1')).toBeNull();
+  await act(async () => releaseFirst());
+  await screen.findByTestId('notification-card-n2');
+  fireEvent.press(screen.getByRole('button', { name: 'Não lidas' }));
+  expect(await screen.findByTestId('notifications-spinner')).toBeOnTheScreen();
+  expect(screen.queryByTestId('notification-card-n2')).toBeNull();
   await act(async () => release());
   expect(await screen.findByTestId('notification-card-n1')).toBeOnTheScreen();
+  expect(screen.queryByTestId('notification-card-n2')).toBeNull();
 });
 
 test('"Não lidas" asks for unread ones only; its empty view says so; pressed again it asks for all', async () => {
