@@ -713,6 +713,12 @@ describe('web app and demo data', () => {
       assert.ok(convs.body.conversations.length >= 2);
       const notes = await call(srv.url, 'GET', '/api/notifications', { token: ana.body.accessToken });
       assert.ok(notes.body.notifications.length > 0);
+      // Newest first, as every list of the app reads them (the demo data is not loaded in that order).
+      const times = (notes.body.notifications as { createdAt: string }[]).map((n) => Date.parse(n.createdAt));
+      assert.deepEqual(
+        times,
+        [...times].sort((a, b) => b - a),
+      );
     } finally {
       await srv.stop();
     }

@@ -176,7 +176,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const offset = queryInt(q.offset, 0, 0, 1_000_000, 'offset');
     const rows = ctx.db
       .prepare(
-        `SELECT * FROM notifications WHERE user_id = ? ${unreadOnly ? 'AND is_read = 0' : ''} ORDER BY seq DESC LIMIT ? OFFSET ?`,
+        `SELECT * FROM notifications WHERE user_id = ? ${unreadOnly ? 'AND is_read = 0' : ''} ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`,
       )
       .all(auth.userId, limit, offset) as NotificationRow[];
     const unread = ctx.db

@@ -4,6 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
+import { useGoBack } from '@/shared/hooks/use-go-back';
+import { AppBar } from '@/shared/widgets/app-bar';
+import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 
 function queryText(params: Record<string, string | string[] | undefined>, exclude: string): string {
   const pairs: string[] = [];
@@ -39,17 +42,44 @@ export function NotFoundPage() {
   );
 }
 
-/** The alert broadcast address without the item it is about. */
+/**
+ * The alert broadcast address without the item it is about: says so, and shows where an alert
+ * starts (one's own items, each with its "Impulsionar item" button), with a way back.
+ */
 export function MissingItemIdPage() {
+  const router = useRouter();
+  const goBack = useGoBack('/home');
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.barTitle} accessibilityRole="header">
-          Erro
-        </Text>
-      </View>
+      <AppBar
+        title="Erro"
+        style={styles.bar}
+        titleStyle={styles.barTitle}
+        leading={
+          <RoundIconButton
+            icon="arrow-back"
+            label="Voltar"
+            onPress={goBack}
+            background="transparent"
+            testID="missing-item-back"
+          />
+        }
+        actions={<View style={styles.barSide} />}
+      />
       <View style={styles.centre}>
-        <Text style={styles.body}>ItemId não fornecido</Text>
+        <MaterialIcons name="error-outline" size={64} color={AppColors.danger} />
+        <Text style={styles.message}>ItemId não fornecido</Text>
+        <Text style={styles.hint}>
+          Para enviar um alerta, abra um dos seus itens e toque em “Impulsionar item”.
+        </Text>
+        <Pressable
+          style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Meus itens"
+          onPress={() => router.replace('/profile/items')}
+        >
+          <Text style={styles.raisedText}>Meus itens</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -68,13 +98,20 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: {
     minHeight: 56,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
+    paddingHorizontal: 4,
     backgroundColor: AppColors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.outline,
   },
   barTitle: { ...appText('titleMedium', { size: 20 }), color: AppColors.ink },
+  barSide: { width: 48 },
+  hint: {
+    marginTop: 8,
+    maxWidth: 360,
+    ...appText('bodyMedium', { size: 14 }),
+    color: AppColors.secondaryText,
+    textAlign: 'center',
+  },
   centre: {
     flex: 1,
     alignItems: 'center',

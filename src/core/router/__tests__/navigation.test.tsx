@@ -170,10 +170,18 @@ describe('route files', () => {
     expect(app.getPathname()).toBe('/home');
   });
 
-  test('"/alerts/broadcast" without "itemId" shows the "Erro" page', () => {
+  test('"/alerts/broadcast" without "itemId" shows the "Erro" page, with a way back and the way to an alert', () => {
     renderApp('/alerts/broadcast', ana);
     expect(screen.getByText('Erro')).toBeTruthy();
     expect(screen.getByText('ItemId não fornecido')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Meus itens' }));
+    expect(app.getPathname()).toBe('/profile/items');
+  });
+
+  test('opened first, the "Erro" page\'s back arrow goes home', () => {
+    renderApp('/alerts/broadcast', ana);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(app.getPathname()).toBe('/home');
   });
 
   test('"/alerts/broadcast" with "itemId" builds the broadcast screen for that item', async () => {

@@ -19,8 +19,10 @@ import {
   notificationsProvider,
   unreadCountProvider,
 } from '@/features/notifications/data/notifications-providers';
+import { useGoBack } from '@/shared/hooks/use-go-back';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import type { AppNotification } from '@/shared/models/notification';
+import { AppBar } from '@/shared/widgets/app-bar';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { NotificationCard } from '@/shared/widgets/notification-card';
 import { ScaleIn, StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
@@ -62,6 +64,7 @@ export function NotificationsScreen() {
   const unreadCount = useWatch(unreadCountProvider);
   const [unreadOnly, setUnreadOnly] = useState(false);
   const mounted = useMountedRef();
+  const goBack = useGoBack('/home');
   const { askLoad, pull, pulling, spinner } = useNotificationLoads(notifier, state);
 
   useEffect(() => {
@@ -158,47 +161,55 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="notifications-screen">
-      <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/home' as never))}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          testID="notifications-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={AppColors.mainText} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          Notificações
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Não lidas"
-          accessibilityState={{ selected: unreadOnly }}
-          onPress={toggleFilter}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-          testID="notifications-filter"
-        >
-          <MaterialIcons
-            name={unreadOnly ? 'filter-list-off' : 'filter-list'}
-            size={20}
-            color={unreadOnly ? AppColors.brandBlue : AppColors.darkText}
-          />
-          <Text style={[styles.actionText, unreadOnly ? styles.filterOn : styles.filterOff]}>Não lidas</Text>
-        </Pressable>
-        {unreadCount >= 1 ? (
+      <AppBar
+        title="Notificações"
+        style={styles.appBar}
+        titleStyle={styles.title}
+        leading={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Todas lidas"
-            onPress={() => void markAllRead()}
-            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-            testID="notifications-mark-all"
+            accessibilityLabel="Voltar"
+            onPress={goBack}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+            testID="notifications-back"
           >
-            <MaterialIcons name="done-all" size={20} color={AppColors.brandBlue} />
-            <Text style={[styles.actionText, styles.markAll]}>Todas lidas</Text>
+            <MaterialIcons name="arrow-back" size={24} color={AppColors.mainText} />
           </Pressable>
-        ) : null}
-      </View>
+        }
+        actions={
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Não lidas"
+              accessibilityState={{ selected: unreadOnly }}
+              onPress={toggleFilter}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+              testID="notifications-filter"
+            >
+              <MaterialIcons
+                name={unreadOnly ? 'filter-list-off' : 'filter-list'}
+                size={20}
+                color={unreadOnly ? AppColors.brandBlue : AppColors.darkText}
+              />
+              <Text style={[styles.actionText, unreadOnly ? styles.filterOn : styles.filterOff]}>
+                Não lidas
+              </Text>
+            </Pressable>
+            {unreadCount >= 1 ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Todas lidas"
+                onPress={() => void markAllRead()}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                testID="notifications-mark-all"
+              >
+                <MaterialIcons name="done-all" size={20} color={AppColors.brandBlue} />
+                <Text style={[styles.actionText, styles.markAll]}>Todas lidas</Text>
+              </Pressable>
+            ) : null}
+          </>
+        }
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -217,7 +228,7 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   },
   back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: AppColors.subtle },
-  title: { flex: 1, ...appText('titleLarge', { size: 20, weight: 700 }), color: AppColors.mainText },
+  title: { ...appText('titleLarge', { size: 20, weight: 700 }), color: AppColors.mainText },
   action: {
     flexDirection: 'row',
     alignItems: 'center',

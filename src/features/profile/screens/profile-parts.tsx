@@ -14,6 +14,7 @@ import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme'
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import { useGoBack } from '@/shared/hooks/use-go-back';
+import { AppBar } from '@/shared/widgets/app-bar';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 
 /**
@@ -194,18 +195,20 @@ export function ProfileBar({
 }: ProfileBarProps) {
   const goBack = useGoBack(fallback);
   return (
-    <View style={style}>
-      <RoundIconButton
-        icon="arrow-back"
-        label="Voltar"
-        onPress={goBack}
-        background="transparent"
-        testID={backTestID}
-      />
-      <Text style={titleStyle} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-    </View>
+    <AppBar
+      title={title}
+      style={style}
+      titleStyle={titleStyle}
+      leading={
+        <RoundIconButton
+          icon="arrow-back"
+          label="Voltar"
+          onPress={goBack}
+          background="transparent"
+          testID={backTestID}
+        />
+      }
+      actions={children}
+    />
   );
 }

@@ -1,8 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
-import React, { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Animated, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
@@ -17,7 +16,8 @@ import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 import { useGoBack } from '@/shared/hooks/use-go-back';
 
-import { Avatar, Divider, InfoRow, LinkRow, SectionTitle, profileInitials } from './profile-parts';
+import { estimatedHeaderHeight, ProfileHeader } from './profile-header';
+import { Divider, InfoRow, LinkRow, SectionTitle } from './profile-parts';
 
 /** "3 itens", "1 item", or "Nenhum item reportado". */
 export function itemsCountText(count: number): string {
@@ -139,58 +139,31 @@ function ProfileView({
   const styles = useStyleSheet(getStyleSheet);
   const profile = useRead(profileDataProvider);
 
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [headerHeight, setHeaderHeight] = useState(() => estimatedHeaderHeight(insets.top));
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+    [scrollY],
+  );
+
   return (
     <View style={styles.page} testID="profile-view">
-      <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll}>
-        <LinearGradient colors={AppColors.profileGradient} style={styles.header}>
-          <SafeAreaView edges={['top']}>
-            <View style={styles.headerBar}>
-              <RoundIconButton
-                icon="arrow-back"
-                label="Voltar"
-                onPress={goBack}
-                iconColor={AppColors.white}
-                background="transparent"
-                pressedBackground={AppColors.brandBlueDark}
-                testID="profile-back"
-              />
-              {isLoading ? (
-                <View style={styles.headerAction} testID="profile-reloading">
-                  <ActivityIndicator size="small" color={AppColors.white} />
-                </View>
-              ) : (
-                <RoundIconButton
-                  icon="refresh"
-                  label="Atualizar perfil"
-                  onPress={() => void profile.loadProfileData()}
-                  iconColor={AppColors.white}
-                  background="transparent"
-                  pressedBackground={AppColors.brandBlueDark}
-                  testID="profile-refresh"
-                />
-              )}
-            </View>
-            <View style={styles.identity}>
-              <View style={styles.ring}>
-                <Avatar
-                  url={user.avatarUrl}
-                  letters={profileInitials(user.fullName)}
-                  size={96}
-                  background={AppColors.white}
-                  color={AppColors.brandBlue}
-                  testID="profile-avatar"
-                />
-              </View>
-              <Text style={styles.name} accessibilityRole="header" testID="profile-name">
-                {user.fullName ?? 'Usuário'}
-              </Text>
-              {user.email !== undefined && user.email !== '' ? (
-                <Text style={styles.email}>{user.email}</Text>
-              ) : null}
-            </View>
-          </SafeAreaView>
-        </LinearGradient>
-
+      <ProfileHeader
+        user={user}
+        isLoading={isLoading}
+        scrollY={scrollY}
+        onBack={goBack}
+        onRefresh={() => void profile.loadProfileData()}
+        onExpandedHeight={setHeaderHeight}
+      />
+      <Animated.ScrollView
+        alwaysBounceVertical
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.scroll, { paddingTop: headerHeight }]}
+        testID="profile-scroll"
+      >
         <View style={styles.body}>
           <View style={[styles.box, styles.countCard]} testID="profile-count-card">
             <MaterialIcons name="campaign" size={28} color={AppColors.brandBlue} />
@@ -262,7 +235,7 @@ function ProfileView({
             testID="profile-sign-out"
           />
         </View>
-      </ScrollView>
+      </Animated.ScrollView>
     </View>
   );
 }
@@ -273,24 +246,6 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   loadingText: { ...appText('bodyLarge'), color: AppColors.secondaryText },
   scroll: { flexGrow: 1, paddingBottom: 32 },
-  header: { paddingBottom: 28, borderBottomLeftRadius: 24, borderBottomRightRadius: 24 },
-  headerBar: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 4,
-  },
-  headerAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  identity: { alignItems: 'center', gap: 6, paddingHorizontal: 24 },
-  ring: { padding: 4, borderRadius: 56, backgroundColor: AppColors.white },
-  name: {
-    ...appText('headlineSmall', { size: 22, weight: 700 }),
-    color: AppColors.white,
-    marginTop: 8,
-    textAlign: 'center',
-  },
-  email: { ...appText('bodyMedium'), color: AppColors.white, opacity: 0.9 },
   body: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   box: {
     backgroundColor: theme.colors.surface,
