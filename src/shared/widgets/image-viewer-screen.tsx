@@ -28,6 +28,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
+import { useBrowserBackCloses } from '@/shared/hooks/use-browser-back-closes';
 
 import { dialogProps } from './a11y';
 import { Pager, type PagerHandle } from './image-viewer-pager';
@@ -66,6 +67,7 @@ export function ImageViewerScreen({ imageUrls, initialIndex = 0, heroTag, onClos
   const [viewerId] = useState(() => ++viewersOpened);
   const pager = useRef<PagerHandle>(null);
   const several = count > 1;
+  useBrowserBackCloses(true, onClose);
 
   const [entrance] = useState(() => new Animated.Value(0));
   useEffect(() => {

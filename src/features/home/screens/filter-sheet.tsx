@@ -6,6 +6,7 @@ import { AppColors, appText, useAppTheme, withOpacity, type AppIconName } from '
 import { MaterialIcons } from '@/core/theme/material-icons';
 import type { ItemType } from '@/shared/models/item';
 import { useReducedMotion } from '@/shared/hooks/reduced-motion';
+import { useBrowserBackCloses } from '@/shared/hooks/use-browser-back-closes';
 import { AppSlider } from '@/shared/widgets/app-slider';
 import {
   dialogProps,
@@ -76,6 +77,7 @@ export function FilterSheet(props: FilterSheetProps) {
   const insets = useSafeAreaInsets();
   const sheet = theme.controls.bottomSheet;
   const still = useReducedMotion();
+  useBrowserBackCloses(visible, props.onClose);
   return (
     <Modal
       visible={visible}
