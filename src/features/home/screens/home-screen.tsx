@@ -3,7 +3,6 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouteCoverage } from '@/core/router';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, useAppTheme, appText } from '@/core/theme';
@@ -101,9 +100,6 @@ export function HomeScreen() {
   if (!shownTabs.has(currentTab)) setShownTabs(new Set([...shownTabs, currentTab]));
   const filter = useHomeFilter(notifier);
   useHomeItemsLoading(notifier);
-
-  // Subscribed so the screen hears when it is covered; it has nothing to do then yet.
-  useRouteCoverage();
 
   const push = useCallback((path: string) => router.push(path as never), [router]);
   const openItem = useCallback((id: string) => push(`/item/${encodeURIComponent(id)}`), [push]);

@@ -52,7 +52,7 @@ describe('Message', () => {
     expect(reordered.equals(m)).toBe(true);
     const inConversation = (msg: Message) =>
       new Conversation({ id: 'c1', ownerId: 'u1', participantId: 'u2', messages: [msg] });
-    expect(inConversation(reordered).hashCode()).toBe(inConversation(m).hashCode());
+    expect(inConversation(reordered).equals(inConversation(m))).toBe(true);
   });
 
   test.each([

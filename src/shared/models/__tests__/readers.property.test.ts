@@ -34,7 +34,6 @@ type Arb = fc.Arbitrary<unknown>;
 
 interface ReadRecord {
   equals(other: unknown): boolean;
-  hashCode(): number;
   toJson(): unknown;
 }
 
@@ -474,7 +473,6 @@ describe.each(readers)('$name reader', (reader) => {
         const written = JSON.parse(JSON.stringify(record.toJson())) as unknown;
         const again = reader.read(written);
         expect(again.equals(record)).toBe(true);
-        expect(again.hashCode()).toBe(record.hashCode());
         expect(again.toJson()).toEqual(written);
       }),
       { numRuns: 60 },

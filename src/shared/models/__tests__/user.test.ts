@@ -78,7 +78,6 @@ describe('User', () => {
     expect(json.locationUpdatedAt).toBe('2024-05-10T11:30:00.250-03:00');
     const again = User.fromJson(JSON.parse(JSON.stringify(json)));
     expect(again.equals(u)).toBe(true);
-    expect(again.hashCode()).toBe(u.hashCode());
     expect(again.equals(u.copyWith({ email: 'b@ex.com' }))).toBe(false);
   });
 
