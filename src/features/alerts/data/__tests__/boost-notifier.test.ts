@@ -35,7 +35,12 @@ afterEach(() => {
 });
 
 const checks = () => server.requests.filter((r) => r.path === '/api/alerts/boost-status').length;
-const status = () => notifier.state.status?.toJson();
+const status = () => {
+  const s = notifier.state.status;
+  return (
+    s && { canBoost: s.canBoost, nextBoostAt: s.nextBoostAt ?? null, lastBoostAt: s.lastBoostAt ?? null }
+  );
+};
 
 /** Moves the fake clock and lets any check the timer started reach the server. */
 async function advance(ms: number): Promise<void> {
