@@ -20,7 +20,7 @@ import { pathForRouteName } from './routes';
 function GuardedScreen({ path, children }: { path: string; children: React.ReactElement }) {
   const appRouter = useRead(routerProvider);
   const subscribe = useCallback(
-    (onChange: () => void) => appRouter.refreshListenable.addListener(onChange),
+    (onChange: () => void) => appRouter.refreshSignal.addListener(onChange),
     [appRouter],
   );
   const blocked = useSyncExternalStore(
@@ -76,7 +76,7 @@ export function AppNavigator() {
     runGuard();
   }, [pathname, runGuard]);
 
-  useEffect(() => appRouter.refreshListenable.addListener(runGuard), [appRouter, runGuard]);
+  useEffect(() => appRouter.refreshSignal.addListener(runGuard), [appRouter, runGuard]);
 
   return <Stack screenOptions={{ headerShown: false }} screenLayout={guardedScreenLayout} />;
 }

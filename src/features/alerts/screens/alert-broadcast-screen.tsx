@@ -116,7 +116,7 @@ function BroadcastForm({ model, item }: { model: AlertBroadcastModel; item: Item
         text={model.sending ? 'Enviando...' : 'Enviar Alerta'}
         type="primary"
         size="large"
-        onPressed={model.sending ? undefined : () => void model.handleSendAlert()}
+        onPress={model.sending ? undefined : () => void model.handleSendAlert()}
         trailing={model.sending ? <ActivityIndicator size="small" color={AppColors.white} /> : 'send'}
         testID="send-alert"
       />

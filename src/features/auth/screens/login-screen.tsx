@@ -100,13 +100,13 @@ export function LoginScreen() {
           text="Esqueceu a senha?"
           type="text"
           isFullWidth={false}
-          onPressed={() => router.push('/forgot-password')}
+          onPress={() => router.push('/forgot-password')}
           style={styles.forgot}
         />
 
         {error !== undefined ? <AuthErrorBox message={error} style={styles.errorBox} /> : null}
 
-        <AppButton text="Entrar" isLoading={state.isLoading} onPressed={() => void _handleLogin()} />
+        <AppButton text="Entrar" isLoading={state.isLoading} onPress={() => void _handleLogin()} />
 
         <View style={styles.switchLine}>
           <AuthSwitchLine

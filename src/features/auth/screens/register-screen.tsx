@@ -174,7 +174,7 @@ export function RegisterScreen() {
 
         {error !== undefined ? <AuthErrorBox message={error} style={styles.errorBox} /> : null}
 
-        <AppButton text="Criar conta" isLoading={state.isLoading} onPressed={() => void _handleRegister()} />
+        <AppButton text="Criar conta" isLoading={state.isLoading} onPress={() => void _handleRegister()} />
 
         <View style={styles.switchLine}>
           <AuthSwitchLine

@@ -68,7 +68,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
           text="Reenviar email"
           type="outline"
           isLoading={resending}
-          onPressed={() => void _resendEmail()}
+          onPress={() => void _resendEmail()}
           testID="resend-button"
         />
         <AmberButton text="Ir para login" onPress={goToLogin} />

@@ -8,12 +8,13 @@ import { useRead, useWatch } from '@/core/state';
 import { AppColors, useAppTheme, appText } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { currentUserProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
+import { chatUnreadCountProvider } from '@/features/chat/data/chat-providers';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
+import { notificationUnreadCountProvider } from '@/features/notifications/data/notifications-providers';
 import { AppSlider } from '@/shared/widgets/app-slider';
 import { NotificationFab } from '@/shared/widgets/unread-badges';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
-import { chatUnreadCountProvider, notificationUnreadCountProvider } from '../data/unread-counts';
 import { BottomNav } from './bottom-nav';
 import { HomeAppBar } from './home-app-bar';
 import { MapTab } from './map-tab';
@@ -161,7 +162,7 @@ export function HomeScreen() {
             {/* Reporting is the product's core action: unread notifications add their button
                 beside it instead of taking its place. */}
             {notificationUnreadCount > 0 ? (
-              <NotificationFab count={notificationUnreadCount} onPressed={() => push('/notifications')} />
+              <NotificationFab count={notificationUnreadCount} onPress={() => push('/notifications')} />
             ) : null}
             <ReportFab onPress={() => push('/item/create')} />
           </View>

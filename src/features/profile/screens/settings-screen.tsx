@@ -276,7 +276,7 @@ export function SettingsScreen() {
             <AppButton
               text="Alterar Senha"
               size="large"
-              onPressed={busy ? undefined : () => void changePassword()}
+              onPress={busy ? undefined : () => void changePassword()}
               testID="settings-change-password"
             />
           </View>

@@ -220,12 +220,12 @@ describe('the refresh timer', () => {
 
   test('a new time replaces the armed timer; an unreadable time leaves none', async () => {
     notifier.markBoostUsed(iso(NOW + HOUR));
-    notifier._scheduleRefresh(iso(NOW + 3 * HOUR));
+    notifier.scheduleRefresh(iso(NOW + 3 * HOUR));
     expect(jest.getTimerCount()).toBe(1);
     await advance(HOUR);
     expect(checks()).toBe(0);
 
-    notifier._scheduleRefresh('amanhã cedo');
+    notifier.scheduleRefresh('amanhã cedo');
     expect(jest.getTimerCount()).toBe(0);
   });
 
