@@ -12,7 +12,11 @@ import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import { AuthErrorBox, AuthLogo, AuthPasswordInput, AuthSwitchLine, useScreenSnackbar } from './auth-parts';
+import { AuthErrorBox } from './components/auth-error-box';
+import { AuthLogo } from './components/auth-logo';
+import { AuthPasswordInput } from './components/auth-password-input';
+import { AuthSwitchLine } from './components/auth-switch-line';
+import { useScreenSnackbar } from './components/use-screen-snackbar';
 
 export const LOGIN_FAILED_FALLBACK = 'Erro ao realizar login.';
 

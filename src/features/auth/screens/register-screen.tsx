@@ -16,7 +16,11 @@ import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import { AuthAppBar, AuthErrorBox, AuthPasswordInput, AuthSwitchLine, useScreenSnackbar } from './auth-parts';
+import { AuthAppBar } from './components/auth-app-bar';
+import { AuthErrorBox } from './components/auth-error-box';
+import { AuthPasswordInput } from './components/auth-password-input';
+import { AuthSwitchLine } from './components/auth-switch-line';
+import { useScreenSnackbar } from './components/use-screen-snackbar';
 
 export const TERMS_REQUIRED_MESSAGE = 'Você deve aceitar os termos de uso';
 export const ACCOUNT_CREATED_MESSAGE = 'Conta criada com sucesso! Faça login.';
