@@ -31,7 +31,7 @@ export interface ShownNotification {
   readonly priority: 'high';
 }
 
-export interface NotificationTap {
+export interface OpenedNotification {
   readonly payload?: string;
 }
 
@@ -41,7 +41,7 @@ export interface NotificationsSetup {
   /** Label of the default action where the desktop shows one. */
   readonly defaultActionLabel?: string;
   /** Replaces the callback of an earlier set-up; none means taps are left to the platform. */
-  readonly onTap?: (tap: NotificationTap) => void;
+  readonly onOpen?: (tap: OpenedNotification) => void;
 }
 
 export interface LocalNotificationsPort {
@@ -80,7 +80,7 @@ export interface PushMessagingPort {
 
 // ---- local notifications ----
 
-let tapCallback: ((tap: NotificationTap) => void) | undefined;
+let openCallback: ((tap: OpenedNotification) => void) | undefined;
 let responseSubscription: { remove(): void } | undefined;
 
 function isPushTrigger(trigger: unknown): trigger is Notifications.PushNotificationTrigger {
@@ -96,7 +96,7 @@ const nativeLocal: LocalNotificationsPort = {
   async initialize(setup) {
     // The small icon is the launcher icon, which is what expo-notifications uses when the app
     // configures none; the desktop action label has no counterpart on a phone.
-    tapCallback = setup.onTap;
+    openCallback = setup.onOpen;
     Notifications.setNotificationHandler({
       // Push messages in the foreground are shown as the app's own copy (see the push service),
       // so the platform's presentation of them is switched off; local ones are shown as asked.
@@ -107,7 +107,7 @@ const nativeLocal: LocalNotificationsPort = {
     });
     responseSubscription ??= Notifications.addNotificationResponseReceivedListener((response) => {
       // Tapping only brings the app forward, which the platform has already done.
-      tapCallback?.({ payload: payloadOf(response.notification.request.content.data) });
+      openCallback?.({ payload: payloadOf(response.notification.request.content.data) });
     });
     return true;
   },

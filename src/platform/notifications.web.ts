@@ -7,7 +7,7 @@ import { logger } from '@/core/utils/logger';
 
 import type {
   LocalNotificationsPort,
-  NotificationTap,
+  OpenedNotification,
   PushMessage,
   PushMessagingPort,
 } from './notifications';
@@ -15,7 +15,7 @@ import type {
 export type {
   LocalNotificationsPort,
   NotificationChannelSettings,
-  NotificationTap,
+  OpenedNotification,
   NotificationsSetup,
   PushMessage,
   PushMessagingPort,
@@ -26,7 +26,7 @@ function api(): typeof Notification | undefined {
   return (globalThis as { Notification?: typeof Notification }).Notification;
 }
 
-let tapCallback: ((tap: NotificationTap) => void) | undefined;
+let openCallback: ((tap: OpenedNotification) => void) | undefined;
 let permissionAsked = false;
 
 /** Asks at most once per run; an answer already given is not asked again by the browser anyway. */
@@ -43,7 +43,7 @@ function askPermission(): Promise<boolean> {
 
 const browserLocal: LocalNotificationsPort = {
   async initialize(setup) {
-    tapCallback = setup.onTap;
+    openCallback = setup.onOpen;
     if (!api()) return false;
     // Not awaited: a prompt left unanswered must not hold the app's start.
     void askPermission();
@@ -75,7 +75,7 @@ const browserLocal: LocalNotificationsPort = {
       // Tapping only brings the app forward.
       (globalThis as { focus?: () => void }).focus?.();
       shown.close();
-      tapCallback?.({ payload: notification.payload });
+      openCallback?.({ payload: notification.payload });
     };
   },
 };
@@ -130,5 +130,5 @@ export function setNotificationPortsForTesting(ports: {
 /** Forgets that permission was asked, for tests of a fresh page. */
 export function resetBrowserNotificationsForTesting(): void {
   permissionAsked = false;
-  tapCallback = undefined;
+  openCallback = undefined;
 }

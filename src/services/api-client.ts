@@ -118,7 +118,7 @@ export class RetryInterceptor {
 
   async onError(error: unknown): Promise<AxiosResponse> {
     const config = isAxiosError(error) ? error.config : undefined;
-    if (!config || !this._shouldRetry(error)) throw error;
+    if (!config || !this.shouldRetry(error)) throw error;
     const attempt = config._retry_attempt ?? 0;
     if (attempt >= this.retries) throw error;
     config._retry_attempt = attempt + 1;
@@ -135,11 +135,8 @@ export class RetryInterceptor {
     }
   }
 
-  _shouldRetry(error: unknown): boolean {
-    return this._defaultRetryEvaluator(error);
-  }
-
-  _defaultRetryEvaluator(error: unknown): boolean {
+  /** Only a timeout or a dropped connection is worth another try. */
+  shouldRetry(error: unknown): boolean {
     const kind = pipelineFailureKind(error);
     if (kind === 'timeout' || kind === 'connectionError') return true;
     if (kind !== 'unknown' || !isAxiosError(error)) return false;
@@ -258,7 +255,7 @@ export class ApiClient {
   }
 
   /** Renews the access token; overlapping callers share one refresh. Yields the new token or undefined. */
-  _refreshToken(): Promise<string | undefined> {
+  renewAccessToken(): Promise<string | undefined> {
     if (!this._refreshInFlight) {
       const running = this._runRefresh(this._session).finally(() => {
         if (this._refreshInFlight === running) this._refreshInFlight = undefined;
@@ -367,7 +364,7 @@ export class ApiClient {
 
     let access: string | undefined;
     try {
-      if (!(await this._refreshToken())) throw error;
+      if (!(await this.renewAccessToken())) throw error;
       config._triedRefresh = true;
       await delay(REPEAT_DELAY_MS);
       access = await this.getAccessToken();

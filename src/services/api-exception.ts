@@ -30,18 +30,14 @@ export class ResponseParseException extends ApiException {
 }
 
 /**
- * A failure that is not a translated server answer. Its text form carries the "Exception: "
- * prefix that the sign-in layer writes to the debug log.
+ * A failure that is not a translated server answer. Its name is the plain "Exception", so its
+ * text form (`String(error)`: "Exception: " and the message) is what the sign-in layer logs.
  */
 export class GeneralException extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'GeneralException';
+    this.name = 'Exception';
     Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
   }
 }
 

@@ -3,14 +3,7 @@ import { isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios
 import { AppConfig } from '@/core/config/app-config';
 import { IDEMPOTENCY_KEY_HEADER } from '@/services/api-client';
 import { ClientBoundService } from '@/services/client-bound-service';
-import {
-  GeneralException,
-  friendlyStatusMessage,
-  handleError,
-  parseErrorMessage,
-  parseResponse,
-  translateValidationMessage,
-} from '@/services/api-exception';
+import { GeneralException, handleError, parseResponse } from '@/services/api-exception';
 import { MultipartForm } from '@/services/multipart-form';
 import { buildQuery, type QueryParams } from '@/services/query-string';
 import { Alert, AlertTypeEnum, AlertsHistoryResponse, type AlertType } from '@/shared/models/alert';
@@ -132,31 +125,9 @@ export class ApiService extends ClientBoundService {
     super();
   }
 
-  // ---- translation (shared rules in api-exception.ts) ----
-
-  _handleError(error: unknown): never {
-    return handleError(error);
-  }
-
-  _parseErrorMessage(body: unknown, status: number | undefined): string {
-    return parseErrorMessage(body, status);
-  }
-
-  _translateValidationMessage(text: string): string {
-    return translateValidationMessage(text);
-  }
-
-  _friendlyStatusMessage(status: number | undefined): string {
-    return friendlyStatusMessage(status);
-  }
-
-  _parseResponse(body: unknown): unknown {
-    return parseResponse(body);
-  }
-
   /** Sends one request; every failure of the pipeline leaves here as an `ApiException`. */
   private _send(config: AxiosRequestConfig): Promise<AxiosResponse> {
-    return this._sendOr(config, (error) => this._handleError(error));
+    return this._sendOr(config, (error) => handleError(error));
   }
 
   private _multipart(method: 'post' | 'put', url: string, form: MultipartForm): AxiosRequestConfig {
@@ -165,19 +136,19 @@ export class ApiService extends ClientBoundService {
 
   private async _readUser(config: AxiosRequestConfig): Promise<User> {
     const response = await this._send(config);
-    return User.fromJson(unwrap(this._parseResponse(response.data), 'user'));
+    return User.fromJson(unwrap(parseResponse(response.data), 'user'));
   }
 
   private async _readItem(config: AxiosRequestConfig): Promise<Item> {
     const response = await this._send(config);
-    return Item.fromJson(unwrap(this._parseResponse(response.data), 'item'));
+    return Item.fromJson(unwrap(parseResponse(response.data), 'item'));
   }
 
   // ---- account ----
 
   async login(email: string, password: string): Promise<AuthUser> {
     const response = await this._send({ method: 'post', url: '/auth/login', data: { email, password } });
-    return AuthUser.fromJson(this._parseResponse(response.data));
+    return AuthUser.fromJson(parseResponse(response.data));
   }
 
   async register(
@@ -191,7 +162,7 @@ export class ApiService extends ClientBoundService {
       url: '/auth/register',
       data: { fullName, email, password, acceptTerms },
     });
-    const r = JsonReader.of(this._parseResponse(response.data), 'RegisterResult');
+    const r = JsonReader.of(parseResponse(response.data), 'RegisterResult');
     return { needVerification: r.optBool('needVerification') ?? false, email: r.optString('email') ?? email };
   }
 
@@ -211,9 +182,9 @@ export class ApiService extends ClientBoundService {
       if (isAxiosError(error) && error.response?.status === 401) {
         throw new GeneralException(USER_ENDPOINT_UNAVAILABLE);
       }
-      return this._handleError(error);
+      return handleError(error);
     }
-    return User.fromJson(unwrap(this._parseResponse(response.data), 'user'));
+    return User.fromJson(unwrap(parseResponse(response.data), 'user'));
   }
 
   async requestPasswordReset(email: string): Promise<void> {
@@ -300,7 +271,7 @@ export class ApiService extends ClientBoundService {
 
   async getItems(query: QueryParams): Promise<ItemsListResponse> {
     const response = await this._send({ method: 'get', url: `/items${buildQuery(query)}` });
-    return ItemsListResponse.fromJson(this._parseResponse(response.data));
+    return ItemsListResponse.fromJson(parseResponse(response.data));
   }
 
   async getItem(id: string): Promise<Item> {
@@ -313,7 +284,7 @@ export class ApiService extends ClientBoundService {
       method: 'get',
       url: `/items/user/me${buildQuery({ page: 1, limit: 100 })}`,
     });
-    const body = this._parseResponse(response.data);
+    const body = parseResponse(response.data);
     if (isJsonObject(body) && Object.prototype.hasOwnProperty.call(body, 'items')) {
       const items = JsonReader.of(body, 'ItemsListResponse').reqObjectList('items', Item.fromJson);
       return new ItemsListResponse({
@@ -348,7 +319,7 @@ export class ApiService extends ClientBoundService {
 
   async getFavorites(): Promise<FavoritesListResponse> {
     const response = await this._send({ method: 'get', url: '/favorites' });
-    return FavoritesListResponse.fromJson(this._parseResponse(response.data));
+    return FavoritesListResponse.fromJson(parseResponse(response.data));
   }
 
   // ---- alerts and notifications ----
@@ -358,7 +329,7 @@ export class ApiService extends ClientBoundService {
     if (params.radius !== undefined) data.radius = params.radius;
     if (params.targetArea !== undefined) data.targetArea = params.targetArea;
     const response = await this._send({ method: 'post', url: '/alerts/broadcast', data });
-    return JsonReader.of(this._parseResponse(response.data), 'BroadcastAlertResponse').reqObject(
+    return JsonReader.of(parseResponse(response.data), 'BroadcastAlertResponse').reqObject(
       'alert',
       Alert.fromJson,
     );
@@ -366,12 +337,12 @@ export class ApiService extends ClientBoundService {
 
   async getAlertHistory(): Promise<AlertsHistoryResponse> {
     const response = await this._send({ method: 'get', url: '/alerts/history' });
-    return AlertsHistoryResponse.fromJson(this._parseResponse(response.data));
+    return AlertsHistoryResponse.fromJson(parseResponse(response.data));
   }
 
   async getNotifications(unreadOnly = false): Promise<NotificationsResponse> {
     const response = await this._send({ method: 'get', url: `/notifications${buildQuery({ unreadOnly })}` });
-    return NotificationsResponse.fromJson(this._parseResponse(response.data));
+    return NotificationsResponse.fromJson(parseResponse(response.data));
   }
 
   async markNotificationsAsRead(params: MarkNotificationsParams = {}): Promise<void> {
@@ -396,7 +367,7 @@ export class ApiService extends ClientBoundService {
       method: 'get',
       url: `/conversations${buildQuery([['page', null]])}`,
     });
-    return ConversationsListResponse.fromJson(this._parseResponse(response.data));
+    return ConversationsListResponse.fromJson(parseResponse(response.data));
   }
 
   async createConversation(body: JsonBody): Promise<Conversation> {

@@ -8,13 +8,7 @@ import { Platform } from 'react-native';
 import { AppConfig } from '@/core/config/app-config';
 import { provider } from '@/core/state';
 import { logger } from '@/core/utils/logger';
-import {
-  JsonReadError,
-  JsonReader,
-  isJsonObject,
-  jsonText,
-  type JsonObject,
-} from '@/shared/models/json-reader';
+import { JsonReadError, JsonReader, isJsonObject, jsonText } from '@/shared/models/json-reader';
 import { RecordShape, ShapedRecord } from '@/shared/models/record-base';
 import type { LatLng } from '@/shared/widgets/map-types';
 
@@ -207,24 +201,6 @@ export class GeocodingResult extends ShapedRecord<GeocodingResult, GeocodingResu
       neighbourhood: firstOf(address, NEIGHBOURHOOD_KEYS),
       city: firstOf(address, CITY_KEYS),
     });
-  }
-
-  /** The service's own shape, so `fromJson` reads it back to an equal result. */
-  toJson(): JsonObject {
-    const out: JsonObject = {
-      name: this.name,
-      display_name: this.displayName,
-      lat: String(this.coordinates.latitude),
-      lon: String(this.coordinates.longitude),
-    };
-    if (this.type !== undefined) out.type = this.type;
-    const box = this.boundingBox;
-    if (box) out.boundingbox = [box.south, box.north, box.west, box.east].map(String);
-    const address: JsonObject = {};
-    if (this.neighbourhood !== undefined) address.suburb = this.neighbourhood;
-    if (this.city !== undefined) address.city = this.city;
-    if (Object.keys(address).length > 0) out.address = address;
-    return out;
   }
 }
 

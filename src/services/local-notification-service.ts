@@ -7,7 +7,7 @@ import {
   localNotifications,
   type LocalNotificationsPort,
   type NotificationChannelSettings,
-  type NotificationTap,
+  type OpenedNotification,
 } from '@/platform/notifications';
 
 export const ALERTS_CHANNEL: NotificationChannelSettings = Object.freeze({
@@ -28,7 +28,7 @@ export const DEFAULT_ACTION_LABEL = 'Abrir';
  * A stable number for an id text: h = h × 31 + code unit, wrapping at 2^32, then modulo 1 000 000.
  * The same text always gives the same number, so showing it again replaces the earlier one.
  */
-export function _generateNotificationId(text: string): number {
+export function generateNotificationId(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) {
     // Math.imul keeps the product exact in 32 bits; ">>> 0" reads it back as unsigned.
@@ -76,7 +76,7 @@ export class LocalNotificationService {
       const ready = await this._port.initialize({
         smallIcon: NOTIFICATION_SMALL_ICON,
         defaultActionLabel: DEFAULT_ACTION_LABEL,
-        onTap: (tap) => this._onNotificationTap(tap),
+        onOpen: (tap) => this.onNotificationOpened(tap),
       });
       // The channel is made here as well as in the push set-up: local notifications must work
       // on a phone where push could not be set up.
@@ -94,7 +94,7 @@ export class LocalNotificationService {
   async showNotification({ title, body, id, payload }: ShowNotificationArgs): Promise<void> {
     if (!this._initialized) return;
     await this._port.show({
-      id: _generateNotificationId(id),
+      id: generateNotificationId(id),
       title,
       body,
       payload,
@@ -104,5 +104,5 @@ export class LocalNotificationService {
   }
 
   /** Tapping only brings the app forward; no screen is opened. */
-  _onNotificationTap(_tap: NotificationTap): void {}
+  onNotificationOpened(_tap: OpenedNotification): void {}
 }

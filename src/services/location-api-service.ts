@@ -67,14 +67,14 @@ export class LocationApiService extends ClientBoundService {
     super();
   }
 
-  _handleError(error: unknown, operation: LocationOperation): never {
+  private handleError(error: unknown, operation: LocationOperation): never {
     throw new LocationApiException(
       pipelineFailureMessage(error, (body, status) => badResponseMessage(operation, body, status)),
     );
   }
 
   private _send(config: AxiosRequestConfig, operation: LocationOperation): Promise<AxiosResponse> {
-    return this._sendOr(config, (error) => this._handleError(error, operation));
+    return this._sendOr(config, (error) => this.handleError(error, operation));
   }
 
   async getNearbyItems(page: number, radius: number): Promise<NearbyResponse> {

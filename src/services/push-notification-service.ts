@@ -13,7 +13,7 @@ import {
   localNotifications,
   pushMessaging,
   type LocalNotificationsPort,
-  type NotificationTap,
+  type OpenedNotification,
   type PushMessage,
   type PushMessagingPort,
 } from '@/platform/notifications';
@@ -22,7 +22,7 @@ import { ApiService } from '@/services/api-service';
 import {
   ALERTS_CHANNEL,
   NOTIFICATION_SMALL_ICON,
-  _generateNotificationId,
+  generateNotificationId,
 } from '@/services/local-notification-service';
 import { jsonText } from '@/shared/models/json-reader';
 
@@ -37,7 +37,7 @@ let messageCounter = 0;
  * never replace each other's notification.
  */
 function messageNotificationId(message: PushMessage): number {
-  return _generateNotificationId(message.messageId ?? `push-${Date.now()}-${++messageCounter}`);
+  return generateNotificationId(message.messageId ?? `push-${Date.now()}-${++messageCounter}`);
 }
 
 /** The data's "itemId" as text (a number 42 gives "42"), or none. */
@@ -70,7 +70,7 @@ function reason(error: unknown): string {
  * Shows a message that arrived while no screen runs (the platform starts the bundle for it, so
  * nothing of the app's state is there): data-only messages too, titled "Trovana".
  */
-export async function _firebaseMessagingBackgroundHandler(
+export async function handleBackgroundPushMessage(
   message: PushMessage,
   port: LocalNotificationsPort = localNotifications,
 ): Promise<void> {
@@ -91,7 +91,7 @@ export async function _firebaseMessagingBackgroundHandler(
 }
 
 // Defined while the bundle loads: the platform may start it for a background message alone.
-defineBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+defineBackgroundMessageHandler(handleBackgroundPushMessage);
 
 /**
  * - `starting`: set-up not finished yet;
@@ -296,7 +296,7 @@ export class PushNotificationService {
     await this._step('facility', async () => {
       await this._notifications.initialize({
         smallIcon: NOTIFICATION_SMALL_ICON,
-        onTap: (tap) => this._onNotificationTap(tap),
+        onOpen: (tap) => this.onNotificationOpened(tap),
       });
     });
     await this._step('channel', () => this._notifications.createChannel(ALERTS_CHANNEL));
@@ -372,5 +372,5 @@ export class PushNotificationService {
   }
 
   /** Tapping only brings the app forward: the item id in the payload opens no screen. */
-  private _onNotificationTap(_tap: NotificationTap): void {}
+  private onNotificationOpened(_tap: OpenedNotification): void {}
 }

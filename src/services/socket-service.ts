@@ -34,7 +34,7 @@ function isHandshakeRefusal(error: unknown): boolean {
 }
 
 /** An object payload as is; JSON text must hold an object; anything else is an empty map. */
-export function _parseSocketData(data: unknown): SocketPayload {
+export function parseSocketData(data: unknown): SocketPayload {
   if (isJsonObject(data)) return data as SocketPayload;
   if (typeof data === 'string') {
     const decoded: unknown = JSON.parse(data);
@@ -230,7 +230,7 @@ export class SocketService {
   /** A refused refresh signs the user out through `ApiClient`, which then disconnects us. */
   private async _retryWithFreshToken(socket: Socket, credentials: HandshakeCredentials): Promise<void> {
     const generation = this._generation;
-    const fresh = await ApiClient.instance._refreshToken();
+    const fresh = await ApiClient.instance.renewAccessToken();
     if (generation !== this._generation || socket !== this._socket) return;
     if (!fresh) {
       // The renewal did not get through (no network, service down) but the session stands:
@@ -255,7 +255,7 @@ export class SocketService {
   /** A payload that cannot be read, or a listener that fails, ends this event only. */
   private _deliver(listeners: readonly SocketPayloadListener[], data: unknown): void {
     try {
-      const payload = _parseSocketData(data);
+      const payload = parseSocketData(data);
       for (const listener of listeners) listener(payload);
     } catch (error) {
       logger.warn(`⚠️ Socket event dropped: ${error instanceof Error ? error.message : String(error)}`);

@@ -19,8 +19,8 @@ export function RenderErrorPage({ onRetry, onHome }: { onRetry: () => void; onHo
       </Text>
       <Text style={styles.text}>Ocorreu um erro inesperado nesta tela.</Text>
       <View style={styles.buttons}>
-        <AppButton text="Tentar novamente" type="primary" size="large" onPressed={onRetry} />
-        <AppButton text="Voltar ao início" type="outline" size="large" onPressed={onHome} />
+        <AppButton text="Tentar novamente" type="primary" size="large" onPress={onRetry} />
+        <AppButton text="Voltar ao início" type="outline" size="large" onPress={onHome} />
       </View>
     </View>
   );

@@ -85,15 +85,6 @@ export function MissingItemIdPage() {
   );
 }
 
-/** Neutral stand-in for a screen that is not available in this version yet. */
-export function ComingSoonPage() {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.body}>Em breve</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   bar: {

@@ -1,4 +1,4 @@
-import { Stack, useNavigationContainerRef, usePathname, useRouter } from 'expo-router';
+import { Stack, usePathname, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +10,6 @@ import { useDocumentTitle } from '@/shared/hooks/use-document-title';
 import { pageTitleFor } from './page-title';
 
 import { AppErrorBoundary } from './app-error-boundary';
-import { routeObserver, type ObservedState } from './route-observer';
 import { routerProvider } from './router-provider';
 import { pathForRouteName } from './routes';
 
@@ -21,7 +20,7 @@ import { pathForRouteName } from './routes';
 function GuardedScreen({ path, children }: { path: string; children: React.ReactElement }) {
   const appRouter = useRead(routerProvider);
   const subscribe = useCallback(
-    (onChange: () => void) => appRouter.refreshListenable.addListener(onChange),
+    (onChange: () => void) => appRouter.refreshSignal.addListener(onChange),
     [appRouter],
   );
   const blocked = useSyncExternalStore(
@@ -61,7 +60,6 @@ export function AppNavigator() {
   const appRouter = useRead(routerProvider);
   const router = useRouter();
   const pathname = usePathname();
-  const navigationRef = useNavigationContainerRef();
   const currentPath = useRef(pathname);
   useDocumentTitle(pageTitleFor(pathname));
 
@@ -78,16 +76,7 @@ export function AppNavigator() {
     runGuard();
   }, [pathname, runGuard]);
 
-  useEffect(() => appRouter.refreshListenable.addListener(runGuard), [appRouter, runGuard]);
-
-  useEffect(() => {
-    const feed = () => {
-      if (navigationRef.isReady())
-        routeObserver.didChangeState(navigationRef.getRootState() as ObservedState);
-    };
-    feed();
-    return navigationRef.addListener('state', feed);
-  }, [navigationRef]);
+  useEffect(() => appRouter.refreshSignal.addListener(runGuard), [appRouter, runGuard]);
 
   return <Stack screenOptions={{ headerShown: false }} screenLayout={guardedScreenLayout} />;
 }

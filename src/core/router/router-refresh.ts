@@ -10,7 +10,7 @@ export type UserSourceReader = Pick<Ref, 'get' | 'listen'>;
  * (by the user or forced after a refused token refresh) re-runs the guard on the open screen at once.
  * Repeated publications of the same user (a loading flag, an error text) do not re-run it.
  */
-export class RouterRefreshListenable {
+export class RouterRefreshSignal {
   private _user: unknown = undefined;
   private readonly _listeners = new Set<() => void>();
   private _unlisten: (() => void) | undefined;
@@ -59,14 +59,14 @@ export class RouterRefreshListenable {
 
 /** The router's own state: the refresh signal and the guard bound to the live sign-in state. */
 export class AppRouter {
-  constructor(readonly refreshListenable: RouterRefreshListenable) {}
+  constructor(readonly refreshSignal: RouterRefreshSignal) {}
 
   /** Where the guard sends a navigation to `address` now, or `undefined` to let it through. */
   redirect(address: string): string | undefined {
-    return redirectFor(address, this.refreshListenable.currentUser());
+    return redirectFor(address, this.refreshSignal.currentUser());
   }
 
   dispose(): void {
-    this.refreshListenable.dispose();
+    this.refreshSignal.dispose();
   }
 }

@@ -27,44 +27,31 @@ export interface RouteDefinition {
   /** Path pattern; ":name" marks a path parameter. */
   readonly path: string;
   readonly name: RouteName;
-  /** Name of the screen component the route shows. */
-  readonly screen: string;
-  readonly pathParams: readonly string[];
-  readonly queryParams: readonly string[];
 }
 
-function route(
-  path: string,
-  name: RouteName,
-  screen: string,
-  queryParams: readonly string[] = [],
-): RouteDefinition {
-  const pathParams = path
-    .split('/')
-    .filter((s) => s.startsWith(':'))
-    .map((s) => s.slice(1));
-  return Object.freeze({ path, name, screen, pathParams, queryParams });
+function route(path: string, name: RouteName): RouteDefinition {
+  return Object.freeze({ path, name });
 }
 
 /** In declaration order: the first match wins, so "/item/create" is never an item called "create". */
 export const routes: readonly RouteDefinition[] = Object.freeze([
-  route('/splash', 'splash', 'SplashScreen'),
-  route('/login', 'login', 'LoginScreen'),
-  route('/register', 'register', 'RegisterScreen'),
-  route('/verify-email', 'verifyEmail', 'VerifyEmailScreen', ['email', 'sent']),
-  route('/forgot-password', 'forgotPassword', 'ForgotPasswordScreen'),
-  route('/home', 'home', 'HomeScreen'),
-  route('/item/create', 'createItem', 'CreateItemScreen', ['itemId']),
-  route('/item/:id', 'itemDetails', 'ItemDetailsScreen'),
-  route('/chat', 'chatList', 'ChatListScreen'),
-  route('/chat/:id', 'chatConversation', 'ChatConversationScreen'),
-  route('/profile', 'profile', 'ProfileScreen'),
-  route('/profile/edit', 'editProfile', 'EditProfileScreen'),
-  route('/profile/settings', 'settings', 'SettingsScreen'),
-  route('/profile/items', 'myItems', 'MyItemsScreen'),
-  route('/alerts/broadcast', 'alertBroadcast', 'AlertBroadcastScreen', ['itemId']),
-  route('/alerts/history', 'alertHistory', 'AlertHistoryScreen'),
-  route('/notifications', 'notifications', 'NotificationsScreen'),
+  route('/splash', 'splash'),
+  route('/login', 'login'),
+  route('/register', 'register'),
+  route('/verify-email', 'verifyEmail'),
+  route('/forgot-password', 'forgotPassword'),
+  route('/home', 'home'),
+  route('/item/create', 'createItem'),
+  route('/item/:id', 'itemDetails'),
+  route('/chat', 'chatList'),
+  route('/chat/:id', 'chatConversation'),
+  route('/profile', 'profile'),
+  route('/profile/edit', 'editProfile'),
+  route('/profile/settings', 'settings'),
+  route('/profile/items', 'myItems'),
+  route('/alerts/broadcast', 'alertBroadcast'),
+  route('/alerts/history', 'alertHistory'),
+  route('/notifications', 'notifications'),
 ]);
 
 /** Paths that need a signed-in user; everything else, the home screen included, is open to visitors. */

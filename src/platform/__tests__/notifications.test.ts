@@ -98,8 +98,8 @@ describe('local notifications on the phone', () => {
   test('a tap hands the payload to the callback of the latest set-up, through one listener', async () => {
     const first = jest.fn();
     const second = jest.fn();
-    await localNotifications.initialize({ smallIcon: '@mipmap/ic_launcher', onTap: first });
-    await localNotifications.initialize({ smallIcon: '@mipmap/ic_launcher', onTap: second });
+    await localNotifications.initialize({ smallIcon: '@mipmap/ic_launcher', onOpen: first });
+    await localNotifications.initialize({ smallIcon: '@mipmap/ic_launcher', onOpen: second });
     expect(mocked.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
     const response = {
       notification: notification(null, { data: { payload: 'i9' } }),

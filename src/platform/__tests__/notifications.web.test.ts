@@ -78,16 +78,16 @@ describe('local notifications in the browser', () => {
 
   test('a click brings the page forward, closes the notification and hands the payload back', async () => {
     const browser = installBrowser('granted');
-    const onTap = jest.fn();
+    const onOpen = jest.fn();
     const focus = jest.fn();
     (globalThis as { focus?: () => void }).focus = focus;
     try {
-      await localNotifications.initialize({ smallIcon: 'x', onTap });
+      await localNotifications.initialize({ smallIcon: 'x', onOpen });
       await localNotifications.show(alert);
       browser.shown[0]!.onclick!();
       expect(focus).toHaveBeenCalled();
       expect(browser.shown[0]!.close).toHaveBeenCalled();
-      expect(onTap).toHaveBeenCalledWith({ payload: '42' });
+      expect(onOpen).toHaveBeenCalledWith({ payload: '42' });
     } finally {
       delete (globalThis as { focus?: unknown }).focus;
     }

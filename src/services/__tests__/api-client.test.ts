@@ -380,7 +380,7 @@ describe('which failures are transient', () => {
     ['host name', new AxiosError('altname', 'ERR_TLS_CERT_ALTNAME_INVALID'), false],
     ['not an HTTP failure', new Error('connection abort'), false],
   ])('%s', (_name, error, transient) => {
-    expect(evaluator()._shouldRetry(error)).toBe(transient);
+    expect(evaluator().shouldRetry(error)).toBe(transient);
   });
 
   it('does not re-send a request the caller cancelled', async () => {

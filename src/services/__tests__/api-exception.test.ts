@@ -3,7 +3,12 @@ import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axio
 
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient } from '@/services/api-client';
-import { ResponseParseException, userFacingMessage } from '@/services/api-exception';
+import {
+  ResponseParseException,
+  handleError,
+  parseResponse,
+  userFacingMessage,
+} from '@/services/api-exception';
 import { ApiException, ApiService, GeneralException } from '@/services/api-service';
 import { LocationApiException } from '@/services/location-api-service';
 import { closedPortUrl, RecordingServer } from '@/services/testing/recording-server';
@@ -143,17 +148,15 @@ describe('failures without an answer', () => {
     ],
     ['an unclassified failure without one', new AxiosError('', undefined, config), 'Erro desconhecido'],
   ])('%s', (_label, error, message) => {
-    expect(() => api._handleError(error)).toThrow(new ApiException(message));
+    expect(() => handleError(error)).toThrow(new ApiException(message));
   });
 });
 
 test('a successful text body that is not JSON fails to parse with the whole text', () => {
-  expect(() => api._parseResponse('<b>oi</b>')).toThrow(
-    new ApiException('Failed to parse response: <b>oi</b>'),
-  );
-  expect(api._parseResponse('{"a":1}')).toEqual({ a: 1 });
+  expect(() => parseResponse('<b>oi</b>')).toThrow(new ApiException('Failed to parse response: <b>oi</b>'));
+  expect(parseResponse('{"a":1}')).toEqual({ a: 1 });
   const decoded = { a: 1 };
-  expect(api._parseResponse(decoded)).toBe(decoded);
+  expect(parseResponse(decoded)).toBe(decoded);
 });
 
 describe('what a person is shown', () => {

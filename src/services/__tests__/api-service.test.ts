@@ -181,9 +181,9 @@ describe('requests', () => {
       call: () => api.getMyItems(),
       query: 'page=1&limit=100',
       check: (r: any) =>
-        expect([r.items, r.pagination.toJson()]).toEqual([
+        expect([r.items, { ...r.pagination }]).toEqual([
           [],
-          { total: 0, page: 1, limit: 100, pages: null },
+          { total: 0, page: 1, limit: 100, pages: undefined },
         ]),
     },
     {

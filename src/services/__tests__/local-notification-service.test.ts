@@ -2,7 +2,7 @@ import { logger } from '@/core/utils/logger';
 import {
   ALERTS_CHANNEL,
   LocalNotificationService,
-  _generateNotificationId,
+  generateNotificationId,
 } from '@/services/local-notification-service';
 import { FakeLocalNotifications } from '@/services/testing/notification-fakes';
 
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => logger.setSink(restoreSink));
 
-describe('_generateNotificationId', () => {
+describe('generateNotificationId', () => {
   // h = h × 31 + code unit, kept in 32 unsigned bits, then modulo 1 000 000.
   function reference(text: string): number {
     let h = 0n;
@@ -29,8 +29,8 @@ describe('_generateNotificationId', () => {
     // Past 2^32: without the wrap "abcdefg" would give 21 860 (88 988 021 860 modulo 1 000 000).
     ['abcdefg', 675940],
   ])('%p gives %p', (text, expected) => {
-    expect(_generateNotificationId(text)).toBe(reference(text));
-    expect(_generateNotificationId(text)).toBe(expected);
+    expect(generateNotificationId(text)).toBe(reference(text));
+    expect(generateNotificationId(text)).toBe(expected);
   });
 
   test.each([
@@ -39,7 +39,7 @@ describe('_generateNotificationId', () => {
     'é'.repeat(40),
     '\uffff'.repeat(12),
   ])('long or non-ASCII ids wrap at 2^32 before the final modulo: %p', (text) => {
-    const id = _generateNotificationId(text);
+    const id = generateNotificationId(text);
     expect(id).toBe(reference(text));
     expect(Number.isInteger(id) && id >= 0 && id < 1_000_000).toBe(true);
   });

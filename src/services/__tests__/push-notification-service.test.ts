@@ -4,10 +4,10 @@ import type { PushMessage } from '@/platform/notifications';
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient } from '@/services/api-client';
 import { ApiService } from '@/services/api-service';
-import { ALERTS_CHANNEL, _generateNotificationId } from '@/services/local-notification-service';
+import { ALERTS_CHANNEL, generateNotificationId } from '@/services/local-notification-service';
 import {
   PushNotificationService,
-  _firebaseMessagingBackgroundHandler,
+  handleBackgroundPushMessage,
   type PushNotificationDeps,
 } from '@/services/push-notification-service';
 import {
@@ -275,7 +275,7 @@ describe('foreground messages', () => {
     }
     expect(local.shown).toEqual([
       {
-        id: _generateNotificationId(message.messageId!),
+        id: generateNotificationId(message.messageId!),
         title: expected.title,
         body: expected.body,
         payload: expected.payload,
@@ -308,7 +308,7 @@ describe('foreground messages', () => {
   });
 });
 
-describe('_firebaseMessagingBackgroundHandler', () => {
+describe('handleBackgroundPushMessage', () => {
   test.each<[string, PushMessage, { title: string; body: string; payload?: string }]>([
     ['data only', { messageId: 'b1', data: { itemId: '42' } }, { title: 'Trovana', body: '', payload: '42' }],
     [
@@ -327,12 +327,12 @@ describe('_firebaseMessagingBackgroundHandler', () => {
       { title: 'Trovana', body: 'Corpo' },
     ],
   ])('%s', async (_label, message, expected) => {
-    await _firebaseMessagingBackgroundHandler(message, local);
+    await handleBackgroundPushMessage(message, local);
     expect(log).toEqual(['local.initialize', 'local.show']);
     expect(local.setups[0]).toEqual({ smallIcon: '@mipmap/ic_launcher' });
     expect(local.shown).toEqual([
       {
-        id: _generateNotificationId(message.messageId!),
+        id: generateNotificationId(message.messageId!),
         ...expected,
         payload: expected.payload,
         channel: ALERTS_CHANNEL,
@@ -343,7 +343,7 @@ describe('_firebaseMessagingBackgroundHandler', () => {
 
   test('a failure ends the handler without raising', async () => {
     local.showFailure = new Error('no channel');
-    await expect(_firebaseMessagingBackgroundHandler({ data: {} }, local)).resolves.toBeUndefined();
+    await expect(handleBackgroundPushMessage({ data: {} }, local)).resolves.toBeUndefined();
     expect(lines).toContain('⚠️ Background push message not shown: no channel');
   });
 });

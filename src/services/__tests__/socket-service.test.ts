@@ -9,7 +9,7 @@ import {
   type SecureStorePort,
 } from '@/platform/secure-store';
 import {
-  _parseSocketData,
+  parseSocketData,
   MAX_RECONNECT_ATTEMPTS,
   SocketService,
   type SocketFactory,
@@ -41,7 +41,7 @@ afterEach(() => {
   logger.setSink(restoreLog);
 });
 
-describe('_parseSocketData', () => {
+describe('parseSocketData', () => {
   test.each([
     ['an object as is', { title: 'X', itemId: 42 }, { title: 'X', itemId: 42 }],
     ['JSON text of an object', '{"title":"X","itemId":42}', { title: 'X', itemId: 42 }],
@@ -49,7 +49,7 @@ describe('_parseSocketData', () => {
     ['null gives an empty map', null, {}],
     ['a list gives an empty map', [1, 2], {}],
   ])('%s', (_name, data, expected) => {
-    expect(_parseSocketData(data)).toEqual(expected);
+    expect(parseSocketData(data)).toEqual(expected);
   });
 
   test.each([
@@ -57,7 +57,7 @@ describe('_parseSocketData', () => {
     ['text that is not JSON', 'olá'],
     ['JSON text of a number', '3'],
   ])('%s is refused', (_name, data) => {
-    expect(() => _parseSocketData(data)).toThrow();
+    expect(() => parseSocketData(data)).toThrow();
   });
 });
 

@@ -47,7 +47,7 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
   /** Taps the notification as the user would. */
   tap(payload?: string): void {
-    this.setups.at(-1)?.onTap?.({ payload });
+    this.setups.at(-1)?.onOpen?.({ payload });
   }
 }
 

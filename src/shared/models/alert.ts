@@ -1,7 +1,7 @@
 import { DateTime } from '@/shared/models/date-time';
 import { Item } from '@/shared/models/item';
-import { JsonReader, defineEnum, membersOf, type JsonObject } from '@/shared/models/json-reader';
-import { RecordShape, ShapedRecord, frozenList, orNull } from '@/shared/models/record-base';
+import { JsonReader, defineEnum, membersOf } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, frozenList } from '@/shared/models/record-base';
 
 /** The kind of area an alert is sent to; wire values are the names in capitals. */
 export const AlertTypeEnum = defineEnum('AlertType', {
@@ -75,20 +75,6 @@ export class Alert extends ShapedRecord<Alert, AlertProps> {
       item: r.optObject('item', Item.fromJson),
     });
   }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      userId: this.userId,
-      itemId: this.itemId,
-      type: AlertTypeEnum.toWire(this.type),
-      radius: orNull(this.radius),
-      targetArea: orNull(this.targetArea),
-      reachEstimate: this.reachEstimate,
-      createdAt: this.createdAt.toIso(),
-      item: this.item ? this.item.toJson() : null,
-    };
-  }
 }
 
 export interface AlertsHistoryResponseProps {
@@ -116,9 +102,5 @@ export class AlertsHistoryResponse extends ShapedRecord<AlertsHistoryResponse, A
   static fromJson(json: unknown): AlertsHistoryResponse {
     const r = JsonReader.of(json, 'AlertsHistoryResponse');
     return new AlertsHistoryResponse({ alerts: r.reqObjectList('alerts', Alert.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { alerts: this.alerts.map((a) => a.toJson()) };
   }
 }

@@ -1,5 +1,5 @@
-import { JsonReader, type JsonObject } from '@/shared/models/json-reader';
-import { RecordShape, ShapedRecord, orNull } from '@/shared/models/record-base';
+import { JsonReader } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord } from '@/shared/models/record-base';
 
 export interface BoostStatusProps {
   canBoost: boolean;
@@ -37,13 +37,5 @@ export class BoostStatus extends ShapedRecord<BoostStatus, BoostStatusProps> {
       nextBoostAt: r.optString('nextBoostAt'),
       lastBoostAt: r.optString('lastBoostAt'),
     });
-  }
-
-  toJson(): JsonObject {
-    return {
-      canBoost: this.canBoost,
-      nextBoostAt: orNull(this.nextBoostAt),
-      lastBoostAt: orNull(this.lastBoostAt),
-    };
   }
 }

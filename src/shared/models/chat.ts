@@ -1,15 +1,13 @@
-import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
+import { DateTime } from '@/shared/models/date-time';
 import { Item } from '@/shared/models/item';
 import {
   JsonReader,
-  cloneJson,
   copyJsonValue,
   defineEnum,
   membersOf,
-  type JsonObject,
   type JsonValue,
 } from '@/shared/models/json-reader';
-import { RecordShape, ShapedRecord, frozenList, orNull } from '@/shared/models/record-base';
+import { RecordShape, ShapedRecord, frozenList } from '@/shared/models/record-base';
 import { User } from '@/shared/models/user';
 
 export const MessageTypeEnum = defineEnum('MessageType', {
@@ -105,21 +103,6 @@ export class Message extends ShapedRecord<Message, MessageProps> {
       updatedAt: DateTime.parseOptional(r.optString('updatedAt')),
     });
   }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      conversationId: this.conversationId,
-      senderId: this.senderId,
-      sender: this.sender ? this.sender.toJson() : null,
-      type: MessageTypeEnum.toWire(this.type),
-      content: this.content,
-      metadata: this.metadata === undefined ? null : cloneJson(this.metadata as JsonObject),
-      isRead: this.isRead,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-    };
-  }
 }
 
 export interface ConversationProps {
@@ -205,22 +188,6 @@ export class Conversation extends ShapedRecord<Conversation, ConversationProps> 
     });
   }
 
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      ownerId: this.ownerId,
-      participantId: this.participantId,
-      owner: this.owner ? this.owner.toJson() : null,
-      participant: this.participant ? this.participant.toJson() : null,
-      itemId: orNull(this.itemId),
-      item: this.item ? this.item.toJson() : null,
-      messages: this.messages.map((m) => m.toJson()),
-      unreadCount: this.unreadCount,
-      createdAt: dateTimeToJson(this.createdAt),
-      updatedAt: dateTimeToJson(this.updatedAt),
-    };
-  }
-
   /** The message the list shows as the latest: the server sends it first. */
   get lastMessage(): Message | undefined {
     return this.messages.length === 0 ? undefined : this.messages[0];
@@ -268,10 +235,6 @@ export class ConversationsListResponse extends ShapedRecord<
       conversations: r.reqObjectList('conversations', Conversation.fromJson),
     });
   }
-
-  toJson(): JsonObject {
-    return { conversations: this.conversations.map((c) => c.toJson()) };
-  }
 }
 
 export interface MessagesListResponseProps {
@@ -298,9 +261,5 @@ export class MessagesListResponse extends ShapedRecord<MessagesListResponse, Mes
   static fromJson(json: unknown): MessagesListResponse {
     const r = JsonReader.of(json, 'MessagesListResponse');
     return new MessagesListResponse({ messages: r.reqObjectList('messages', Message.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { messages: this.messages.map((m) => m.toJson()) };
   }
 }

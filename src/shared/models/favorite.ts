@@ -1,6 +1,6 @@
 import { DateTime } from '@/shared/models/date-time';
 import { Item } from '@/shared/models/item';
-import { JsonReader, type JsonObject } from '@/shared/models/json-reader';
+import { JsonReader } from '@/shared/models/json-reader';
 import { RecordShape, ShapedRecord, frozenList } from '@/shared/models/record-base';
 
 export interface FavoriteProps {
@@ -45,16 +45,6 @@ export class Favorite extends ShapedRecord<Favorite, FavoriteProps> {
       item: r.reqObject('item', Item.fromJson),
     });
   }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      userId: this.userId,
-      itemId: this.itemId,
-      createdAt: this.createdAt.toIso(),
-      item: this.item.toJson(),
-    };
-  }
 }
 
 export interface FavoritesListResponseProps {
@@ -81,9 +71,5 @@ export class FavoritesListResponse extends ShapedRecord<FavoritesListResponse, F
   static fromJson(json: unknown): FavoritesListResponse {
     const r = JsonReader.of(json, 'FavoritesListResponse');
     return new FavoritesListResponse({ favorites: r.reqObjectList('favorites', Favorite.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { favorites: this.favorites.map((f) => f.toJson()) };
   }
 }

@@ -1,4 +1,4 @@
-import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
+import { DateTime } from '@/shared/models/date-time';
 import { JsonReader, defineEnum, jsonText, membersOf, type JsonObject } from '@/shared/models/json-reader';
 import { RecordShape, ShapedRecord, frozenList, frozenListOpt, orNull } from '@/shared/models/record-base';
 import { User } from '@/shared/models/user';
@@ -83,7 +83,7 @@ const CATEGORY_READINGS: readonly (readonly [ItemCategory, readonly string[]])[]
   ['outros', ['outros', 'outras', 'other', 'others']],
 ];
 
-/** Lenient reading of category texts; writing gives the Portuguese label. */
+/** Lenient reading of category texts. */
 export const ItemCategoryConverter = Object.freeze({
   fromJson(text: string): ItemCategory {
     // No trimming on purpose: " keys" is not a category the server sends.
@@ -92,9 +92,6 @@ export const ItemCategoryConverter = Object.freeze({
       if (texts.includes(lower)) return member;
     }
     return 'outros';
-  },
-  toJson(category: ItemCategory): string {
-    return CATEGORY_LABELS[category];
   },
 });
 
@@ -111,9 +108,6 @@ export const ImageUrlsConverter = Object.freeze({
     }
     if (!Array.isArray(list)) return Object.freeze([]);
     return Object.freeze(list.map((element: unknown) => jsonText(element)));
-  },
-  toJson(urls: readonly string[]): string[] {
-    return [...urls];
   },
 });
 
@@ -307,38 +301,6 @@ export class Item extends ShapedRecord<Item, ItemProps> {
     });
   }
 
-  /** Every field but `updatedAt`, nulls included; the category as its Portuguese label. */
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      type: ItemTypeEnum.toWire(this.type),
-      title: this.title,
-      description: this.description,
-      category: ItemCategoryConverter.toJson(this.category),
-      latitude: this.latitude,
-      longitude: this.longitude,
-      location: this.location,
-      neighborhood: orNull(this.neighborhood),
-      city: orNull(this.city),
-      imageUrls: ImageUrlsConverter.toJson(this.imageUrls),
-      thumbnailUrls: this.thumbnailUrls ? ImageUrlsConverter.toJson(this.thumbnailUrls) : null,
-      optimizedUrls: this.optimizedUrls ? ImageUrlsConverter.toJson(this.optimizedUrls) : null,
-      contactMethod: orNull(this.contactMethod),
-      reward: orNull(this.reward),
-      iconPath: orNull(this.iconPath),
-      userId: this.userId,
-      createdAt: this.createdAt.toIso(),
-      isResolved: this.isResolved,
-      resolvedAt: dateTimeToJson(this.resolvedAt),
-      resolutionNotes: orNull(this.resolutionNotes),
-      locationRange: this.locationRange,
-      urgency: orNull(this.urgency),
-      views: this.views,
-      contactCount: this.contactCount,
-      user: this.user ? this.user.toJson() : null,
-    };
-  }
-
   /** Small pictures: the thumbnails when there are any, else the originals. */
   get displayThumbnailUrls(): readonly string[] {
     return this.thumbnailUrls && this.thumbnailUrls.length > 0 ? this.thumbnailUrls : this.imageUrls;
@@ -370,10 +332,6 @@ export class ImageMetadata extends ShapedRecord<ImageMetadata, { path: string; r
   static fromJson(json: unknown): ImageMetadata {
     const r = JsonReader.of(json, 'ImageMetadata');
     return new ImageMetadata({ path: r.reqString('path'), rotationAngle: r.reqInt('rotationAngle') });
-  }
-
-  toJson(): JsonObject {
-    return { path: this.path, rotationAngle: this.rotationAngle };
   }
 
   /** Only the rotation changes: the path names the file itself. */
@@ -495,10 +453,6 @@ export class PaginationMeta extends ShapedRecord<PaginationMeta, PaginationMetaP
       pages: r.optInt('pages'),
     });
   }
-
-  toJson(): JsonObject {
-    return { total: this.total, page: this.page, limit: this.limit, pages: orNull(this.pages) };
-  }
 }
 
 export interface ItemsListResponseProps {
@@ -531,10 +485,6 @@ export class ItemsListResponse extends ShapedRecord<ItemsListResponse, ItemsList
       items: r.reqObjectList('items', Item.fromJson),
       pagination: r.reqObject('pagination', PaginationMeta.fromJson),
     });
-  }
-
-  toJson(): JsonObject {
-    return { items: this.items.map((i) => i.toJson()), pagination: this.pagination.toJson() };
   }
 }
 

@@ -87,24 +87,6 @@ export function copyJsonValue(value: unknown, where: string): JsonValue {
   throw new JsonReadError(`${where}: expected a JSON value, got ${jsonTypeName(value)}`);
 }
 
-/** Fresh, mutable deep copy of a JSON value, for writers handing out read-only data. */
-export function cloneJson(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(cloneJson);
-  if (value !== null && typeof value === 'object') {
-    const out: JsonObject = {};
-    for (const key of Object.keys(value)) {
-      Object.defineProperty(out, key, {
-        value: cloneJson(value[key] as JsonValue),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  return value;
-}
-
 /** Builds the `{ lost: 'lost', ... }` member object of an enumeration. */
 export function membersOf<M extends string>(codec: EnumCodec<M>): { readonly [K in M]: K } {
   const out = {} as { [K in M]: K };

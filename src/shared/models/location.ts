@@ -1,6 +1,6 @@
-import { DateTime, dateTimeToJson } from '@/shared/models/date-time';
-import { JsonReader, type JsonObject } from '@/shared/models/json-reader';
-import { RecordShape, ShapedRecord, frozenList, orNull } from '@/shared/models/record-base';
+import { DateTime } from '@/shared/models/date-time';
+import { JsonReader } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, frozenList } from '@/shared/models/record-base';
 
 export interface NearbyItemProps {
   id: string;
@@ -124,30 +124,6 @@ export class NearbyItem extends ShapedRecord<NearbyItem, NearbyItemProps> {
       location: r.optString('location'),
     });
   }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      title: this.title,
-      description: this.description,
-      itemId: orNull(this.itemId),
-      latitude: this.latitude,
-      longitude: this.longitude,
-      distanceKm: this.distanceKm,
-      distanceMiles: orNull(this.distanceMiles),
-      category: orNull(this.category),
-      imageUrl: orNull(this.imageUrl),
-      thumbnailUrl: orNull(this.thumbnailUrl),
-      iconPath: orNull(this.iconPath),
-      rewardAmount: orNull(this.rewardAmount),
-      status: orNull(this.status),
-      postedBy: orNull(this.postedBy),
-      postedAt: dateTimeToJson(this.postedAt),
-      isExpired: orNull(this.isExpired),
-      urgency: orNull(this.urgency),
-      location: orNull(this.location),
-    };
-  }
 }
 
 export interface SearchCenterProps {
@@ -188,15 +164,6 @@ export class SearchCenter extends ShapedRecord<SearchCenter, SearchCenterProps> 
       radiusKm: r.reqNumber('radiusKm'),
       address: r.optString('address'),
     });
-  }
-
-  toJson(): JsonObject {
-    return {
-      latitude: this.latitude,
-      longitude: this.longitude,
-      radiusKm: this.radiusKm,
-      address: orNull(this.address),
-    };
   }
 }
 
@@ -245,17 +212,6 @@ export class NearbyResponse extends ShapedRecord<NearbyResponse, NearbyResponseP
       hasMore: r.optBool('hasMore'),
       searchCenter: r.optObject('searchCenter', SearchCenter.fromJson),
     });
-  }
-
-  /** "total", "page", "limit" and "hasMore" only when present; "searchCenter" always. */
-  toJson(): JsonObject {
-    const out: JsonObject = { items: this.items.map((i) => i.toJson()) };
-    if (this.total !== undefined) out.total = this.total;
-    if (this.page !== undefined) out.page = this.page;
-    if (this.limit !== undefined) out.limit = this.limit;
-    if (this.hasMore !== undefined) out.hasMore = this.hasMore;
-    out.searchCenter = this.searchCenter ? this.searchCenter.toJson() : null;
-    return out;
   }
 }
 
@@ -333,20 +289,5 @@ export class UserLocation extends ShapedRecord<UserLocation, UserLocationProps> 
       updatedAt: DateTime.parseOptional(r.optString('updatedAt')),
       createdAt: DateTime.parseOptional(r.optString('createdAt')),
     });
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      userId: orNull(this.userId),
-      baseLocation: orNull(this.baseLocation),
-      baseLatitude: orNull(this.baseLatitude),
-      baseLongitude: orNull(this.baseLongitude),
-      currentLatitude: orNull(this.currentLatitude),
-      currentLongitude: orNull(this.currentLongitude),
-      currentAccuracy: orNull(this.currentAccuracy),
-      updatedAt: dateTimeToJson(this.updatedAt),
-      createdAt: dateTimeToJson(this.createdAt),
-    };
   }
 }

@@ -1,6 +1,6 @@
 import { DateTime } from '@/shared/models/date-time';
-import { JsonReader, defineEnum, membersOf, type JsonObject } from '@/shared/models/json-reader';
-import { RecordShape, ShapedRecord, frozenList, orNull } from '@/shared/models/record-base';
+import { JsonReader, defineEnum, membersOf } from '@/shared/models/json-reader';
+import { RecordShape, ShapedRecord, frozenList } from '@/shared/models/record-base';
 
 export const NotificationTypeEnum = defineEnum('NotificationType', {
   alert: 'ALERT',
@@ -69,19 +69,6 @@ export class AppNotification extends ShapedRecord<AppNotification, AppNotificati
       createdAt: DateTime.parse(r.reqString('createdAt')),
     });
   }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      userId: this.userId,
-      type: NotificationTypeEnum.toWire(this.type),
-      title: this.title,
-      message: this.message,
-      data: orNull(this.data),
-      isRead: this.isRead,
-      createdAt: this.createdAt.toIso(),
-    };
-  }
 }
 
 export interface NotificationsResponseProps {
@@ -114,9 +101,5 @@ export class NotificationsResponse extends ShapedRecord<NotificationsResponse, N
       notifications: r.reqObjectList('notifications', AppNotification.fromJson),
       unreadCount: r.reqInt('unreadCount'),
     });
-  }
-
-  toJson(): JsonObject {
-    return { notifications: this.notifications.map((n) => n.toJson()), unreadCount: this.unreadCount };
   }
 }

@@ -1,7 +1,6 @@
 /**
- * The record base every record builds on: one field list drives `equals`, `hashCode`, `toString`
- * and `copyWith`, so they never drift from the fields; equality is the application's one
- * `valueEquals`, and the hash is built from the same texts, so equal records hash alike.
+ * The record base every record builds on: one field list drives `equals`, `toString` and
+ * `copyWith`, so they never drift from the fields; equality is the application's one `valueEquals`.
  */
 import { valueEquals } from '@/core/state/equality';
 
@@ -20,35 +19,9 @@ export function describeValue(v: unknown): string {
   return String(v);
 }
 
-/** Like `describeValue`, but map keys sorted, so that values equal under `valueEquals` give equal texts. */
-function canonicalText(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(canonicalText).join(', ')}]`;
-  if (isJsonObject(v)) {
-    return `{${Object.keys(v)
-      .sort()
-      .map((k) => `${JSON.stringify(k)}: ${canonicalText(v[k])}`)
-      .join(', ')}}`;
-  }
-  if (typeof v === 'string') return JSON.stringify(v);
-  if (typeof v === 'object' && v !== null && typeof (v as { hashCode?: unknown }).hashCode === 'function') {
-    return `#${(v as { hashCode(): number }).hashCode()}`;
-  }
-  return describeValue(v);
-}
-
-export function hashText(text: string): number {
-  // FNV-1a, 32 bits: equal records give equal texts, hence equal hashes.
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
 /**
- * The field list of one record in declaration order, driving `equals`,
- * `toString` and `hashCode` so that they never drift from the fields.
+ * The field list of one record in declaration order, driving `equals` and
+ * `toString` so that they never drift from the fields.
  */
 export interface RecordShapeOptions<T> {
   /** Fields shown through an enumeration's text form ("AlertType.radius"). */
@@ -84,10 +57,6 @@ export class RecordShape<T extends object> {
     return `${this.name}(${parts.join(', ')})`;
   }
 
-  hash(r: T): number {
-    return hashText(this.fields.map((f) => canonicalText(r[f])).join('\u0000'));
-  }
-
   /**
    * The props of a copy: every field of `r`, replaced by each key given in
    * `changes`. A key given as undefined clears an optional field (and is
@@ -105,7 +74,7 @@ export class RecordShape<T extends object> {
 }
 
 /**
- * `copyWith`, `equals`, `hashCode` and `toString` of a record, driven by the
+ * `copyWith`, `equals` and `toString` of a record, driven by the
  * `_shape` static of the record's own class. It holds no instance state, so
  * records still freeze themselves in their constructors and keep only their
  * fields as own keys.
@@ -126,10 +95,6 @@ export abstract class ShapedRecord<Self extends object, Props extends object> {
     return (
       other instanceof this.constructor && this._recordShape().equals(this as unknown as Self, other as Self)
     );
-  }
-
-  hashCode(): number {
-    return this._recordShape().hash(this as unknown as Self);
   }
 
   toString(): string {

@@ -165,12 +165,4 @@ export class AuthUser extends ShapedRecord<AuthUser, AuthUserProps> {
       refreshToken: r.reqString('refreshToken'),
     });
   }
-
-  toJson(): JsonObject {
-    return {
-      user: this.user.toJson(),
-      accessToken: this.accessToken,
-      refreshToken: this.refreshToken,
-    };
-  }
 }

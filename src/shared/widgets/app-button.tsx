@@ -90,7 +90,7 @@ const MIN_TOUCH = 48;
 export interface AppButtonProps {
   text: string;
   /** Absent means disabled. */
-  onPressed?: () => void;
+  onPress?: () => void;
   type?: AppButtonType;
   size?: AppButtonSize;
   isLoading?: boolean;
@@ -108,7 +108,7 @@ export interface AppButtonProps {
 
 export function AppButton({
   text,
-  onPressed,
+  onPress,
   type = 'primary',
   size = 'large',
   isLoading = false,
@@ -120,7 +120,7 @@ export function AppButton({
   testID,
 }: AppButtonProps) {
   const [hovered, setHovered] = useState(false);
-  const enabled = onPressed !== undefined && !isLoading;
+  const enabled = onPress !== undefined && !isLoading;
   const look = APP_BUTTON_LOOKS[type];
   const metrics = APP_BUTTON_SIZES[size];
   const isText = type === 'text';
@@ -163,7 +163,7 @@ export function AppButton({
       accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ disabled: !enabled, busy: isLoading }}
       disabled={!enabled}
-      onPress={enabled ? onPressed : undefined}
+      onPress={enabled ? onPress : undefined}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
       hitSlop={hitSlop}

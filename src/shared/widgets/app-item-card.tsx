@@ -57,12 +57,12 @@ function CardPicture({ uri }: { uri: string }) {
 
 export interface AppItemCardProps {
   data: ItemCardData;
-  onTap?: () => void;
+  onPress?: () => void;
   /** The clock the age is measured against; the device's by default. */
   now?: DateTime;
 }
 
-function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
+function AppItemCardView({ data, onPress, now }: AppItemCardProps) {
   const theme = useAppTheme();
   const card = theme.controls.card;
   const status = itemStatusBadge(data.status);
@@ -74,8 +74,8 @@ function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
       testID={`item-card-${data.id}`}
       accessibilityRole="button"
       {...spoken.controlProps}
-      onPress={onTap}
-      disabled={onTap === undefined}
+      onPress={onPress}
+      disabled={onPress === undefined}
       style={({ pressed }) => [
         styles.card,
         {
@@ -128,7 +128,7 @@ function AppItemCardView({ data, onTap, now }: AppItemCardProps) {
 /** One item of the list; re-drawn only when its data (by value) or its tap action changes. */
 export const AppItemCard = memo(
   AppItemCardView,
-  (a, b) => a.onTap === b.onTap && a.now === b.now && a.data.equals(b.data),
+  (a, b) => a.onPress === b.onPress && a.now === b.now && a.data.equals(b.data),
 );
 
 /** The urgency pill of the details screen; levels are matched exactly, anything else draws nothing. */

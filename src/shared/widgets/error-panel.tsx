@@ -25,7 +25,7 @@ export interface ErrorPanelProps {
   /** An icon before the retry label (the history and notification screens show a refresh arrow). */
   retryIcon?: AppIconName;
   /** A second way on under the retry button, for a failure that retrying cannot mend. */
-  secondaryAction?: { text: string; onPressed: () => void };
+  secondaryAction?: { text: string; onPress: () => void };
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -66,7 +66,7 @@ export function ErrorPanel({
         size={buttonSize}
         isFullWidth={false}
         icon={retryIcon}
-        onPressed={onRetry}
+        onPress={onRetry}
         style={styles.centred}
       />
       {secondaryAction ? (
@@ -75,7 +75,7 @@ export function ErrorPanel({
           type="text"
           size={buttonSize}
           isFullWidth={false}
-          onPressed={secondaryAction.onPressed}
+          onPress={secondaryAction.onPress}
           style={styles.centred}
         />
       ) : null}

@@ -59,7 +59,7 @@ export interface PagerProps {
   tags: readonly string[];
   initialIndex: number;
   onSettled(index: number): void;
-  onTap(): void;
+  onPress(): void;
   /** Drawn over the photos, inside the touch surface. */
   children?: React.ReactNode;
   ref?: React.Ref<PagerHandle>;
@@ -99,7 +99,7 @@ const timeOf = (event: GestureResponderEvent): number => {
   return typeof t === 'number' && Number.isFinite(t) ? t : Date.now();
 };
 
-export function Pager({ urls, tags, initialIndex, onSettled, onTap, children, ref }: PagerProps) {
+export function Pager({ urls, tags, initialIndex, onSettled, onPress, children, ref }: PagerProps) {
   const { width, height } = useWindowDimensions();
   const count = urls.length;
   // The page the zoom belongs to; every page opens fitted again.
@@ -120,10 +120,10 @@ export function Pager({ urls, tags, initialIndex, onSettled, onTap, children, re
   const drag = useRef<Drag | undefined>(undefined);
   const downAt = useRef<{ x: number; y: number; t: number } | undefined>(undefined);
   const takingOver = useRef(false);
-  const callbacks = useRef({ onSettled, onTap });
+  const callbacks = useRef({ onSettled, onPress });
   useEffect(() => {
-    callbacks.current = { onSettled, onTap };
-  }, [onSettled, onTap]);
+    callbacks.current = { onSettled, onPress };
+  }, [onSettled, onPress]);
 
   const settle = (at: number) => {
     if (at === reported.current) return;
@@ -336,7 +336,7 @@ export function Pager({ urls, tags, initialIndex, onSettled, onTap, children, re
     } else if (d.mode === 'photo' || d.mode === 'zoom') {
       if (zoom.current.scale <= ZOOMED) unzoom();
     } else if (released && event && timeOf(event) - d.startedAt <= TAP_MAX_MS) {
-      callbacks.current.onTap();
+      callbacks.current.onPress();
     }
   };
 

@@ -110,7 +110,7 @@ export function ImageViewerScreen({ imageUrls, initialIndex = 0, heroTag, onClos
           tags={tags}
           initialIndex={start}
           onSettled={controls.pageChanged}
-          onTap={controls.toggleControls}
+          onPress={controls.toggleControls}
         >
           {several && controls.hasPrevious ? (
             <SideZone

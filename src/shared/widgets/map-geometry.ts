@@ -22,7 +22,7 @@ function clamp(value: number, min: number, max: number): number {
  * The zoom at which a circle of `radiusMetres` around a point at `latitude`, plus 10 %, fills the
  * screen width. Kept within 3..18; the map itself narrows that to its own limits.
  */
-export function _calculateZoomForRadius(
+export function calculateZoomForRadius(
   radiusMetres: number,
   latitude: number,
   screenWidth?: number | null,

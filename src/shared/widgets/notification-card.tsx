@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { AppColors, appText, notificationCardLook } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
-import { _formatDate } from '@/features/notifications/screens/notification-reading';
+import { formatNotificationDate } from '@/features/notifications/screens/notification-reading';
 import type { AppNotification } from '@/shared/models/notification';
 
 import { StaggeredFadeIn } from './staggered-fade-in';
@@ -11,7 +11,7 @@ import { spokenLabel } from './spoken-label';
 
 export interface NotificationCardProps {
   notification: AppNotification;
-  onTap: () => void;
+  onPress: () => void;
   onDismiss: () => void;
   /** The time the relative creation time counts from (now by default). */
   now?: Date;
@@ -21,11 +21,11 @@ export interface NotificationCardProps {
  * One notification of the notifications screen: coloured by its type while unread, white once
  * read; tappable as a whole, with a close button that removes it.
  */
-export function NotificationCard({ notification, onTap, onDismiss, now }: NotificationCardProps) {
+export function NotificationCard({ notification, onPress, onDismiss, now }: NotificationCardProps) {
   const look = notificationCardLook(notification.type);
   const unread = !notification.isRead;
   const { width } = useWindowDimensions();
-  const age = _formatDate(notification.createdAt, now);
+  const age = formatNotificationDate(notification.createdAt, now);
   const spoken = spokenLabel(
     `${unread ? 'Não lida: ' : ''}${notification.title}. ${notification.message}. ${age}`,
   );
@@ -37,7 +37,7 @@ export function NotificationCard({ notification, onTap, onDismiss, now }: Notifi
         testID={`notification-card-${notification.id}`}
         accessibilityRole="button"
         {...spoken.controlProps}
-        onPress={onTap}
+        onPress={onPress}
         style={({ pressed }) => [
           styles.card,
           unread

@@ -57,7 +57,7 @@ export function SignInInvitation({
           text="Entrar"
           type="primary"
           size="large"
-          onPressed={onSignIn ?? (() => router.push('/login'))}
+          onPress={onSignIn ?? (() => router.push('/login'))}
         />
       </StaggeredFadeIn>
       <StaggeredFadeIn delayMs={500} style={styles.stretch}>
@@ -65,7 +65,7 @@ export function SignInInvitation({
           text="Criar conta"
           type="outline"
           size="large"
-          onPressed={onRegister ?? (() => router.push('/register'))}
+          onPress={onRegister ?? (() => router.push('/register'))}
         />
       </StaggeredFadeIn>
     </View>

@@ -10,7 +10,7 @@ import { spokenLabel } from './spoken-label';
 
 export interface UnreadCountProps {
   count: number;
-  onPressed?: () => void;
+  onPress?: () => void;
 }
 
 /** The red counter that sits on an icon's top-right corner; nothing below 1. */
@@ -40,7 +40,7 @@ function unreadLabel(what: string, count: number): string {
 /** An app bar icon that changes look and gains a counter while something is unread. */
 function UnreadIconButton({
   count,
-  onPressed,
+  onPress,
   what,
   testID,
   unreadIcon,
@@ -59,7 +59,7 @@ function UnreadIconButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={unreadLabel(what, count)}
-      onPress={onPressed}
+      onPress={onPress}
       style={styles.iconButton}
     >
       <View>
@@ -75,11 +75,11 @@ function UnreadIconButton({
 }
 
 /** The app bar's bell: filled yellow with a counter when something is unread, grey outline otherwise. */
-export function NotificationBadge({ count, onPressed }: UnreadCountProps) {
+export function NotificationBadge({ count, onPress }: UnreadCountProps) {
   return (
     <UnreadIconButton
       count={count}
-      onPressed={onPressed}
+      onPress={onPress}
       what="Notificações"
       testID="notification-badge"
       unreadIcon="notifications"
@@ -90,11 +90,11 @@ export function NotificationBadge({ count, onPressed }: UnreadCountProps) {
 }
 
 /** The app bar's chat icon: blue and marked unread with a counter, grey otherwise. */
-export function MessageBadgeIcon({ count, onPressed }: UnreadCountProps) {
+export function MessageBadgeIcon({ count, onPress }: UnreadCountProps) {
   return (
     <UnreadIconButton
       count={count}
-      onPressed={onPressed}
+      onPress={onPress}
       what="Mensagens"
       testID="message-badge-icon"
       unreadIcon="mark-chat-unread"
@@ -111,7 +111,7 @@ export function notificationFabLabel(count: number): string {
 }
 
 /** The yellow floating button with the unread notifications; nothing at all for 0. */
-export function NotificationFab({ count, onPressed }: UnreadCountProps) {
+export function NotificationFab({ count, onPress }: UnreadCountProps) {
   const [scale] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
   const shown = count >= 1;
@@ -138,7 +138,7 @@ export function NotificationFab({ count, onPressed }: UnreadCountProps) {
         testID="notification-fab"
         accessibilityRole="button"
         {...spoken.controlProps}
-        onPress={onPressed}
+        onPress={onPress}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
       >
         {spoken.spoken}

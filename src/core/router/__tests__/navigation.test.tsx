@@ -5,7 +5,6 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppNavigator } from '@/core/router/route-guard';
-import { useRouteCoverage } from '@/core/router/route-observer';
 import { NotFoundPage } from '@/core/router/pages';
 import { createAppRouter, routerProvider } from '@/core/router/router-provider';
 import { Notifier, Registry, RegistryScope, provider } from '@/core/state';
@@ -51,15 +50,6 @@ function ItemDetails() {
   return <Text>{`item ${id}`}</Text>;
 }
 
-const coverage: string[] = [];
-function Home() {
-  useRouteCoverage(
-    () => coverage.push('covered'),
-    () => coverage.push('uncovered'),
-  );
-  return <Text>home</Text>;
-}
-
 function renderApp(initialUrl: string, user?: User) {
   registry = new Registry({
     overrides: [routerProvider.overrideWith((ref) => createAppRouter(ref, testUserProvider))],
@@ -75,7 +65,7 @@ function renderApp(initialUrl: string, user?: User) {
       index: Index,
       splash: page('splash'),
       login: page('login'),
-      home: Home,
+      home: page('home'),
       profile: page('profile'),
       'profile/settings': page('settings'),
       'profile/items': page('my items'),
@@ -91,7 +81,6 @@ function renderApp(initialUrl: string, user?: User) {
 
 beforeEach(() => {
   mounted = [];
-  coverage.length = 0;
 });
 afterEach(() => registry.dispose());
 
@@ -189,19 +178,5 @@ describe('route files', () => {
     // The screen's code comes on first use.
     expect(await screen.findByText('broadcast abc')).toBeTruthy();
     expect(screen.queryByText('Erro')).toBeNull();
-  });
-});
-
-describe('route observer', () => {
-  test('a screen hears when another covers it and when it is back on top', () => {
-    renderApp('/home');
-    act(() => {
-      router.push('/item/abc');
-    });
-    expect(coverage).toEqual(['covered']);
-    act(() => {
-      router.back();
-    });
-    expect(coverage).toEqual(['covered', 'uncovered']);
   });
 });

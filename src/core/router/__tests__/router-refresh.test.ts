@@ -1,4 +1,4 @@
-import { AppRouter, RouterRefreshListenable } from '@/core/router/router-refresh';
+import { AppRouter, RouterRefreshSignal } from '@/core/router/router-refresh';
 import { Notifier, Registry, provider, select } from '@/core/state';
 import { User } from '@/shared/models/user';
 
@@ -16,7 +16,7 @@ const signInProvider = provider('signIn', () => new SignIn());
 const ana = () => new User({ id: 'u1', fullName: 'Ana Souza' });
 const bruno = new User({ id: 'u2', fullName: 'Bruno Lima' });
 
-describe('RouterRefreshListenable', () => {
+describe('RouterRefreshSignal', () => {
   let registry: Registry;
   beforeEach(() => {
     registry = new Registry();
@@ -31,7 +31,7 @@ describe('RouterRefreshListenable', () => {
   );
 
   test('fires only when the user changes by value', () => {
-    const refresh = new RouterRefreshListenable(registry, rawUserSource);
+    const refresh = new RouterRefreshSignal(registry, rawUserSource);
     const signIn = registry.read(signInProvider);
     const fired = jest.fn();
     refresh.addListener(fired);
@@ -55,7 +55,7 @@ describe('RouterRefreshListenable', () => {
   });
 
   test('the guard reads the user at the moment it runs', () => {
-    const appRouter = new AppRouter(new RouterRefreshListenable(registry, rawUserSource));
+    const appRouter = new AppRouter(new RouterRefreshSignal(registry, rawUserSource));
     const signIn = registry.read(signInProvider);
     expect(appRouter.redirect('/profile/edit')).toBe('/login');
     signIn.set(ana());
@@ -67,7 +67,7 @@ describe('RouterRefreshListenable', () => {
   test('a sign-out is a change even when the user was signed in before the signal was made', () => {
     const signIn = registry.read(signInProvider);
     signIn.set(ana());
-    const refresh = new RouterRefreshListenable(registry, rawUserSource);
+    const refresh = new RouterRefreshSignal(registry, rawUserSource);
     const fired = jest.fn();
     refresh.addListener(fired);
     signIn.set(ana(), true);
@@ -77,7 +77,7 @@ describe('RouterRefreshListenable', () => {
   });
 
   test('after dispose it no longer listens', () => {
-    const refresh = new RouterRefreshListenable(registry, rawUserSource);
+    const refresh = new RouterRefreshSignal(registry, rawUserSource);
     const fired = jest.fn();
     refresh.addListener(fired);
     refresh.dispose();

@@ -60,7 +60,7 @@ export class BoostNotifier extends Notifier<BoostState> {
       }
       const status = BoostStatus.fromJson(isJsonObject(body) ? body : { canBoost: true });
       this.setState(this.state.copyWith({ status, isLoading: false }));
-      if (!status.canBoost && status.nextBoostAt !== undefined) this._scheduleRefresh(status.nextBoostAt);
+      if (!status.canBoost && status.nextBoostAt !== undefined) this.scheduleRefresh(status.nextBoostAt);
       else this._pastAnswers = 0;
     } catch (error) {
       this.setState(this.state.copyWith({ isLoading: false, error: userFacingMessage(error) }));
@@ -76,11 +76,11 @@ export class BoostNotifier extends Notifier<BoostState> {
       }),
     );
     this._pastAnswers = 0;
-    this._scheduleRefresh(nextBoostAt);
+    this.scheduleRefresh(nextBoostAt);
   }
 
   /** Arms the one refresh timer for `nextBoostAt` (at most 24 h ahead); a past time checks at once. */
-  _scheduleRefresh(nextBoostAt: string): void {
+  scheduleRefresh(nextBoostAt: string): void {
     this._cancelRefresh?.();
     this._cancelRefresh = undefined;
     const at = DateTime.tryParse(nextBoostAt);
@@ -137,6 +137,6 @@ export class BoostNotifier extends Notifier<BoostState> {
       }),
     );
     logger.warn(`⚠️ Boost status check failed: ${error.response?.status ?? error.code ?? 'error'}`);
-    if (next !== undefined) this._scheduleRefresh(next);
+    if (next !== undefined) this.scheduleRefresh(next);
   }
 }

@@ -12,19 +12,16 @@ import { BoostCountdownTimer } from '@/shared/widgets/boost-countdown-timer';
 import { MapView } from '@/shared/widgets/map-view';
 
 import { hasMapPosition, placeCenter, placeColor, radiusRing } from './alert-broadcast-logic';
-import {
-  APP_BAR_EXPANDED,
-  AlertTypeSelector,
-  BellMarker,
-  BoostAppBar,
-  BroadcastItemCard,
-  CooldownBody,
-  PlaceSearch,
-  RadiusChoices,
-  ReachEstimate,
-  SectionHeading,
-  SelectedPlaceCard,
-} from './broadcast-parts';
+import { AlertTypeSelector } from './broadcast/components/alert-type-selector';
+import { BellMarker } from './broadcast/components/bell-marker';
+import { APP_BAR_EXPANDED, BoostAppBar } from './broadcast/components/boost-app-bar';
+import { BroadcastItemCard } from './broadcast/components/broadcast-item-card';
+import { CooldownBody } from './broadcast/components/cooldown-body';
+import { PlaceSearch } from './broadcast/components/place-search';
+import { RadiusChoices } from './broadcast/components/radius-choices';
+import { ReachEstimate } from './broadcast/components/reach-estimate';
+import { SectionHeading } from './broadcast/components/section-heading';
+import { SelectedPlaceCard } from './broadcast/components/selected-place-card';
 import { useAlertBroadcast, type AlertBroadcastModel } from './use-alert-broadcast';
 
 const MAP_HEIGHT = 250;
@@ -116,7 +113,7 @@ function BroadcastForm({ model, item }: { model: AlertBroadcastModel; item: Item
         text={model.sending ? 'Enviando...' : 'Enviar Alerta'}
         type="primary"
         size="large"
-        onPressed={model.sending ? undefined : () => void model.handleSendAlert()}
+        onPress={model.sending ? undefined : () => void model.handleSendAlert()}
         trailing={model.sending ? <ActivityIndicator size="small" color={AppColors.white} /> : 'send'}
         testID="send-alert"
       />

@@ -67,13 +67,13 @@ function ItemThumb({ uri }: { uri: string | undefined }) {
 
 export interface AlertHistoryCardProps {
   alert: Alert;
-  onTap: () => void;
+  onPress: () => void;
   /** The clock the age is measured against; the device's by default. */
   now?: Parameters<typeof formatRelativeDate>[1];
 }
 
 /** One sent alert: its type, when, the item, and the people it reached. */
-export function AlertHistoryCard({ alert, onTap, now }: AlertHistoryCardProps) {
+export function AlertHistoryCard({ alert, onPress, now }: AlertHistoryCardProps) {
   const look = alertCardLook(alert);
   const item = alert.item;
   // The entrance slides in from the side by a tenth of the card's width.
@@ -83,7 +83,7 @@ export function AlertHistoryCard({ alert, onTap, now }: AlertHistoryCardProps) {
   return (
     <StaggeredFadeIn fromX={(width - 32) * 0.1}>
       <Pressable
-        onPress={onTap}
+        onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={item ? `${look.label}: ${item.title}, ${when}` : `${look.label}, ${when}`}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -86,7 +86,7 @@ export function AlertHistoryScreen() {
         data={state.alerts}
         keyExtractor={(alert) => alert.id}
         renderItem={({ item: alert }) => (
-          <AlertHistoryCard alert={alert} onTap={() => _handleAlertTap(alert)} />
+          <AlertHistoryCard alert={alert} onPress={() => _handleAlertTap(alert)} />
         )}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}

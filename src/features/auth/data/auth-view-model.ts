@@ -49,7 +49,7 @@ export class AuthViewModel extends Notifier<AuthState> {
     private readonly _ref: Ref,
   ) {
     super(AuthState.initial);
-    const onAuthFailure = () => this._onAuthFailure();
+    const onAuthFailure = () => this.handleAuthFailure();
     this._repository.setAuthFailureCallback(onAuthFailure);
     this.onDispose(() => this._repository.clearAuthFailureCallback(onAuthFailure));
     this.restored = this._init();
@@ -173,7 +173,7 @@ export class AuthViewModel extends Notifier<AuthState> {
   }
 
   /** Run by `ApiClient` after a refused refresh has already cleared the tokens. */
-  _onAuthFailure(): void {
+  handleAuthFailure(): void {
     void this._repository.clearUser();
     this.setState(AuthState.initial);
     logger.debug('🔴 Auth failure — forcing logout');

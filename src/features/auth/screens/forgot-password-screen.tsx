@@ -7,7 +7,10 @@ import { ApiService } from '@/services/api-service';
 import { AppInput } from '@/shared/widgets/app-input';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import { AmberButton, AuthCardHeading, AuthCardPage, AuthErrorBox } from './auth-parts';
+import { AmberButton } from './components/amber-button';
+import { AuthCardHeading } from './components/auth-card-heading';
+import { AuthCardPage } from './components/auth-card-page';
+import { AuthErrorBox } from './components/auth-error-box';
 
 export const RESET_FAILED_MESSAGE = 'Erro ao enviar email. Tente novamente.';
 

@@ -1,7 +1,6 @@
 import { useRouter, type Href } from 'expo-router';
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
 import { useRead, useWatch } from '@/core/state';
@@ -11,12 +10,16 @@ import { Validators } from '@/core/utils/validators';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { openExternal } from '@/platform/links';
 import { linkProps, spacePressProps } from '@/shared/widgets/a11y';
-import { AppButton } from '@/shared/widgets/app-button';
 import { AppInput } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import { AuthAppBar, AuthErrorBox, AuthPasswordInput, AuthSwitchLine, useScreenSnackbar } from './auth-parts';
+import { AuthAppBar } from './components/auth-app-bar';
+import { AuthEmailInput } from './components/auth-email-input';
+import { AuthFormFooter } from './components/auth-form-footer';
+import { AuthFormPage } from './components/auth-form-page';
+import { AuthPasswordInput } from './components/auth-password-input';
+import { useScreenSnackbar } from './components/use-screen-snackbar';
 
 export const TERMS_REQUIRED_MESSAGE = 'Você deve aceitar os termos de uso';
 export const ACCOUNT_CREATED_MESSAGE = 'Conta criada com sucesso! Faça login.';
@@ -52,7 +55,7 @@ export function RegisterScreen() {
     else router.replace('/login');
   };
 
-  const _handleRegister = async () => {
+  const handleRegister = async () => {
     if (auth.state.isLoading) return;
     if (!form.validate()) return;
     if (!acceptedTerms) {
@@ -78,129 +81,100 @@ export function RegisterScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <AuthAppBar onBack={goBack} />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          Criar conta
-        </Text>
-        <Text style={styles.subtitle}>
-          {'Preencha os dados abaixo para começar\nsua jornada de recompensas.'}
-        </Text>
-
-        <FormScope form={form}>
-          <View style={styles.fields}>
-            <AppInput
-              label="Nome completo"
-              hint="Ex: Maria Silva"
-              prefixIcon="person-outline"
-              value={name}
-              onChangeText={setName}
-              validator={Validators.validateName}
-              textInputAction="next"
-              onSubmitted={() => emailRef.current?.focus()}
-            />
-            <AppInput
-              ref={emailRef}
-              label="E-mail"
-              hint="seuemail@exemplo.com"
-              type="email"
-              prefixIcon="mail-outline"
-              value={email}
-              onChangeText={setEmail}
-              validator={Validators.validateEmail}
-              textInputAction="next"
-              onSubmitted={() => passwordRef.current?.focus()}
-            />
-            <AuthPasswordInput
-              ref={passwordRef}
-              label="Senha"
-              value={password}
-              onChangeText={setPassword}
-              validator={Validators.validatePassword}
-              textInputAction="next"
-              onSubmitted={() => confirmRef.current?.focus()}
-            />
-            <AuthPasswordInput
-              ref={confirmRef}
-              label="Confirmar senha"
-              subject="confirmação de senha"
-              value={confirmation}
-              onChangeText={setConfirmation}
-              validator={(value) => Validators.validateConfirmPassword(value, password)}
-              textInputAction="done"
-              onSubmitted={() => void _handleRegister()}
-            />
-          </View>
-        </FormScope>
-
-        <View style={styles.terms}>
-          <Pressable
-            onPress={toggleTerms}
-            accessibilityRole="checkbox"
-            accessibilityLabel="Aceito os Termos de Uso e a Política de Privacidade"
-            aria-checked={acceptedTerms}
-            {...spacePressProps(toggleTerms)}
-            style={styles.checkboxTouch}
-            testID="terms-checkbox"
-          >
-            <View style={[styles.checkbox, acceptedTerms ? styles.checkboxOn : null]}>
-              {acceptedTerms ? <MaterialIcons name="check" size={18} color={AppColors.white} /> : null}
-            </View>
-          </Pressable>
-          <Text style={styles.termsText} onPress={toggleTerms} testID="terms-sentence">
-            Eu concordo com os{' '}
-            <Text
-              style={styles.link}
-              accessibilityRole="link"
-              {...linkProps(AppConfig.termsUrl, () => void openExternal(AppConfig.termsUrl))}
-            >
-              Termos de Uso
-            </Text>
-            {' e '}
-            <Text
-              style={styles.link}
-              accessibilityRole="link"
-              {...linkProps(AppConfig.privacyUrl, () => void openExternal(AppConfig.privacyUrl))}
-            >
-              Política de Privacidade
-            </Text>
-          </Text>
-        </View>
-
-        {error !== undefined ? <AuthErrorBox message={error} style={styles.errorBox} /> : null}
-
-        <AppButton text="Criar conta" isLoading={state.isLoading} onPressed={() => void _handleRegister()} />
-
-        <View style={styles.switchLine}>
-          <AuthSwitchLine
-            question="Já tem uma conta? "
-            action="Entrar"
-            href="/login"
-            onPress={() => router.dismissTo('/login')}
+    <AuthFormPage
+      title="Criar conta"
+      subtitle={'Preencha os dados abaixo para começar\nsua jornada de recompensas.'}
+      top={<AuthAppBar onBack={goBack} />}
+    >
+      <FormScope form={form}>
+        <View style={styles.fields}>
+          <AppInput
+            label="Nome completo"
+            hint="Ex: Maria Silva"
+            prefixIcon="person-outline"
+            value={name}
+            onChangeText={setName}
+            validator={Validators.validateName}
+            textInputAction="next"
+            onSubmitted={() => emailRef.current?.focus()}
+          />
+          <AuthEmailInput
+            ref={emailRef}
+            value={email}
+            onChangeText={setEmail}
+            onSubmitted={() => passwordRef.current?.focus()}
+          />
+          <AuthPasswordInput
+            ref={passwordRef}
+            label="Senha"
+            value={password}
+            onChangeText={setPassword}
+            validator={Validators.validatePassword}
+            textInputAction="next"
+            onSubmitted={() => confirmRef.current?.focus()}
+          />
+          <AuthPasswordInput
+            ref={confirmRef}
+            label="Confirmar senha"
+            subject="confirmação de senha"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            validator={(value) => Validators.validateConfirmPassword(value, password)}
+            textInputAction="done"
+            onSubmitted={() => void handleRegister()}
           />
         </View>
-      </ScrollView>
-    </SafeAreaView>
+      </FormScope>
+
+      <View style={styles.terms}>
+        <Pressable
+          onPress={toggleTerms}
+          accessibilityRole="checkbox"
+          accessibilityLabel="Aceito os Termos de Uso e a Política de Privacidade"
+          aria-checked={acceptedTerms}
+          {...spacePressProps(toggleTerms)}
+          style={styles.checkboxTouch}
+          testID="terms-checkbox"
+        >
+          <View style={[styles.checkbox, acceptedTerms ? styles.checkboxOn : null]}>
+            {acceptedTerms ? <MaterialIcons name="check" size={18} color={AppColors.white} /> : null}
+          </View>
+        </Pressable>
+        <Text style={styles.termsText} onPress={toggleTerms} testID="terms-sentence">
+          Eu concordo com os{' '}
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            {...linkProps(AppConfig.termsUrl, () => void openExternal(AppConfig.termsUrl))}
+          >
+            Termos de Uso
+          </Text>
+          {' e '}
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            {...linkProps(AppConfig.privacyUrl, () => void openExternal(AppConfig.privacyUrl))}
+          >
+            Política de Privacidade
+          </Text>
+        </Text>
+      </View>
+
+      <AuthFormFooter
+        error={error}
+        submitText="Criar conta"
+        isLoading={state.isLoading}
+        onSubmit={() => void handleRegister()}
+        switchQuestion="Já tem uma conta? "
+        switchAction="Entrar"
+        switchHref="/login"
+        onSwitch={() => router.dismissTo('/login')}
+      />
+    </AuthFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
-  title: {
-    color: AppColors.darkText,
-    ...appText('headlineSmall', { size: 28, weight: 700, lineHeight: 36, letterSpacing: -0.5 }),
-  },
-  subtitle: {
-    marginTop: 8,
-    color: AppColors.secondaryText,
-    ...appText('bodyLarge', { size: 16, lineHeight: 24 }),
-  },
   fields: { marginTop: 28, gap: 16 },
   terms: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 16, marginLeft: -12 },
   checkboxTouch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -225,6 +199,4 @@ const styles = StyleSheet.create({
     color: AppColors.brandBlueText,
     ...appText('bodyMedium', { size: 14, weight: 600, lineHeight: 22 }),
   },
-  errorBox: { marginBottom: 16 },
-  switchLine: { marginTop: 16 },
 });

@@ -12,7 +12,7 @@ import { CreateItemStateService } from '@/services/create-item-state-service';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
-import { AuthLogo } from './auth-parts';
+import { AuthLogo } from './components/auth-logo';
 
 /** How long the brand stays on screen before the home screen. */
 export const SPLASH_DURATION_MS = 2500;

@@ -8,7 +8,11 @@ import { ApiService } from '@/services/api-service';
 import { AppButton } from '@/shared/widgets/app-button';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 
-import { AmberButton, AuthAmber, AuthCardHeading, AuthCardPage, useScreenSnackbar } from './auth-parts';
+import { AmberButton } from './components/amber-button';
+import { AuthCardHeading } from './components/auth-card-heading';
+import { AuthCardPage } from './components/auth-card-page';
+import { AuthAmber } from './components/auth-colors';
+import { useScreenSnackbar } from './components/use-screen-snackbar';
 
 export const RESEND_FAILED_MESSAGE = 'Não foi possível reenviar o e-mail. Tente novamente.';
 
@@ -68,7 +72,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
           text="Reenviar email"
           type="outline"
           isLoading={resending}
-          onPressed={() => void _resendEmail()}
+          onPress={() => void _resendEmail()}
           testID="resend-button"
         />
         <AmberButton text="Ir para login" onPress={goToLogin} />

@@ -29,4 +29,4 @@ export const chatAuthProvider = provider<void>('chatAuthProvider', (ref) => {
 });
 
 /** Unread messages over all conversations, for the badges. */
-export const unreadCountProvider = select(chatProvider, (state) => state.unreadCount);
+export const chatUnreadCountProvider = select(chatProvider, (state) => state.unreadCount);

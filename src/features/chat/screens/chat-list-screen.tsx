@@ -94,7 +94,7 @@ function SignedInList() {
           delayMs={ROW_STAGGER_MS * (index % STAGGER_SPAN)}
           fromX={Math.round(width / 10)}
         >
-          <ConversationTile conversation={item} onTap={() => open(item.id)} />
+          <ConversationTile conversation={item} onPress={() => open(item.id)} />
         </StaggeredFadeIn>
       );
     },

@@ -15,7 +15,7 @@ import { conversationAge, conversationListTime, displayName } from './chat-forma
 
 export interface ConversationRowProps {
   conversation: Conversation;
-  onTap: () => void;
+  onPress: () => void;
   /** How the latest message's time is written: the list's clock rule or the tab's age rule. */
   timeText: (time: DateTime) => string;
 }
@@ -26,7 +26,7 @@ export interface ConversationRowProps {
  */
 export const ConversationRow = memo(function ConversationRow({
   conversation,
-  onTap,
+  onPress,
   timeText,
 }: ConversationRowProps) {
   const styles = useStyleSheet(getStyleSheet);
@@ -52,7 +52,7 @@ export const ConversationRow = memo(function ConversationRow({
       testID={`conversation-${conversation.id}`}
       accessibilityRole="button"
       {...spoken.controlProps}
-      onPress={onTap}
+      onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {spoken.spoken}
@@ -96,8 +96,14 @@ export const ConversationRow = memo(function ConversationRow({
 });
 
 /** A row of the conversation list screen: times as "agora", "5m", "14:30", "seg.", "05/03". */
-export function ConversationTile({ conversation, onTap }: { conversation: Conversation; onTap: () => void }) {
-  return <ConversationRow conversation={conversation} onTap={onTap} timeText={listTime} />;
+export function ConversationTile({
+  conversation,
+  onPress,
+}: {
+  conversation: Conversation;
+  onPress: () => void;
+}) {
+  return <ConversationRow conversation={conversation} onPress={onPress} timeText={listTime} />;
 }
 
 const listTime = (time: DateTime) => conversationListTime(time);

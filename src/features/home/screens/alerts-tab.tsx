@@ -23,7 +23,7 @@ import { MaterialIcons } from '@/core/theme/material-icons';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import {
   notificationsProvider,
-  unreadCountProvider,
+  notificationUnreadCountProvider,
 } from '@/features/notifications/data/notifications-providers';
 import { notificationDestination } from '@/features/notifications/screens/notification-reading';
 import { useNotificationLoads } from '@/features/notifications/screens/use-notification-loads';
@@ -35,7 +35,7 @@ import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 import { spokenLabel } from '@/shared/widgets/spoken-label';
 
-function NotificationRow({ notification, onTap }: { notification: AppNotification; onTap: () => void }) {
+function NotificationRow({ notification, onPress }: { notification: AppNotification; onPress: () => void }) {
   const styles = useStyleSheet(getStyleSheet);
   const unread = !notification.isRead;
   const spoken = spokenLabel(`${unread ? 'Não lida: ' : ''}${notification.title}. ${notification.message}`);
@@ -44,7 +44,7 @@ function NotificationRow({ notification, onTap }: { notification: AppNotificatio
       testID={`alerts-row-${notification.id}`}
       accessibilityRole="button"
       {...spoken.controlProps}
-      onPress={onTap}
+      onPress={onPress}
       style={({ pressed }) => [
         styles.row,
         unread ? styles.rowUnread : styles.rowRead,
@@ -82,7 +82,7 @@ export function AlertsTab() {
   const isAuthenticated = useWatch(isAuthenticatedProvider);
   const notifier = useRead(notificationsProvider);
   const state = useWatch(notificationsProvider);
-  const unreadCount = useWatch(unreadCountProvider);
+  const unreadCount = useWatch(notificationUnreadCountProvider);
   const mounted = useMountedRef();
   const { askLoad, pull, pulling, spinner } = useNotificationLoads(notifier, state);
 
@@ -99,7 +99,7 @@ export function AlertsTab() {
   );
 
   const renderItem: ListRenderItem<AppNotification> = useCallback(
-    ({ item }) => <NotificationRow notification={item} onTap={() => open(item)} />,
+    ({ item }) => <NotificationRow notification={item} onPress={() => open(item)} />,
     [open],
   );
 

@@ -116,13 +116,7 @@ export function FilterSheet(props: FilterSheetProps) {
               <Text style={styles.title} {...headingProps(2)}>
                 Filtros
               </Text>
-              <AppButton
-                text="Limpar"
-                type="text"
-                size="small"
-                isFullWidth={false}
-                onPressed={props.onClear}
-              />
+              <AppButton text="Limpar" type="text" size="small" isFullWidth={false} onPress={props.onClear} />
             </View>
 
             <Text style={styles.section}>O que você procura?</Text>
@@ -224,7 +218,7 @@ export function FilterSheet(props: FilterSheetProps) {
               type="primary"
               size="large"
               isFullWidth
-              onPressed={isApplyingFilter ? undefined : props.onApply}
+              onPress={isApplyingFilter ? undefined : props.onApply}
               style={styles.apply}
             />
             {props.isAuthenticated ? null : (

@@ -29,8 +29,8 @@ export function HomeAppBar({
       </Text>
       {isAuthenticated ? (
         <View style={styles.actions}>
-          <NotificationBadge count={notificationUnreadCount} onPressed={() => onNavigate('/notifications')} />
-          <MessageBadgeIcon count={chatUnreadCount} onPressed={() => onNavigate('/chat')} />
+          <NotificationBadge count={notificationUnreadCount} onPress={() => onNavigate('/notifications')} />
+          <MessageBadgeIcon count={chatUnreadCount} onPress={() => onNavigate('/chat')} />
           <Pressable
             testID="app-bar-profile"
             accessibilityRole="button"
@@ -50,7 +50,7 @@ export function HomeAppBar({
             type="text"
             size="small"
             isFullWidth={false}
-            onPressed={() => onNavigate('/login')}
+            onPress={() => onNavigate('/login')}
           />
           <View style={styles.gap} />
           <AppButton
@@ -58,7 +58,7 @@ export function HomeAppBar({
             type="primary"
             size="small"
             isFullWidth={false}
-            onPressed={() => onNavigate('/register')}
+            onPress={() => onNavigate('/register')}
           />
         </View>
       )}

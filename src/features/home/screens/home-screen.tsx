@@ -3,18 +3,18 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouteCoverage } from '@/core/router';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, useAppTheme, appText } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { currentUserProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
+import { chatUnreadCountProvider } from '@/features/chat/data/chat-providers';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
+import { notificationUnreadCountProvider } from '@/features/notifications/data/notifications-providers';
 import { AppSlider } from '@/shared/widgets/app-slider';
 import { NotificationFab } from '@/shared/widgets/unread-badges';
 import { USE_NATIVE_DRIVER } from '@/shared/hooks/native-driver';
 
-import { chatUnreadCountProvider, notificationUnreadCountProvider } from '../data/unread-counts';
 import { BottomNav } from './bottom-nav';
 import { HomeAppBar } from './home-app-bar';
 import { MapTab } from './map-tab';
@@ -102,9 +102,6 @@ export function HomeScreen() {
   const filter = useHomeFilter(notifier);
   useHomeItemsLoading(notifier);
 
-  // Subscribed so the screen hears when it is covered; it has nothing to do then yet.
-  useRouteCoverage();
-
   const push = useCallback((path: string) => router.push(path as never), [router]);
   const openItem = useCallback((id: string) => push(`/item/${encodeURIComponent(id)}`), [push]);
   const openConversation = useCallback((id: string) => push(`/chat/${encodeURIComponent(id)}`), [push]);
@@ -165,7 +162,7 @@ export function HomeScreen() {
             {/* Reporting is the product's core action: unread notifications add their button
                 beside it instead of taking its place. */}
             {notificationUnreadCount > 0 ? (
-              <NotificationFab count={notificationUnreadCount} onPressed={() => push('/notifications')} />
+              <NotificationFab count={notificationUnreadCount} onPress={() => push('/notifications')} />
             ) : null}
             <ReportFab onPress={() => push('/item/create')} />
           </View>

@@ -5,7 +5,7 @@ import { ItemCardData } from '@/shared/models/item-card-data';
  * The card record of an item, for the list and the map banner. A resolved item still shows as
  * lost or found here: the lists only carry open items.
  */
-export function _itemToCardData(item: Item): ItemCardData {
+export function itemToCardData(item: Item): ItemCardData {
   const thumbnails = item.displayThumbnailUrls;
   return new ItemCardData({
     id: item.id,

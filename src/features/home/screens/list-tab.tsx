@@ -21,10 +21,10 @@ import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
 
-import { _itemToCardData } from './item-to-card-data';
+import { itemToCardData } from './item-to-card-data';
 import { SHOW_ALL_ITEMS_LABEL, useShowAllItems } from './use-show-all-items';
 
-export { _itemToCardData } from './item-to-card-data';
+export { itemToCardData } from './item-to-card-data';
 
 const STAGGER_MS = 50;
 /** Cards stagger within the page they arrived with; a deep page must not wait seconds to show. */
@@ -46,11 +46,11 @@ interface ListCardProps {
 
 /** One row: the card with its first-show entrance (fade in, slide up). */
 const ListCard = memo(function ListCard({ item, index, animate, onOpenItem }: ListCardProps) {
-  const data = useMemo(() => _itemToCardData(item), [item]);
-  const onTap = useCallback(() => onOpenItem(item.id), [onOpenItem, item.id]);
+  const data = useMemo(() => itemToCardData(item), [item]);
+  const onPress = useCallback(() => onOpenItem(item.id), [onOpenItem, item.id]);
   return (
     <StaggeredFadeIn animate={animate} delayMs={STAGGER_MS * (index % STAGGER_SPAN)} fromY={16}>
-      <AppItemCard data={data} onTap={onTap} />
+      <AppItemCard data={data} onPress={onPress} />
     </StaggeredFadeIn>
   );
 });
@@ -114,7 +114,7 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
       <ErrorPanel
         message={state.error}
         onRetry={refresh}
-        secondaryAction={showAllItems && { text: SHOW_ALL_ITEMS_LABEL, onPressed: showAllItems }}
+        secondaryAction={showAllItems && { text: SHOW_ALL_ITEMS_LABEL, onPress: showAllItems }}
         testID="list-error-panel"
       />
     );

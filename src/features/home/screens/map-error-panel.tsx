@@ -9,7 +9,7 @@ export interface MapErrorPanelProps {
   message: string;
   onRetry: () => void;
   /** "Ver todos os itens" for a visitor whose distance search failed. */
-  secondaryAction?: { text: string; onPressed: () => void };
+  secondaryAction?: { text: string; onPress: () => void };
   style?: StyleProp<ViewStyle>;
 }
 
@@ -32,7 +32,7 @@ export function MapErrorPanel({ message, onRetry, secondaryAction, style }: MapE
             type="text"
             size="small"
             isFullWidth={false}
-            onPressed={secondaryAction.onPressed}
+            onPress={secondaryAction.onPress}
           />
         ) : null}
         <AppButton
@@ -40,7 +40,7 @@ export function MapErrorPanel({ message, onRetry, secondaryAction, style }: MapE
           type="outline"
           size="small"
           isFullWidth={false}
-          onPressed={onRetry}
+          onPress={onRetry}
         />
       </View>
     </View>

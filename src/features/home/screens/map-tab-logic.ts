@@ -16,7 +16,7 @@ import type { LatLng, MapBounds, MapPolygon } from '@/shared/widgets/map-types';
 
 import { itemCardLabel } from '@/shared/widgets/item-card-label';
 
-import { _itemToCardData } from './item-to-card-data';
+import { itemToCardData } from './item-to-card-data';
 
 export const MAP_INITIAL_CENTER: LatLng = { latitude: -23.55052, longitude: -46.6333 };
 export const MAP_INITIAL_ZOOM = 14;
@@ -140,7 +140,7 @@ export interface BannerPageData {
 
 export function bannerPageData(item: Item): BannerPageData {
   // The same card record as the list's, so both tabs show an item alike.
-  const card = _itemToCardData(item);
+  const card = itemToCardData(item);
   const rewardText = card.reward ? CurrencyUtils.formatReward(card.reward) : '';
   return {
     id: card.id,

@@ -19,7 +19,7 @@ import { MaterialIcons } from '@/core/theme/material-icons';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import type { DevicePosition } from '@/platform/position';
 import type { Item } from '@/shared/models/item';
-import { MapAnimator, _calculateZoomForRadius } from '@/shared/widgets/map-geometry';
+import { MapAnimator, calculateZoomForRadius } from '@/shared/widgets/map-geometry';
 import type { LatLng, MapBounds, MapViewHandle } from '@/shared/widgets/map-types';
 import { USER_PULSE_MS, UserMarker, itemPin } from '@/shared/widgets/map-markers';
 import { MapView } from '@/shared/widgets/map-view';
@@ -67,7 +67,7 @@ function itemPoint(item: Item): LatLng {
 }
 
 function zoomFor(item: Item, width: number): number {
-  return _calculateZoomForRadius(item.locationRange, item.latitude, width);
+  return calculateZoomForRadius(item.locationRange, item.latitude, width);
 }
 
 /**
@@ -362,7 +362,7 @@ export function MapTab({ isActive, onOpenFilters }: MapTabProps) {
         <MapErrorPanel
           message={itemsState.error}
           onRetry={() => void notifier.refresh()}
-          secondaryAction={showAllItems && { text: SHOW_ALL_ITEMS_LABEL, onPressed: showAllItems }}
+          secondaryAction={showAllItems && { text: SHOW_ALL_ITEMS_LABEL, onPress: showAllItems }}
           style={[styles.errorPanel, styles.overMap, { top: insets.top + 8 + CONTROL_SIZE + 12 }]}
         />
       )}

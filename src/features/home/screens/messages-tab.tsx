@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, Text, View, type ListRende
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
-import { chatProvider, unreadCountProvider } from '@/features/chat/data/chat-providers';
+import { chatProvider, chatUnreadCountProvider } from '@/features/chat/data/chat-providers';
 import {
   NO_CONVERSATIONS_TEXT,
   NO_CONVERSATIONS_TITLE,
@@ -64,7 +64,7 @@ function SignedInMessages({ isActive, onOpenConversation }: MessagesTabProps) {
   const styles = useStyleSheet(getStyleSheet);
   const chat = useRead(chatProvider);
   const state = useWatch(chatProvider);
-  const unread = useWatch(unreadCountProvider);
+  const unread = useWatch(chatUnreadCountProvider);
   const refresh = useCallback(() => chat.fetchConversations(), [chat]);
   const { pulling, onRefresh } = usePullToRefresh(refresh);
 
@@ -75,7 +75,7 @@ function SignedInMessages({ isActive, onOpenConversation }: MessagesTabProps) {
 
   const renderItem: ListRenderItem<Conversation> = useCallback(
     ({ item }) => (
-      <ConversationRow conversation={item} onTap={() => onOpenConversation(item.id)} timeText={tabTime} />
+      <ConversationRow conversation={item} onPress={() => onOpenConversation(item.id)} timeText={tabTime} />
     ),
     [onOpenConversation],
   );

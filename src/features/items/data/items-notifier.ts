@@ -248,7 +248,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
       // filter's coordinates nor its kind travel here.
       const radiusMetres = Math.trunc(filter.radiusKm * 1000);
       const response = await this._locationApi.getNearbyItems(pageNumber, radiusMetres);
-      const items = response.items.map((nearby) => this._nearbyItemToItem(nearby));
+      const items = response.items.map((nearby) => this.nearbyItemToItem(nearby));
       if (filter.type === undefined) return items;
       // The search answers both kinds: a chosen kind ("Achados", "Perdidos") is kept here, and
       // whether more pages follow is still the service's full page.
@@ -263,7 +263,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
   }
 
   /** The nearby search answers a lighter shape; the screens only know `Item`. */
-  _nearbyItemToItem(nearby: NearbyItem): Item {
+  nearbyItemToItem(nearby: NearbyItem): Item {
     const status = nearby.status?.toLowerCase();
     let category: ItemCategory = 'outros';
     if (nearby.category !== undefined) {

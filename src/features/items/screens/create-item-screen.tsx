@@ -91,7 +91,7 @@ function CreateItem({ itemId }: CreateItemScreenProps) {
           type={form.type === 'lost' ? 'danger' : 'primary'}
           size="large"
           isLoading={form.submitting}
-          onPressed={wizard.nextStep}
+          onPress={wizard.nextStep}
           trailing={last ? (isEditMode ? 'save' : 'send') : 'arrow-forward'}
         />
       </View>

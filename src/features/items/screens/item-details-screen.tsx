@@ -40,11 +40,11 @@ function ErrorView({ error, onRetry, onBack }: { error: unknown; onRetry: () => 
       <AppButton
         text="Tentar novamente"
         icon="refresh"
-        onPressed={onRetry}
+        onPress={onRetry}
         isFullWidth={false}
         style={styles.retry}
       />
-      <AppButton text="Voltar" type="text" onPressed={onBack} isFullWidth={false} style={styles.errorBack} />
+      <AppButton text="Voltar" type="text" onPress={onBack} isFullWidth={false} style={styles.errorBack} />
     </View>
   );
 }
@@ -103,12 +103,12 @@ function Content({ item, isOwner, actions }: { item: Item; isOwner: boolean; act
         pointerEvents="box-none"
       >
         {isOwner ? (
-          <AppButton text="Editar item" icon="edit" onPressed={actions.edit} testID="details-main-action" />
+          <AppButton text="Editar item" icon="edit" onPress={actions.edit} testID="details-main-action" />
         ) : (
           <AppButton
             text="Entrar em contato"
             icon="chat"
-            onPressed={() => void actions.contact()}
+            onPress={() => void actions.contact()}
             testID="details-main-action"
           />
         )}

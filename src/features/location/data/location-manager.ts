@@ -19,7 +19,7 @@ export class LocationManager {
     private readonly _geolocation: GeolocationService = GeolocationService.instance,
     private readonly _locationApi: LocationApiService = LocationApiService.instance,
   ) {
-    this._stops.push(onAppForeground(() => this.didChangeAppLifecycleState('resumed')));
+    this._stops.push(onAppForeground(() => this.handleForeground()));
     if (this._ref.get(isAuthenticatedProvider)) void this.updateCurrentLocation();
     this._stops.push(
       this._ref.listen(isAuthenticatedProvider, (previous, next) => {
@@ -32,9 +32,10 @@ export class LocationManager {
     return this._isUpdating;
   }
 
-  didChangeAppLifecycleState(state: 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached'): void {
+  /** Back in the foreground: where the user is may have changed while the app was away. */
+  private handleForeground(): void {
     if (this._disposed) return;
-    if (state === 'resumed' && this._ref.get(isAuthenticatedProvider)) void this.updateCurrentLocation();
+    if (this._ref.get(isAuthenticatedProvider)) void this.updateCurrentLocation();
   }
 
   /** A call while a report runs is dropped. Never fails outward. */

@@ -18,7 +18,7 @@ export const notificationsProvider = provider<NotificationsNotifier>(
 );
 
 /** Unread notifications (the chat has its own count of unread messages). */
-export const unreadCountProvider = select(notificationsProvider, (state) => state.unreadCount);
+export const notificationUnreadCountProvider = select(notificationsProvider, (state) => state.unreadCount);
 
 export const notificationsListProvider = select(
   notificationsProvider,

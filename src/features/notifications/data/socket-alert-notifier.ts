@@ -115,8 +115,8 @@ export class SocketAlertNotifier extends Notifier<SocketAlertState> {
   }
 
   private _setupSocketListeners(): void {
-    this._socket.addNotificationListener((payload) => this._onSocketNotification(payload));
-    this._socket.addAlertListener((payload) => this._onSocketAlert(payload));
+    this._socket.addNotificationListener((payload) => this.handleSocketNotification(payload));
+    this._socket.addAlertListener((payload) => this.handleSocketAlert(payload));
     this._socket.addConnectListener(() => {
       if (!this.disposed) this.setState(this.state.copyWith({ isSocketConnected: true }));
     });
@@ -203,7 +203,7 @@ export class SocketAlertNotifier extends Notifier<SocketAlertState> {
     }
   }
 
-  _onSocketAlert(payload: SocketPayload): void {
+  private handleSocketAlert(payload: SocketPayload): void {
     if (this.disposed || !this.state.alertsEnabled) return;
     try {
       const title = optionalText(payload, 'title') ?? DEFAULT_ALERT_TITLE;
@@ -219,7 +219,7 @@ export class SocketAlertNotifier extends Notifier<SocketAlertState> {
     }
   }
 
-  _onSocketNotification(payload: SocketPayload): void {
+  private handleSocketNotification(payload: SocketPayload): void {
     if (this.disposed || !this.state.alertsEnabled) return;
     try {
       const notification = AppNotification.fromJson(payload);

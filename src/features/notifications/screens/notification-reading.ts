@@ -6,7 +6,7 @@ import type { AppNotification } from '@/shared/models/notification';
  * How long ago a notification was created: "Agora", "5 min atrás", "3h atrás", "2d atrás",
  * "1sem atrás", and from 30 days on its date as read (5/3/2025). The alert history reads the same.
  */
-export function _formatDate(createdAt: DateTime, now: Date = new Date()): string {
+export function formatNotificationDate(createdAt: DateTime, now: Date = new Date()): string {
   return formatRelativeDate(createdAt, DateTime.fromDate(now));
 }
 

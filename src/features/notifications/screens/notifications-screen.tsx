@@ -17,7 +17,7 @@ import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity
 import { MaterialIcons } from '@/core/theme/material-icons';
 import {
   notificationsProvider,
-  unreadCountProvider,
+  notificationUnreadCountProvider,
 } from '@/features/notifications/data/notifications-providers';
 import { useGoBack } from '@/shared/hooks/use-go-back';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
@@ -61,7 +61,7 @@ export function NotificationsScreen() {
   const styles = useStyleSheet(getStyleSheet);
   const notifier = useRead(notificationsProvider);
   const state = useWatch(notificationsProvider);
-  const unreadCount = useWatch(unreadCountProvider);
+  const unreadCount = useWatch(notificationUnreadCountProvider);
   const [unreadOnly, setUnreadOnly] = useState(false);
   const mounted = useMountedRef();
   const goBack = useGoBack('/home');
@@ -109,7 +109,7 @@ export function NotificationsScreen() {
     ({ item }) => (
       <NotificationCard
         notification={item}
-        onTap={() => openNotification(item)}
+        onPress={() => openNotification(item)}
         onDismiss={() => dismiss(item)}
       />
     ),

@@ -213,7 +213,7 @@ export function EditProfileScreen() {
           <AppButton
             text="Salvar Alterações"
             size="large"
-            onPressed={saving ? undefined : () => void save()}
+            onPress={saving ? undefined : () => void save()}
             testID="edit-save"
           />
         </View>

@@ -78,7 +78,7 @@ export function MyItemsScreen() {
           icon="add"
           size="medium"
           isFullWidth={false}
-          onPressed={() => router.push('/item/create')}
+          onPress={() => router.push('/item/create')}
           testID="my-items-report"
         />
       </View>

@@ -230,7 +230,7 @@ function ProfileView({
             type="outline"
             size="large"
             icon="logout"
-            onPressed={onSignOut}
+            onPress={onSignOut}
             style={styles.signOut}
             testID="profile-sign-out"
           />

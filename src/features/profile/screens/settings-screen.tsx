@@ -20,60 +20,19 @@ import { userFacingMessage } from '@/services/api-exception';
 import { useMountedRef } from '@/shared/hooks';
 import { useConfirmDialog } from '@/shared/widgets/app-dialog';
 import { AppButton } from '@/shared/widgets/app-button';
-import { AppInput, AppInputIconButton } from '@/shared/widgets/app-input';
 import { FormScope, useForm } from '@/shared/widgets/form';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { useSnackbar } from '@/shared/widgets/snackbar';
 
 import { confirmPasswordRule, validateCurrentPassword, validateNewPassword } from './password-rules';
-import { Avatar, Divider, LinkRow, ProfileBar, SectionTitle, avatarLetter } from './profile-parts';
+import { Avatar, ProfileBar, SectionTitle, avatarLetter } from './profile-parts';
+import { LinkList, type LinkListRow } from './settings/components/link-list';
+import { PasswordField } from './settings/components/password-field';
 import { DeleteAccountDialog, ExportDialog } from './settings-dialogs';
 import { pushStatusText, usePushStatus } from './use-push-status';
 
 /** The gallery pick for a profile photo. */
 export const AVATAR_PICK = { maxSize: 1024, quality: 0.85 } as const;
-
-function PasswordField({
-  label,
-  hint,
-  value,
-  onChangeText,
-  validator,
-  enabled,
-  testID,
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  validator: (value: string) => string | undefined;
-  enabled: boolean;
-  testID: string;
-}) {
-  const [shown, setShown] = useState(false);
-  return (
-    <AppInput
-      label={label}
-      hint={hint}
-      type="password"
-      obscureText={!shown}
-      prefixIcon="lock-outline"
-      value={value}
-      onChangeText={onChangeText}
-      validator={validator}
-      enabled={enabled}
-      testID={testID}
-      suffixIcon={
-        <AppInputIconButton
-          icon={shown ? 'visibility' : 'visibility-off'}
-          accessibilityLabel={shown ? `Ocultar ${label.toLowerCase()}` : `Mostrar ${label.toLowerCase()}`}
-          onPress={() => setShown((s) => !s)}
-          testID={`${testID}-eye`}
-        />
-      }
-    />
-  );
-}
 
 export const ACCOUNT_DELETED_MESSAGE = 'Conta excluída com sucesso.';
 
@@ -194,6 +153,42 @@ export function SettingsScreen() {
     snackbar.showSuccess(ACCOUNT_DELETED_MESSAGE);
   };
 
+  const passwordFields = [
+    {
+      label: 'Senha atual',
+      hint: 'Digite sua senha atual',
+      value: current,
+      onChangeText: setCurrent,
+      validator: validateCurrentPassword,
+      testID: 'settings-current-password',
+    },
+    {
+      label: 'Nova senha',
+      hint: 'Digite a nova senha',
+      value: next,
+      onChangeText: setNext,
+      validator: validateNewPassword,
+      testID: 'settings-new-password',
+    },
+    {
+      label: 'Confirmar senha',
+      hint: 'Confirme a nova senha',
+      value: repeat,
+      onChangeText: setRepeat,
+      validator: confirmPasswordRule(next),
+      testID: 'settings-confirm-password',
+    },
+  ];
+
+  // Offered twice: under privacy, and again beside the deletion it should come before.
+  const exportRow: LinkListRow = {
+    icon: 'download',
+    title: 'Baixar meus dados',
+    subtitle: 'Exportar todos os seus dados em formato JSON',
+    onPress: () => void exportData(),
+    disabled: busy,
+  };
+
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <ProfileBar
@@ -245,38 +240,14 @@ export function SettingsScreen() {
           <SectionTitle text="Segurança" />
           <View style={[styles.box, styles.form]}>
             <FormScope form={form}>
-              <PasswordField
-                label="Senha atual"
-                hint="Digite sua senha atual"
-                value={current}
-                onChangeText={setCurrent}
-                validator={validateCurrentPassword}
-                enabled={!busy}
-                testID="settings-current-password"
-              />
-              <PasswordField
-                label="Nova senha"
-                hint="Digite a nova senha"
-                value={next}
-                onChangeText={setNext}
-                validator={validateNewPassword}
-                enabled={!busy}
-                testID="settings-new-password"
-              />
-              <PasswordField
-                label="Confirmar senha"
-                hint="Confirme a nova senha"
-                value={repeat}
-                onChangeText={setRepeat}
-                validator={confirmPasswordRule(next)}
-                enabled={!busy}
-                testID="settings-confirm-password"
-              />
+              {passwordFields.map((field) => (
+                <PasswordField key={field.testID} {...field} enabled={!busy} />
+              ))}
             </FormScope>
             <AppButton
               text="Alterar Senha"
               size="large"
-              onPressed={busy ? undefined : () => void changePassword()}
+              onPress={busy ? undefined : () => void changePassword()}
               testID="settings-change-password"
             />
           </View>
@@ -318,51 +289,42 @@ export function SettingsScreen() {
 
           <SectionTitle text="Privacidade e Dados" />
           <View style={styles.box}>
-            <LinkRow
-              icon="shield"
-              title="Política de Privacidade"
-              trailing="open-in-new"
-              onPress={() => void openExternal(AppConfig.privacyUrl)}
-              testID="settings-privacy"
-            />
-            <Divider />
-            <LinkRow
-              icon="description"
-              title="Termos de Uso"
-              trailing="open-in-new"
-              onPress={() => void openExternal(AppConfig.termsUrl)}
-              testID="settings-terms"
-            />
-            <Divider />
-            <LinkRow
-              icon="download"
-              title="Baixar meus dados"
-              subtitle="Exportar todos os seus dados em formato JSON"
-              onPress={() => void exportData()}
-              disabled={busy}
-              testID="settings-export"
+            <LinkList
+              rows={[
+                {
+                  icon: 'shield',
+                  title: 'Política de Privacidade',
+                  trailing: 'open-in-new',
+                  onPress: () => void openExternal(AppConfig.privacyUrl),
+                  testID: 'settings-privacy',
+                },
+                {
+                  icon: 'description',
+                  title: 'Termos de Uso',
+                  trailing: 'open-in-new',
+                  onPress: () => void openExternal(AppConfig.termsUrl),
+                  testID: 'settings-terms',
+                },
+                { ...exportRow, testID: 'settings-export' },
+              ]}
             />
           </View>
 
           <SectionTitle text="Zona de Perigo" color={AppColors.danger} />
           <View style={[styles.box, styles.danger]}>
-            <LinkRow
-              icon="download"
-              title="Baixar meus dados"
-              subtitle="Exportar todos os seus dados em formato JSON"
-              onPress={() => void exportData()}
-              disabled={busy}
-              testID="settings-export-danger"
-            />
-            <Divider />
-            <LinkRow
-              icon="delete-forever"
-              title="Excluir conta"
-              subtitle="Esta ação não pode ser desfeita"
-              color={AppColors.danger}
-              onPress={() => void deleteAccount()}
-              disabled={busy}
-              testID="settings-delete-account"
+            <LinkList
+              rows={[
+                { ...exportRow, testID: 'settings-export-danger' },
+                {
+                  icon: 'delete-forever',
+                  title: 'Excluir conta',
+                  subtitle: 'Esta ação não pode ser desfeita',
+                  color: AppColors.danger,
+                  onPress: () => void deleteAccount(),
+                  disabled: busy,
+                  testID: 'settings-delete-account',
+                },
+              ]}
             />
           </View>
         </View>

@@ -48,22 +48,11 @@ function readError(read: () => unknown): JsonReadError | undefined {
 }
 
 describe('Alert', () => {
-  test('without radius and targetArea reads both absent and writes both as null', () => {
+  test('without radius and targetArea reads both absent', () => {
     const a = Alert.fromJson(alert);
     expect(a.radius).toBeUndefined();
     expect(a.targetArea).toBeUndefined();
     expect(a.reachEstimate).toBe(12);
-    expect(Object.entries(a.toJson())).toEqual([
-      ['id', 'a1'],
-      ['userId', 'u1'],
-      ['itemId', 'i1'],
-      ['type', 'RADIUS'],
-      ['radius', null],
-      ['targetArea', null],
-      ['reachEstimate', 12],
-      ['createdAt', '2024-05-10T11:30:00.000-03:00'],
-      ['item', null],
-    ]);
   });
 
   test.each([
@@ -92,7 +81,6 @@ describe('Alert', () => {
     const a = Alert.fromJson({ ...alert, type: 'CITY', targetArea: 'São Paulo', radius: 1500.9, item });
     expect(a.radius).toBe(1500);
     expect(a.item?.category).toBe('carteiras');
-    expect(Alert.fromJson(JSON.parse(JSON.stringify(a.toJson()))).equals(a)).toBe(true);
     expect(a.toString()).toContain('type: AlertType.city');
     expect(AlertTypeEnum.text('radius')).toBe('AlertType.radius');
   });
@@ -108,10 +96,10 @@ describe('Alert', () => {
 });
 
 describe('BoostStatus', () => {
-  test('{"canBoost": true} reads with both times absent and writes them as null', () => {
+  test('{"canBoost": true} reads with both times absent', () => {
     const b = BoostStatus.fromJson({ canBoost: true });
     expect(b.nextBoostAt).toBeUndefined();
-    expect(b.toJson()).toEqual({ canBoost: true, nextBoostAt: null, lastBoostAt: null });
+    expect(b.lastBoostAt).toBeUndefined();
   });
 
   test('the times stay text as sent', () => {
@@ -132,19 +120,9 @@ describe('AppNotification', () => {
     const n = AppNotification.fromJson(notification);
     expect(n.isRead).toBe(false);
     expect(n.data).toBeUndefined();
-    expect(Object.keys(n.toJson())).toEqual([
-      'id',
-      'userId',
-      'type',
-      'title',
-      'message',
-      'data',
-      'isRead',
-      'createdAt',
-    ]);
   });
 
-  test('keeps data as text and reads back equal', () => {
+  test('keeps data as text', () => {
     const n = AppNotification.fromJson({
       ...notification,
       type: 'MATCH',
@@ -152,7 +130,6 @@ describe('AppNotification', () => {
       data: '{"itemId":"i1"}',
     });
     expect(n.data).toBe('{"itemId":"i1"}');
-    expect(AppNotification.fromJson(n.toJson()).equals(n)).toBe(true);
   });
 
   test.each([

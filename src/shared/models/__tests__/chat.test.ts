@@ -26,7 +26,7 @@ describe('Message', () => {
     expect(m.type).toBe('text');
     expect(m.isRead).toBe(false);
     expect(m.createdAt).toBeUndefined();
-    expect(m.toJson()).toMatchObject({ type: 'TEXT', createdAt: null, metadata: null, sender: null });
+    expect([m.metadata, m.sender]).toEqual([undefined, undefined]);
   });
 
   test.each([
@@ -37,22 +37,20 @@ describe('Message', () => {
     expect(error).toMatchObject({ kind: 'argument', message: text });
   });
 
-  test('metadata is kept read-only and written back', () => {
+  test('metadata is kept read-only and compared by value', () => {
     const source = { lat: -23.5, tags: ['a'], nested: { k: 'v' } };
     const m = Message.fromJson({ ...message, type: 'LOCATION', metadata: source });
     source.tags.push('b');
     expect(m.metadata).toEqual({ lat: -23.5, tags: ['a'], nested: { k: 'v' } });
     expect(Object.isFrozen(m.metadata)).toBe(true);
     expect(Object.isFrozen(m.metadata?.tags)).toBe(true);
-    const json = m.toJson();
-    expect(json.metadata).toEqual({ lat: -23.5, tags: ['a'], nested: { k: 'v' } });
-    expect(Message.fromJson(json).equals(m)).toBe(true);
+    expect(Message.fromJson({ ...message, type: 'LOCATION', metadata: m.metadata }).equals(m)).toBe(true);
     expect(m.equals(m.copyWith({ metadata: { lat: -23.5 } }))).toBe(false);
     const reordered = m.copyWith({ metadata: { nested: { k: 'v' }, tags: ['a'], lat: -23.5 } });
     expect(reordered.equals(m)).toBe(true);
     const inConversation = (msg: Message) =>
       new Conversation({ id: 'c1', ownerId: 'u1', participantId: 'u2', messages: [msg] });
-    expect(inConversation(reordered).hashCode()).toBe(inConversation(m).hashCode());
+    expect(inConversation(reordered).equals(inConversation(m))).toBe(true);
   });
 
   test.each([
@@ -101,30 +99,18 @@ describe('Conversation', () => {
     expect(Conversation.fromJson(conversation).getOtherUser('u2')).toBeUndefined();
   });
 
-  test('round trip with nested records compares equal', () => {
-    const c = Conversation.fromJson({
+  test('records with nested records read from the same JSON compare equal', () => {
+    const json = {
       ...conversation,
       owner: { id: 'u1' },
       itemId: 'i1',
       messages: [{ ...message, sender: { id: 'u2' }, createdAt: '2024-05-10T11:30:00-03:00' }],
       updatedAt: '2024-05-10T14:30:00Z',
-    });
-    const again = Conversation.fromJson(JSON.parse(JSON.stringify(c.toJson())));
+    };
+    const c = Conversation.fromJson(json);
+    const again = Conversation.fromJson(JSON.parse(JSON.stringify(json)));
     expect(again.equals(c)).toBe(true);
     expect(again.equals(c.copyWith({ owner: new User({ id: 'u3' }) }))).toBe(false);
-    expect(Object.keys(c.toJson())).toEqual([
-      'id',
-      'ownerId',
-      'participantId',
-      'owner',
-      'participant',
-      'itemId',
-      'item',
-      'messages',
-      'unreadCount',
-      'createdAt',
-      'updatedAt',
-    ]);
   });
 
   test('list responses keep the order and fail on one bad element', () => {

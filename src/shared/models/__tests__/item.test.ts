@@ -133,7 +133,7 @@ describe('ItemCategoryConverter', () => {
 
   test('every label and every English wire value reads back as its member', () => {
     for (const member of ItemCategoryEnum.values) {
-      expect(ItemCategoryConverter.fromJson(ItemCategoryConverter.toJson(member))).toBe(member);
+      expect(ItemCategoryConverter.fromJson(itemCategoryLabel(member))).toBe(member);
       expect(ItemCategoryConverter.fromJson(ItemCategoryEnum.toWire(member))).toBe(member);
     }
     expect(itemCategoryLabel('joias')).toBe('Jóias');
@@ -191,58 +191,21 @@ describe('Item display urls', () => {
     expect(i.thumbnailUrls).toBeUndefined();
     expect(i.displayThumbnailUrls).toEqual(['o']);
     expect(i.displayDetailUrls).toEqual(['o']);
-    expect(i.toJson()).toMatchObject({ thumbnailUrls: null, optimizedUrls: null });
   });
 });
 
-describe('Item writing', () => {
-  test('writes every key but updatedAt, in order, with the Portuguese category', () => {
-    const json = item({ category: 'electronics', imageUrls: ['a'] }).toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'type',
-      'title',
-      'description',
-      'category',
-      'latitude',
-      'longitude',
-      'location',
-      'neighborhood',
-      'city',
-      'imageUrls',
-      'thumbnailUrls',
-      'optimizedUrls',
-      'contactMethod',
-      'reward',
-      'iconPath',
-      'userId',
-      'createdAt',
-      'isResolved',
-      'resolvedAt',
-      'resolutionNotes',
-      'locationRange',
-      'urgency',
-      'views',
-      'contactCount',
-      'user',
-    ]);
-    expect(json).toMatchObject({
-      category: 'Eletrônicos',
-      type: 'lost',
-      createdAt: '2024-05-10T14:30:00.000Z',
-    });
-  });
-
-  test('read, written and read again compares equal; lists and nested records included', () => {
-    const i = item({
+describe('Item equality', () => {
+  test('read twice compares equal; lists and nested records included', () => {
+    const changes = {
       imageUrls: '["a","b"]',
       thumbnailUrls: ['ta'],
       reward: '150.00',
       user: { id: 'u1', fullName: 'Ana' },
       resolvedAt: '2024-06-01T09:00:00-03:00',
       isResolved: true,
-    });
-    const again = Item.fromJson(JSON.parse(JSON.stringify(i.toJson())));
+    };
+    const i = item(changes);
+    const again = item({ ...changes, imageUrls: ['a', 'b'] });
     expect(again.equals(i)).toBe(true);
     expect(again.equals(i.copyWith({ imageUrls: ['a'] }))).toBe(false);
     expect(again.equals(i.copyWith({ user: undefined }))).toBe(false);
@@ -268,13 +231,7 @@ describe('pages and favourites', () => {
     const r = ItemsListResponse.fromJson(page);
     expect(r.items).toHaveLength(1);
     expect(r.pagination.equals(new PaginationMeta({ total: 41, page: 1, limit: 20, pages: 3 }))).toBe(true);
-    expect(ItemsListResponse.fromJson(r.toJson()).equals(r)).toBe(true);
-    expect(Object.keys(new PaginationMeta({ total: 0, page: 1, limit: 20 }).toJson())).toEqual([
-      'total',
-      'page',
-      'limit',
-      'pages',
-    ]);
+    expect(ItemsListResponse.fromJson(page).equals(r)).toBe(true);
   });
 
   test.each([
@@ -288,10 +245,10 @@ describe('pages and favourites', () => {
 
   const favorite = { id: 'f1', userId: 'u1', itemId: 'i1', createdAt: '2024-05-10T14:30:00Z', item: base };
 
-  test('a favourite reads and writes back its keys', () => {
+  test('a favourite reads with its nested item, alone and in a list', () => {
     const f = Favorite.fromJson(favorite);
-    expect(Object.keys(f.toJson())).toEqual(['id', 'userId', 'itemId', 'createdAt', 'item']);
-    expect(FavoritesListResponse.fromJson({ favorites: [f.toJson()] }).favorites[0]?.equals(f)).toBe(true);
+    expect([f.id, f.itemId, f.item.id]).toEqual(['f1', 'i1', base.id]);
+    expect(FavoritesListResponse.fromJson({ favorites: [favorite] }).favorites[0]?.equals(f)).toBe(true);
   });
 
   test('a favourite without its nested item cannot be read', () => {
@@ -378,8 +335,8 @@ describe('request records', () => {
     const m = new ImageMetadata({ path: '/tmp/a.jpg' });
     expect(m.rotationAngle).toBe(0);
     const r = m.copyWith({ rotationAngle: 90 });
-    expect(r.toJson()).toEqual({ path: '/tmp/a.jpg', rotationAngle: 90 });
-    expect(ImageMetadata.fromJson(r.toJson()).equals(r)).toBe(true);
+    expect([r.path, r.rotationAngle]).toEqual(['/tmp/a.jpg', 90]);
+    expect(ImageMetadata.fromJson({ path: '/tmp/a.jpg', rotationAngle: 90 }).equals(r)).toBe(true);
     expect(r.equals(m)).toBe(false);
   });
 });

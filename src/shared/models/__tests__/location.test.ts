@@ -19,32 +19,13 @@ describe('NearbyItem', () => {
     expect(n.category).toBe('Celulares');
   });
 
-  test('writes every key in order and reads back equal', () => {
-    const n = NearbyItem.fromJson({ ...nearby, rewardAmount: 50, postedAt: '2024-05-10T11:30:00-03:00' });
-    const json = n.toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'title',
-      'description',
-      'itemId',
-      'latitude',
-      'longitude',
-      'distanceKm',
-      'distanceMiles',
-      'category',
-      'imageUrl',
-      'thumbnailUrl',
-      'iconPath',
-      'rewardAmount',
-      'status',
-      'postedBy',
-      'postedAt',
-      'isExpired',
-      'urgency',
-      'location',
-    ]);
-    expect(json.postedAt).toBe('2024-05-10T11:30:00.000-03:00');
+  test('keeps the posting time with its offset and compares equal when read again', () => {
+    const json = { ...nearby, rewardAmount: 50, postedAt: '2024-05-10T11:30:00-03:00' };
+    const n = NearbyItem.fromJson(json);
+    expect(n.rewardAmount).toBe(50);
+    expect(n.postedAt?.toIso()).toBe('2024-05-10T11:30:00.000-03:00');
     expect(NearbyItem.fromJson(json).equals(n)).toBe(true);
+    expect(n.equals(NearbyItem.fromJson(nearby))).toBe(false);
   });
 
   test.each([
@@ -63,35 +44,24 @@ describe('NearbyResponse', () => {
     expect(() => NearbyResponse.fromJson({ items: [nearby, { ...nearby, id: 2 }] })).toThrow(JsonReadError);
   });
 
-  test('writes the counters only when present and searchCenter always', () => {
-    expect(NearbyResponse.fromJson({ items: [], hasMore: false }).toJson()).toEqual({
-      items: [],
-      hasMore: false,
-      searchCenter: null,
-    });
-    const full = NearbyResponse.fromJson({
+  test('reads the counters only when present, and the search centre', () => {
+    const bare = NearbyResponse.fromJson({ items: [], hasMore: false });
+    expect([bare.total, bare.hasMore, bare.searchCenter]).toEqual([undefined, false, undefined]);
+    const json = {
       items: [nearby],
       total: 21.0,
       page: 2,
       limit: 20,
       hasMore: true,
       searchCenter: { latitude: -23.5, longitude: -46.6, radiusKm: 5 },
-    });
-    expect(Object.keys(full.toJson())).toEqual([
-      'items',
-      'total',
-      'page',
-      'limit',
-      'hasMore',
-      'searchCenter',
-    ]);
-    expect(full.searchCenter?.toJson()).toEqual({
-      latitude: -23.5,
-      longitude: -46.6,
-      radiusKm: 5,
-      address: null,
-    });
-    expect(NearbyResponse.fromJson(full.toJson()).equals(full)).toBe(true);
+    };
+    const full = NearbyResponse.fromJson(json);
+    expect([full.total, full.page, full.limit, full.hasMore]).toEqual([21, 2, 20, true]);
+    expect(
+      full.searchCenter?.equals(new SearchCenter({ latitude: -23.5, longitude: -46.6, radiusKm: 5 })),
+    ).toBe(true);
+    expect(NearbyResponse.fromJson(json).equals(full)).toBe(true);
+    expect(full.equals(bare)).toBe(false);
   });
 
   test('a search centre without radius cannot be read', () => {
@@ -100,32 +70,25 @@ describe('NearbyResponse', () => {
 });
 
 describe('UserLocation', () => {
-  test('an empty object is the empty location and writes every key with null', () => {
+  test('an empty object is the empty location', () => {
     const l = UserLocation.fromJson({});
     expect(l.equals(UserLocation.empty())).toBe(true);
-    expect(l.toJson()).toEqual({
-      id: null,
-      userId: null,
-      baseLocation: null,
-      baseLatitude: null,
-      baseLongitude: null,
-      currentLatitude: null,
-      currentLongitude: null,
-      currentAccuracy: null,
-      updatedAt: null,
-      createdAt: null,
-    });
+    expect([l.userId, l.currentLatitude, l.updatedAt]).toEqual([undefined, undefined, undefined]);
   });
 
-  test('reads numbers and times and reads back equal', () => {
+  test('reads numbers and times', () => {
     const l = UserLocation.fromJson({
       userId: 'u1',
       currentLatitude: -23,
       currentAccuracy: 12.5,
       updatedAt: '2024-05-10T14:30:00Z',
     });
-    expect(l.currentLatitude).toBe(-23);
-    expect(UserLocation.fromJson(l.toJson()).equals(l)).toBe(true);
+    expect([l.currentLatitude, l.currentAccuracy, l.updatedAt?.toIso()]).toEqual([
+      -23,
+      12.5,
+      '2024-05-10T14:30:00.000Z',
+    ]);
+    expect(l.equals(UserLocation.empty())).toBe(false);
     expect(() => UserLocation.fromJson({ currentAccuracy: '12' })).toThrow(JsonReadError);
   });
 });

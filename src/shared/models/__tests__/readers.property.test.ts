@@ -34,8 +34,8 @@ type Arb = fc.Arbitrary<unknown>;
 
 interface ReadRecord {
   equals(other: unknown): boolean;
-  hashCode(): number;
-  toJson(): unknown;
+  /** Only the records the app sends have a writer. */
+  toJson?(): unknown;
 }
 
 // ---- valid JSON for every record ----
@@ -417,7 +417,12 @@ function kindOf(value: unknown): Kind {
   return typeof value as Kind;
 }
 
-/** Either a whole record that survives its own writer, or a reading error; nothing else. */
+/** The JSON a record reads back equal from: its writer's where it has one, else what it was read from. */
+function rewritten(record: ReadRecord, json: unknown): unknown {
+  return JSON.parse(JSON.stringify(record.toJson ? record.toJson() : json)) as unknown;
+}
+
+/** Either a whole record that survives its own writer (if any), or a reading error; nothing else. */
 function checkOutcome(reader: Reader, json: unknown): void {
   let record: ReadRecord;
   try {
@@ -428,8 +433,7 @@ function checkOutcome(reader: Reader, json: unknown): void {
   }
   expect(record).toBeInstanceOf(reader.type);
   expect(Object.isFrozen(record)).toBe(true);
-  const again = reader.read(JSON.parse(JSON.stringify(record.toJson())));
-  expect(again.equals(record)).toBe(true);
+  expect(reader.read(rewritten(record, json)).equals(record)).toBe(true);
 }
 
 const toughValue = fc.jsonValue({ maxDepth: 3 });
@@ -466,16 +470,15 @@ describe.each(readers)('$name reader', (reader) => {
     );
   });
 
-  test('valid input reads, and fromJson(toJson(x)) equals x', () => {
+  test('valid input reads, and fromJson(toJson(x)) equals x where the record has a writer', () => {
     fc.assert(
       fc.property(reader.valid, (json) => {
         const record = reader.read(json);
         expect(record).toBeInstanceOf(reader.type);
-        const written = JSON.parse(JSON.stringify(record.toJson())) as unknown;
+        const written = rewritten(record, json);
         const again = reader.read(written);
         expect(again.equals(record)).toBe(true);
-        expect(again.hashCode()).toBe(record.hashCode());
-        expect(again.toJson()).toEqual(written);
+        if (again.toJson) expect(again.toJson()).toEqual(written);
       }),
       { numRuns: 60 },
     );

@@ -16,10 +16,10 @@ function gradientColors(gradient: Node): unknown {
 
 describe('AppButton', () => {
   test('an enabled button runs its action on a tap', () => {
-    const onPressed = jest.fn();
-    renderWithProviders(<AppButton text="Entrar" onPressed={onPressed} />);
+    const onPress = jest.fn();
+    renderWithProviders(<AppButton text="Entrar" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   test('without an action it is disabled, keeps its label and shows no spinner', () => {
@@ -31,19 +31,13 @@ describe('AppButton', () => {
   });
 
   test('while loading it ignores taps and shows only the spinner, still named for screen readers', () => {
-    const onPressed = jest.fn();
+    const onPress = jest.fn();
     renderWithProviders(
-      <AppButton
-        text="Editar item"
-        onPressed={onPressed}
-        isLoading
-        icon="edit"
-        trailing={<Text>depois</Text>}
-      />,
+      <AppButton text="Editar item" onPress={onPress} isLoading icon="edit" trailing={<Text>depois</Text>} />,
     );
     const button = screen.getByRole('button', { name: 'Editar item' });
     fireEvent.press(button);
-    expect(onPressed).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
     expect(button).toBeDisabled();
     expect(button).toBeBusy();
     expect(within(button).getByTestId('app-button-spinner')).toHaveProp('color', '#F8FAFC');
@@ -57,7 +51,7 @@ describe('AppButton', () => {
       <AppButton
         text="Sair da conta"
         type="outline"
-        onPressed={() => undefined}
+        onPress={() => undefined}
         icon="logout"
         trailing="chevron-right"
       />,
@@ -74,7 +68,7 @@ describe('AppButton', () => {
   });
 
   test('primary draws the brand gradient with a shadow; disabled it is flat grey without either', () => {
-    const { rerender } = renderWithProviders(<AppButton text="Entrar" onPressed={() => undefined} />);
+    const { rerender } = renderWithProviders(<AppButton text="Entrar" onPress={() => undefined} />);
     expect(gradientColors(screen.getByTestId('app-button-gradient'))).toEqual([
       processColor('#2563EB'),
       processColor('#4F46E5'),
@@ -93,7 +87,7 @@ describe('AppButton', () => {
     ['danger', { backgroundColor: '#DC2626' }, { backgroundColor: '#E2E8F0' }],
     ['outline', { borderColor: '#4080FF', borderWidth: 1.5 }, { borderColor: '#E2E8F0', borderWidth: 1.5 }],
   ])('%s: enabled and disabled faces', (type, enabledLook, disabledLook) => {
-    const { rerender } = renderWithProviders(<AppButton text="Ok" type={type} onPressed={() => undefined} />);
+    const { rerender } = renderWithProviders(<AppButton text="Ok" type={type} onPress={() => undefined} />);
     expect(screen.getByRole('button')).toHaveStyle(enabledLook);
     rerender(<AppButton text="Ok" type={type} />);
     expect(screen.getByRole('button')).toHaveStyle(disabledLook);
@@ -107,7 +101,7 @@ describe('AppButton', () => {
     ['danger', '#F8FAFC'],
   ])('%s: the label colour is the same enabled and disabled', (type, color) => {
     const { rerender } = renderWithProviders(
-      <AppButton text="Rótulo" type={type} onPressed={() => undefined} />,
+      <AppButton text="Rótulo" type={type} onPress={() => undefined} />,
     );
     expect(screen.getByText('Rótulo')).toHaveStyle({ color });
     rerender(<AppButton text="Rótulo" type={type} />);
@@ -126,7 +120,7 @@ describe('AppButton', () => {
   ])(
     'size %s: minimum height %i, label %i, pill shape, touch area at least 48',
     (size, height, labelSize) => {
-      renderWithProviders(<AppButton text="Ok" size={size} type="secondary" onPressed={() => undefined} />);
+      renderWithProviders(<AppButton text="Ok" size={size} type="secondary" onPress={() => undefined} />);
       const button = screen.getByRole('button');
       expect(button).toHaveStyle({ minHeight: height, borderRadius: 9999 });
       expect(screen.getByText('Ok')).toHaveStyle({ fontSize: labelSize });
@@ -137,7 +131,7 @@ describe('AppButton', () => {
 
   test('a text button has no minimum height at any size', () => {
     renderWithProviders(
-      <AppButton text="Esqueceu a senha?" type="text" size="large" onPressed={() => undefined} />,
+      <AppButton text="Esqueceu a senha?" type="text" size="large" onPress={() => undefined} />,
     );
     expect(screen.getByRole('button').props.style).not.toEqual(
       expect.arrayContaining([expect.objectContaining({ minHeight: expect.any(Number) })]),
@@ -145,9 +139,9 @@ describe('AppButton', () => {
   });
 
   test('full width stretches; otherwise the button keeps the width of its content', () => {
-    const { rerender } = renderWithProviders(<AppButton text="Ok" onPressed={() => undefined} />);
+    const { rerender } = renderWithProviders(<AppButton text="Ok" onPress={() => undefined} />);
     expect(screen.getByRole('button')).toHaveStyle({ alignSelf: 'stretch' });
-    rerender(<AppButton text="Ok" onPressed={() => undefined} isFullWidth={false} />);
+    rerender(<AppButton text="Ok" onPress={() => undefined} isFullWidth={false} />);
     expect(screen.getByRole('button')).toHaveStyle({ alignSelf: 'flex-start' });
   });
 });

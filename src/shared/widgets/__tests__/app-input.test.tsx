@@ -7,7 +7,15 @@ import { FormScope, useForm, type FieldValidator } from '@/shared/widgets/form';
 import { renderWithProviders } from '@/test-utils/render';
 
 /** A field whose text lives in the test's state, as a screen keeps it. */
-function Field({ type, obscureText, initial = '' }: { type: AppInputType; obscureText?: boolean; initial?: string }) {
+function Field({
+  type,
+  obscureText,
+  initial = '',
+}: {
+  type: AppInputType;
+  obscureText?: boolean;
+  initial?: string;
+}) {
   const [text, setText] = useState(initial);
   return <AppInput label="Campo" value={text} onChangeText={setText} type={type} obscureText={obscureText} />;
 }
@@ -60,7 +68,9 @@ describe('AppInput', () => {
 
   test('the keyboard action key hands the current text to onSubmitted', () => {
     const onSubmitted = jest.fn();
-    renderWithProviders(<AppInput label="Senha" value="segredo1" textInputAction="done" onSubmitted={onSubmitted} />);
+    renderWithProviders(
+      <AppInput label="Senha" value="segredo1" textInputAction="done" onSubmitted={onSubmitted} />,
+    );
     fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
     expect(onSubmitted).toHaveBeenCalledWith('segredo1');
   });
@@ -73,7 +83,9 @@ describe('AppInput', () => {
         value=""
         type="password"
         obscureText
-        suffixIcon={<AppInputIconButton icon="visibility" accessibilityLabel="Mostrar senha" onPress={onPress} />}
+        suffixIcon={
+          <AppInputIconButton icon="visibility" accessibilityLabel="Mostrar senha" onPress={onPress} />
+        }
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
@@ -92,8 +104,14 @@ describe('form validation', () => {
     return (
       <FormScope form={form}>
         <AppInput label="Nome" value={name} onChangeText={setName} validator={required} />
-        <AppInput label="Senha" value={password} onChangeText={setPassword} validator={minSix} type="password" />
-        <AppButton text="Entrar" onPressed={() => form.validate() && onValid()} />
+        <AppInput
+          label="Senha"
+          value={password}
+          onChangeText={setPassword}
+          validator={minSix}
+          type="password"
+        />
+        <AppButton text="Entrar" onPress={() => form.validate() && onValid()} />
       </FormScope>
     );
   }

@@ -101,21 +101,21 @@ describe('AppItemCard', () => {
     expect(screen.getByTestId('item-card-picture')).toHaveStyle({ height: 200 });
   });
 
-  test('a tap anywhere runs onTap', () => {
-    const onTap = jest.fn();
-    renderWithProviders(<AppItemCard data={card()} onTap={onTap} />);
+  test('a tap anywhere runs onPress', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<AppItemCard data={card()} onPress={onPress} />);
     fireEvent.press(screen.getByText('Perdida perto do metrô'));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   test('a card is not drawn again for equal data', () => {
     const data = card();
-    const onTap = jest.fn();
-    const { rerender } = renderWithProviders(<AppItemCard data={data} onTap={onTap} />);
+    const onPress = jest.fn();
+    const { rerender } = renderWithProviders(<AppItemCard data={data} onPress={onPress} />);
     const before = screen.getByText('Carteira marrom');
-    rerender(<AppItemCard data={card()} onTap={onTap} />);
+    rerender(<AppItemCard data={card()} onPress={onPress} />);
     expect(screen.getByText('Carteira marrom')).toBe(before);
-    rerender(<AppItemCard data={card({ title: 'Carteira preta' })} onTap={onTap} />);
+    rerender(<AppItemCard data={card({ title: 'Carteira preta' })} onPress={onPress} />);
     expect(screen.getByText('Carteira preta')).toBeOnTheScreen();
   });
 });
@@ -191,7 +191,7 @@ describe('what a screen reader hears of a card', () => {
       <AppItemCard
         data={card({ urgency: 'high', reward: '1500', imageUrl: 'https://fotos.exemplo/1.jpg' })}
         now={after(2 * HOUR)}
-        onTap={() => undefined}
+        onPress={() => undefined}
       />,
     );
     expect(

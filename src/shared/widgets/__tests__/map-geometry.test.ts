@@ -1,5 +1,5 @@
 import {
-  _calculateZoomForRadius,
+  calculateZoomForRadius,
   buildSearchCircle,
   calculateZoomLevel,
   easeOutCubic,
@@ -20,28 +20,29 @@ function haversine(a: LatLng, b: LatLng): number {
   return 2 * 6371008.8 * Math.asin(Math.sqrt(h));
 }
 
-describe('_calculateZoomForRadius', () => {
+describe('calculateZoomForRadius', () => {
   it('fits a 100 m radius at São Paulo on a 360-wide screen at about 17.84', () => {
-    expect(_calculateZoomForRadius(100, -23.55, 360)).toBeCloseTo(17.84, 2);
+    expect(calculateZoomForRadius(100, -23.55, 360)).toBeCloseTo(17.84, 2);
   });
 
   it('gives below 10 for 30 km, so the map (10..18) stops at its farthest zoom', () => {
-    const zoom = _calculateZoomForRadius(30000, -23.55, 360);
+    const zoom = calculateZoomForRadius(30000, -23.55, 360);
     expect(zoom).toBeLessThan(10);
     expect(zoom).toBeGreaterThan(3);
   });
 
   it.each([undefined, null, 0])('assumes a 360-wide screen when the width is %p', (width) => {
-    expect(_calculateZoomForRadius(100, -23.55, width)).toBeCloseTo(
-      _calculateZoomForRadius(100, -23.55, 360),
+    expect(calculateZoomForRadius(100, -23.55, width)).toBeCloseTo(
+      calculateZoomForRadius(100, -23.55, 360),
       10,
     );
   });
 
   it('zooms one step in when the screen is twice as wide', () => {
-    expect(
-      _calculateZoomForRadius(5000, -23.55, 720) - _calculateZoomForRadius(5000, -23.55, 360),
-    ).toBeCloseTo(1, 10);
+    expect(calculateZoomForRadius(5000, -23.55, 720) - calculateZoomForRadius(5000, -23.55, 360)).toBeCloseTo(
+      1,
+      10,
+    );
   });
 
   it.each([
@@ -51,7 +52,7 @@ describe('_calculateZoomForRadius', () => {
     ['a negative radius', -50, -23.55, 18],
     ['the pole', 100, 90, 3],
   ])('clamps %s to 3..18', (_label, radius, latitude, expected) => {
-    expect(_calculateZoomForRadius(radius, latitude, 360)).toBe(expected);
+    expect(calculateZoomForRadius(radius, latitude, 360)).toBe(expected);
   });
 });
 

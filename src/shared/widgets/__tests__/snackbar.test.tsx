@@ -9,8 +9,8 @@ function Trigger() {
   const snackbar = useSnackbar();
   return (
     <>
-      <AppButton text="Falhar" onPressed={() => snackbar.showError('Erro ao realizar login.')} />
-      <AppButton text="Salvar" onPressed={() => snackbar.showSuccess('Perfil atualizado')} />
+      <AppButton text="Falhar" onPress={() => snackbar.showError('Erro ao realizar login.')} />
+      <AppButton text="Salvar" onPress={() => snackbar.showSuccess('Perfil atualizado')} />
     </>
   );
 }

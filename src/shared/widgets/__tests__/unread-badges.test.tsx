@@ -20,11 +20,11 @@ describe.each([
   });
 
   test('a count of 0 has no counter; a press runs the action', () => {
-    const onPressed = jest.fn();
-    renderWithProviders(<Badge count={0} onPressed={onPressed} />);
+    const onPress = jest.fn();
+    renderWithProviders(<Badge count={0} onPress={onPress} />);
     expect(screen.queryByTestId('unread-counter')).toBeNull();
     fireEvent.press(screen.getByTestId(testID));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -35,12 +35,12 @@ describe('NotificationFab', () => {
     [99, '99 notificações', '99'],
     [100, '99+ notificações', '99+'],
   ])('%i reads "%s" with the counter "%s"', (count, label, counter) => {
-    const onPressed = jest.fn();
-    renderWithProviders(<NotificationFab count={count} onPressed={onPressed} />);
+    const onPress = jest.fn();
+    renderWithProviders(<NotificationFab count={count} onPress={onPress} />);
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.getByTestId('notification-fab-counter')).toHaveTextContent(counter);
     fireEvent.press(screen.getByTestId('notification-fab'));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   test('is not shown for 0', () => {

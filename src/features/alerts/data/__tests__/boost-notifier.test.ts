@@ -35,7 +35,12 @@ afterEach(() => {
 });
 
 const checks = () => server.requests.filter((r) => r.path === '/api/alerts/boost-status').length;
-const status = () => notifier.state.status?.toJson();
+const status = () => {
+  const s = notifier.state.status;
+  return (
+    s && { canBoost: s.canBoost, nextBoostAt: s.nextBoostAt ?? null, lastBoostAt: s.lastBoostAt ?? null }
+  );
+};
 
 /** Moves the fake clock and lets any check the timer started reach the server. */
 async function advance(ms: number): Promise<void> {
@@ -215,12 +220,12 @@ describe('the refresh timer', () => {
 
   test('a new time replaces the armed timer; an unreadable time leaves none', async () => {
     notifier.markBoostUsed(iso(NOW + HOUR));
-    notifier._scheduleRefresh(iso(NOW + 3 * HOUR));
+    notifier.scheduleRefresh(iso(NOW + 3 * HOUR));
     expect(jest.getTimerCount()).toBe(1);
     await advance(HOUR);
     expect(checks()).toBe(0);
 
-    notifier._scheduleRefresh('amanhã cedo');
+    notifier.scheduleRefresh('amanhã cedo');
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -28,7 +28,7 @@ describe('AlertHistoryCard', () => {
     'a %s alert (%o) reads "%s" (%s) with the target %s in %s',
     (type, extra, label, kind, target, color) => {
       const alert = Alert.fromJson(alertJson('a1', { type, reachEstimate: 42, ...extra }));
-      renderWithProviders(<AlertHistoryCard alert={alert} onTap={() => undefined} now={NOW} />);
+      renderWithProviders(<AlertHistoryCard alert={alert} onPress={() => undefined} now={NOW} />);
       const badge = within(screen.getByTestId('alert-card-badge-a1')).getByText(label);
       expect(badge).toHaveStyle({ color: APP_BADGE_COLORS[kind].text });
       expect(screen.getByTestId('alert-card-badge-a1')).toHaveStyle({
@@ -46,7 +46,7 @@ describe('AlertHistoryCard', () => {
     [10, '1sem atrás'],
   ])('an alert sent %i days ago reads "%s"', (days, text) => {
     const alert = Alert.fromJson(alertJson('a1', { createdAt: daysAgo(days) }));
-    renderWithProviders(<AlertHistoryCard alert={alert} onTap={() => undefined} now={NOW} />);
+    renderWithProviders(<AlertHistoryCard alert={alert} onPress={() => undefined} now={NOW} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
@@ -56,13 +56,13 @@ describe('AlertHistoryCard', () => {
     [2, '2 pessoas'],
   ])('a reach of %i reads "%s"', (reachEstimate, text) => {
     const alert = Alert.fromJson(alertJson('a1', { reachEstimate }));
-    renderWithProviders(<AlertHistoryCard alert={alert} onTap={() => undefined} now={NOW} />);
+    renderWithProviders(<AlertHistoryCard alert={alert} onPress={() => undefined} now={NOW} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   test('an alert without its item shows only the badge row', () => {
     const alert = Alert.fromJson(alertJson('a1', { item: null }));
-    renderWithProviders(<AlertHistoryCard alert={alert} onTap={() => undefined} now={NOW} />);
+    renderWithProviders(<AlertHistoryCard alert={alert} onPress={() => undefined} now={NOW} />);
     expect(screen.getByText('Raio')).toBeOnTheScreen();
     expect(screen.queryByTestId('alert-card-item-a1')).toBeNull();
     expect(screen.queryByText('15 pessoas')).toBeNull();
@@ -70,7 +70,7 @@ describe('AlertHistoryCard', () => {
 
   test('an item without a photo shows the placeholder', () => {
     const alert = Alert.fromJson(alertJson('a1'));
-    renderWithProviders(<AlertHistoryCard alert={alert} onTap={() => undefined} now={NOW} />);
+    renderWithProviders(<AlertHistoryCard alert={alert} onPress={() => undefined} now={NOW} />);
     expect(screen.getByTestId('alert-card-placeholder')).toBeOnTheScreen();
   });
 });

@@ -13,7 +13,7 @@ import {
   chatAuthProvider,
   chatProvider,
   currentUserIdProvider,
-  unreadCountProvider,
+  chatUnreadCountProvider,
 } from '../chat-providers';
 import { ANA, BIA, freshApp as freshSignedInApp, quietLog } from '../testing/signed-in-app';
 
@@ -71,7 +71,7 @@ describe('the conversation list', () => {
     const state = await settled();
     expect(state.conversations.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
     expect([state.unreadCount, state.error]).toEqual([5, undefined]);
-    expect(registry.get(unreadCountProvider)).toBe(5);
+    expect(registry.get(chatUnreadCountProvider)).toBe(5);
     expect(listRequests()[0]!.headers.authorization).toBe('Bearer acc-1');
   });
 
@@ -273,7 +273,7 @@ describe('following the sign-in', () => {
 
 describe("the previous user's conversations", () => {
   const signOut = async () => registry.read(authProvider).logout();
-  const forcedSignOut = async () => registry.read(authProvider)._onAuthFailure();
+  const forcedSignOut = async () => registry.read(authProvider).handleAuthFailure();
   const otherAccount = async () => {
     await registry.read(authProvider).login('bia@exemplo.com', 'Senha123!');
   };

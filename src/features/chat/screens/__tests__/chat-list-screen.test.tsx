@@ -234,13 +234,13 @@ describe('MessageBadgeIcon', () => {
     [3, 'mark-chat-unread', AppColors.brandBlue, '3'],
     [150, 'mark-chat-unread', AppColors.brandBlue, '99+'],
   ])('a count of %i: the %s icon in %s, counter %p', (count, icon, color, counter) => {
-    const onPressed = jest.fn();
-    renderWithProviders(<MessageBadgeIcon count={count} onPressed={onPressed} />);
+    const onPress = jest.fn();
+    renderWithProviders(<MessageBadgeIcon count={count} onPress={onPress} />);
     expect(screen.UNSAFE_getByProps({ name: icon }).props.color).toBe(color);
     if (counter) expect(screen.getByTestId('unread-counter')).toHaveTextContent(counter);
     else expect(screen.queryByTestId('unread-counter')).toBeNull();
     fireEvent.press(screen.getByTestId('message-badge-icon'));
-    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

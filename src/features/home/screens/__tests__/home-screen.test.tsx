@@ -5,9 +5,11 @@ import { AppState } from 'react-native';
 import type { Registry } from '@/core/state';
 import { authProvider } from '@/features/auth/data/auth-providers';
 import { chatProvider } from '@/features/chat/data/chat-providers';
-import { notificationUnreadCountProvider } from '@/features/home/data/unread-counts';
-import { notificationsProvider } from '@/features/notifications/data/notifications-providers';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
+import {
+  notificationUnreadCountProvider,
+  notificationsProvider,
+} from '@/features/notifications/data/notifications-providers';
 import { setPositionPortForTesting, type PositionPort } from '@/platform/position';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
 

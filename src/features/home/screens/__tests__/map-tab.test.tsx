@@ -6,7 +6,7 @@ import { Notifier, Registry } from '@/core/state';
 import { ItemsState, paginatedItemsProvider } from '@/features/items/data/items-providers';
 import { setPositionPortForTesting, type LocationPermission, type PositionPort } from '@/platform/position';
 import { Item } from '@/shared/models/item';
-import { _calculateZoomForRadius } from '@/shared/widgets/map-geometry';
+import { calculateZoomForRadius } from '@/shared/widgets/map-geometry';
 import { fakeMaps } from '@/test-utils/fake-map-view';
 import { renderWithProviders } from '@/test-utils/render';
 
@@ -118,7 +118,7 @@ function expectCameraAt(target: Item | { latitude: number; longitude: number }, 
 }
 
 const zoomOf = (i: Item) =>
-  Math.min(Math.max(_calculateZoomForRadius(i.locationRange, i.latitude, width), 10), 18);
+  Math.min(Math.max(calculateZoomForRadius(i.locationRange, i.latitude, width), 10), 18);
 
 it('opens on central São Paulo at zoom 14, limited to 10..18', async () => {
   await renderTab();

@@ -336,7 +336,7 @@ describe('overlapping loads', () => {
   });
 });
 
-describe('_nearbyItemToItem', () => {
+describe('nearbyItemToItem', () => {
   const base = {
     id: 'n1',
     title: 'Carteira',
@@ -346,7 +346,7 @@ describe('_nearbyItemToItem', () => {
     distanceKm: 2,
   };
   const convert = (extra: Record<string, unknown>) =>
-    notifier._nearbyItemToItem(NearbyItem.fromJson({ ...base, ...extra }));
+    notifier.nearbyItemToItem(NearbyItem.fromJson({ ...base, ...extra }));
 
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['"ACHADO" in capitals', { status: 'ACHADO' }, { type: 'found' }],

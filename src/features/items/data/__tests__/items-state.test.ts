@@ -8,7 +8,7 @@ import { ItemsState } from '../items-state';
 const item = (id: string) => Item.fromJson(itemJson(id));
 
 describe('state records on the record base', () => {
-  test.each<[string, { equals(o: unknown): boolean; hashCode(): number }, unknown, boolean]>([
+  test.each<[string, { equals(o: unknown): boolean }, unknown, boolean]>([
     [
       'items: equal lists of equal items',
       new ItemsState([item('a')], true),
@@ -28,7 +28,6 @@ describe('state records on the record base', () => {
     ['auth against items', new AuthState(), ItemsState.initial, false],
   ])('%s', (_name, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
-    if (equal) expect(a.hashCode()).toBe((b as typeof a).hashCode());
   });
 
   test('ItemsState.copyWith keeps what is not given and always replaces the error', () => {

@@ -5,7 +5,7 @@ import { notificationPollingProvider } from '@/features/notifications/data/notif
 import {
   notificationsListProvider,
   notificationsProvider,
-  unreadCountProvider,
+  notificationUnreadCountProvider,
 } from '@/features/notifications/data/notifications-providers';
 import { HandDrivenAuth } from '@/features/alerts/data/testing/alerts-test-kit';
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
@@ -61,7 +61,7 @@ describe('loadNotifications', () => {
     server.on('GET /api/notifications', listReply(['a', 'b'], ['a']));
     await holder().loadNotifications({ unreadOnly: true });
     expect(ids()).toEqual(['a*', 'b']);
-    expect(registry.get(unreadCountProvider)).toBe(1);
+    expect(registry.get(notificationUnreadCountProvider)).toBe(1);
     expect(registry.get(notificationsListProvider)).toHaveLength(2);
     expect(server.requests.map((r) => r.query)).toEqual(['unreadOnly=true']);
   });

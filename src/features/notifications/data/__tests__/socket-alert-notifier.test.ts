@@ -16,7 +16,7 @@ import {
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient } from '@/services/api-client';
 import { ApiService } from '@/services/api-service';
-import { LocalNotificationService, _generateNotificationId } from '@/services/local-notification-service';
+import { LocalNotificationService, generateNotificationId } from '@/services/local-notification-service';
 import { SocketService } from '@/services/socket-service';
 import { notificationJson, notificationsReply } from '@/services/testing/fixtures';
 import { FakeLocalNotifications } from '@/services/testing/notification-fakes';
@@ -269,7 +269,7 @@ describe('live events', () => {
       undefined,
     ]);
     const ids = new Set<number>();
-    for (let t = before; t <= after; t++) ids.add(_generateNotificationId(String(t)));
+    for (let t = before; t <= after; t++) ids.add(generateNotificationId(String(t)));
     expect(ids.has(id)).toBe(true);
   });
 
@@ -278,7 +278,7 @@ describe('live events', () => {
     server.emit('alert', { id: 'n-7', title: 'Carteira', message: 'Perto de você', itemId: 'i-3' });
     await until(() => shown.shown.length === 1, 'shown');
     expect(shown.shown[0]).toMatchObject({
-      id: _generateNotificationId('n-7'),
+      id: generateNotificationId('n-7'),
       title: 'Carteira',
       body: 'Perto de você',
       payload: 'i-3',
@@ -293,7 +293,7 @@ describe('live events', () => {
     );
     await until(() => shown.shown.length === 1, 'shown');
     expect(shown.shown[0]).toMatchObject({
-      id: _generateNotificationId('n5'),
+      id: generateNotificationId('n5'),
       title: 'Nova mensagem',
       body: 'Olá',
       payload: '{"itemId":"i9"}',

@@ -11,7 +11,7 @@ import { renderWithProviders } from '@/test-utils/render';
 const NOW = new Date('2025-03-20T12:00:00.000Z');
 
 function card(extra: Record<string, unknown>) {
-  const onTap = jest.fn();
+  const onPress = jest.fn();
   const onDismiss = jest.fn();
   const notification = AppNotification.fromJson(
     notificationJson('n1', {
@@ -22,10 +22,10 @@ function card(extra: Record<string, unknown>) {
     }),
   );
   renderWithProviders(
-    <NotificationCard notification={notification} onTap={onTap} onDismiss={onDismiss} now={NOW} />,
+    <NotificationCard notification={notification} onPress={onPress} onDismiss={onDismiss} now={NOW} />,
   );
   const style = StyleSheet.flatten(screen.getByTestId('notification-card-n1').props.style);
-  return { onTap, onDismiss, style };
+  return { onPress, onDismiss, style };
 }
 
 describe('NotificationCard', () => {
@@ -51,16 +51,16 @@ describe('NotificationCard', () => {
   });
 
   test('shows title, message and age; a tap and the close button run their actions', () => {
-    const { onTap, onDismiss } = card({});
+    const { onPress, onDismiss } = card({});
     expect(screen.getByText('Título')).toBeOnTheScreen();
     expect(screen.getByText('Mensagem')).toBeOnTheScreen();
     expect(screen.getByText('1h atrás')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('notification-card-n1'));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
     const close = screen.getByTestId('notification-dismiss-n1');
     expect(close).toHaveAccessibleName('Remover notificação');
     fireEvent.press(close);
     expect(onDismiss).toHaveBeenCalledTimes(1);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

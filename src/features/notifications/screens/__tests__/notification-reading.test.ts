@@ -2,9 +2,9 @@ import { DateTime } from '@/shared/models/date-time';
 import { AppNotification } from '@/shared/models/notification';
 import { notificationJson } from '@/services/testing/fixtures';
 
-import { _formatDate, notificationDestination, readFlatObject } from '../notification-reading';
+import { formatNotificationDate, notificationDestination, readFlatObject } from '../notification-reading';
 
-describe('_formatDate', () => {
+describe('formatNotificationDate', () => {
   const NOW = new Date('2025-03-20T12:00:00.000Z');
   const ago = (ms: number) => DateTime.fromEpochMs(NOW.getTime() - ms);
   const MIN = 60_000;
@@ -24,7 +24,7 @@ describe('_formatDate', () => {
     ['45 days, as read in its own zone', DateTime.parse('2025-02-03T23:30:00-03:00'), '3/2/2025'],
     ['a year', DateTime.parse('2024-03-05T10:00:00Z'), '5/3/2024'],
   ])('%s ago', (_name, createdAt, expected) => {
-    expect(_formatDate(createdAt, NOW)).toBe(expected);
+    expect(formatNotificationDate(createdAt, NOW)).toBe(expected);
   });
 });
 

@@ -172,7 +172,7 @@ describe('deleteItem', () => {
 describe("the previous user's data", () => {
   test.each([
     ['a sign-out', () => registry.read(authProvider).logout()],
-    ['a forced sign-out', async () => registry.read(authProvider)._onAuthFailure()],
+    ['a forced sign-out', async () => registry.read(authProvider).handleAuthFailure()],
     [
       'another account',
       async () => void (await registry.read(authProvider).login('bia@exemplo.com', 'Senha123!')),
