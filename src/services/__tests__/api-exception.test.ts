@@ -6,6 +6,7 @@ import { ApiClient } from '@/services/api-client';
 import { ResponseParseException, userFacingMessage } from '@/services/api-exception';
 import { ApiException, ApiService, GeneralException } from '@/services/api-service';
 import { LocationApiException } from '@/services/location-api-service';
+import { recordedPauses } from '@/services/testing/recorded-pauses';
 import { closedPortUrl, RecordingServer } from '@/services/testing/recording-server';
 import { JsonReadError } from '@/shared/models/json-reader';
 
@@ -106,12 +107,14 @@ describe('failed answers become Portuguese sentences', () => {
 describe('failures without an answer', () => {
   test('a refused connection, after the retries, is a connection error', async () => {
     process.env.EXPO_PUBLIC_API_BASE_URL = await closedPortUrl();
-    ApiClient.resetForTesting();
+    const pauses = recordedPauses();
+    ApiClient.resetForTesting({ pause: pauses.pause });
     api = ApiService.resetForTesting();
     await expect(api.getAlertHistory()).rejects.toEqual(
       new ApiException('Erro de conexão. Verifique sua internet.'),
     );
-  }, 10_000);
+    expect(pauses.asked).toEqual([500, 1000, 1500]);
+  });
 
   const config = { headers: {} } as InternalAxiosRequestConfig;
   test.each<[string, unknown, string]>([
