@@ -1,9 +1,11 @@
 // End-to-end harness: the local service on a free port with a fresh data directory, serving the
 // web build, and Debian's Chromium driven by playwright-core at a phone-sized viewport.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
@@ -61,13 +63,23 @@ export async function startService({ seed = true, autoVerify = false, env = {} }
       reject(new Error(`service exited with ${code}:\n${log}`));
     });
   });
-  const loginStatus = async (account) => {
-    const response = await fetch(`${url}/api/auth/login`, {
+  const postJson = async (apiPath, body) => {
+    const response = await fetch(`${url}/api${apiPath}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(account),
+      body: JSON.stringify(body),
     });
     return { status: response.status, body: await response.json().catch(() => ({})) };
+  };
+  const loginStatus = (account) => postJson('/auth/login', account);
+  const api = async (token, apiPath, init = {}) => {
+    const json = typeof init.body === 'string' ? { 'Content-Type': 'application/json' } : {};
+    const response = await fetch(`${url}/api${apiPath}`, {
+      ...init,
+      headers: { Authorization: `Bearer ${token}`, ...json, ...(init.headers ?? {}) },
+    });
+    const body = await response.json().catch(() => ({}));
+    return { status: response.status, body };
   };
   return {
     url,
@@ -81,15 +93,31 @@ export async function startService({ seed = true, autoVerify = false, env = {} }
       if (status !== 200) throw new Error(`login of ${account.email} answered ${status}`);
       return body;
     },
+    /** Registers an account (terms accepted) through the service's API: `{ status, body }`. */
+    register(account) {
+      return postJson('/auth/register', { ...account, acceptTerms: true });
+    },
+    /**
+     * Leaves a login answer where the app keeps its session, as a sign-in on the page would;
+     * `open` then loads that address of the service with the session in place.
+     */
+    async signIn(page, session, { open } = {}) {
+      await storeSession(page, url, session);
+      if (open) await page.goto(`${url}${open}`);
+    },
     /** A call to the service's API with a bearer token; text bodies go out as JSON. */
-    async api(token, apiPath, init = {}) {
-      const json = typeof init.body === 'string' ? { 'Content-Type': 'application/json' } : {};
-      const response = await fetch(`${url}/api${apiPath}`, {
-        ...init,
-        headers: { Authorization: `Bearer ${token}`, ...json, ...(init.headers ?? {}) },
-      });
-      const body = await response.json().catch(() => ({}));
-      return { status: response.status, body };
+    api,
+    /**
+     * Posts an item as the multipart form the app sends: text fields and `photos`, each
+     * `{ bytes, name, type }`; the journey fails unless the service stores it. Yields the item.
+     */
+    async postItem(token, fields, photos = []) {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      for (const p of photos) form.append('images[]', new Blob([p.bytes], { type: p.type }), p.name);
+      const created = await api(token, '/items', { method: 'POST', body: form });
+      assert.equal(created.status, 201, JSON.stringify(created.body));
+      return created.body.item;
     },
     async stop() {
       if (child.exitCode === null) {
@@ -115,6 +143,66 @@ export async function launchBrowser() {
     ],
   });
   return browser;
+}
+
+/**
+ * Leaves a login answer (`accessToken`, `refreshToken`, `user`) where the app at `origin` keeps
+ * its session, as a sign-in on the page would; the app reads it on its next load.
+ */
+export async function storeSession(page, origin, session) {
+  await page.goto(`${origin}/home`);
+  await page.evaluate((s) => {
+    localStorage.setItem('trovana.secure.access_token', s.accessToken);
+    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
+    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
+  }, session);
+}
+
+/**
+ * What a journey file runs against: the browser and one server per entry (options for
+ * `startService`, or a function that starts some other server with a `stop()`), all started
+ * together and all stopped after the file's last test. `service` is the first of `services`.
+ */
+export async function setUpJourney(...servers) {
+  const started = await Promise.allSettled([
+    launchBrowser(),
+    ...servers.map((server) => (typeof server === 'function' ? server() : startService(server))),
+  ]);
+  const [browser, ...services] = started.map((s) => (s.status === 'fulfilled' ? s.value : undefined));
+  const tearDown = async () => {
+    await browser?.close();
+    await Promise.all(services.map((s) => s?.stop()));
+  };
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) {
+    await tearDown();
+    throw failed.reason;
+  }
+  after(tearDown);
+  return { browser, services, service: services[0] };
+}
+
+/** The page's path, decoded. */
+export const pathOf = (page) => decodeURIComponent(new URL(page.url()).pathname);
+
+/** A text field by its name (by role, which skips the screens the stack keeps hidden below). */
+export const field = (page, name) => page.getByRole('textbox', { name, exact: true });
+
+/** Whether a request or response address is the item list's. */
+export const isItemList = (url) => new URL(url).pathname === '/api/items';
+
+/** What a slider tells assistive technology: its value, bounds and spoken value. */
+export async function sliderReading(slider) {
+  return {
+    now: await slider.getAttribute('aria-valuenow'),
+    min: await slider.getAttribute('aria-valuemin'),
+    max: await slider.getAttribute('aria-valuemax'),
+    text: await slider.getAttribute('aria-valuetext'),
+  };
+}
+
+export function assertNoPageErrors(page) {
+  assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
 }
 
 /** A fresh browser context at phone size; geolocation can be granted per test. */

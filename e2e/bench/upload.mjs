@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import Jimp from 'jimp-compact';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { launchBrowser, newPage, shot, startService, storeSession } from '../harness.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WEB_DIR = process.env.BENCH_WEB_DIR || path.join(ROOT, 'dist');
@@ -70,12 +70,7 @@ const browser = await launchBrowser();
 try {
   const session = await service.login(ANA);
   const page = await newPage(browser);
-  await page.goto(`${APP}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
+  await storeSession(page, APP, session);
   await page.goto(`${APP}/item/create`);
   const step = (n) => page.getByTestId(`wizard-page-${n}`);
   await step(0).getByRole('radio', { name: 'Perdi um Item' }).click();

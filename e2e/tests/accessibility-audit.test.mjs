@@ -2,40 +2,21 @@
 // critical violation anywhere (contrast, names, roles, states, nesting). Also the page itself:
 // its language, a title per route and a description.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, seriousViolations, shot, startService } from '../harness.mjs';
+import { newPage, seriousViolations, setUpJourney, shot } from '../harness.mjs';
 
 const JOURNEY = 'accessibility-audit';
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 };
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 
-let service;
-let browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = await setUpJourney({ seed: true });
 
 /** Lets entrances finish, then audits; every violation is listed in the failure. */
 async function audit(page, where, found) {
   await page.waitForTimeout(900);
   const violations = await seriousViolations(page);
   found.push(...violations.map((v) => `[${where}] ${v}`));
-}
-
-async function signIn(page, session) {
-  await page.goto(`${service.url}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
 }
 
 async function openTab(page, name) {
@@ -112,7 +93,7 @@ test('signed in: every tab and screen of the account, the wizard steps and its m
   const session = await service.login(ANA);
   const page = await newPage(browser, { geolocation: SAO_PAULO });
   const found = [];
-  await signIn(page, session);
+  await service.signIn(page, session);
   const mine = (await service.api(session.accessToken, '/items/user/me')).body;
   const myItem = (mine.items ?? mine)[0];
   const conversations = (await service.api(session.accessToken, '/conversations')).body;

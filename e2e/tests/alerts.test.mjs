@@ -3,9 +3,9 @@
 // the alert in the history; a city search finds "São Paulo" and draws its area; a user's past
 // alert shows in the history, and one who sent none sees the empty history.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, setUpJourney, shot } from '../harness.mjs';
 
 // Demo accounts of the seeded service (server README); every one has the same password.
 const PASSWORD = 'Trovana123';
@@ -13,44 +13,16 @@ const ANA = 'ana@trovana.demo';
 const BRUNO = 'bruno@trovana.demo';
 const DIEGO = 'diego@trovana.demo';
 
-let service;
-let browser;
+const { service, browser } = await setUpJourney({ seed: true });
 
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function assertNoPageErrors(page) {
-  assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
-}
-
-/** Signs in through the service, leaves the session where the app keeps it; yields one of the user's items. */
+/** Signs in, leaving the session where the app keeps it; yields one of the user's items. */
 async function signIn(page, email) {
-  await page.goto(`${service.url}/home`);
-  return page.evaluate(
-    async ({ email, password }) => {
-      const response = await fetch('/api/auth/login', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password }),
-      });
-      if (!response.ok) throw new Error(`login failed: ${response.status}`);
-      const body = await response.json();
-      localStorage.setItem('trovana.secure.access_token', body.accessToken);
-      localStorage.setItem('trovana.secure.refresh_token', body.refreshToken);
-      localStorage.setItem('trovana.secure.user_data', JSON.stringify(body.user));
-      const items = await (await fetch('/api/items?limit=100&offset=0')).json();
-      const own = items.items.find((item) => item.userId === body.user.id);
-      if (!own) throw new Error(`${email} has no item`);
-      return { id: own.id, title: own.title };
-    },
-    { email, password: PASSWORD },
-  );
+  const session = await service.login({ email, password: PASSWORD });
+  await service.signIn(page, session);
+  const items = await (await fetch(`${service.url}/api/items?limit=100&offset=0`)).json();
+  const own = items.items.find((item) => item.userId === session.user.id);
+  if (!own) throw new Error(`${email} has no item`);
+  return { id: own.id, title: own.title };
 }
 
 /** The broadcast screen of an item: through the details screen's bell when it has one. */

@@ -2,9 +2,9 @@
 // registration with a "+" address up to the verification screen and its resends, a refused and an
 // accepted login, a wrong password followed by registration, the password reset.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, field, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
 
 // Demo account of the seeded service (server README).
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
@@ -12,28 +12,10 @@ const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const RED = 'rgb(220, 38, 38)';
 const GREEN = 'rgb(4, 120, 87)';
 
-let service;
-let autoVerifyService;
-let browser;
-
-before(async () => {
-  [service, autoVerifyService, browser] = await Promise.all([
-    startService({ seed: true }),
-    startService({ seed: false, autoVerify: true }),
-    launchBrowser(),
-  ]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-  await autoVerifyService?.stop();
-});
-
-const pathOf = (page) => new URL(page.url()).pathname;
-
-// By role, which skips the screens the stack keeps (hidden) below the current one.
-const field = (page, name) => page.getByRole('textbox', { name, exact: true });
+const {
+  browser,
+  services: [service, autoVerifyService],
+} = await setUpJourney({ seed: true }, { seed: false, autoVerify: true });
 
 async function backgroundOf(locator) {
   return locator.evaluate((node) => getComputedStyle(node).backgroundColor);
@@ -58,10 +40,6 @@ async function waitForLogLines(svc, text, count) {
       .filter((l) => l.includes(text));
   for (let i = 0; i < 100 && lines().length < count; i++) await new Promise((r) => setTimeout(r, 50));
   return lines();
-}
-
-async function assertNoPageErrors(page) {
-  assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
 }
 
 test('a cold start shows the splash, then the home screen', async () => {

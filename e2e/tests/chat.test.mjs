@@ -4,53 +4,25 @@
 // seconds, and his tick turns double. A message with a Pix key carries the warning. A visitor
 // meets the sign-in page on "/chat"; a newcomer the empty list, tab and conversation.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
 
 const JOURNEY = 'chat';
 const PASSWORD = 'Trovana123';
 
-let service;
-let browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true, autoVerify: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const pathOf = (page) => decodeURIComponent(new URL(page.url()).pathname);
-
-async function assertNoPageErrors(page) {
-  assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
-}
-
-async function post(path, body, token) {
-  const response = await fetch(`${service.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json().catch(() => ({})) };
-}
+const { service, browser } = await setUpJourney({ seed: true, autoVerify: true });
 
 /** A new account of its own, so that no demo conversation counts in its badges. */
 async function newAccount(fullName, email) {
-  const registered = await post('/auth/register', { fullName, email, password: PASSWORD, acceptTerms: true });
+  const registered = await service.register({ fullName, email, password: PASSWORD });
   assert.ok([200, 201].includes(registered.status), JSON.stringify(registered.body));
-  const login = await post('/auth/login', { email, password: PASSWORD });
-  assert.equal(login.status, 200, JSON.stringify(login.body));
-  return login.body;
+  return service.login({ email, password: PASSWORD });
 }
 
 /** Ana's lost RG, posted without photos. */
-async function postLostRg(token) {
-  const form = new FormData();
-  for (const [key, value] of Object.entries({
+function postLostRg(token) {
+  return service.postItem(token, {
     type: 'lost',
     title: 'RG perdido na Avenida Paulista',
     description: 'Perdi meu RG dentro de uma capinha azul, perto da estação Trianon-Masp.',
@@ -61,27 +33,7 @@ async function postLostRg(token) {
     longitude: '-46.6559',
     locationRange: '500',
     urgency: 'high',
-  })) {
-    form.append(key, value);
-  }
-  const response = await fetch(`${service.url}/api/items`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
   });
-  const body = await response.json();
-  assert.equal(response.status, 201, JSON.stringify(body));
-  return body.item;
-}
-
-/** Leaves the session where the app keeps it, as a sign-in would. */
-async function signIn(page, session) {
-  await page.goto(`${service.url}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
 }
 
 async function sendMessage(page, text) {
@@ -100,7 +52,7 @@ test('Bruno contacts Ana, she reads and answers, and he sees the answer without 
   const [brunoPage, anaPage] = await Promise.all([newPage(browser), newPage(browser)]);
 
   // Bruno has no conversation yet: the empty list
-  await signIn(brunoPage, bruno);
+  await service.signIn(brunoPage, bruno);
   await brunoPage.goto(`${service.url}/chat`);
   await brunoPage.getByText('Nenhuma conversa ainda').waitFor();
   await brunoPage.waitForTimeout(600);
@@ -132,7 +84,7 @@ test('Bruno contacts Ana, she reads and answers, and he sees the answer without 
   assert.equal(await brunoPage.getByTestId('conversation-input').inputValue(), '');
 
   // Ana: one unread conversation on the badge and in the messages tab
-  await signIn(anaPage, ana);
+  await service.signIn(anaPage, ana);
   await anaPage.goto(`${service.url}/home`);
   await anaPage.getByTestId('nav-2-badge').getByText('1', { exact: true }).waitFor();
   await anaPage.getByRole('tab', { name: 'Chat' }).click();
@@ -208,7 +160,7 @@ test('a visitor on "/chat" is asked to sign in; a newcomer sees the empty messag
 
   const carla = await newAccount('Carla Nunes', 'carla.nunes@exemplo.com.br');
   const signedIn = await newPage(browser);
-  await signIn(signedIn, carla);
+  await service.signIn(signedIn, carla);
   await signedIn.goto(`${service.url}/home`);
   await signedIn.getByRole('tab', { name: 'Chat' }).click();
   await signedIn.getByTestId('home-tab-2').getByText('Nenhuma conversa ainda').waitFor();
@@ -219,7 +171,7 @@ test('a visitor on "/chat" is asked to sign in; a newcomer sees the empty messag
 });
 
 test("Ana's demo conversations: the list and the tab in the service's order, one of them open", async () => {
-  const ana = await post('/auth/login', { email: 'ana@trovana.demo', password: PASSWORD });
+  const ana = await service.loginStatus({ email: 'ana@trovana.demo', password: PASSWORD });
   assert.equal(ana.status, 200);
   const { conversations } = await (
     await fetch(`${service.url}/api/conversations`, {
@@ -228,7 +180,7 @@ test("Ana's demo conversations: the list and the tab in the service's order, one
   ).json();
   assert.ok(conversations.length >= 3, 'the seed gives Ana several conversations');
   const page = await newPage(browser);
-  await signIn(page, ana.body);
+  await service.signIn(page, ana.body);
   await page.goto(`${service.url}/chat`);
   const rows = page.locator('[data-testid="chat-list"] [data-testid^="conversation-"][role="button"]');
   await rows.first().waitFor();
@@ -255,12 +207,12 @@ test("Ana's demo conversations: the list and the tab in the service's order, one
 });
 
 test('a message written offline stays, marked, and is sent by itself when the connection returns', async () => {
-  const ana = await post('/auth/login', { email: 'ana@trovana.demo', password: PASSWORD });
+  const ana = await service.loginStatus({ email: 'ana@trovana.demo', password: PASSWORD });
   const headers = { Authorization: `Bearer ${ana.body.accessToken}` };
   const { conversations } = await (await fetch(`${service.url}/api/conversations`, { headers })).json();
   const conversation = conversations[0];
   const page = await newPage(browser);
-  await signIn(page, ana.body);
+  await service.signIn(page, ana.body);
   await page.goto(`${service.url}/chat/${conversation.id}`);
   await page.getByTestId('conversation-input').waitFor();
 

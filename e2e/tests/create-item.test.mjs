@@ -9,46 +9,19 @@ import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
 import Jimp from 'jimp-compact';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, setUpJourney, shot } from '../harness.mjs';
 
 // Demo account of the seeded service (server README).
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const JOURNEY = 'create-item';
 
-let service;
-let browser;
-let photoDir;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-  photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovana-wizard-photos-'));
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-  if (photoDir) fs.rmSync(photoDir, { recursive: true, force: true });
-});
-
-async function assertNoPageErrors(page) {
-  assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
-}
-
-const login = (account) => service.login(account);
-
-/** Leaves the session where the app keeps it, as a sign-in would. */
-async function signIn(page, session) {
-  await page.goto(`${service.url}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
-}
+const { service, browser } = await setUpJourney({ seed: true });
+const photoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trovana-wizard-photos-'));
+after(() => fs.rmSync(photoDir, { recursive: true, force: true }));
 
 /** The wizard for a new item, as the home screen's "Reportar" opens it. */
 async function openWizard(page) {
@@ -145,9 +118,9 @@ async function choosePlace(page, query) {
 }
 
 test('a lost item reported with a photo, a searched address, a radius and a reward; then its title edited', async () => {
-  const session = await login(ANA);
+  const session = await service.login(ANA);
   const page = await newPage(browser);
-  await signIn(page, session);
+  await service.signIn(page, session);
   await openWizard(page);
   await page.getByText('Passo 1 de 4').waitFor();
 
@@ -294,9 +267,9 @@ test('a lost item reported with a photo, a searched address, a radius and a rewa
 });
 
 test('the photo limit, the step rules and the back button of the type step', async () => {
-  const session = await login(ANA);
+  const session = await service.login(ANA);
   const page = await newPage(browser);
-  await signIn(page, session);
+  await service.signIn(page, session);
   await openWizard(page);
   await page.getByText('Passo 1 de 4').waitFor();
   await next(page);
@@ -322,7 +295,7 @@ test('the photo limit, the step rules and the back button of the type step', asy
 
 test("a tap on the place step's map chooses that point and names it", async () => {
   const page = await newPage(browser);
-  await signIn(page, await login(ANA));
+  await service.signIn(page, await service.login(ANA));
   await openWizard(page);
   await fillKindAndDetails(page, {
     kind: 'Encontrei algo',
@@ -377,7 +350,7 @@ test('a large photo chosen in the browser is sent as the phone sends it: at most
   const original = fs.statSync(file).size;
 
   const page = await newPage(browser);
-  await signIn(page, await login(ANA));
+  await service.signIn(page, await service.login(ANA));
   await openWizard(page);
   await fillKindAndDetails(page, {
     kind: 'Encontrei algo',
@@ -403,7 +376,7 @@ test('a large photo chosen in the browser is sent as the phone sends it: at most
 
 test('a reload at the last step brings back the photo, the title and the reward', async () => {
   const page = await newPage(browser);
-  await signIn(page, await login(ANA));
+  await service.signIn(page, await service.login(ANA));
   await openWizard(page);
   await fillKindAndDetails(page, {
     kind: 'Perdi um Item',
@@ -446,7 +419,7 @@ test('a reload at the last step brings back the photo, the title and the reward'
 
 test('a save the service refuses once is tried again and stores the item with its photo', async () => {
   const page = await newPage(browser);
-  await signIn(page, await login(ANA));
+  await service.signIn(page, await service.login(ANA));
   let refused = 0;
   await page.route('**/api/items', async (route) => {
     if (route.request().method() === 'POST' && refused === 0) {
@@ -486,7 +459,7 @@ test('a save the service refuses once is tried again and stores the item with it
 });
 
 test('an edit saved without a connection reopens in the edit of that item, never as a new item', async () => {
-  const session = await login(ANA);
+  const session = await service.login(ANA);
   // One of Ana's own demo items, with its photos.
   const mine = await (
     await fetch(`${service.url}/api/items/user/me`, {
@@ -496,7 +469,7 @@ test('an edit saved without a connection reopens in the edit of that item, never
   const item = mine.items.find((i) => i.imageUrls.length > 0);
   assert.ok(item, 'Ana has an item with photos');
   const page = await newPage(browser);
-  await signIn(page, session);
+  await service.signIn(page, session);
   await page.goto(`${service.url}/item/create?itemId=${item.id}`);
   await page.getByText('Editar Publicação').waitFor();
   await next(page);

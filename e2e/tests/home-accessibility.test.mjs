@@ -2,28 +2,17 @@
 // accessibility tree: names and states of the bar, the map and its controls, the cards and banner
 // pages, the filter sheet with its keyboard-driven slider, headings and spinners.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, isItemList, newPage, setUpJourney, shot, sliderReading } from '../harness.mjs';
 
 const JOURNEY = 'home-accessibility';
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 };
 // Icon fonts draw their glyphs from the private-use area; none may reach a reader.
 const PRIVATE_USE = /[\uE000-\uF8FF]/u;
 
-let service;
-let browser;
+const { service, browser } = await setUpJourney({ seed: true });
 
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const isItemList = (url) => new URL(url).pathname === '/api/items';
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The sentence a card or banner page of `item` is read as, with any age. */
@@ -116,7 +105,7 @@ test('the map tab: selected destination, named map after its own buttons, banner
   await page.getByRole('button', { name: 'Atualizar itens' }).click();
   await page.getByRole('progressbar', { name: 'Carregando' }).first().waitFor();
   await shot(page, JOURNEY, 'map-tab');
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });
 
@@ -156,12 +145,7 @@ test('the list tab and the filter sheet: headings, cards, checked choices and a 
   assert.deepEqual(await checkedChips(), ['5 km']);
 
   const slider = sheet.getByRole('slider', { name: 'Raio de busca' });
-  const reading = async () => ({
-    now: await slider.getAttribute('aria-valuenow'),
-    min: await slider.getAttribute('aria-valuemin'),
-    max: await slider.getAttribute('aria-valuemax'),
-    text: await slider.getAttribute('aria-valuetext'),
-  });
+  const reading = () => sliderReading(slider);
   assert.deepEqual(await reading(), { now: '5', min: '1', max: '50', text: '5 km' });
   await slider.focus();
   await page.keyboard.press('ArrowRight');
@@ -180,6 +164,6 @@ test('the list tab and the filter sheet: headings, cards, checked choices and a 
   await sheet.getByRole('link', { name: 'Entre para buscar por distância.' }).waitFor();
   await assertNoPrivateUseText(page, 'filter sheet');
   await shot(page, JOURNEY, 'filter-sheet');
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });

@@ -3,37 +3,18 @@
 // signed-in user gets the signed-in app bar and nearby results; an empty service shows the
 // empty panel.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
 
 // Demo account of the seeded service (server README).
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const PINHEIROS = { latitude: -23.5614, longitude: -46.6908 };
 
-let service;
-let emptyService;
-let browser;
-
-before(async () => {
-  [service, emptyService, browser] = await Promise.all([
-    startService({ seed: true }),
-    startService({ seed: false }),
-    launchBrowser(),
-  ]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-  await emptyService?.stop();
-});
-
-const pathOf = (page) => new URL(page.url()).pathname;
-
-async function assertNoPageErrors(page) {
-  assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
-}
+const {
+  browser,
+  services: [service, emptyService],
+} = await setUpJourney({ seed: true }, { seed: false });
 
 /** Cards of the list tab that are drawn right now (the list is virtualised). */
 const cards = (page) => page.getByTestId('home-tab-1').locator('[data-testid^="item-card-"][role="button"]');
@@ -52,23 +33,6 @@ async function scrollListDown(page, done, steps = 40) {
     await page.mouse.wheel(0, 700);
     await page.waitForTimeout(150);
   }
-}
-
-/** Signs in through the service and leaves the session where the app keeps it. */
-async function signIn(page, url) {
-  await page.goto(`${url}/home`);
-  await page.evaluate(async ({ email, password }) => {
-    const response = await fetch('/api/auth/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password }),
-    });
-    if (!response.ok) throw new Error(`login failed: ${response.status}`);
-    const body = await response.json();
-    localStorage.setItem('trovana.secure.access_token', body.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', body.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(body.user));
-  }, ANA);
 }
 
 test('a visitor browses the list, loads the next page, filters by 10 km and is sent to the login by "Chat"', async () => {
@@ -138,7 +102,7 @@ test('a visitor browses the list, loads the next page, filters by 10 km and is s
 
 test('a signed-in user sees the signed-in app bar and the items within 10 km', async () => {
   const page = await newPage(browser, { geolocation: PINHEIROS });
-  await signIn(page, service.url);
+  await service.signIn(page, await service.login(ANA));
   await openList(page, service.url);
   const bar = page.getByTestId('home-app-bar');
   await bar.getByTestId('notification-badge').waitFor();

@@ -4,46 +4,16 @@
 // lands on the conversation; the owner deletes an item; an unknown item shows its error view; the
 // share action gives the item's link, which opens the item again.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
 
 // Demo accounts of the seeded service (server README).
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const BRUNO = { email: 'bruno@trovana.demo', password: 'Trovana123' };
 const JOURNEY = 'item-details';
 
-let service;
-let browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const pathOf = (page) => decodeURIComponent(new URL(page.url()).pathname);
-
-async function assertNoPageErrors(page) {
-  assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
-}
-
-const login = (account) => service.login(account);
-
-const api = (token, apiPath, init) => service.api(token, apiPath, init);
-
-/** Leaves the session where the app keeps it, as a sign-in would. */
-async function signIn(page, session) {
-  await page.goto(`${service.url}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
-}
+const { service, browser } = await setUpJourney({ seed: true });
 
 /** The newest page of the list, as the app asks for it. */
 async function listedItems() {
@@ -54,31 +24,28 @@ async function listedItems() {
 /** Reposts three of a seeded item's photos as a new item of Bruno's with three photos. */
 async function itemWithThreePhotos(token) {
   const withPhoto = (await listedItems()).find((i) => i.imageUrls.length > 0);
-  const photo = await (await fetch(withPhoto.imageUrls[0])).arrayBuffer();
-  const form = new FormData();
-  for (const [key, value] of Object.entries({
-    type: 'found',
-    title: 'Mochila azul com três fotos',
-    description:
-      'Encontrada no ponto de ônibus da Rua Augusta, perto da esquina com a Rua Fernando de Albuquerque, ' +
-      'por volta das 18h de sexta-feira. Tem cadernos de uma escola do bairro, um estojo vermelho e um ' +
-      'guarda-chuva preto. Quem for o dono, descreva algum detalhe do que há dentro pelo chat para que ' +
-      'eu possa devolver.',
-    category: 'bags',
-    location: 'Rua Augusta, 1500 - Consolação, São Paulo - SP',
-    neighborhood: 'Consolação',
-    latitude: '-23.5558',
-    longitude: '-46.6623',
-    locationRange: '500',
-    urgency: 'low',
-  })) {
-    form.append(key, value);
-  }
-  for (let i = 0; i < 3; i++)
-    form.append('images[]', new Blob([photo], { type: 'image/png' }), `foto${i}.png`);
-  const created = await api(token, '/items', { method: 'POST', body: form });
-  assert.equal(created.status, 201, JSON.stringify(created.body));
-  return created.body.item;
+  const bytes = await (await fetch(withPhoto.imageUrls[0])).arrayBuffer();
+  const photos = [0, 1, 2].map((i) => ({ bytes, name: `foto${i}.png`, type: 'image/png' }));
+  return service.postItem(
+    token,
+    {
+      type: 'found',
+      title: 'Mochila azul com três fotos',
+      description:
+        'Encontrada no ponto de ônibus da Rua Augusta, perto da esquina com a Rua Fernando de Albuquerque, ' +
+        'por volta das 18h de sexta-feira. Tem cadernos de uma escola do bairro, um estojo vermelho e um ' +
+        'guarda-chuva preto. Quem for o dono, descreva algum detalhe do que há dentro pelo chat para que ' +
+        'eu possa devolver.',
+      category: 'bags',
+      location: 'Rua Augusta, 1500 - Consolação, São Paulo - SP',
+      neighborhood: 'Consolação',
+      latitude: '-23.5558',
+      longitude: '-46.6623',
+      locationRange: '500',
+      urgency: 'low',
+    },
+    photos,
+  );
 }
 
 const details = (page) => page.getByTestId('item-details-screen');
@@ -131,7 +98,7 @@ test('a visitor opens an item from the list and sees its photos, badges, reward 
 });
 
 test('three photos: the hint counts them and the strip shows each; an item without photos shows the logo', async () => {
-  const bruno = await login(BRUNO);
+  const bruno = await service.login(BRUNO);
   const item = await itemWithThreePhotos(bruno.accessToken);
   const page = await newPage(browser);
   await openDetails(page, item.id);
@@ -195,12 +162,12 @@ test('a visitor asked to sign in by "Entrar em contato" stays with "Cancelar"; "
 });
 
 test('a signed-in user who is not the owner contacts the poster and lands on the conversation', async () => {
-  const ana = await login(ANA);
+  const ana = await service.login(ANA);
   const item = (await listedItems()).find((i) => i.userId !== ana.user.id);
   const page = await newPage(browser);
-  await signIn(page, ana);
+  await service.signIn(page, ana);
   // the home badge counts the service's unread messages
-  const unread = (await api(ana.accessToken, '/conversations')).body.conversations.reduce(
+  const unread = (await service.api(ana.accessToken, '/conversations')).body.conversations.reduce(
     (sum, c) => sum + Math.max(0, c.unreadCount ?? 0),
     0,
   );
@@ -213,7 +180,7 @@ test('a signed-in user who is not the owner contacts the poster and lands on the
   await details(page).getByRole('button', { name: 'Entrar em contato' }).click();
   await page.waitForURL((url) => url.pathname.startsWith('/chat/'));
   const conversationId = pathOf(page).slice('/chat/'.length);
-  const { body } = await api(ana.accessToken, '/conversations');
+  const { body } = await service.api(ana.accessToken, '/conversations');
   const held = body.conversations.find((c) => c.id === conversationId);
   assert.ok(held, 'the service holds the conversation the app opened');
   assert.equal(held.itemId, item.id);
@@ -221,11 +188,11 @@ test('a signed-in user who is not the owner contacts the poster and lands on the
 });
 
 test('the owner deletes an item through the dialog and no longer finds it in the list', async () => {
-  const ana = await login(ANA);
-  const mine = (await api(ana.accessToken, '/items/user/me?page=1&limit=100')).body.items;
+  const ana = await service.login(ANA);
+  const mine = (await service.api(ana.accessToken, '/items/user/me?page=1&limit=100')).body.items;
   const item = mine.find((i) => i.imageUrls.length > 0) ?? mine[0];
   const page = await newPage(browser);
-  await signIn(page, ana);
+  await service.signIn(page, ana);
   await page.getByRole('tab', { name: 'Lista' }).click();
   await page.getByTestId('item-list').waitFor();
   await page.goto(`${service.url}/item/${item.id}`);

@@ -2,25 +2,15 @@
 // links, the item wizard with its kind chosen by Space and its radius changed by arrow keys (the
 // pages slid aside never take the focus), and the filter sheet.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, setUpJourney, shot, sliderReading } from '../harness.mjs';
 
 const JOURNEY = 'keyboard';
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 };
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 
-let service;
-let browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = await setUpJourney({ seed: true });
 
 /** What has the focus: its name, role, and which wizard page (if any) holds it. */
 const focused = (page) =>
@@ -40,15 +30,6 @@ async function tabTo(page, matches, { limit = 40, visit = () => undefined } = {}
     if (matches(now)) return now;
   }
   throw new Error('not reached by Tab');
-}
-
-async function signIn(page, session) {
-  await page.goto(`${service.url}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
 }
 
 test('from the login to the registration and back, by links the keyboard follows', async () => {
@@ -76,14 +57,14 @@ test('from the login to the registration and back, by links the keyboard follows
   await tabTo(page, (f) => f.name === 'Entrar' && f.role === 'link');
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/login');
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });
 
 test('the wizard by keyboard: Space chooses the kind, hidden pages take no focus, arrows set the radius', async () => {
   const session = await service.login(ANA);
   const page = await newPage(browser, { geolocation: SAO_PAULO });
-  await signIn(page, session);
+  await service.signIn(page, session);
   await page.goto(`${service.url}/item/create`);
   await page.getByText('Passo 1 de 4').waitFor();
   await page.waitForTimeout(500);
@@ -125,12 +106,7 @@ test('the wizard by keyboard: Space chooses the kind, hidden pages take no focus
     `Tab stays out of the earlier steps (${JSON.stringify(pastStops)})`,
   );
   const knob = page.getByTestId('wizard-page-2').getByRole('slider', { name: 'Raio de Busca' });
-  const reading = async () => ({
-    now: await knob.getAttribute('aria-valuenow'),
-    min: await knob.getAttribute('aria-valuemin'),
-    max: await knob.getAttribute('aria-valuemax'),
-    text: await knob.getAttribute('aria-valuetext'),
-  });
+  const reading = () => sliderReading(knob);
   assert.deepEqual(await reading(), { now: '500', min: '100', max: '5000', text: '500m' });
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
@@ -144,7 +120,7 @@ test('the wizard by keyboard: Space chooses the kind, hidden pages take no focus
 
   // What a reader would still find of the kind step: nothing, it is inert.
   assert.equal(await page.getByTestId('wizard-page-0').getAttribute('inert'), '');
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });
 
@@ -175,7 +151,7 @@ test('the filter sheet by keyboard: opened by Enter, a kind chosen by Space, the
   await sheet.getByRole('link', { name: 'Entre para buscar por distância.' }).focus();
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/login');
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });
 

@@ -3,41 +3,19 @@
 // badges rise, the alerts tab lists the alert and opens the item; the notifications screen marks
 // everything read, and its filter then finds nothing unread.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const BRUNO = { email: 'bruno@trovana.demo', password: 'Trovana123' };
 const JOURNEY = 'live-alerts';
 
-let service;
-let browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const pathOf = (page) => decodeURIComponent(new URL(page.url()).pathname);
-
-const login = (account) => service.login(account);
-
-const api = (token, apiPath, init) => service.api(token, apiPath, init);
+const { service, browser } = await setUpJourney({ seed: true });
 
 /** Leaves the session where the app keeps it, as a sign-in would, and opens the home screen. */
 async function signIn(page, session) {
-  await page.goto(`${service.url}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
-  await page.goto(`${service.url}/home`);
+  await service.signIn(page, session, { open: '/home' });
   await page.getByTestId('home-screen').waitFor();
 }
 
@@ -59,8 +37,8 @@ async function bellCount(page) {
 }
 
 test('a boost near Bruno reaches his open page live; the alerts tab opens the item; "Todas lidas" clears the count', async () => {
-  const [ana, bruno] = await Promise.all([login(ANA), login(BRUNO)]);
-  const mine = await api(ana.accessToken, '/items/user/me?page=1&limit=100');
+  const [ana, bruno] = await Promise.all([service.login(ANA), service.login(BRUNO)]);
+  const mine = await service.api(ana.accessToken, '/items/user/me?page=1&limit=100');
   const item =
     mine.body.items.find((i) => i.status === undefined || i.status === 'active') ?? mine.body.items[0];
   assert.ok(item, 'Ana has an item');
@@ -85,7 +63,7 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
   await Promise.all([signIn(brunoPage, bruno), signIn(anaPage, ana)]);
 
   await until(async () => {
-    const me = await api(bruno.accessToken, '/auth/me');
+    const me = await service.api(bruno.accessToken, '/auth/me');
     const user = me.body.user ?? me.body;
     return Math.abs((user.currentLatitude ?? 0) - here.latitude) < 1e-6;
   }, "Bruno's reported position");
@@ -93,7 +71,7 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
   await brunoPage.getByRole('tab', { name: 'Lista' }).click();
   await brunoPage.getByTestId('notification-badge').waitFor();
   const before = await until(async () => {
-    const list = await api(bruno.accessToken, '/notifications');
+    const list = await service.api(bruno.accessToken, '/notifications');
     const shown = await bellCount(brunoPage);
     return shown === list.body.unreadCount ? { count: shown } : undefined;
   }, 'the first count');
@@ -101,7 +79,7 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
   await brunoPage.waitForTimeout(800);
   const initiallyShown = await brunoPage.evaluate(() => window.__shownNotifications.length);
 
-  const sent = await api(ana.accessToken, '/alerts/broadcast', {
+  const sent = await service.api(ana.accessToken, '/alerts/broadcast', {
     method: 'POST',
     body: JSON.stringify({ itemId: item.id, type: 'RADIUS', radius: 1000 }),
   });
@@ -139,18 +117,18 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
   await brunoPage.getByTestId('item-details-screen').getByText(item.title, { exact: true }).waitFor();
   assert.equal(pathOf(brunoPage), `/item/${item.id}`);
   await until(
-    async () => (await api(bruno.accessToken, '/notifications')).body.unreadCount === before.count,
+    async () => (await service.api(bruno.accessToken, '/notifications')).body.unreadCount === before.count,
     'marked read',
   );
 
   // Ana writes to Bruno: the new notification reaches his page live as well.
-  const conversations = await api(ana.accessToken, '/conversations');
+  const conversations = await service.api(ana.accessToken, '/conversations');
   const withBruno = conversations.body.conversations.find(
     (c) => c.ownerId === bruno.user.id || c.participantId === bruno.user.id,
   );
   assert.ok(withBruno, 'Ana and Bruno have a conversation');
   const shownBefore = await brunoPage.evaluate(() => window.__shownNotifications.length);
-  const written = await api(ana.accessToken, `/conversations/${withBruno.id}/messages`, {
+  const written = await service.api(ana.accessToken, `/conversations/${withBruno.id}/messages`, {
     method: 'POST',
     body: JSON.stringify({ content: 'Posso passar aí às 18h?' }),
   });
@@ -177,7 +155,7 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
     async () => (await screen.getByRole('button', { name: 'Todas lidas' }).count()) === 0,
     'all read',
   );
-  assert.equal((await api(bruno.accessToken, '/notifications')).body.unreadCount, 0);
+  assert.equal((await service.api(bruno.accessToken, '/notifications')).body.unreadCount, 0);
   await shot(brunoPage, JOURNEY, 'notifications-all-read');
 
   await screen.getByRole('button', { name: 'Não lidas' }).click();
@@ -189,6 +167,6 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
   await brunoPage.getByTestId('home-screen').waitFor();
   await brunoPage.getByRole('tab', { name: 'Lista' }).click();
   await until(async () => (await bellCount(brunoPage)) === 0, 'the bell without a count');
-  assert.deepEqual(brunoPage.pageErrors.map(String), [], 'no uncaught errors in the page');
-  assert.deepEqual(anaPage.pageErrors.map(String), [], 'no uncaught errors in the page');
+  assertNoPageErrors(brunoPage);
+  assertNoPageErrors(anaPage);
 });

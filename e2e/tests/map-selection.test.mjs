@@ -1,28 +1,16 @@
 // The map tab keeps its banner, its ring and the chosen item together while the list under them is
 // rebuilt, and a failed load on the map says so instead of leaving an empty map.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, isItemList, newPage, setUpJourney, shot } from '../harness.mjs';
 
 const JOURNEY = 'map-selection';
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 };
 // The first-item focus waits 500 ms, then the camera glides for 1200 ms.
 const SETTLE_MS = 2200;
 
-let service;
-let browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const isItemList = (url) => new URL(url).pathname === '/api/items';
+const { service, browser } = await setUpJourney({ seed: true });
 
 async function openMap(page) {
   const firstPage = page.waitForResponse((r) => isItemList(r.url()) && r.ok());
@@ -109,7 +97,7 @@ test('the banner and the ring stay on the chosen item through a zoom-out, a pan 
   await page.waitForTimeout(600);
   await assertSelectionOn(page, chosen, 'after the refresh');
   await shot(page, JOURNEY, 'after-refresh');
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });
 
@@ -137,6 +125,6 @@ test('a failed load shows a floating panel on the map, and its retry brings the 
   await reloaded;
   await page.getByTestId('map-banner').waitFor();
   await panel.waitFor({ state: 'detached' });
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });

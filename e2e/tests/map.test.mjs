@@ -1,27 +1,16 @@
 // The home screen's map tab in the browser against the local service: markers for the loaded
 // items, the banner in step with the map, and the user's own position.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, setUpJourney, shot } from '../harness.mjs';
 
 const JOURNEY = 'map';
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 };
 // The first-item focus waits 500 ms, then the camera glides for 1200 ms.
 const SETTLE_MS = 2200;
 
-let service;
-let browser;
-
-before(async () => {
-  service = await startService({ seed: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = await setUpJourney({ seed: true });
 
 /** Opens the home screen and resolves with the ids of the first page of items the app loaded. */
 async function openMap(page) {
@@ -150,7 +139,7 @@ test('one marker per loaded item, then one per item in view after a drag', async
     assert.ok(!afterDrag.includes(m.id), `item ${m.id} left the view and lost its marker`);
   assert.equal(afterDrag.length, clearlyIn.length, 'no other marker is drawn');
   await shot(page, JOURNEY, 'after-drag');
-  assert.deepEqual(page.pageErrors, []);
+  assertNoPageErrors(page);
   await page.context().close();
 });
 
@@ -205,7 +194,7 @@ test('tapping a marker highlights its banner page; swiping the banner moves the 
   assert.equal(await selectedPage(page), next, 'the swiped-to page is selected');
   await assertCentredOn(page, next);
   await shot(page, JOURNEY, 'banner-swiped');
-  assert.deepEqual(page.pageErrors, []);
+  assertNoPageErrors(page);
   await page.context().close();
 });
 
@@ -228,7 +217,7 @@ test('the my-location button shows the user once the browser grants the position
   assert.ok(Math.abs(user.x + user.width / 2 - (box.x + box.width / 2)) < 3, 'user at the horizontal centre');
   assert.ok(Math.abs(user.y + user.height / 2 - (box.y + box.height / 2)) < 3, 'user at the vertical centre');
   await shot(page, JOURNEY, 'user-position');
-  assert.deepEqual(page.pageErrors, []);
+  assertNoPageErrors(page);
   await page.context().close();
 });
 

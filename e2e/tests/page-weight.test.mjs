@@ -2,24 +2,14 @@
 // on the wire: scripts, fonts, the first items, their photos and the first map tiles, at most
 // 1.5 MB in all; scripts compressed and cached for good, the page revalidated, no face twice.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, setUpJourney } from '../harness.mjs';
 
 const SAO_PAULO = { latitude: -23.5505, longitude: -46.6333 };
 const BUDGET = 1.5 * 1024 * 1024;
 
-let service;
-let browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = await setUpJourney({ seed: true });
 
 test('"/home" with its map opens in at most 1.5 MB, fonts cut down and loaded once, scripts in brotli', async () => {
   const page = await newPage(browser, { geolocation: SAO_PAULO });
@@ -76,6 +66,6 @@ test('"/home" with its map opens in at most 1.5 MB, fonts cut down and loaded on
     },
   });
   assert.equal(revalidated.status, 304);
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });

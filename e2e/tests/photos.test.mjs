@@ -4,28 +4,14 @@
 // two fingers zoom, one moves the enlarged photo), with several (a drag turns the page, the side
 // zone steps back, the close button closes) and with a photo that fails and is asked for again.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot } from '../harness.mjs';
+import { assertNoPageErrors, newPage, setUpJourney, shot } from '../harness.mjs';
 import { startShowcase } from '../showcase/server.mjs';
 
 const JOURNEY = 'photos';
 
-let showcase;
-let browser;
-
-before(async () => {
-  [showcase, browser] = await Promise.all([startShowcase(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await showcase?.stop();
-});
-
-async function assertNoPageErrors(page) {
-  assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
-}
+const { service: showcase, browser } = await setUpJourney(startShowcase);
 
 test('photo files in the browser: stored privately, upright by EXIF, turned, typed by their bytes, deleted', async () => {
   const page = await newPage(browser);

@@ -4,60 +4,26 @@
 // one; exports the data and sees it in the dialog; deletes the account with "EXCLUIR", lands on
 // "/home" signed out and can no longer sign in. A visitor gets the sign-in invitation.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, field, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 
-let service;
-let browser;
+const { service, browser } = await setUpJourney({ seed: true, autoVerify: true });
 let accounts = 0;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true, autoVerify: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const pathOf = (page) => decodeURIComponent(new URL(page.url()).pathname);
-const field = (page, name) => page.getByRole('textbox', { name, exact: true });
-
-async function assertNoPageErrors(page) {
-  assert.deepEqual(page.pageErrors.map(String), [], 'no uncaught errors in the page');
-}
-
-const loginStatus = (account) => service.loginStatus(account);
-const login = (account) => service.login(account);
 
 /** A verified account of its own, so a journey may change or remove it. */
 async function freshAccount(name) {
   accounts += 1;
   const account = { email: `perfil${accounts}.${Date.now()}@exemplo.com`, password: 'Trovana123' };
-  const response = await fetch(`${service.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fullName: name, ...account, acceptTerms: true }),
-  });
-  assert.ok(response.status < 300, `register ${response.status}`);
+  const { status } = await service.register({ fullName: name, ...account });
+  assert.ok(status < 300, `register ${status}`);
   return account;
 }
 
-/** Leaves the session where the app keeps it, as a sign-in would. */
-async function signIn(page, session) {
-  await page.goto(`${service.url}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
-}
-
 async function openProfile(page, account) {
-  await signIn(page, await login(account));
+  await service.signIn(page, await service.login(account));
   await page.goto(`${service.url}/profile`);
   await page.getByTestId('profile-view').waitFor();
 }
@@ -74,7 +40,7 @@ test('a visitor opening "/profile" is invited to sign in', async () => {
 });
 
 test('the profile from the bottom bar shows name, e-mail and item count; an item is deleted in "Meus Itens"', async () => {
-  const session = await login(ANA);
+  const session = await service.login(ANA);
   const mine = await fetch(`${service.url}/api/items/user/me`, {
     headers: { Authorization: `Bearer ${session.accessToken}` },
   }).then((r) => r.json());
@@ -82,7 +48,7 @@ test('the profile from the bottom bar shows name, e-mail and item count; an item
   assert.ok(count > 0, 'Ana has items');
 
   const page = await newPage(browser);
-  await signIn(page, session);
+  await service.signIn(page, session);
   await page.goto(`${service.url}/home`);
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await page.waitForURL((url) => url.pathname === '/profile');
@@ -160,7 +126,7 @@ test('a password change in the settings lets the user sign in again with the new
   assert.equal(await field(page, 'Nova senha').inputValue(), '');
   await shot(page, 'settings', 'password-changed');
 
-  assert.equal((await loginStatus(account)).status, 401, 'the old password no longer works');
+  assert.equal((await service.loginStatus(account)).status, 401, 'the old password no longer works');
   await page.goBack();
   await page.getByRole('button', { name: 'Sair da conta' }).click();
   await page.waitForURL((url) => url.pathname === '/home');
@@ -177,7 +143,7 @@ test('a password change in the settings lets the user sign in again with the new
 test('the export shows the data in a dialog', async () => {
   const account = await freshAccount('Rita Prado');
   const page = await newPage(browser);
-  await signIn(page, await login(account));
+  await service.signIn(page, await service.login(account));
   await page.goto(`${service.url}/profile/settings`);
   await page
     .getByRole('button', { name: /^Baixar meus dados/ })
@@ -197,7 +163,7 @@ test('the export shows the data in a dialog', async () => {
 test('deleting the account with "EXCLUIR" lands on /home signed out, and the login is refused', async () => {
   const account = await freshAccount('Sara Dias');
   const page = await newPage(browser);
-  await signIn(page, await login(account));
+  await service.signIn(page, await service.login(account));
   await page.goto(`${service.url}/profile/settings`);
   await page.getByRole('button', { name: /^Excluir conta/ }).click();
   const dialog = page.getByTestId('delete-account-dialog');
@@ -216,6 +182,6 @@ test('deleting the account with "EXCLUIR" lands on /home signed out, and the log
   assert.equal(pathOf(page), '/home');
   const stored = await page.evaluate(() => localStorage.getItem('trovana.secure.access_token'));
   assert.equal(stored, null, 'signed out');
-  assert.notEqual((await loginStatus(account)).status, 200, 'the account is gone');
+  assert.notEqual((await service.loginStatus(account)).status, 200, 'the account is gone');
   await assertNoPageErrors(page);
 });

@@ -1,21 +1,11 @@
 // What the web build fetches, and when: opening "/home" brings only the first screen's code (the
 // map's own script beside it); each other part comes the first time it is shown.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, setUpJourney } from '../harness.mjs';
 
-let service;
-let browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = await setUpJourney({ seed: true });
 
 /** Records every script the page fetches, by file name, with its text. */
 function recordScripts(page) {
@@ -79,7 +69,7 @@ test('"/home" fetches the first screen and the map; the list, the sheet and othe
     1,
     'the filter sheet brings its script when first opened',
   );
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });
 
@@ -90,6 +80,6 @@ test('a screen opened straight from its address draws once its script is there',
   await page.getByText('Esqueceu a senha?').waitFor();
   assert.equal(named(scripts, 'forgot-password-screen').length, 1);
   assert.equal(named(scripts, 'leaflet-map').length, 0, 'no map on this screen, no map script');
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.context().close();
 });

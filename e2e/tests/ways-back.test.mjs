@@ -2,34 +2,13 @@
 // invitation to sign in where a page holds a user's own data, and every page offers a way back
 // even with nothing before it in the history.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { assertNoPageErrors, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 
-let service;
-let browser;
-
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const pathOf = (page) => new URL(page.url()).pathname;
-
-async function signIn(page, session) {
-  await page.goto(`${service.url}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
-}
+const { service, browser } = await setUpJourney({ seed: true });
 
 test('a visitor opening notifications, alert history or a conversation is invited to sign in', async () => {
   const page = await newPage(browser);
@@ -51,13 +30,13 @@ test('a visitor opening notifications, alert history or a conversation is invite
   await shot(page, 'ways-back', 'visitor-conversation');
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.waitForURL((url) => url.pathname === '/chat');
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.close();
 });
 
 test('pages reloaded or opened from their address still go back', async () => {
   const page = await newPage(browser);
-  await signIn(page, await service.login(ANA));
+  await service.signIn(page, await service.login(ANA));
   for (const [address, backTo] of [
     ['/profile/settings', '/profile'],
     ['/profile/items', '/profile'],
@@ -70,18 +49,18 @@ test('pages reloaded or opened from their address still go back', async () => {
     await page.waitForURL((url) => url.pathname === backTo);
     assert.equal(pathOf(page), backTo, `back from ${address}`);
   }
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.close();
 });
 
 test('with unread notifications home keeps "Reportar" beside the notifications button', async () => {
   const page = await newPage(browser);
-  await signIn(page, await service.login(ANA));
+  await service.signIn(page, await service.login(ANA));
   await page.goto(`${service.url}/home`);
   const notifications = page.getByTestId('notification-fab');
   await notifications.waitFor();
   await page.getByRole('button', { name: 'Reportar' }).click();
   await page.waitForURL((url) => url.pathname === '/item/create');
-  assert.deepEqual(page.pageErrors.map(String), []);
+  assertNoPageErrors(page);
   await page.close();
 });

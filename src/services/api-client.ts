@@ -87,9 +87,14 @@ export function pipelineFailureKind(error: unknown): PipelineFailureKind {
   return 'unknown';
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+/**
+ * How the client waits before a re-send and before the repeat after a refresh. The run uses the
+ * real clock; tests hand the client one that returns at once, so they do not sit through the
+ * pauses.
+ */
+export type Pause = (ms: number) => Promise<void>;
+
+const realPause: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Method and path for diagnostics; the query is left out because it may carry user data. */
 function describeRequest(config: InternalAxiosRequestConfig | undefined): string {
@@ -114,6 +119,7 @@ export class RetryInterceptor {
   constructor(
     readonly transport: AxiosInstance,
     readonly retries: number = RETRY_LIMIT,
+    private readonly _pause: Pause = realPause,
   ) {}
 
   async onError(error: unknown): Promise<AxiosResponse> {
@@ -126,7 +132,7 @@ export class RetryInterceptor {
     logger.warn(
       `⚠️ ${describeRequest(config)} failed (${(error as AxiosError).code ?? 'error'}), retry ${attempt + 1}/${this.retries} in ${pause} ms`,
     );
-    await delay(pause);
+    await this._pause(pause);
     try {
       // Through the whole pipeline again: the token is re-read and the body rebuilt.
       return await this.transport.request(config);
@@ -160,10 +166,11 @@ export class ApiClient {
 
   /**
    * Replaces the run's instance with a fresh, uninitialised one. `stallLimitMs` shortens the
-   * stall limit so tests of slow and silent servers run in seconds.
+   * stall limit so tests of slow and silent servers run in seconds; `pause` replaces the real
+   * waits before re-sends and repeats.
    */
-  static resetForTesting(options: { stallLimitMs?: number } = {}): ApiClient {
-    ApiClient._instance = new ApiClient(options.stallLimitMs ?? STALL_LIMIT_MS);
+  static resetForTesting(options: { stallLimitMs?: number; pause?: Pause } = {}): ApiClient {
+    ApiClient._instance = new ApiClient(options.stallLimitMs ?? STALL_LIMIT_MS, options.pause ?? realPause);
     return ApiClient._instance;
   }
 
@@ -178,7 +185,10 @@ export class ApiClient {
   // a request with that session's token) writes no token and reaches no caller once it is over.
   private _session = 0;
 
-  private constructor(private readonly _stallLimitMs: number = STALL_LIMIT_MS) {}
+  private constructor(
+    private readonly _stallLimitMs: number = STALL_LIMIT_MS,
+    private readonly _pause: Pause = realPause,
+  ) {}
 
   initialize(): void {
     if (this._initialized && this._transport) return;
@@ -189,7 +199,7 @@ export class ApiClient {
       timeout: this._stallLimitMs,
       adapter: stallGuardedAdapter(),
     });
-    const retry = new RetryInterceptor(transport, RETRY_LIMIT);
+    const retry = new RetryInterceptor(transport, RETRY_LIMIT, this._pause);
     // Response hooks run in the order they are added: failures meet the retry step first.
     transport.interceptors.response.use(undefined, (error: unknown) => retry.onError(error));
     transport.interceptors.request.use((config) => this._onRequest(config));
@@ -366,7 +376,7 @@ export class ApiClient {
     try {
       if (!(await this.renewAccessToken())) throw error;
       config._triedRefresh = true;
-      await delay(REPEAT_DELAY_MS);
+      await this._pause(REPEAT_DELAY_MS);
       access = await this.getAccessToken();
     } catch {
       throw error;

@@ -12,6 +12,7 @@ import {
   type SecureStorePort,
 } from '@/platform/secure-store';
 import { ApiClient, RetryInterceptor } from '@/services/api-client';
+import { recordedPauses } from '@/services/testing/recorded-pauses';
 
 // Distinctive values, so the log sweep at the end can look for them.
 const ACCESS_OLD = 'access-old-5c1f9e';
@@ -36,6 +37,9 @@ const logLines: string[] = [];
 let previousSink: (line: string) => void;
 
 let client: ApiClient;
+// The client's waits before re-sends and repeats, asked of a pause that returns at once; one
+// test below keeps the real clock.
+let pauses: ReturnType<typeof recordedPauses>;
 let store: ReturnType<typeof createMemorySecureStore>;
 
 const hits = (method: string, path: string) => requests.filter((r) => r.method === method && r.path === path);
@@ -101,7 +105,8 @@ beforeEach(() => {
   handler = () => ({ status: 200, json: { ok: true } });
   store = createMemorySecureStore();
   setSecureStoreForTesting(store);
-  client = ApiClient.resetForTesting();
+  pauses = recordedPauses();
+  client = ApiClient.resetForTesting({ pause: pauses.pause });
 });
 
 describe('instance and base address', () => {
@@ -192,6 +197,7 @@ describe('refresh on 401', () => {
     expect(refresh.headers['content-type']).toBe('application/json');
     expect(store.data.get('access_token')).toBe(ACCESS_NEW);
     expect(store.data.get('refresh_token')).toBe(REFRESH_NEW);
+    expect(pauses.asked).toEqual([100]); // the short wait before the repeat
   });
 
   it('gives the caller a 401 on the repeat without refreshing again', async () => {
@@ -298,6 +304,7 @@ describe('re-sends of transient failures', () => {
       });
     });
     process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}`;
+    client = ApiClient.resetForTesting(); // the real clock
     const started = Date.now();
     const pending = failure(client.transport.get('/ping'));
 
@@ -331,6 +338,7 @@ describe('re-sends of transient failures', () => {
     expect(error.code).toBe('ECONNABORTED');
     expect(error.response).toBeUndefined();
     expect(requests).toHaveLength(2); // the 500 was not re-sent
+    expect(pauses.asked).toEqual([500]);
   });
 
   it.each([500, 502, 404])('never re-sends a %i', async (status) => {
@@ -390,7 +398,8 @@ describe('which failures are transient', () => {
     await delay(50);
     controller.abort();
     expect((await pending).code).toBe('ERR_CANCELED');
-    await delay(650); // past the first re-send pause
+    await delay(50);
+    expect(pauses.asked).toEqual([]);
     expect(requests).toHaveLength(1);
   });
 });
@@ -424,6 +433,7 @@ describe('Idempotency-Key', () => {
     expect(keyOf(secondPost)).not.toBe(keyOf(firstPost[0]));
     expect(keyOf(hits('PATCH', '/api/items/1')[0])).toMatch(UUID);
     expect(keyOf(hits('GET', '/api/items')[0])).toBeUndefined();
+    expect(pauses.asked).toEqual([500, 100]); // before the re-send, then before the repeat
     expect(hits('POST', '/api/auth/refresh')[0].headers['idempotency-key']).toBeUndefined();
   });
 });

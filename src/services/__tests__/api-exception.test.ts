@@ -11,6 +11,7 @@ import {
 } from '@/services/api-exception';
 import { ApiException, ApiService, GeneralException } from '@/services/api-service';
 import { LocationApiException } from '@/services/location-api-service';
+import { recordedPauses } from '@/services/testing/recorded-pauses';
 import { closedPortUrl, RecordingServer } from '@/services/testing/recording-server';
 import { JsonReadError } from '@/shared/models/json-reader';
 
@@ -111,12 +112,14 @@ describe('failed answers become Portuguese sentences', () => {
 describe('failures without an answer', () => {
   test('a refused connection, after the retries, is a connection error', async () => {
     process.env.EXPO_PUBLIC_API_BASE_URL = await closedPortUrl();
-    ApiClient.resetForTesting();
+    const pauses = recordedPauses();
+    ApiClient.resetForTesting({ pause: pauses.pause });
     api = ApiService.resetForTesting();
     await expect(api.getAlertHistory()).rejects.toEqual(
       new ApiException('Erro de conexão. Verifique sua internet.'),
     );
-  }, 10_000);
+    expect(pauses.asked).toEqual([500, 1000, 1500]);
+  });
 
   const config = { headers: {} } as InternalAxiosRequestConfig;
   test.each<[string, unknown, string]>([

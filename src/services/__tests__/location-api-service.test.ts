@@ -2,6 +2,7 @@
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient } from '@/services/api-client';
 import { LocationApiException, LocationApiService } from '@/services/location-api-service';
+import { recordedPauses } from '@/services/testing/recorded-pauses';
 import { closedPortUrl, RecordingServer } from '@/services/testing/recording-server';
 import { JsonReadError } from '@/shared/models/json-reader';
 import { UserLocation } from '@/shared/models/location';
@@ -74,12 +75,14 @@ describe('getNearbyItems', () => {
 
   test('a refused connection is a connection error', async () => {
     process.env.EXPO_PUBLIC_API_BASE_URL = await closedPortUrl();
-    ApiClient.resetForTesting();
+    const pauses = recordedPauses();
+    ApiClient.resetForTesting({ pause: pauses.pause });
     service = LocationApiService.resetForTesting();
     await expect(service.getNearbyItems(1, 1000)).rejects.toEqual(
       new LocationApiException('Erro de conexão. Verifique sua internet.'),
     );
-  }, 10_000);
+    expect(pauses.asked).toEqual([500, 1000, 1500]);
+  });
 });
 
 describe('updateUserLocation', () => {

@@ -8,6 +8,7 @@ import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/se
 import { ApiClient, STALL_LIMIT_MS } from '@/services/api-client';
 import { ApiService } from '@/services/api-service';
 import { stallGuardedAdapter } from '@/services/stall-guard';
+import { recordedPauses } from '@/services/testing/recorded-pauses';
 
 // A service that is slow in each phase in turn: it trickles answers out, or goes silent (before
 // answering, or half-way through an answer); uploads are slowed on the sending side.
@@ -117,7 +118,8 @@ test('an answer that stops half-way fails as a time-out after the limit of silen
 
 test('a service that never answers fails with the time-out sentence after the limit, each attempt', async () => {
   const limit = 300;
-  ApiClient.resetForTesting({ stallLimitMs: limit });
+  const pauses = recordedPauses();
+  ApiClient.resetForTesting({ stallLimitMs: limit, pause: pauses.pause });
   const api = ApiService.resetForTesting();
 
   const error = await failure(api.getItem('silent'));
@@ -125,15 +127,15 @@ test('a service that never answers fails with the time-out sentence after the li
   expect(String(error)).toBe('Tempo de conexão esgotado. Verifique sua internet.');
   const times = arrivals['/api/items/silent'] ?? [];
   expect(times).toHaveLength(4);
-  // Each attempt waits the limit, then the re-send pause (0.5, 1, 1.5 s).
+  // Each attempt waits the limit of silence, then the re-send pause (0.5, 1, 1.5 s).
+  expect(pauses.asked).toEqual([500, 1000, 1500]);
   const gaps = times.slice(1).map((t, i) => t - (times[i] as number));
-  gaps.forEach((gap, i) => {
-    const expected = limit + (i + 1) * 500;
-    expect(gap).toBeGreaterThanOrEqual(expected - 50);
-    expect(gap).toBeLessThan(expected + 400);
+  gaps.forEach((gap) => {
+    expect(gap).toBeGreaterThanOrEqual(limit - 50);
+    expect(gap).toBeLessThan(limit + 400);
   });
   await delay(10);
-}, 15_000);
+});
 
 test('a caller that cancels still sees a cancellation, not a time-out', async () => {
   const client = ApiClient.resetForTesting({ stallLimitMs: 300 });

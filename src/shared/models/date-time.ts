@@ -1,3 +1,4 @@
+import { MINUTE_MS } from '@/core/utils/time-units';
 import { JsonReadError } from '@/shared/models/json-reader';
 
 /**
@@ -15,7 +16,6 @@ const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const MAX_EPOCH_MS = 8.64e15;
-const MINUTE_MS = 60_000;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return isLeap(year) ? 29 : 28;

@@ -1,8 +1,5 @@
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '@/core/utils/time-units';
 import { DateTime } from '@/shared/models/date-time';
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
 
 /**
  * How old a posting looks on its card: "Ontem", "3d", "5/3", "23h", "0min". Counts are truncated

@@ -1,11 +1,8 @@
 import { itemStatusBadge } from '@/core/theme';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '@/core/utils/time-units';
 import { DateTime } from '@/shared/models/date-time';
 import type { ItemCardData } from '@/shared/models/item-card-data';
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
 
 const MONTHS = [
   'janeiro',

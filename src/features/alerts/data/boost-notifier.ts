@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { Notifier } from '@/core/state';
 import { logger } from '@/core/utils/logger';
+import { DAY_MS } from '@/core/utils/time-units';
 import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
 import { isJsonObject } from '@/shared/models/json-reader';
@@ -12,7 +13,7 @@ import { BoostState } from './boost-state';
 
 export const BOOST_STATUS_PATH = '/alerts/boost-status';
 /** The longest the refresh timer is armed for; a later next boost is re-checked on the way. */
-export const MAX_REFRESH_DELAY_MS = 86_400_000;
+export const MAX_REFRESH_DELAY_MS = DAY_MS;
 /**
  * When a re-check made because the next boost already lay in the past answers with a past time
  * again (the server's clock runs behind this phone's), the following check waits this long

@@ -4,6 +4,7 @@
  */
 import { AppColors } from '@/core/theme';
 import type { AppIconName } from '@/core/theme';
+import { DAY_MS } from '@/core/utils/time-units';
 import type { GeocodingResult } from '@/services/geocoding-service';
 import { AlertType } from '@/shared/models/alert';
 import type { Item } from '@/shared/models/item';
@@ -111,5 +112,5 @@ export function sendFailure(error: unknown): { dailyLimit: boolean; message: str
 
 /** The next boost after a send made now: 24 hours later, in UTC. */
 export function nextBoostAfterSend(nowMs: number = Date.now()): string {
-  return new Date(nowMs + 86_400_000).toISOString();
+  return new Date(nowMs + DAY_MS).toISOString();
 }

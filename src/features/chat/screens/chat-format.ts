@@ -2,12 +2,9 @@
  * How the chat screens write names and times. Times are shown as read: the wall clock and the
  * calendar date in the zone the service's text stated (a time without a zone is the device's).
  */
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '@/core/utils/time-units';
 import type { Message } from '@/shared/models/chat';
 import { DateTime } from '@/shared/models/date-time';
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
 
 /** Abbreviated weekday names of pt_BR, Sunday first (as `DateTime.weekday`). */
 const PT_BR_SHORT_WEEKDAYS = ['dom.', 'seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.'] as const;

@@ -1,12 +1,11 @@
 /**
- * The item details screen's decisions, apart from its layout: the age text, the reading of a
- * loading failure, when a tap on the header opens the photos, the map's circle and zoom, and the
- * text and links the share action sends.
+ * The item details screen's decisions, apart from its layout: the reading of a loading failure,
+ * when a tap on the header opens the photos, the map's circle and zoom, and the text and links
+ * the share action sends.
  */
 import { AppConfig } from '@/core/config/app-config';
 import { itemKindLook } from '@/core/theme';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
-import type { DateTime } from '@/shared/models/date-time';
 import type { Item } from '@/shared/models/item';
 import { buildSearchCircle, calculateZoomLevel } from '@/shared/widgets/map-geometry';
 import type { LatLng } from '@/shared/widgets/map-types';
@@ -17,23 +16,6 @@ export const HEADER_COLLAPSED_HEIGHT = 56;
 export const HEADER_TAP_MARGIN = 100;
 export const MAP_MIN_ZOOM = 10;
 export const MAP_MAX_ZOOM = 18;
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
-/** How long ago the item was posted, in whole units truncated ("3h atrás", "1sem atrás"). */
-export function timeAgo(createdAt: DateTime, nowMs: number = Date.now()): string {
-  const elapsed = nowMs - createdAt.epochMs;
-  if (elapsed < MINUTE_MS) return 'Agora';
-  if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)} min atrás`;
-  if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)}h atrás`;
-  const days = Math.floor(elapsed / DAY_MS);
-  if (days < 7) return `${days}d atrás`;
-  if (days < 30) return `${Math.floor(days / 7)}sem atrás`;
-  if (days >= 365) return `${Math.floor(days / 365)}ano atrás`;
-  return `${Math.floor(days / 30)}mês atrás`;
-}
 
 export interface LoadFailureView {
   title: string;

@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { CurrencyUtils } from '@/core/utils/currency-utils';
+import { formatRelativeDate } from '@/core/utils/relative-date';
 import { ITEM_PULSE_MS, ItemMarker } from '@/shared/widgets/map-markers';
 import { Image } from '@/platform/image';
 import { usePulse } from '@/shared/hooks';
+import { DateTime } from '@/shared/models/date-time';
 import type { Item } from '@/shared/models/item';
 import { AppBadge } from '@/shared/widgets/app-badge';
 import { UrgencyAlertBanner, UrgencyBadge } from '@/shared/widgets/app-item-card';
@@ -19,7 +21,6 @@ import {
   kindBadge,
   MAP_MAX_ZOOM,
   MAP_MIN_ZOOM,
-  timeAgo,
 } from './item-details-logic';
 
 function OwnerLine({ item }: { item: Item }) {
@@ -71,7 +72,7 @@ export function SummarySection({ item }: { item: Item }) {
         {item.urgency !== undefined ? <UrgencyBadge urgency={item.urgency} /> : null}
         <View style={styles.grow} />
         <Text style={styles.age} testID="details-age">
-          {timeAgo(item.createdAt)}
+          {formatRelativeDate(item.createdAt, DateTime.now(), 'monthsAndYears')}
         </Text>
       </View>
       <Text style={styles.title} accessibilityRole="header">

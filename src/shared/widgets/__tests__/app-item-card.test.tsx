@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '@/core/utils/time-units';
 import { DateTime } from '@/shared/models/date-time';
 import { ItemCardData } from '@/shared/models/item-card-data';
 import { renderWithProviders } from '@/test-utils/render';
@@ -9,10 +10,6 @@ import { AppItemCard, UrgencyAlertBanner, UrgencyBadge } from '../app-item-card'
 import { formatItemAge } from '../item-age';
 import { itemCardLabel, spokenItemAge } from '../item-card-label';
 
-const MIN = 60_000;
-const HOUR = 60 * MIN;
-const DAY = 24 * HOUR;
-
 // Posted at 10:00 in São Paulo on the 5th of March: 13:00 UTC.
 const POSTED = DateTime.parse('2025-03-05T10:00:00-03:00');
 const after = (ms: number) => DateTime.fromEpochMs(POSTED.epochMs + ms);
@@ -20,26 +17,26 @@ const after = (ms: number) => DateTime.fromEpochMs(POSTED.epochMs + ms);
 describe('formatItemAge', () => {
   test.each([
     [30 * 1000, '0min'],
-    [59 * MIN, '59min'],
-    [60 * MIN, '1h'],
-    [23 * HOUR + 59 * MIN, '23h'],
-    [25 * HOUR, 'Ontem'],
-    [47 * HOUR, 'Ontem'],
-    [48 * HOUR, '2d'],
-    [3 * DAY, '3d'],
-    [6 * DAY + 23 * HOUR, '6d'],
-    [7 * DAY, '5/3'],
-    [400 * DAY, '5/3'],
+    [59 * MINUTE_MS, '59min'],
+    [60 * MINUTE_MS, '1h'],
+    [23 * HOUR_MS + 59 * MINUTE_MS, '23h'],
+    [25 * HOUR_MS, 'Ontem'],
+    [47 * HOUR_MS, 'Ontem'],
+    [48 * HOUR_MS, '2d'],
+    [3 * DAY_MS, '3d'],
+    [6 * DAY_MS + 23 * HOUR_MS, '6d'],
+    [7 * DAY_MS, '5/3'],
+    [400 * DAY_MS, '5/3'],
     [-30 * 1000, '0min'],
-    [-2 * HOUR, '-2h'],
-    [-3 * DAY, '-3d'],
+    [-2 * HOUR_MS, '-2h'],
+    [-3 * DAY_MS, '-3d'],
   ])('%i ms after posting reads "%s"', (elapsed, text) => {
     expect(formatItemAge(POSTED, after(elapsed))).toBe(text);
   });
 
   test('the date is the one the posting stated, not the UTC one', () => {
     const lateEvening = DateTime.parse('2025-03-05T23:30:00-03:00'); // already the 6th in UTC
-    expect(formatItemAge(lateEvening, DateTime.fromEpochMs(lateEvening.epochMs + 10 * DAY))).toBe('5/3');
+    expect(formatItemAge(lateEvening, DateTime.fromEpochMs(lateEvening.epochMs + 10 * DAY_MS))).toBe('5/3');
   });
 });
 
@@ -81,7 +78,7 @@ describe('AppItemCard', () => {
   });
 
   test('without a reward there is no pill; without a picture the card starts with its badges', () => {
-    renderWithProviders(<AppItemCard data={card()} now={after(3 * HOUR)} />);
+    renderWithProviders(<AppItemCard data={card()} now={after(3 * HOUR_MS)} />);
     expect(screen.queryByTestId('item-card-reward')).toBeNull();
     expect(screen.queryByTestId('item-card-picture')).toBeNull();
     expect(screen.getByText('Carteira marrom')).toBeOnTheScreen();
@@ -152,15 +149,15 @@ test.each([['high'], ['low'], [undefined]])('UrgencyAlertBanner looks the same f
 describe('what a screen reader hears of a card', () => {
   test.each([
     [30 * 1000, 'agora'],
-    [1 * MIN, 'há 1 minuto'],
-    [30 * MIN, 'há 30 minutos'],
-    [60 * MIN, 'há 1 hora'],
-    [23 * HOUR, 'há 23 horas'],
-    [25 * HOUR, 'ontem'],
-    [3 * DAY, 'há 3 dias'],
-    [7 * DAY, 'em 5 de março'],
-    [-2 * HOUR, 'daqui a 2 horas'],
-    [-1 * DAY, 'daqui a 1 dia'],
+    [1 * MINUTE_MS, 'há 1 minuto'],
+    [30 * MINUTE_MS, 'há 30 minutos'],
+    [60 * MINUTE_MS, 'há 1 hora'],
+    [23 * HOUR_MS, 'há 23 horas'],
+    [25 * HOUR_MS, 'ontem'],
+    [3 * DAY_MS, 'há 3 dias'],
+    [7 * DAY_MS, 'em 5 de março'],
+    [-2 * HOUR_MS, 'daqui a 2 horas'],
+    [-1 * DAY_MS, 'daqui a 1 dia'],
   ])('%i ms after posting is said "%s"', (elapsed, spoken) => {
     expect(spokenItemAge(POSTED, after(elapsed))).toBe(spoken);
   });
@@ -183,14 +180,14 @@ describe('what a screen reader hears of a card', () => {
     [{ reward: '' }, 'Perdido: Carteira marrom, com recompensa, Pinheiros, São Paulo, há 30 minutos'],
     [{ location: '' }, 'Perdido: Carteira marrom, há 30 minutos'],
   ] as const)('%j reads "%s"', (changes, label) => {
-    expect(itemCardLabel(card(changes as never), after(30 * MIN))).toBe(label);
+    expect(itemCardLabel(card(changes as never), after(30 * MINUTE_MS))).toBe(label);
   });
 
   test('the card is one button named with the whole sentence; its icons are hidden', () => {
     renderWithProviders(
       <AppItemCard
         data={card({ urgency: 'high', reward: '1500', imageUrl: 'https://fotos.exemplo/1.jpg' })}
-        now={after(2 * HOUR)}
+        now={after(2 * HOUR_MS)}
         onPress={() => undefined}
       />,
     );

@@ -4,6 +4,7 @@ import { logger } from '@/core/utils/logger';
 import { createMemorySecureStore, setSecureStoreForTesting } from '@/platform/secure-store';
 import { ApiClient } from '@/services/api-client';
 import { ApiService } from '@/services/api-service';
+import { recordedPauses } from '@/services/testing/recorded-pauses';
 import { closedPortUrl, RecordingServer } from '@/services/testing/recording-server';
 import { User } from '@/shared/models/user';
 
@@ -35,7 +36,8 @@ function useService(url: string, stored: Record<string, string> = {}): void {
   process.env.EXPO_PUBLIC_API_BASE_URL = url;
   store = createMemorySecureStore(stored);
   setSecureStoreForTesting(store);
-  ApiClient.resetForTesting();
+  // Re-sends of a refused connection go out at once instead of after their real pauses.
+  ApiClient.resetForTesting({ pause: recordedPauses().pause });
   ApiService.resetForTesting();
   registry = new Registry({ overrides: [afterLoginProvider.overrideWithValue(afterLogin)] });
 }
@@ -245,7 +247,7 @@ describe('logout', () => {
     await expect(vm.logout()).resolves.toBeUndefined();
     expect([...store.data.keys()]).toEqual([]);
     expect(vm.state.user).toBeUndefined();
-  }, 10_000);
+  });
 });
 
 describe('refreshUser', () => {

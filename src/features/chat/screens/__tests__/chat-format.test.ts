@@ -1,3 +1,4 @@
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '@/core/utils/time-units';
 import { Message } from '@/shared/models/chat';
 import { DateTime } from '@/shared/models/date-time';
 
@@ -11,9 +12,6 @@ import {
   initialsOf,
 } from '../chat-format';
 
-const MIN = 60_000;
-const HOUR = 60 * MIN;
-const DAY = 24 * HOUR;
 /** Friday 20 December 2024, 15:00 in São Paulo. */
 const NOW = DateTime.parse('2024-12-20T15:00:00-03:00').epochMs;
 const ago = (ms: number) => DateTime.fromEpochMs(NOW - ms, -180);
@@ -44,17 +42,17 @@ test.each([
 describe('the list time of the latest message', () => {
   test.each([
     [30 * 1000, 'agora'],
-    [-5 * MIN, 'agora'],
-    [MIN, '1m'],
-    [5 * MIN, '5m'],
-    [59 * MIN + 59_000, '59m'],
-    [3 * HOUR, '12:00'],
-    [DAY - 1, '15:00'],
-    [DAY, 'qui.'],
-    [2 * DAY, 'qua.'],
-    [6 * DAY + 23 * HOUR, 'sex.'],
-    [7 * DAY, '13/12'],
-    [8 * DAY, '12/12'],
+    [-5 * MINUTE_MS, 'agora'],
+    [MINUTE_MS, '1m'],
+    [5 * MINUTE_MS, '5m'],
+    [59 * MINUTE_MS + 59_000, '59m'],
+    [3 * HOUR_MS, '12:00'],
+    [DAY_MS - 1, '15:00'],
+    [DAY_MS, 'qui.'],
+    [2 * DAY_MS, 'qua.'],
+    [6 * DAY_MS + 23 * HOUR_MS, 'sex.'],
+    [7 * DAY_MS, '13/12'],
+    [8 * DAY_MS, '12/12'],
   ])('%i ms ago reads %p', (elapsed, text) => {
     expect(conversationListTime(ago(elapsed), NOW)).toBe(text);
   });
@@ -68,15 +66,15 @@ describe('the list time of the latest message', () => {
 describe("the messages tab's age", () => {
   test.each([
     [30 * 1000, 'agora'],
-    [59 * MIN, '59m'],
-    [5 * HOUR, '5h'],
-    [23 * HOUR + 59 * MIN, '23h'],
-    [DAY, '1d'],
-    [6 * DAY, '6d'],
-    [6 * DAY + 23 * HOUR, '6d'],
-    [7 * DAY, '13/12'],
-    [10 * DAY, '10/12'],
-    [19 * DAY, '1/12'],
+    [59 * MINUTE_MS, '59m'],
+    [5 * HOUR_MS, '5h'],
+    [23 * HOUR_MS + 59 * MINUTE_MS, '23h'],
+    [DAY_MS, '1d'],
+    [6 * DAY_MS, '6d'],
+    [6 * DAY_MS + 23 * HOUR_MS, '6d'],
+    [7 * DAY_MS, '13/12'],
+    [10 * DAY_MS, '10/12'],
+    [19 * DAY_MS, '1/12'],
   ])('%i ms ago reads %p', (elapsed, text) => {
     expect(conversationAge(ago(elapsed), NOW)).toBe(text);
   });

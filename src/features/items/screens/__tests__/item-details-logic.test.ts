@@ -1,5 +1,4 @@
 import { itemJson } from '@/services/testing/fixtures';
-import { DateTime } from '@/shared/models/date-time';
 import { Item } from '@/shared/models/item';
 
 import {
@@ -9,44 +8,7 @@ import {
   itemMapView,
   itemWebLink,
   shareContent,
-  timeAgo,
 } from '../item-details-logic';
-
-const NOW = Date.parse('2025-03-10T12:00:00.000Z');
-const SECOND = 1000;
-const MINUTE = 60 * SECOND;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-describe('timeAgo', () => {
-  test.each([
-    ['30 s', 'Agora', 30 * SECOND],
-    ['59 s', 'Agora', 59 * SECOND],
-    ['1 min', '1 min atrás', MINUTE],
-    ['59 min 59 s', '59 min atrás', 59 * MINUTE + 59 * SECOND],
-    ['3 h 10 min', '3h atrás', 3 * HOUR + 10 * MINUTE],
-    ['23 h', '23h atrás', 23 * HOUR],
-    ['1 d', '1d atrás', DAY],
-    ['6 d 23 h', '6d atrás', 6 * DAY + 23 * HOUR],
-    ['7 d', '1sem atrás', 7 * DAY],
-    ['13 d', '1sem atrás', 13 * DAY],
-    ['29 d', '4sem atrás', 29 * DAY],
-    ['30 d', '1mês atrás', 30 * DAY],
-    ['45 d', '1mês atrás', 45 * DAY],
-    ['364 d', '12mês atrás', 364 * DAY],
-    ['365 d', '1ano atrás', 365 * DAY],
-    ['400 d', '1ano atrás', 400 * DAY],
-    ['800 d', '2ano atrás', 800 * DAY],
-    // a clock behind the service's
-    ['-2 h', 'Agora', -2 * HOUR],
-  ])('%s ago reads %p', (_label, text, elapsed) => {
-    expect(timeAgo(DateTime.fromEpochMs(NOW - elapsed), NOW)).toBe(text);
-  });
-
-  test('compares instants, whatever zone the text was written in', () => {
-    expect(timeAgo(DateTime.parse('2025-03-10T06:00:00-03:00'), NOW)).toBe('3h atrás');
-  });
-});
 
 describe('describeLoadFailure', () => {
   const base = 'http://servico.exemplo:8080';
