@@ -125,6 +125,11 @@ export function ProfileHeader({
   );
 }
 
+/** The header's height once it has shrunk into its bar. */
+export function collapsedHeaderHeight(topInset: number): number {
+  return topInset + BAR_HEIGHT;
+}
+
 /** The header's full height before it is measured. */
 export function estimatedHeaderHeight(topInset: number): number {
   return topInset + BAR_HEIGHT + IDENTITY_ESTIMATE + BOTTOM_PADDING;

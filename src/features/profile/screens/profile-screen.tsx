@@ -16,7 +16,7 @@ import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 import { useGoBack } from '@/shared/hooks/use-go-back';
 
-import { estimatedHeaderHeight, ProfileHeader } from './profile-header';
+import { collapsedHeaderHeight, estimatedHeaderHeight, ProfileHeader } from './profile-header';
 import { Divider, InfoRow, LinkRow, SectionTitle } from './profile-parts';
 
 /** "3 itens", "1 item", or "Nenhum item reportado". */
@@ -142,13 +142,20 @@ function ProfileView({
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const [headerHeight, setHeaderHeight] = useState(() => estimatedHeaderHeight(insets.top));
+  const [pageHeight, setPageHeight] = useState(0);
+  // Always room to scroll the header all the way into its bar, however short the page.
+  const minHeight = pageHeight + headerHeight - collapsedHeaderHeight(insets.top);
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
     [scrollY],
   );
 
   return (
-    <View style={styles.page} testID="profile-view">
+    <View
+      style={styles.page}
+      testID="profile-view"
+      onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
+    >
       <ProfileHeader
         user={user}
         isLoading={isLoading}
@@ -161,7 +168,7 @@ function ProfileView({
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={[styles.scroll, { paddingTop: headerHeight }]}
+        contentContainerStyle={[styles.scroll, { paddingTop: headerHeight, minHeight }]}
         testID="profile-scroll"
       >
         <View style={styles.body}>
