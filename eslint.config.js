@@ -2,29 +2,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
-const path = require('path');
-
-const KEBAB = /^[a-z0-9]+(?:[-.][a-z0-9]+)*$/;
-// expo-router gives meaning to a few special names in app/: _layout, +not-found, [param]
-const ROUTE_SPECIAL = /^(?:_layout|\+not-found|\+html|\[[a-zA-Z]+\]|\[\.\.\.[a-zA-Z]+\])$/;
+const unicorn = require('eslint-plugin-unicorn').default;
 
 const local = {
   rules: {
-    'kebab-case-files': {
-      meta: { type: 'problem', schema: [] },
-      create(context) {
-        return {
-          Program(node) {
-            const file = context.filename;
-            const base = path.basename(file).replace(/\.(web|android|native|test|d)?\.?(tsx?|jsx?)$/, '');
-            const stem = base.replace(/\.(web|android|native|test|d)$/, '');
-            const inApp = file.split(path.sep).includes('app');
-            if (KEBAB.test(stem) || (inApp && ROUTE_SPECIAL.test(stem))) return;
-            context.report({ node, message: `File name "${path.basename(file)}" must be kebab-case.` });
-          },
-        };
-      },
-    },
     // Tokens, passwords and login answers never reach a log line.
     'no-secret-in-log': {
       meta: { type: 'problem', schema: [] },
@@ -38,7 +19,9 @@ const local = {
           for (const key of Object.keys(n)) {
             if (key === 'parent' || key === 'loc' || key === 'range') continue;
             const v = n[key];
-            if (Array.isArray(v) ? v.some(mentionsSecret) : v && typeof v.type === 'string' && mentionsSecret(v))
+            if (
+              Array.isArray(v) ? v.some(mentionsSecret) : v && typeof v.type === 'string' && mentionsSecret(v)
+            )
               return true;
           }
           return false;
@@ -77,9 +60,17 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx,js}'],
-    plugins: { local },
+    plugins: { local, unicorn },
     rules: {
-      'local/kebab-case-files': 'error',
+      // File names in kebab-case; expo-router gives meaning to a few others in app/.
+      'unicorn/filename-case': [
+        'error',
+        {
+          case: 'kebabCase',
+          checkDirectories: false,
+          ignore: [/^_layout\./, /^\+(?:not-found|html)\./, /^\[(?:\.\.\.)?[a-zA-Z]+\]\./],
+        },
+      ],
       'local/no-secret-in-log': 'error',
       // Async loads in effects set state after their await; this rule cannot tell them apart.
       'react-hooks/set-state-in-effect': 'off',
