@@ -153,6 +153,8 @@ export function AddressAutocompleteInput({
   const typed = (text: string) => {
     onChangeText(text);
     cancel();
+    // The list answers the text before this key; the search for this one follows the pause.
+    close();
     timer.current = setTimeout(() => {
       timer.current = undefined;
       if (text.length < ADDRESS_MIN_LENGTH) close();

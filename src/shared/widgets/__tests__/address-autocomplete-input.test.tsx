@@ -252,18 +252,17 @@ describe('AddressAutocompleteInput', () => {
     expect(screen.queryByText('Rua Velha')).toBeNull();
   });
 
-  test('choosing a suggestion drops a search still scheduled for the text typed before it', async () => {
+  test('a new key closes the list of the text before it until its own search answers', async () => {
     const geo = new ScriptedGeocoder(1, { named: [0] });
     render(geo);
     type('Rua das Flores');
     await wait(1000);
     await screen.findByTestId('address-input-suggestion-0');
     type('Rua das Flores 1');
-    fireEvent.press(screen.getByTestId('address-input-suggestion-0'));
-    await wait(2000);
-    expect(geo.searches).toEqual(['Rua das Flores']);
     expect(suggestions()).toBeNull();
-    expect(screen.getByDisplayValue('Rua 0, Pinheiros, São Paulo')).toBeOnTheScreen();
+    await wait(1000);
+    expect(geo.searches).toEqual(['Rua das Flores', 'Rua das Flores 1']);
+    expect(await screen.findByTestId('address-input-suggestion-0')).toBeOnTheScreen();
   });
 });
 
