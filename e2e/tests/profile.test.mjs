@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, newPage, shot, startService } from '../harness.mjs';
+import { launchBrowser, newPage, seriousViolations, shot, startService } from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 
@@ -155,6 +155,7 @@ test('a street typed as the home address is suggested at once, chosen over the s
   await list.getByRole('button').nth(4).waitFor({ timeout: 1500 });
   await page.waitForTimeout(300);
   await shot(page, 'edit-profile', 'address-suggestions');
+  assert.deepEqual(await seriousViolations(page), [], 'the open list passes the accessibility audit');
   const listBox = await list.boundingBox();
   const saveBox = await saveButton.boundingBox();
   assert.ok(listBox.y + listBox.height > saveBox.y, 'the open list reaches over the save button');

@@ -202,16 +202,11 @@ export function AddressAutocompleteInput({
                   testID={`${testID}-suggestion-${i}`}
                 >
                   <MaterialIcons name="place" size={20} color={AppColors.brandBlue} />
-                  <View style={styles.texts}>
-                    <Text style={styles.title} numberOfLines={1}>
-                      {title}
-                    </Text>
-                    {rest.length > 0 ? (
-                      <Text style={styles.subtitle} numberOfLines={2}>
-                        {rest.join(', ')}
-                      </Text>
-                    ) : null}
-                  </View>
+                  {/* One text, so that what is read out is what is shown, the line break included. */}
+                  <Text style={styles.texts} numberOfLines={3}>
+                    <Text style={styles.title}>{title}</Text>
+                    {rest.length > 0 ? <Text style={styles.subtitle}>{`\n${rest.join(', ')}`}</Text> : null}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -240,7 +235,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
   pressed: { backgroundColor: AppColors.subtleLight },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1 },
   title: { ...appText('bodyMedium', { size: 14, weight: 700 }), color: AppColors.mainText },
   subtitle: { ...appText('bodySmall', { size: 12 }), color: AppColors.secondaryText },
 });
