@@ -2,11 +2,21 @@
 // profile from the bottom bar and sees their name, e-mail and item count; deletes one of their
 // items in "Meus Itens"; changes the password in the settings and signs in again with the new
 // one; exports the data and sees it in the dialog; deletes the account with "EXCLUIR", lands on
-// "/home" signed out and can no longer sign in. A visitor gets the sign-in invitation.
+// "/home" signed out and can no longer sign in; types a street as the home address, picks its
+// suggestion from the list over the save button and finds it on the profile. A visitor gets the
+// sign-in invitation.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoPageErrors, field, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
+import {
+  assertNoPageErrors,
+  field,
+  newPage,
+  pathOf,
+  seriousViolations,
+  setUpJourney,
+  shot,
+} from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 
@@ -100,6 +110,70 @@ test('editing the name shows the new name on the profile', async () => {
   await page.waitForURL((url) => url.pathname === '/profile');
   await page.getByTestId('profile-name').getByText('Olga Reis Maia').waitFor();
   await shot(page, 'edit-profile', 'saved');
+  await assertNoPageErrors(page);
+});
+
+test('a street typed as the home address is suggested at once, chosen over the save button and kept', async () => {
+  const account = await freshAccount('Tais Moura');
+  const page = await newPage(browser);
+  await openProfile(page, account);
+  await page.getByRole('button', { name: 'Editar perfil' }).click();
+  await page.waitForURL((url) => url.pathname === '/profile/edit');
+  const address = field(page, 'Localização Fixa (Casa)');
+  const list = page.getByTestId('edit-address-suggestions');
+  const saveButton = page.getByRole('button', { name: 'Salvar Alterações' });
+
+  // A short text finds several streets: the list opens over the info box and the save button.
+  await address.click();
+  await address.pressSequentially('Rua ', { delay: 30 });
+  await list.getByRole('button').nth(4).waitFor({ timeout: 1500 });
+  await page.waitForTimeout(300);
+  await shot(page, 'edit-profile', 'address-suggestions');
+  assert.deepEqual(await seriousViolations(page), [], 'the open list passes the accessibility audit');
+  const listBox = await list.boundingBox();
+  const saveBox = await saveButton.boundingBox();
+  assert.ok(listBox.y + listBox.height > saveBox.y, 'the open list reaches over the save button');
+  // Every row in sight (the list scrolls past 200 px) takes the tap at its middle, also over the button.
+  let overSave = 0;
+  for (const row of await list.getByRole('button').all()) {
+    const box = await row.boundingBox();
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (y > listBox.y + listBox.height) continue;
+    if (y >= saveBox.y && y <= saveBox.y + saveBox.height) overSave += 1;
+    const label = await row.getAttribute('aria-label');
+    const hit = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.closest('[role="button"]')?.getAttribute('aria-label'),
+      [x, y],
+    );
+    assert.equal(hit, label, `a tap on "${label}" reaches it`);
+  }
+  assert.ok(overSave > 0, 'a row lies over the save button');
+
+  // The address as the hint writes it: its street is suggested within 1.5 s of the last key.
+  await address.pressSequentially('Augusta, 500', { delay: 30 });
+  const typedAt = Date.now();
+  assert.equal(await list.isVisible(), false, 'typing on closes the list of the shorter text');
+  const augusta = list.getByRole('button', { name: 'Rua Augusta, Consolação, São Paulo', exact: true });
+  await augusta.waitFor({ timeout: 1500 });
+  const wait = Date.now() - typedAt;
+  assert.ok(wait <= 1500, `suggested ${wait} ms after the last key`);
+  assert.equal(await list.getByRole('button').count(), 1);
+  await page.waitForTimeout(300);
+  await shot(page, 'edit-profile', 'address-street');
+  await augusta.click();
+  await list.waitFor({ state: 'detached' });
+  assert.equal(await address.inputValue(), 'Rua Augusta, Consolação, São Paulo');
+  await shot(page, 'edit-profile', 'address-chosen');
+
+  await saveButton.click();
+  await page.waitForURL((url) => url.pathname === '/profile');
+  await page.getByTestId('profile-base').getByText('Rua Augusta, Consolação, São Paulo').waitFor();
+  await shot(page, 'edit-profile', 'address-saved');
+  const session = await service.login(account);
+  const { body } = await service.api(session.accessToken, '/auth/me');
+  assert.equal(body.user.baseLocation, 'Rua Augusta, Consolação, São Paulo');
+  assert.ok(Math.abs(body.user.baseLatitude + 23.553) < 0.01, `latitude ${body.user.baseLatitude}`);
+  assert.ok(Math.abs(body.user.baseLongitude + 46.655) < 0.01, `longitude ${body.user.baseLongitude}`);
   await assertNoPageErrors(page);
 });
 

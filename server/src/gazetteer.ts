@@ -1,6 +1,7 @@
 /**
- * A small bundled gazetteer of Brazilian cities and São Paulo neighbourhoods, answered in
- * the JSON shape of the public place-search service. Coordinates are approximate centres.
+ * A small bundled gazetteer of Brazilian cities, São Paulo neighbourhoods and the São Paulo
+ * streets of the demo data, answered in the JSON shape of the public place-search service.
+ * Coordinates are approximate centres.
  */
 
 interface StateInfo {
@@ -145,10 +146,66 @@ const SAO_PAULO_NEIGHBOURHOODS: [string, number, number][] = [
   ['São Miguel Paulista', -23.498, -46.445],
 ];
 
+// Real streets near the demo items, each in the neighbourhood of the list above where it runs:
+// [name, neighbourhood, latitude, longitude] (a point about the middle of the stretch there).
+const SAO_PAULO_STREETS: [string, string, number, number][] = [
+  ['Rua Augusta', 'Consolação', -23.5532, -46.6552],
+  ['Avenida Paulista', 'Bela Vista', -23.5614, -46.6558],
+  ['Rua Oscar Freire', 'Jardim Paulista', -23.563, -46.67],
+  ['Rua Teodoro Sampaio', 'Pinheiros', -23.564, -46.684],
+  ['Rua da Consolação', 'Consolação', -23.5505, -46.6525],
+  ['Rua Frei Caneca', 'Consolação', -23.555, -46.653],
+  ['Rua Maria Antônia', 'Consolação', -23.547, -46.6515],
+  ['Avenida Brigadeiro Faria Lima', 'Itaim Bibi', -23.5855, -46.682],
+  ['Rua Vergueiro', 'Vila Mariana', -23.583, -46.638],
+  ['Rua Domingos de Morais', 'Vila Mariana', -23.59, -46.636],
+  ['Avenida Ibirapuera', 'Moema', -23.606, -46.662],
+  ['Avenida Moema', 'Moema', -23.601, -46.6625],
+  ['Rua Cardeal Arcoverde', 'Pinheiros', -23.561, -46.687],
+  ['Avenida Rebouças', 'Pinheiros', -23.5655, -46.6765],
+  ['Rua dos Pinheiros', 'Pinheiros', -23.568, -46.685],
+  ['Rua Haddock Lobo', 'Jardim Paulista', -23.561, -46.665],
+  ['Alameda Santos', 'Jardim Paulista', -23.566, -46.654],
+  ['Avenida Santo Amaro', 'Vila Olímpia', -23.596, -46.679],
+  ['Rua Funchal', 'Vila Olímpia', -23.5945, -46.6885],
+  ['Rua Voluntários da Pátria', 'Santana', -23.501, -46.6255],
+  ['Rua Alfredo Pujol', 'Santana', -23.4975, -46.6285],
+  ['Avenida Cruzeiro do Sul', 'Santana', -23.509, -46.625],
+  ['Rua Tuiuti', 'Tatuapé', -23.539, -46.5745],
+  ['Rua Itapura', 'Tatuapé', -23.5425, -46.572],
+  ['Avenida Celso Garcia', 'Belém', -23.5385, -46.596],
+  ['Rua da Mooca', 'Mooca', -23.5545, -46.605],
+  ['Avenida da Liberdade', 'Liberdade', -23.5585, -46.6355],
+  ['Rua Galvão Bueno', 'Liberdade', -23.5595, -46.6345],
+  ['Rua Harmonia', 'Vila Madalena', -23.5555, -46.689],
+  ['Rua Aspicuelta', 'Vila Madalena', -23.556, -46.6905],
+  ['Avenida Sumaré', 'Perdizes', -23.541, -46.679],
+  ['Rua Cardoso de Almeida', 'Perdizes', -23.5365, -46.6735],
+  ['Avenida Pompeia', 'Pompeia', -23.53, -46.6865],
+  ['Rua Clélia', 'Pompeia', -23.5265, -46.693],
+  ['Rua Doze de Outubro', 'Lapa', -23.5215, -46.701],
+  ['Avenida Angélica', 'Higienópolis', -23.546, -46.6575],
+  ['Avenida Jabaquara', 'Saúde', -23.618, -46.6395],
+  ['Rua Bom Pastor', 'Ipiranga', -23.5885, -46.6075],
+  ['Rua Silva Bueno', 'Ipiranga', -23.5925, -46.6055],
+  ['Rua José Paulino', 'Bom Retiro', -23.5295, -46.638],
+  ['Rua Oriente', 'Brás', -23.5405, -46.6155],
+  ['Rua Vieira de Morais', 'Campo Belo', -23.6225, -46.67],
+  ['Avenida Engenheiro Luís Carlos Berrini', 'Brooklin', -23.608, -46.695],
+  ['Avenida Vital Brasil', 'Butantã', -23.57, -46.715],
+  ['Avenida Giovanni Gronchi', 'Morumbi', -23.616, -46.73],
+  ['Avenida Adolfo Pinheiro', 'Santo Amaro', -23.647, -46.702],
+  ['Avenida Tucuruvi', 'Tucuruvi', -23.4795, -46.6035],
+  ['Avenida São João', 'República', -23.542, -46.641],
+  ['Rua Barão de Itapetininga', 'República', -23.545, -46.639],
+  ['Rua Direita', 'Sé', -23.5485, -46.6345],
+  ['Rua Vinte e Cinco de Março', 'Sé', -23.543, -46.632],
+];
+
 export interface Place {
   placeId: number;
   name: string;
-  kind: 'city' | 'suburb';
+  kind: 'city' | 'suburb' | 'road';
   lat: number;
   lon: number;
   south: number;
@@ -157,6 +214,8 @@ export interface Place {
   east: number;
   importance: number;
   city: string;
+  /** The neighbourhood a street runs through (streets only). */
+  suburb?: string;
   state: string;
   stateCode: string;
   region: string;
@@ -227,7 +286,39 @@ function build(): Place[] {
   return places;
 }
 
+function buildStreets(): Place[] {
+  let id = 5000;
+  return SAO_PAULO_STREETS.map(([name, suburb, lat, lon]) => {
+    const half = 0.004;
+    const displayName = `${name}, ${suburb}, São Paulo, Região Metropolitana de São Paulo, São Paulo, Região Sudeste, Brasil`;
+    return {
+      placeId: id++,
+      name,
+      kind: 'road' as const,
+      lat,
+      lon,
+      south: lat - half,
+      north: lat + half,
+      west: lon - half,
+      east: lon + half,
+      importance: 0.3,
+      city: 'São Paulo',
+      suburb,
+      state: 'São Paulo',
+      stateCode: 'SP',
+      region: 'Sudeste',
+      displayName,
+      key: normalize(name),
+      displayKey: normalize(displayName),
+    };
+  });
+}
+
+/** Cities and neighbourhoods: the areas that alerts, items and reverse lookups refer to. */
 export const PLACES: Place[] = build();
+/** Streets are found by the place search only; a point is still named by its neighbourhood. */
+export const STREETS: Place[] = buildStreets();
+const SEARCHABLE: Place[] = [...PLACES, ...STREETS];
 export const SAO_PAULO_BOX = { south: -23.85, north: -23.35, west: -46.83, east: -46.36 };
 
 const CITY_TYPES = new Set(['city', 'town', 'municipality', 'village', 'administrative']);
@@ -242,11 +333,54 @@ const SUBURB_TYPES = new Set([
 
 function matchesFeatureTypes(p: Place, types: string[] | undefined): boolean {
   if (!types || types.length === 0) return true;
+  // As with the public service, a kind filter asks for areas: a street is never one.
+  if (p.kind === 'road') return false;
   return types.some((t) => {
     if (t === 'settlement') return true;
     if (p.kind === 'city') return CITY_TYPES.has(t);
     return SUBURB_TYPES.has(t);
   });
+}
+
+/** Street-type abbreviations as people type them ("R. Augusta", "Av Paulista"). */
+const ABBREVIATIONS: [RegExp, string][] = [
+  [/^r\.?\s+/, 'rua '],
+  [/^av\.?\s+/, 'avenida '],
+  [/^al\.?\s+/, 'alameda '],
+];
+
+/**
+ * The parts of a query: split at commas and at " - " (as in "Rua Augusta, 500 - São Paulo, SP"),
+ * without the parts that are only a house number or a postal code, which this directory does
+ * not hold: such an address finds its street.
+ */
+function queryParts(q: string): string[] {
+  return normalize(q)
+    .split(/,|\s[-–]\s/)
+    .map((s) => s.trim())
+    .filter((s) => s !== '' && !/^(n[º°o]?\.?\s*)?[\d\s.-]+[a-z]?$/.test(s));
+}
+
+/** The ways a first part may name a place: as typed, abbreviations spelt out, a trailing number dropped. */
+function headForms(head: string): string[] {
+  let spelt = head;
+  for (const [pattern, word] of ABBREVIATIONS) spelt = spelt.replace(pattern, word);
+  const forms = [head, spelt, spelt.replace(/\s+\d+[a-z]?$/, '')];
+  return [...new Set(forms.filter(Boolean))];
+}
+
+function nameScore(p: Place, head: string): number {
+  if (p.key === head) return 3;
+  if (p.key.startsWith(head)) return 2;
+  if (p.key.split(' ').some((w) => w.startsWith(head))) return 1.5;
+  if (p.key.includes(head)) return 1;
+  if (head.split(' ').every((w) => p.displayKey.includes(w))) return 0.5;
+  return 0;
+}
+
+/** A later part narrows the search: a name in the description ("São Paulo") or a state code ("SP"). */
+function narrows(p: Place, part: string): boolean {
+  return p.displayKey.includes(part) || part === p.stateCode.toLowerCase();
 }
 
 export interface SearchOptions {
@@ -259,23 +393,16 @@ export interface SearchOptions {
 
 export function searchPlaces(opts: SearchOptions): object[] {
   if (opts.countryCodes && opts.countryCodes.length && !opts.countryCodes.includes('br')) return [];
-  const parts = normalize(opts.q)
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
+  const parts = queryParts(opts.q);
   if (parts.length === 0) return [];
   const [head, ...rest] = parts;
+  const heads = headForms(head);
   const scored: { p: Place; score: number }[] = [];
-  for (const p of PLACES) {
+  for (const p of SEARCHABLE) {
     if (!matchesFeatureTypes(p, opts.featureTypes)) continue;
-    // Anything after the first comma narrows the search ("Pinheiros, São Paulo").
-    if (!rest.every((r) => p.displayKey.includes(r))) continue;
-    let score = 0;
-    if (p.key === head) score = 3;
-    else if (p.key.startsWith(head)) score = 2;
-    else if (p.key.split(' ').some((w) => w.startsWith(head))) score = 1.5;
-    else if (p.key.includes(head)) score = 1;
-    else if (head.split(' ').every((w) => p.displayKey.includes(w))) score = 0.5;
+    // Anything after the first part narrows the search ("Pinheiros, São Paulo").
+    if (!rest.every((r) => narrows(p, r))) continue;
+    const score = Math.max(...heads.map((h) => nameScore(p, h)));
     if (score > 0) scored.push({ p, score: score + p.importance });
   }
   scored.sort((a, b) => b.score - a.score || a.p.name.localeCompare(b.p.name));
@@ -308,25 +435,37 @@ function fixed(n: number): string {
   return n.toFixed(7);
 }
 
+const KIND_JSON: Record<
+  Place['kind'],
+  { osmType: string; class: string; type: string; rank: number; addressType: string }
+> = {
+  city: { osmType: 'relation', class: 'boundary', type: 'city', rank: 16, addressType: 'city' },
+  suburb: { osmType: 'relation', class: 'place', type: 'suburb', rank: 20, addressType: 'suburb' },
+  road: { osmType: 'way', class: 'highway', type: 'residential', rank: 26, addressType: 'road' },
+};
+
 function placeJson(p: Place, addressDetails: boolean): object {
+  const kind = KIND_JSON[p.kind];
   const base: Record<string, unknown> = {
     place_id: p.placeId,
     licence: 'Dados do diretório local de lugares do Trovana',
-    osm_type: 'relation',
+    osm_type: kind.osmType,
     osm_id: p.placeId * 10,
     lat: fixed(p.lat),
     lon: fixed(p.lon),
-    class: p.kind === 'city' ? 'boundary' : 'place',
-    type: p.kind === 'city' ? 'city' : 'suburb',
-    place_rank: p.kind === 'city' ? 16 : 20,
+    class: kind.class,
+    // The public service types a road by its class: avenues are the main ones.
+    type: p.kind === 'road' && p.name.startsWith('Avenida ') ? 'primary' : kind.type,
+    place_rank: kind.rank,
     importance: p.importance,
-    addresstype: p.kind === 'city' ? 'city' : 'suburb',
+    addresstype: kind.addressType,
     name: p.name,
     display_name: p.displayName,
     boundingbox: [fixed(p.south), fixed(p.north), fixed(p.west), fixed(p.east)],
   };
   if (addressDetails) {
     base.address = {
+      ...(p.kind === 'road' ? { road: p.name, suburb: p.suburb } : {}),
       ...(p.kind === 'suburb' ? { suburb: p.name } : {}),
       city: p.city,
       state: p.state,

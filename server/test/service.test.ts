@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { PLACES, STREETS } from '../src/gazetteer';
 import { DEMO_PASSWORD, DEMO_USERS } from '../src/seed';
 import {
   BASE_ITEM,
@@ -613,6 +614,59 @@ describe('place search, tiles and pages', () => {
         (await call(srv.url, 'GET', `/search?q=${encodeURIComponent(q)}&format=json`)).body[0].name,
         q,
       );
+  });
+
+  test('search finds São Paulo streets however an address is written, with their neighbourhood', async () => {
+    const search = async (q: string, extra = '&addressdetails=1') =>
+      (await call(srv.url, 'GET', `/search?q=${encodeURIComponent(q)}&format=json&limit=5${extra}`)).body;
+    const [augusta] = await search('Rua Augusta');
+    assert.equal(augusta.name, 'Rua Augusta');
+    assert.equal(augusta.class, 'highway');
+    assert.equal(augusta.addresstype, 'road');
+    assert.match(augusta.display_name, /^Rua Augusta, Consolação, São Paulo, /);
+    assert.deepEqual(
+      [augusta.address.road, augusta.address.suburb, augusta.address.city, augusta.address['ISO3166-2-lvl4']],
+      ['Rua Augusta', 'Consolação', 'São Paulo', 'BR-SP'],
+    );
+    assert.ok(Math.abs(Number(augusta.lat) + 23.553) < 0.01 && Math.abs(Number(augusta.lon) + 46.655) < 0.01);
+    const [south, north, west, east] = augusta.boundingbox.map(Number);
+    assert.ok(south < Number(augusta.lat) && Number(augusta.lat) < north);
+    assert.ok(west < Number(augusta.lon) && Number(augusta.lon) < east);
+
+    // The field's hint writes an address as "Rua das Flores, 123 - São Paulo, SP".
+    for (const [q, name] of [
+      ['rua augusta, 500', 'Rua Augusta'],
+      ['Rua Augusta, 500 - São Paulo, SP', 'Rua Augusta'],
+      ['R. Augusta 500', 'Rua Augusta'],
+      ['Av Paulista, 1578', 'Avenida Paulista'],
+      ['augusta', 'Rua Augusta'],
+      ['Rua Vinte e Cinco de Março', 'Rua Vinte e Cinco de Março'],
+      ['Rua dos Pinheiros, 1000, Pinheiros, 05422-000', 'Rua dos Pinheiros'],
+    ]) {
+      assert.equal((await search(q))[0]?.name, name, q);
+    }
+    assert.deepEqual(await search('Rua Augusta, RJ'), [], 'a state code narrows the search');
+    assert.equal((await search('Avenida Paulista'))[0].type, 'primary');
+
+    // A neighbourhood still comes before the streets that run through it.
+    const names = (await search('Pinheiros')).map((p: { name: string }) => p.name);
+    assert.equal(names[0], 'Pinheiros');
+    assert.ok(names.includes('Rua dos Pinheiros'));
+    // A kind filter asks for areas, which a street is not.
+    const areas = await search('Rua Augusta', '&featuretype=suburb,residential,neighbourhood');
+    assert.ok(areas.every((p: { class: string }) => p.class !== 'highway'));
+    // A point is still named by its neighbourhood.
+    const point = await call(srv.url, 'GET', `/reverse?format=json&lat=${augusta.lat}&lon=${augusta.lon}`);
+    assert.equal(point.body.name, 'Consolação');
+  });
+
+  test('every street lies near the neighbourhood it names', async () => {
+    for (const street of STREETS) {
+      const hood = PLACES.find((p) => p.kind === 'suburb' && p.name === street.suburb);
+      assert.ok(hood, `${street.name}: ${street.suburb} is a known neighbourhood`);
+      const km = Math.hypot(hood.lat - street.lat, (hood.lon - street.lon) * 0.92) * 111;
+      assert.ok(km < 2.5, `${street.name} is ${km.toFixed(1)} km from ${street.suburb}`);
+    }
   });
 
   test('reverse names the neighbourhood or city at a point', async () => {

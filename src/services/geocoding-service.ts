@@ -2,7 +2,7 @@
  * Place search and reverse geocoding against the place-search service (Nominatim's JSON shape).
  * Independent of the REST facade: its own HTTP client, no bearer token, no retry.
  */
-import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
+import { create as createAxios, isAxiosError, isCancel, type AxiosInstance } from 'axios';
 import { Platform } from 'react-native';
 
 import { AppConfig } from '@/core/config/app-config';
@@ -23,6 +23,32 @@ const FALLBACK_POINTS = 32;
 
 export const CITY_TYPES = ['city', 'town', 'municipality'] as const;
 export const NEIGHBORHOOD_TYPES = ['suburb', 'residential', 'neighbourhood'] as const;
+
+/** What a search or lookup rejects with once its caller has given up on it. */
+export class GeocodingCancelled extends Error {
+  constructor() {
+    super('Place search cancelled');
+    this.name = 'AbortError';
+  }
+}
+
+/** Rejects as soon as `signal` aborts, whatever `promise` does later. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new GeocodingCancelled());
+    signal.addEventListener('abort', abort);
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', abort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', abort);
+        reject(error);
+      },
+    );
+  });
+}
 
 /** A coordinate or box edge: a JSON number, or a text holding one (the service sends texts). */
 function parseDecimal(value: unknown, where: string): number {
@@ -95,11 +121,19 @@ export interface GeocodingResultProps {
   neighbourhood?: string;
   /** The city, town or village the service's address details name, if any. */
   city?: string;
+  /** The street the service's address details name, if any. */
+  road?: string;
+  houseNumber?: string;
+  /** The state's name, and its two-letter code ("SP") from the details' ISO 3166-2 code. */
+  state?: string;
+  stateCode?: string;
 }
 
 /** The keys of the service's address details that name a neighbourhood, and a city, most specific first. */
 const NEIGHBOURHOOD_KEYS = ['suburb', 'neighbourhood', 'quarter', 'city_district'] as const;
 const CITY_KEYS = ['city', 'town', 'village', 'municipality'] as const;
+const ROAD_KEYS = ['road', 'pedestrian', 'footway'] as const;
+const STATE_CODE_KEY = 'ISO3166-2-lvl4';
 
 function firstOf(address: Record<string, unknown>, keys: readonly string[]): string | undefined {
   for (const key of keys) {
@@ -118,10 +152,26 @@ export class GeocodingResult extends ShapedRecord<GeocodingResult, GeocodingResu
   readonly boundingBox: BoundingBox | undefined;
   readonly neighbourhood: string | undefined;
   readonly city: string | undefined;
+  readonly road: string | undefined;
+  readonly houseNumber: string | undefined;
+  readonly state: string | undefined;
+  readonly stateCode: string | undefined;
 
   private static readonly _shape = new RecordShape<GeocodingResult>(
     'GeocodingResult',
-    ['name', 'displayName', 'coordinates', 'type', 'boundingBox', 'neighbourhood', 'city'],
+    [
+      'name',
+      'displayName',
+      'coordinates',
+      'type',
+      'boundingBox',
+      'neighbourhood',
+      'city',
+      'road',
+      'houseNumber',
+      'state',
+      'stateCode',
+    ],
     { required: ['name', 'displayName', 'coordinates'] },
   );
 
@@ -137,6 +187,10 @@ export class GeocodingResult extends ShapedRecord<GeocodingResult, GeocodingResu
     this.boundingBox = props.boundingBox;
     this.neighbourhood = props.neighbourhood;
     this.city = props.city;
+    this.road = props.road;
+    this.houseNumber = props.houseNumber;
+    this.state = props.state;
+    this.stateCode = props.stateCode;
     Object.freeze(this);
   }
 
@@ -200,6 +254,10 @@ export class GeocodingResult extends ShapedRecord<GeocodingResult, GeocodingResu
       boundingBox,
       neighbourhood: firstOf(address, NEIGHBOURHOOD_KEYS),
       city: firstOf(address, CITY_KEYS),
+      road: firstOf(address, ROAD_KEYS),
+      houseNumber: firstOf(address, ['house_number']),
+      state: firstOf(address, ['state']),
+      stateCode: /^BR-([A-Z]{2})$/.exec(firstOf(address, [STATE_CODE_KEY]) ?? '')?.[1],
     });
   }
 }
@@ -242,10 +300,15 @@ export class RequestThrottle {
     private readonly _now: () => number = Date.now,
   ) {}
 
-  schedule<T>(key: string, run: () => Promise<T>): Promise<T> {
+  /**
+   * `signal` is the caller's way to give up: while the call still waits and is the newest of its
+   * kind, an abort takes it out of the queue (it is never sent) and its promise rejects.
+   */
+  schedule<T>(key: string, run: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     const queued = this._waiting.find((w) => w.key === key);
     if (queued) {
       queued.run = run;
+      this._dropOnAbort(queued, run, signal);
       return queued.promise as Promise<T>;
     }
     let resolve!: (value: unknown) => void;
@@ -254,9 +317,25 @@ export class RequestThrottle {
       resolve = res;
       reject = rej;
     });
-    this._waiting.push({ key, run, promise, resolve, reject });
+    const entry: Waiting = { key, run, promise, resolve, reject };
+    this._waiting.push(entry);
+    this._dropOnAbort(entry, run, signal);
     this._pump();
     return promise as Promise<T>;
+  }
+
+  private _dropOnAbort(entry: Waiting, run: () => Promise<unknown>, signal: AbortSignal | undefined): void {
+    signal?.addEventListener(
+      'abort',
+      () => {
+        const index = this._waiting.indexOf(entry);
+        // A newer call that took this one's place still wants its answer.
+        if (index < 0 || entry.run !== run) return;
+        this._waiting.splice(index, 1);
+        entry.reject(new GeocodingCancelled());
+      },
+      { once: true },
+    );
   }
 
   /** Drops a waiting call of this kind (its caller no longer needs an answer of its own). */
@@ -340,13 +419,17 @@ export class GeocodingGate {
    * the request goes through the throttle and a successful answer is cached. Whatever a caller
    * asked, it resolves with the answer of the newest call of the same kind made before its own
    * answer came: a search typed on has no use for the results of what was typed before, and an
-   * older answer arriving late must not overwrite a newer one.
+   * older answer arriving late must not overwrite a newer one. Once `signal` aborts, the caller's
+   * promise rejects with `GeocodingCancelled`, a request still waiting is not sent and one on
+   * its way is abandoned (`fetch` gets the signal).
    */
   request<T>(
     kind: string,
     cacheKey: string,
-    fetch: () => Promise<{ value: T; cacheable: boolean }>,
+    fetch: (signal?: AbortSignal) => Promise<{ value: T; cacheable: boolean }>,
+    signal?: AbortSignal,
   ): Promise<T> {
+    if (signal?.aborted) return Promise.reject(new GeocodingCancelled());
     const key = `${kind}\u0000${cacheKey}`;
     let own: Promise<T>;
     if (this.cache.has(key)) {
@@ -355,13 +438,18 @@ export class GeocodingGate {
       this.throttle.cancel(kind, value);
       own = Promise.resolve(value);
     } else {
-      own = this.throttle.schedule(kind, async () => {
-        const answer = await fetch();
-        if (answer.cacheable) this.cache.set(key, answer.value);
-        return answer.value;
-      });
+      own = this.throttle.schedule(
+        kind,
+        async () => {
+          const answer = await fetch(signal);
+          if (answer.cacheable) this.cache.set(key, answer.value);
+          return answer.value;
+        },
+        signal,
+      );
     }
-    return this._latest(kind, own);
+    const latest = this._latest(kind, own);
+    return signal ? untilAborted(latest, signal) : latest;
   }
 
   private _latest<T>(kind: string, own: Promise<T>): Promise<T> {
@@ -417,8 +505,14 @@ export class GeocodingService {
     });
   }
 
-  /** Up to five places in Brazil, in the service's order; a network failure gives an empty list. */
-  searchPlaces(query: string, options: { types?: readonly string[] } = {}): Promise<GeocodingResult[]> {
+  /**
+   * Up to five places in Brazil, in the service's order; a network failure gives an empty list.
+   * After `signal` aborts, the request is abandoned and the promise rejects with `GeocodingCancelled`.
+   */
+  searchPlaces(
+    query: string,
+    options: { types?: readonly string[]; signal?: AbortSignal } = {},
+  ): Promise<GeocodingResult[]> {
     const types = options.types ?? [];
     const entries: [string, string | number][] = [
       ['q', query],
@@ -429,12 +523,15 @@ export class GeocodingService {
     ];
     if (types.length > 0) entries.push(['featuretype', types.join(',')]);
     const featureType = types.join(',');
-    return this._gate.request(`search:${featureType}`, query, async () => {
+    const search = async (signal?: AbortSignal) => {
       let data: unknown;
       try {
-        const response = await this._http.get(`${this._baseUrl()}/search?${encodeQuery(entries)}`);
+        const response = await this._http.get(`${this._baseUrl()}/search?${encodeQuery(entries)}`, {
+          signal,
+        });
         data = response.data;
       } catch (error) {
+        if (isCancel(error)) throw new GeocodingCancelled();
         // Only the network's failures mean "no results"; a reading fault reaches the caller.
         if (!isAxiosError(error)) throw error;
         logger.warn('⚠️ Place search failed:', error.code ?? error.message);
@@ -445,7 +542,8 @@ export class GeocodingService {
         .slice(0, SEARCH_LIMIT)
         .map((element: unknown) => GeocodingResult.fromJson(element));
       return { value: results, cacheable: true };
-    });
+    };
+    return this._gate.request(`search:${featureType}`, query, search, options.signal);
   }
 
   searchCities(query: string): Promise<GeocodingResult[]> {
@@ -456,8 +554,14 @@ export class GeocodingService {
     return this.searchPlaces(query, { types: NEIGHBORHOOD_TYPES });
   }
 
-  /** The place at a point, or undefined when the service cannot be reached or answers oddly. */
-  reverseGeocode(coordinates: LatLng): Promise<GeocodingResult | undefined> {
+  /**
+   * The place at a point, or undefined when the service cannot be reached or answers oddly.
+   * After `signal` aborts, the request is abandoned and the promise rejects with `GeocodingCancelled`.
+   */
+  reverseGeocode(
+    coordinates: LatLng,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<GeocodingResult | undefined> {
     const { latitude, longitude } = coordinates;
     const query = encodeQuery([
       ['format', 'json'],
@@ -465,19 +569,21 @@ export class GeocodingService {
       ['lon', longitude],
       ['addressdetails', '1'],
     ]);
-    return this._gate.request('reverse', `${latitude},${longitude}`, async () => {
+    const lookup = async (signal?: AbortSignal) => {
       try {
-        const response = await this._http.get(`${this._baseUrl()}/reverse?${query}`);
+        const response = await this._http.get(`${this._baseUrl()}/reverse?${query}`, { signal });
         const data: unknown = response.data;
         if (data === undefined || data === null || data === '') return { value: undefined, cacheable: true };
         // A body that did not read as JSON stays text, and text is no place.
         if (!isJsonObject(data)) throw new JsonReadError('Reverse geocoding: expected a place object');
         return { value: GeocodingResult.fromJson(data), cacheable: true };
       } catch (error) {
+        if (isCancel(error)) throw new GeocodingCancelled();
         logger.warn('⚠️ Reverse geocoding failed:', error instanceof Error ? error.message : String(error));
         return { value: undefined, cacheable: false };
       }
-    });
+    };
+    return this._gate.request('reverse', `${latitude},${longitude}`, lookup, options.signal);
   }
 
   /** The box's corners (south-west, south-east, north-east, north-west), or a ring of about 1 km. */

@@ -1,7 +1,13 @@
 /** @jest-environment node */
 import { Platform } from 'react-native';
 
-import { BoundingBox, GeocodingGate, GeocodingResult, GeocodingService } from '@/services/geocoding-service';
+import {
+  BoundingBox,
+  GeocodingCancelled,
+  GeocodingGate,
+  GeocodingResult,
+  GeocodingService,
+} from '@/services/geocoding-service';
 import { closedPortUrl, RecordingServer, type RecordedRequest } from '@/services/testing/recording-server';
 import { JsonReadError } from '@/shared/models/json-reader';
 
@@ -143,10 +149,43 @@ describe('GeocodingResult.fromJson', () => {
     expect([result.neighbourhood, result.city]).toEqual([neighbourhood, city]);
   });
 
+  test.each<[string, Record<string, unknown>, (string | undefined)[]]>([
+    [
+      'a house',
+      { house_number: '500', road: 'Rua Augusta', state: 'São Paulo', 'ISO3166-2-lvl4': 'BR-SP' },
+      ['Rua Augusta', '500', 'São Paulo', 'SP'],
+    ],
+    [
+      'a pedestrian street',
+      { pedestrian: 'Rua Direita', state: 'São Paulo' },
+      ['Rua Direita', undefined, 'São Paulo', undefined],
+    ],
+    [
+      'a state code of another country',
+      { 'ISO3166-2-lvl4': 'AR-B' },
+      [undefined, undefined, undefined, undefined],
+    ],
+  ])('street and state details: %s', (_label, address, expected) => {
+    const result = GeocodingResult.fromJson({ address });
+    expect([result.road, result.houseNumber, result.state, result.stateCode]).toEqual(expected);
+  });
+
   test('results read from the same answer are equal; a changed one is not', () => {
-    const detailed = { ...SAO_PAULO, address: { suburb: 'Sé', city: 'São Paulo' } };
+    const detailed = {
+      ...SAO_PAULO,
+      address: {
+        house_number: '12',
+        road: 'Praça da Sé',
+        suburb: 'Sé',
+        city: 'São Paulo',
+        state: 'São Paulo',
+        'ISO3166-2-lvl4': 'BR-SP',
+      },
+    };
     const withDetails = GeocodingResult.fromJson(detailed);
+    expect(withDetails.stateCode).toBe('SP');
     expect(GeocodingResult.fromJson(detailed).equals(withDetails)).toBe(true);
+    expect(withDetails.copyWith({ houseNumber: '14' }).equals(withDetails)).toBe(false);
     const result = GeocodingResult.fromJson(SAO_PAULO);
     expect(withDetails.equals(result)).toBe(false);
     expect(result.copyWith({ name: 'SP' }).equals(result)).toBe(false);
@@ -414,6 +453,37 @@ describe('pacing and cache', () => {
     await geocoding.searchPlaces('Guarujá'); // third entry: the least recently used one goes
     await geocoding.searchNeighborhoods('Santos');
     expect(server.requests).toHaveLength(5);
+  });
+
+  test('an abandoned call is not sent while it waits, one on its way is cut off, and neither is kept', async () => {
+    const times = echoSearches(300);
+    const geocoding = service({ intervalMs: 500 });
+    const sent = () => server.requests.map((r) => queryOf(r).q);
+
+    const onItsWay = new AbortController();
+    const first = geocoding.searchPlaces('Pinheiros', { signal: onItsWay.signal });
+    await new Promise((r) => setTimeout(r, 50));
+    onItsWay.abort();
+    await expect(first).rejects.toBeInstanceOf(GeocodingCancelled);
+
+    const waiting = new AbortController();
+    const second = geocoding.searchPlaces('Moema', { signal: waiting.signal });
+    waiting.abort();
+    await expect(second).rejects.toBeInstanceOf(GeocodingCancelled);
+    const late = new AbortController();
+    late.abort();
+    await expect(
+      geocoding.reverseGeocode({ latitude: -23.6, longitude: -46.6 }, late),
+    ).rejects.toBeInstanceOf(GeocodingCancelled);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(sent()).toEqual(['Pinheiros']);
+
+    // The cut answer was not kept: asking again sends again, and is answered.
+    await expect(geocoding.searchPlaces('Pinheiros')).resolves.toEqual([
+      expect.objectContaining({ name: 'resultado Pinheiros' }),
+    ]);
+    expect(sent()).toEqual(['Pinheiros', 'Pinheiros']);
+    expect(times).toHaveLength(2);
   });
 
   test('a cached answer replaces a call still waiting for its turn', async () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { AppColors, appText, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { geocoder, type AddressParts, type Coordinates } from '@/platform/geocoder';
+import { GeocodingCancelled } from '@/services/geocoding-service';
 
 import { AppInput } from './app-input';
 
@@ -17,24 +18,57 @@ export interface AddressSuggestion {
   readonly coordinates: Coordinates;
 }
 
-/** The non-empty parts, street first, joined with ", ". */
-export function addressSubtitle(a: AddressParts): string {
-  return [a.street, a.subLocality, a.locality, a.administrativeArea, a.postalCode]
-    .filter((p) => p !== '')
-    .join(', ');
+const same = (a: string, b: string) => a.localeCompare(b, 'pt-BR', { sensitivity: 'base' }) === 0;
+
+/**
+ * The parts of an address a person would write, most specific first: the place's own name or its
+ * street, the neighbourhood and the city, each once; a city alone takes its state ("Campinas, SP").
+ */
+export function addressLabelParts(a: AddressParts): string[] {
+  const parts: string[] = [];
+  for (const part of [a.feature || a.street, a.subLocality, a.locality]) {
+    const text = (part ?? '').trim();
+    if (text !== '' && !parts.some((p) => same(p, text))) parts.push(text);
+  }
+  const state = a.administrativeArea.trim();
+  if (parts.length <= 1 && state !== '' && !parts.some((p) => same(p, state))) parts.push(state);
+  return parts;
 }
 
-/** Up to five answers, each with the first address found at it; answers without one are dropped. */
-export async function searchAddresses(text: string): Promise<AddressSuggestion[]> {
-  const points = (await geocoder.forward(text)).slice(0, ADDRESS_MAX_SUGGESTIONS);
+/** "Vila Mariana, São Paulo", "Rua Augusta, Consolação, São Paulo": what the field shows and keeps. */
+export function shortAddressLabel(a: AddressParts): string {
+  return addressLabelParts(a).join(', ');
+}
+
+/** Whether an answer's own address is enough for its label, so that no reverse lookup is needed. */
+const labelReady = (a: AddressParts | undefined): a is AddressParts => a !== undefined && a.locality !== '';
+
+/**
+ * Up to five suggestions from one place search. An answer whose address already names its city is
+ * taken as it is; only the others cost a reverse lookup, and an answer that neither names is
+ * dropped. Answers with the same label are one suggestion. Once `signal` aborts, no further
+ * lookup goes out and the promise rejects.
+ */
+export async function searchAddresses(text: string, signal?: AbortSignal): Promise<AddressSuggestion[]> {
+  const places = (await geocoder.forward(text, { signal })).slice(0, ADDRESS_MAX_SUGGESTIONS);
   const suggestions: AddressSuggestion[] = [];
-  for (const point of points) {
-    try {
-      const found = await geocoder.reverse(point);
-      if (found.length > 0) suggestions.push({ address: found[0], coordinates: point });
-    } catch {
-      // An address the geocoder cannot name is no suggestion; the others still are.
+  const labels = new Set<string>();
+  for (const place of places) {
+    if (signal?.aborted) throw new GeocodingCancelled();
+    let address = place.address;
+    if (!labelReady(address)) {
+      try {
+        address = (await geocoder.reverse(place.coordinates, { signal }))[0] ?? address;
+      } catch (error) {
+        if (signal?.aborted) throw error;
+        // An address the geocoder cannot name is no suggestion; the others still are.
+      }
     }
+    if (address === undefined) continue;
+    const label = shortAddressLabel(address);
+    if (label === '' || labels.has(label)) continue;
+    labels.add(label);
+    suggestions.push({ address, coordinates: place.coordinates });
   }
   return suggestions;
 }
@@ -50,7 +84,11 @@ export interface AddressAutocompleteInputProps {
   testID?: string;
 }
 
-/** A text field that suggests addresses under itself as the user types. */
+/**
+ * A text field that suggests addresses as the user types, in a list floating under it. The list
+ * is drawn over the field's later siblings; an owner that wraps the field in a view of its own
+ * gives that view a `zIndex` above the views that follow it, so taps on a suggestion land there.
+ */
 export function AddressAutocompleteInput({
   value,
   onChangeText,
@@ -62,41 +100,61 @@ export function AddressAutocompleteInput({
   testID = 'address-input',
 }: AddressAutocompleteInputProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const alive = useRef(true);
+  // The search on its way; aborting it stops its lookups and keeps its answer off the screen.
+  const pending = useRef<AbortController | undefined>(undefined);
   const [suggestions, setSuggestions] = useState<AddressSuggestion[]>([]);
   const [searching, setSearching] = useState(false);
   const [overlay, setOverlay] = useState(false);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       if (timer.current !== undefined) clearTimeout(timer.current);
-    };
-  }, []);
+      pending.current?.abort();
+      pending.current = undefined;
+    },
+    [],
+  );
 
   const close = () => {
     setSuggestions([]);
     setOverlay(false);
   };
 
+  /** Drops the scheduled search and the one on its way. */
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    if (pending.current !== undefined) {
+      pending.current.abort();
+      pending.current = undefined;
+      setSearching(false);
+    }
+  };
+
   const search = async (text: string) => {
+    const controller = new AbortController();
+    pending.current = controller;
     setSearching(true);
     try {
-      const found = await searchAddresses(text);
-      if (!alive.current) return;
+      const found = await searchAddresses(text, controller.signal);
+      if (controller.signal.aborted) return;
       setSuggestions(found);
       setOverlay(found.length > 0);
     } catch {
-      if (alive.current) close();
+      if (!controller.signal.aborted) close();
     } finally {
-      if (alive.current) setSearching(false);
+      if (pending.current === controller) {
+        pending.current = undefined;
+        setSearching(false);
+      }
     }
   };
 
   const typed = (text: string) => {
     onChangeText(text);
-    if (timer.current !== undefined) clearTimeout(timer.current);
+    cancel();
+    // The list answers the text before this key; the search for this one follows the pause.
+    close();
     timer.current = setTimeout(() => {
       timer.current = undefined;
       if (text.length < ADDRESS_MIN_LENGTH) close();
@@ -105,7 +163,8 @@ export function AddressAutocompleteInput({
   };
 
   const choose = (s: AddressSuggestion) => {
-    onChangeText(addressSubtitle(s.address));
+    cancel();
+    onChangeText(shortAddressLabel(s.address));
     setOverlay(false);
     onLocationSelected(s.coordinates);
   };
@@ -132,25 +191,22 @@ export function AddressAutocompleteInput({
         <View style={styles.overlay} testID={`${testID}-suggestions`}>
           <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
             {suggestions.map((s, i) => {
-              const subtitle = addressSubtitle(s.address);
+              const [title, ...rest] = addressLabelParts(s.address);
               return (
                 <Pressable
                   key={`${s.coordinates.latitude},${s.coordinates.longitude},${i}`}
                   onPress={() => choose(s)}
                   accessibilityRole="button"
-                  accessibilityLabel={subtitle}
+                  accessibilityLabel={shortAddressLabel(s.address)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                   testID={`${testID}-suggestion-${i}`}
                 >
                   <MaterialIcons name="place" size={20} color={AppColors.brandBlue} />
-                  <View style={styles.texts}>
-                    <Text style={styles.title} numberOfLines={1}>
-                      {s.address.street}
-                    </Text>
-                    <Text style={styles.subtitle} numberOfLines={2}>
-                      {subtitle}
-                    </Text>
-                  </View>
+                  {/* One text, so that what is read out is what is shown, the line break included. */}
+                  <Text style={styles.texts} numberOfLines={3}>
+                    <Text style={styles.title}>{title}</Text>
+                    {rest.length > 0 ? <Text style={styles.subtitle}>{`\n${rest.join(', ')}`}</Text> : null}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -179,7 +235,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
   pressed: { backgroundColor: AppColors.subtleLight },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1 },
   title: { ...appText('bodyMedium', { size: 14, weight: 700 }), color: AppColors.mainText },
   subtitle: { ...appText('bodySmall', { size: 12 }), color: AppColors.secondaryText },
 });

@@ -250,7 +250,9 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
   avatarBox: { alignSelf: 'center', width: 108, height: 108 },
   ring: { padding: 4, borderRadius: 54, backgroundColor: withOpacity(AppColors.brandBlue, 0.25) },
   camera: { position: 'absolute', right: 0, bottom: 0 },
-  fields: { gap: 16 },
+  // The address suggestions float below the last field, over the info box and the save button:
+  // the fields come first in drawing and in taps (zIndex orders both on the web and on Android).
+  fields: { gap: 16, zIndex: 1 },
   info: { backgroundColor: withOpacity(AppColors.brandBlue, 0.08), borderRadius: 12, padding: 14 },
   infoText: { ...appText('bodyMedium', { size: 14, lineHeight: 20 }), color: AppColors.brandBlueDark },
 }));

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Registry } from '@/core/state';
 import { setGeocoderForTesting, type Coordinates } from '@/platform/geocoder';
@@ -16,16 +18,19 @@ const HOME: Coordinates = { latitude: -23.5614, longitude: -46.6559 };
 beforeEach(() => {
   server.reset();
   setGeocoderForTesting({
-    forward: async () => [HOME],
-    reverse: async () => [
+    forward: async () => [
       {
-        street: 'Rua dos Pinheiros, 10',
-        subLocality: 'Pinheiros',
-        locality: 'São Paulo',
-        administrativeArea: 'SP',
-        postalCode: '',
+        coordinates: HOME,
+        address: {
+          street: 'Rua dos Pinheiros, 10',
+          subLocality: 'Pinheiros',
+          locality: 'São Paulo',
+          administrativeArea: 'SP',
+          postalCode: '',
+        },
       },
     ],
+    reverse: async () => [],
   });
 });
 afterEach(() => {
@@ -49,6 +54,35 @@ async function open(user: Record<string, unknown> = ANA) {
 }
 
 const input = (label: string) => screen.getByLabelText(label);
+
+/** The tree from the root down to `node`. */
+function lineage(node: ReactTestInstance): ReactTestInstance[] {
+  const out: ReactTestInstance[] = [];
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) out.unshift(n);
+  return out;
+}
+
+/**
+ * Whether `top` is drawn, and so takes the taps, over `other`. Where their branches part, the
+ * outermost view of each decides: on Android by elevation, then zIndex, then the later sibling;
+ * on the web (which has no elevation) by zIndex, then the later sibling. Both must agree.
+ */
+function drawnOver(top: ReactTestInstance, other: ReactTestInstance): boolean {
+  const a = lineage(top);
+  const b = lineage(other);
+  let i = 0;
+  while (a[i] === b[i]) i++;
+  const siblings = a[i - 1]!.children;
+  const later = siblings.indexOf(a[i]!) > siblings.indexOf(b[i]!);
+  const style = (branch: ReactTestInstance[]) =>
+    StyleSheet.flatten(branch.find((n) => typeof n.type === 'string')?.props.style) ?? {};
+  const [sa, sb] = [style(a.slice(i)), style(b.slice(i))];
+  const z = (s: typeof sa) => Number(s.zIndex ?? 0);
+  const e = (s: typeof sa) => Number(s.elevation ?? 0);
+  const web = z(sa) > z(sb) || (z(sa) === z(sb) && later);
+  const android = e(sa) > e(sb) || (e(sa) === e(sb) && web);
+  return web && android;
+}
 const save = () => fireEvent.press(screen.getByText('Salvar Alterações'));
 
 describe('phone rule', () => {
@@ -117,7 +151,7 @@ describe('EditProfileScreen', () => {
       await act(async () => void jest.advanceTimersByTime(1000));
       fireEvent.press(await screen.findByTestId('edit-address-suggestion-0'));
       expect(input('Localização Fixa (Casa)').props.value).toBe(
-        'Rua dos Pinheiros, 10, Pinheiros, São Paulo, SP',
+        'Rua dos Pinheiros, 10, Pinheiros, São Paulo',
       );
       fireEvent.changeText(input('Localização Fixa (Casa)'), '');
       // Written as the hint shows it; sent trimmed.
@@ -133,6 +167,28 @@ describe('EditProfileScreen', () => {
       phoneNumber: '(11) 99999-9999',
     });
     expect(bodies('PUT', '/api/user/location')).toEqual([{ type: 'base', ...HOME }]);
+  });
+
+  test('the suggestions are drawn over the info box and the save button; the chosen one is saved as shown', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await open();
+      fireEvent.changeText(input('Localização Fixa (Casa)'), 'Rua dos Pinheiros');
+      await act(async () => void jest.advanceTimersByTime(1000));
+      const list = await screen.findByTestId('edit-address-suggestions');
+      const info = screen.getByText('Para alterar sua senha ou foto de perfil, acesse as Configurações.');
+      expect(drawnOver(list, info)).toBe(true);
+      expect(drawnOver(list, screen.getByTestId('edit-save'))).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: 'Rua dos Pinheiros, 10, Pinheiros, São Paulo' }));
+      expect(screen.queryByTestId('edit-address-suggestions')).toBeNull();
+      save();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText('Perfil atualizado com sucesso!')).toBeOnTheScreen();
+    expect(bodies('PUT', '/api/user/location')).toEqual([
+      { type: 'base', ...HOME, location: 'Rua dos Pinheiros, 10, Pinheiros, São Paulo' },
+    ]);
   });
 
   test('a changed e-mail asks for the current password and sends it', async () => {
