@@ -61,6 +61,25 @@ test('from the login to the registration and back, by links the keyboard follows
   await page.context().close();
 });
 
+test('a field reached by Tab shows one focus frame, its own border; a button shows the ring', async () => {
+  const page = await newPage(browser);
+  await page.goto(`${service.url}/login`);
+  await page.getByRole('heading').first().waitFor();
+  await tabTo(page, (f) => f.role === 'input' || f.role === 'textbox');
+  const frames = await page.evaluate(() => {
+    const input = document.activeElement;
+    const style = getComputedStyle(input);
+    return { outline: style.outlineStyle, border: getComputedStyle(input.parentElement).borderTopColor };
+  });
+  assert.equal(frames.outline, 'none', 'no second frame inside the field');
+  assert.equal(frames.border, 'rgb(64, 128, 255)', 'the field border shows the focus');
+  await tabTo(page, (f) => f.role === 'button');
+  const ring = await page.evaluate(() => getComputedStyle(document.activeElement).outlineWidth);
+  assert.equal(ring, '2px', 'a button shows the ring');
+  assertNoPageErrors(page);
+  await page.context().close();
+});
+
 test('the wizard by keyboard: Space chooses the kind, hidden pages take no focus, arrows set the radius', async () => {
   const session = await service.login(ANA);
   const page = await newPage(browser, { geolocation: SAO_PAULO });

@@ -16,6 +16,10 @@ export function installFocusRing(): void {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = `:focus-visible { outline: ${FOCUS_RING.width}px solid ${FOCUS_RING.color} !important; outline-offset: ${FOCUS_RING.offset}px; }`;
+  // A text box inside a field that shows its own focus (a border of the focus colour) keeps
+  // that one frame.
+  style.textContent =
+    `:focus-visible { outline: ${FOCUS_RING.width}px solid ${FOCUS_RING.color} !important; outline-offset: ${FOCUS_RING.offset}px; }\n` +
+    `[data-focus-frame="field"]:focus-visible { outline: none !important; }`;
   document.head.appendChild(style);
 }

@@ -153,6 +153,8 @@ export function AppInput({
           ref={ref}
           testID={testID}
           style={[styles.input, styles.noFocusRing, multiline ? styles.multiline : null]}
+          // The field's own border shows the focus; the page's keyboard ring would draw a second frame.
+          {...FOCUS_IN_FRAME}
           value={value}
           onChangeText={(text) => onChangeText?.(filterInput(type, text))}
           placeholder={hint}
@@ -207,6 +209,9 @@ export function AppInputIconButton({
     </Pressable>
   );
 }
+
+/** On the web, marks the text box whose surrounding field draws the focus (see installFocusRing). */
+const FOCUS_IN_FRAME = Platform.OS === 'web' ? ({ dataSet: { focusFrame: 'field' } } as object) : {};
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'flex-start' },
