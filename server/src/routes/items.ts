@@ -32,6 +32,7 @@ import {
   type UserRow,
 } from '../model';
 import { stmt } from '../db';
+import { noticeMatchesOf } from './matches';
 import {
   atMostPhotos,
   discardUploads,
@@ -510,6 +511,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       discardUploads(ctx, filesOf(added));
       throw err;
     }
+    noticeMatchesOf(ctx, id);
     return reply.code(201).send({ item: itemJson(loadItem(ctx, id)!, urlMaker(ctx)) });
   });
 
