@@ -145,6 +145,14 @@ test('a found wallet near Ana’s lost one reaches her live, opens his report, a
   await card.click();
   await anaPage.waitForURL((url) => url.pathname === `/item/${found.id}`);
 
+  // The home screen's alerts tab lists it too, with the match icon.
+  await anaPage.goto(`${service.url}/home`);
+  await anaPage.getByRole('tab', { name: 'Alertas' }).click();
+  const tab = anaPage.getByTestId('alerts-tab');
+  await tab.getByText(title, { exact: true }).waitFor();
+  await anaPage.waitForTimeout(800);
+  await shot(anaPage, JOURNEY, 'alerts-tab-row');
+
   // Bruno, on Ana's item, sees her report but not its matches.
   const brunoPage = await newPage(browser);
   await signIn(brunoPage, service.url, bruno);

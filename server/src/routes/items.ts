@@ -511,7 +511,12 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       discardUploads(ctx, filesOf(added));
       throw err;
     }
-    noticeMatchesOf(ctx, id);
+    // The report is stored: a failure to tell others about it must not turn into a failed save.
+    try {
+      noticeMatchesOf(ctx, id);
+    } catch (err) {
+      ctx.config.log(`match notices for item ${id} not sent: ${String(err)}`);
+    }
     return reply.code(201).send({ item: itemJson(loadItem(ctx, id)!, urlMaker(ctx)) });
   });
 
