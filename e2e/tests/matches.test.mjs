@@ -2,11 +2,11 @@
 // Sé; Carla found an umbrella next to it; Bruno reports a found wallet 400 m away. Ana's open page
 // gets the notice live (a browser notification and a card in her list), the card opens Bruno's
 // report, and her own item lists his report, and not the umbrella, under "Possíveis
-// correspondências". Bruno, on Ana's item, sees no such section.
+// correspondências"; Bruno, on Ana's item, sees no such section, and Carla's umbrella has none yet.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { launchBrowser, newPage, shot, signIn, startService, until } from '../harness.mjs';
+import { launchBrowser, newPage, seriousViolations, shot, signIn, startService, until } from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const BRUNO = { email: 'bruno@trovana.demo', password: 'Trovana123' };
@@ -128,10 +128,11 @@ test('a found wallet near Ana’s lost one reaches her live, opens his report, a
   await anaPage.goto(`${service.url}/item/${lost.id}`);
   const section = anaPage.getByTestId('possible-matches');
   const card = section.getByTestId(`match-card-${found.id}`);
-  assert.match(
-    await card.getAttribute('aria-label'),
-    /^Achado: Carteira marrom, a 400 m, (Agora|\d+ min atrás)$/,
-  );
+  // Read as one sentence: kind, title, distance and age.
+  const spoken = section.getByRole('button', {
+    name: /^Achado: Carteira marrom, a 400 m, (Agora|\d+ min atrás)$/,
+  });
+  assert.equal(await spoken.getAttribute('data-testid'), `match-card-${found.id}`);
   assert.equal(
     await section.getByTestId(`match-card-${umbrella.id}`).count(),
     0,
@@ -142,6 +143,7 @@ test('a found wallet near Ana’s lost one reaches her live, opens his report, a
   await card.locator('img').first().waitFor();
   await anaPage.waitForTimeout(300);
   await shot(anaPage, JOURNEY, 'possible-matches');
+  assert.deepEqual(await seriousViolations(anaPage), [], 'the page with its matches passes the audit');
   await card.click();
   await anaPage.waitForURL((url) => url.pathname === `/item/${found.id}`);
 
@@ -162,6 +164,17 @@ test('a found wallet near Ana’s lost one reaches her live, opens his report, a
   await hers.getByRole('button', { name: 'Entrar em contato' }).waitFor();
   assert.equal(await hers.getByText('Possíveis correspondências').count(), 0);
 
+  // Carla's umbrella has nothing like it around yet.
+  const carlaPage = await newPage(browser);
+  await signIn(carlaPage, service.url, carla);
+  await carlaPage.goto(`${service.url}/item/${umbrella.id}`);
+  const empty = carlaPage.getByTestId('possible-matches');
+  await empty.getByText('Nenhuma correspondência por enquanto.').waitFor();
+  await empty.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await carlaPage.waitForTimeout(300);
+  await shot(carlaPage, JOURNEY, 'no-matches');
+
   assert.deepEqual(anaPage.pageErrors.map(String), [], 'no uncaught errors on Ana’s page');
+  assert.deepEqual(carlaPage.pageErrors.map(String), [], 'no uncaught errors on Carla’s page');
   assert.deepEqual(brunoPage.pageErrors.map(String), [], 'no uncaught errors on Bruno’s page');
 });

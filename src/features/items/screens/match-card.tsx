@@ -6,6 +6,7 @@ import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
 import type { ItemMatch } from '@/shared/models/item-match';
 import { AppBadge } from '@/shared/widgets/app-badge';
+import { spokenLabel } from '@/shared/widgets/spoken-label';
 
 import { kindBadge, timeAgo } from './item-details-logic';
 import { formatMatchDistance, matchCardLabel } from './possible-matches-logic';
@@ -23,15 +24,18 @@ export function MatchCard({ match, onPress, nowMs }: MatchCardProps) {
   const { item } = match;
   const photo = item.displayThumbnailUrls[0];
   const look = kindBadge(item);
+  // Read as one sentence; on the web the drawing is kept from readers (see spokenLabel).
+  const spoken = spokenLabel(matchCardLabel(match, nowMs));
   return (
     <Pressable
       testID={`match-card-${item.id}`}
       accessibilityRole="button"
-      accessibilityLabel={matchCardLabel(match, nowMs)}
+      {...spoken.controlProps}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={styles.picture}>
+      {spoken.spoken}
+      <View style={styles.picture} {...spoken.contentProps}>
         {photo !== undefined ? (
           <Image
             source={{ uri: photo }}
@@ -45,7 +49,7 @@ export function MatchCard({ match, onPress, nowMs }: MatchCardProps) {
           <MaterialIcons name="image" size={28} color={AppColors.hint} aria-hidden />
         )}
       </View>
-      <View style={styles.body}>
+      <View style={styles.body} {...spoken.contentProps}>
         <View style={styles.topRow}>
           <AppBadge label={look.label} type={look.badge} size="small" />
           <Text style={styles.age} numberOfLines={1}>
