@@ -276,6 +276,18 @@ const MIGRATIONS: string[] = [
     UNION SELECT j.value, i.seq FROM items i, json_each(CASE WHEN json_valid(i.thumbnail_paths) THEN i.thumbnail_paths ELSE '[]' END) j WHERE j.type = 'text'
     UNION SELECT j.value, i.seq FROM items i, json_each(CASE WHEN json_valid(i.optimized_paths) THEN i.optimized_paths ELSE '[]' END) j WHERE j.type = 'text';
   `,
+  // The match notices sent to each owner, so a busy area sends her only a few a day. Written
+  // to run again harmlessly.
+  `
+  CREATE TABLE IF NOT EXISTS match_notices (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    item_id TEXT NOT NULL,
+    other_item_id TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS match_notices_user ON match_notices(user_id, created_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -353,7 +353,7 @@ export async function runSeed(ctx: Pick<Ctx, 'db' | 'uploadsDir'>, itemCount = 6
         insertNote.run(
           newId(),
           userIds[recipient],
-          li === 0 ? 'MATCH' : 'SYSTEM',
+          'SYSTEM',
           li === 0
             ? `Alguém entrou em contato sobre "${item.title}"`
             : `Nova mensagem de ${DEMO_USERS[sender].name}`,

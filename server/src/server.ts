@@ -15,6 +15,7 @@ import { alertRoutes } from './routes/alerts';
 import { authRoutes, type LoginRules } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { itemRoutes } from './routes/items';
+import { matchRoutes } from './routes/matches';
 import { publicRoutes } from './routes/public';
 import { appLinkRoutes, DEBUG_CERT_SHA256 } from './routes/app-links';
 import { userRoutes } from './routes/user';
@@ -281,6 +282,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   authRoutes(app, ctx, { login: opts.loginRules, registrationsPerAddress: opts.registrationsPerAddress });
   itemRoutes(app, ctx);
+  matchRoutes(app, ctx);
   userRoutes(app, ctx);
   chatRoutes(app, ctx);
   alertRoutes(app, ctx);

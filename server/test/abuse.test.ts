@@ -305,9 +305,9 @@ describe('text search and deep pages', () => {
       first.ctx.db.exec(
         'DROP TABLE items_fts; DROP TRIGGER items_fts_insert; DROP TRIGGER items_fts_delete; DROP TRIGGER items_fts_update',
       );
-      // The text index is the last change but one; the photo index after it runs again harmlessly.
-      const version = first.ctx.db.pragma('user_version', { simple: true }) as number;
-      first.ctx.db.pragma(`user_version = ${version - 2}`);
+      // The text index is the fifth change (version 4 is the schema before it); the changes
+      // after it run again harmlessly.
+      first.ctx.db.pragma('user_version = 4');
       await first.stop();
       const second = await startTestServer({ dataDir });
       try {

@@ -231,8 +231,8 @@ describe('photo references', () => {
       db.exec(
         'DROP TABLE photo_refs; DROP TRIGGER items_photo_refs_insert; DROP TRIGGER items_photo_refs_update; DROP TRIGGER items_photo_refs_delete',
       );
-      const version = db.pragma('user_version', { simple: true }) as number;
-      db.pragma(`user_version = ${version - 1}`);
+      // The photo index is the sixth change; the changes after it run again harmlessly.
+      db.pragma('user_version = 5');
       await first.stop();
 
       const second = await startTestServer({ dataDir });

@@ -95,7 +95,8 @@ describe('chat, alerts, notifications and the socket', () => {
       assert.equal(sent.body.message.type, 'TEXT');
     }
     const note = await event;
-    assert.equal(note.type, 'MATCH');
+    assert.equal(note.type, 'SYSTEM');
+    assert.equal(note.title, `Alguém entrou em contato sobre "${item.title}"`);
     assert.equal(note.userId, owner.id);
     assert.deepEqual(JSON.parse(note.data), { itemId: item.id, conversationId: conv.id });
 

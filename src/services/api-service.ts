@@ -10,6 +10,7 @@ import { Alert, AlertTypeEnum, AlertsHistoryResponse, type AlertType } from '@/s
 import { Conversation, ConversationsListResponse, Message, MessagesListResponse } from '@/shared/models/chat';
 import { FavoritesListResponse } from '@/shared/models/favorite';
 import { Item, ItemsListResponse, PaginationMeta } from '@/shared/models/item';
+import { ItemMatchesResponse } from '@/shared/models/item-match';
 import { JsonReader, isJsonObject } from '@/shared/models/json-reader';
 import { NotificationsResponse } from '@/shared/models/notification';
 import { AuthUser, User } from '@/shared/models/user';
@@ -276,6 +277,12 @@ export class ApiService extends ClientBoundService {
 
   async getItem(id: string): Promise<Item> {
     return this._readItem({ method: 'get', url: `/items/${segment(id)}` });
+  }
+
+  /** The owner's item and the reports that may be the same object (the service answers only her). */
+  async getItemMatches(id: string): Promise<ItemMatchesResponse> {
+    const response = await this._send({ method: 'get', url: `/items/${segment(id)}/matches` });
+    return ItemMatchesResponse.fromJson(this._parseResponse(response.data));
   }
 
   /** The service answers this list without paging, so the page description is made here. */

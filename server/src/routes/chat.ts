@@ -196,12 +196,13 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
         )?.title ?? null)
       : null;
     const preview = content!.length > 120 ? `${content!.slice(0, 117)}...` : content!;
-    // The first message about an item is the contact its owner waits for.
+    // The first message about an item is the contact its owner waits for. It is a message like
+    // the others (MATCH is kept for reports that may be the same object).
     const first = before.n === 0 && recipient === c.owner_id;
     const notification = createNotification(
       ctx,
       recipient,
-      first ? 'MATCH' : 'SYSTEM',
+      'SYSTEM',
       first
         ? `Alguém entrou em contato sobre "${itemTitle ?? 'seu item'}"`
         : `Nova mensagem de ${sender?.fullName ?? 'um usuário'}`,

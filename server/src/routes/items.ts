@@ -32,6 +32,7 @@ import {
   type UserRow,
 } from '../model';
 import { stmt } from '../db';
+import { noticeMatchesOf } from './matches';
 import {
   atMostPhotos,
   discardUploads,
@@ -509,6 +510,12 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       discardUploads(ctx, filesOf(added));
       throw err;
+    }
+    // The report is stored: a failure to tell others about it must not turn into a failed save.
+    try {
+      noticeMatchesOf(ctx, id);
+    } catch (err) {
+      ctx.config.log(`match notices for item ${id} not sent: ${String(err)}`);
     }
     return reply.code(201).send({ item: itemJson(loadItem(ctx, id)!, urlMaker(ctx)) });
   });

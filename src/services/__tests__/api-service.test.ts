@@ -175,6 +175,14 @@ describe('requests', () => {
       check: (r: any) => expect(r.title).toBe('Chave'),
     },
     {
+      name: 'getItemMatches',
+      route: 'GET /api/items/i1/matches',
+      reply: { matches: [{ distanceMeters: 400, item: { ...ITEM, id: 'i2' } }] },
+      call: () => api.getItemMatches('i1'),
+      check: (r: any) =>
+        expect(r.matches.map((m: any) => [m.item.id, m.distanceMeters])).toEqual([['i2', 400]]),
+    },
+    {
       name: 'getMyItems makes up its page',
       route: 'GET /api/items/user/me',
       reply: { items: [] },

@@ -165,17 +165,18 @@ export function HeaderPictureArea({
 }) {
   const styles = useStyleSheet(getStyleSheet);
   const count = photos.length;
-  const spoken = spokenLabel(count > 0 ? photoHint(count) : 'Item sem fotos');
+  const spoken = spokenLabel(photoHint(count));
   return (
     <Pressable
       style={styles.pictureArea}
       onPress={onPress}
       disabled={count === 0}
       accessibilityRole={count > 0 ? imageButtonRole() : 'image'}
-      {...spoken.controlProps}
+      // Without photos it is a plain picture, named on itself: a picture role needs its own name.
+      {...(count > 0 ? spoken.controlProps : { accessibilityLabel: 'Item sem fotos' })}
       testID="details-header"
     >
-      {spoken.spoken}
+      {count > 0 ? spoken.spoken : null}
       <HeaderPicture url={photos[0]} itemId={itemId} />
       <LinearGradient
         colors={SHADE_COLORS}

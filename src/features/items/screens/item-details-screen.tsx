@@ -19,6 +19,7 @@ import { useDocumentTitle } from '@/shared/hooks/use-document-title';
 import { HeaderBar, HeaderPictureArea, ThumbnailStrip } from './item-details-header';
 import { describeLoadFailure, headerTapOpensViewer } from './item-details-logic';
 import { ItemPhotoViewer } from './item-photo-viewer';
+import { PossibleMatchesSection } from './possible-matches-section';
 import { DescriptionSection, LocationSection, SummarySection } from './item-details-sections';
 import { useItemDetailsActions, type ItemDetailsActions } from './use-item-details-actions';
 
@@ -85,6 +86,7 @@ function Content({ item, isOwner, actions }: { item: Item; isOwner: boolean; act
         <SummarySection item={item} />
         <DescriptionSection item={item} />
         <LocationSection item={item} />
+        {isOwner ? <PossibleMatchesSection itemId={item.id} /> : null}
       </Animated.ScrollView>
       <HeaderBar
         topInset={insets.top}

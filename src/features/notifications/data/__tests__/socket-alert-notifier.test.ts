@@ -302,6 +302,28 @@ describe('live events', () => {
     expect(requestsOf('GET /api/alerts/history')).toBe(0);
   });
 
+  test('a possible match arrives on the device like any notification, carrying the other report', async () => {
+    await connected();
+    server.emit(
+      'notification',
+      notificationJson('m1', {
+        type: 'MATCH',
+        title: 'Possível correspondência para "Carteira preta de couro"',
+        message: 'Encontrado a 400 m do seu item: Carteira preta',
+        data: '{"itemId":"found-1","matchedItemId":"lost-1"}',
+      }),
+    );
+    await until(() => shown.shown.length === 1, 'shown');
+    expect(shown.shown[0]).toMatchObject({
+      id: _generateNotificationId('m1'),
+      title: 'Possível correspondência para "Carteira preta de couro"',
+      body: 'Encontrado a 400 m do seu item: Carteira preta',
+      payload: '{"itemId":"found-1","matchedItemId":"lost-1"}',
+    });
+    expect(shown.shown[0]?.channel.id).toBe('alerts_channel');
+    await until(() => requestsOf('GET /api/notifications') === 1, 'reload');
+  });
+
   test.each([
     ['a notification without createdAt', 'notification', { ...notificationJson('n1'), createdAt: undefined }],
     ['an alert whose title is not text', 'alert', { title: 5 }],
