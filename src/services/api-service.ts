@@ -282,7 +282,7 @@ export class ApiService extends ClientBoundService {
   /** The owner's item and the reports that may be the same object (the service answers only her). */
   async getItemMatches(id: string): Promise<ItemMatchesResponse> {
     const response = await this._send({ method: 'get', url: `/items/${segment(id)}/matches` });
-    return ItemMatchesResponse.fromJson(this._parseResponse(response.data));
+    return ItemMatchesResponse.fromJson(parseResponse(response.data));
   }
 
   /** The service answers this list without paging, so the page description is made here. */

@@ -1,5 +1,5 @@
 import { Item } from '@/shared/models/item';
-import { JsonReader, type JsonObject } from '@/shared/models/json-reader';
+import { JsonReader } from '@/shared/models/json-reader';
 import { RecordShape, ShapedRecord, frozenList } from '@/shared/models/record-base';
 
 export interface ItemMatchProps {
@@ -32,10 +32,6 @@ export class ItemMatch extends ShapedRecord<ItemMatch, ItemMatchProps> {
       distanceMeters: r.reqNumber('distanceMeters'),
     });
   }
-
-  toJson(): JsonObject {
-    return { item: this.item.toJson(), distanceMeters: this.distanceMeters };
-  }
 }
 
 export interface ItemMatchesResponseProps {
@@ -59,9 +55,5 @@ export class ItemMatchesResponse extends ShapedRecord<ItemMatchesResponse, ItemM
   static fromJson(json: unknown): ItemMatchesResponse {
     const r = JsonReader.of(json, 'ItemMatchesResponse');
     return new ItemMatchesResponse({ matches: r.reqObjectList('matches', ItemMatch.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    return { matches: this.matches.map((m) => m.toJson()) };
   }
 }

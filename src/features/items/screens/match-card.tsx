@@ -8,8 +8,8 @@ import type { ItemMatch } from '@/shared/models/item-match';
 import { AppBadge } from '@/shared/widgets/app-badge';
 import { spokenLabel } from '@/shared/widgets/spoken-label';
 
-import { kindBadge, timeAgo } from './item-details-logic';
-import { formatMatchDistance, matchCardLabel } from './possible-matches-logic';
+import { kindBadge } from './item-details-logic';
+import { formatMatchDistance, matchAge, matchCardLabel } from './possible-matches-logic';
 
 export interface MatchCardProps {
   match: ItemMatch;
@@ -53,7 +53,7 @@ export function MatchCard({ match, onPress, nowMs }: MatchCardProps) {
         <View style={styles.topRow}>
           <AppBadge label={look.label} type={look.badge} size="small" />
           <Text style={styles.age} numberOfLines={1}>
-            {timeAgo(item.createdAt, nowMs)}
+            {matchAge(item, nowMs)}
           </Text>
         </View>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">

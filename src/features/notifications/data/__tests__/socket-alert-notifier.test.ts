@@ -315,7 +315,7 @@ describe('live events', () => {
     );
     await until(() => shown.shown.length === 1, 'shown');
     expect(shown.shown[0]).toMatchObject({
-      id: _generateNotificationId('m1'),
+      id: generateNotificationId('m1'),
       title: 'Possível correspondência para "Carteira preta de couro"',
       body: 'Encontrado a 400 m do seu item: Carteira preta',
       payload: '{"itemId":"found-1","matchedItemId":"lost-1"}',
