@@ -4,3 +4,4 @@ export { usePulse } from './use-pulse';
 export { useGoBack } from './use-go-back';
 export { useDocumentTitle } from './use-document-title';
 export { isReducedMotion, useReducedMotion } from './reduced-motion';
+export { usePullToRefresh } from './use-pull-to-refresh';

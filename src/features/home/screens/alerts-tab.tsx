@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -33,6 +33,7 @@ import { EmptyPanel } from '@/shared/widgets/empty-panel';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 import { spokenLabel } from '@/shared/widgets/spoken-label';
+import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 function NotificationRow({ notification, onPress }: { notification: AppNotification; onPress: () => void }) {
   const styles = useStyleSheet(getStyleSheet);
@@ -82,18 +83,12 @@ export function AlertsTab() {
   const notifier = useRead(notificationsProvider);
   const state = useWatch(notificationsProvider);
   const unreadCount = useWatch(notificationUnreadCountProvider);
-  const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
 
   const reload = useCallback(() => void notifier.loadNotifications({ unreadOnly: false }), [notifier]);
-  const onPullToRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await notifier.loadNotifications({ unreadOnly: false });
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [notifier, mounted]);
+  const { pulling, onRefresh: onPullToRefresh } = usePullToRefresh(
+    useCallback(() => notifier.loadNotifications({ unreadOnly: false }), [notifier]),
+  );
 
   const open = useCallback(
     (notification: AppNotification) => {

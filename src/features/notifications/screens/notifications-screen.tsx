@@ -24,6 +24,7 @@ import type { AppNotification } from '@/shared/models/notification';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { NotificationCard } from '@/shared/widgets/notification-card';
 import { ScaleIn, StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
+import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 import { notificationDestination } from './notification-reading';
 
@@ -60,7 +61,6 @@ export function NotificationsScreen() {
   const state = useWatch(notificationsProvider);
   const unreadCount = useWatch(notificationUnreadCountProvider);
   const [unreadOnly, setUnreadOnly] = useState(false);
-  const [pulling, setPulling] = useState(false);
   const mounted = useMountedRef();
 
   useEffect(() => {
@@ -84,14 +84,9 @@ export function NotificationsScreen() {
   }, [notifier]);
 
   const reload = useCallback(() => void notifier.loadNotifications({ unreadOnly }), [notifier, unreadOnly]);
-  const onPullToRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await notifier.loadNotifications({ unreadOnly });
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [notifier, unreadOnly, mounted]);
+  const { pulling, onRefresh: onPullToRefresh } = usePullToRefresh(
+    useCallback(() => notifier.loadNotifications({ unreadOnly }), [notifier, unreadOnly]),
+  );
 
   const openNotification = useCallback(
     (notification: AppNotification) => {
