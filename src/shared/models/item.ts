@@ -113,7 +113,8 @@ export const ImageUrlsConverter = Object.freeze({
 
 // ---- Item ----
 
-export interface ItemProps {
+/** Every field of an item, as the record holds it. */
+interface ItemFields {
   id: string;
   type: ItemType;
   title: string;
@@ -122,183 +123,121 @@ export interface ItemProps {
   latitude: number;
   longitude: number;
   location: string;
-  neighborhood?: string;
-  city?: string;
-  /** Defaults to an empty list. */
-  imageUrls?: readonly string[];
-  thumbnailUrls?: readonly string[];
-  optimizedUrls?: readonly string[];
-  contactMethod?: string;
-  reward?: string;
-  iconPath?: string;
+  neighborhood: string | undefined;
+  city: string | undefined;
+  imageUrls: readonly string[];
+  /** Always a list after reading; may be absent on an item built in memory. */
+  thumbnailUrls: readonly string[] | undefined;
+  optimizedUrls: readonly string[] | undefined;
+  contactMethod: string | undefined;
+  reward: string | undefined;
+  iconPath: string | undefined;
   userId: string;
   createdAt: DateTime;
-  updatedAt?: DateTime;
-  /** Defaults to false. */
-  isResolved?: boolean;
-  resolvedAt?: DateTime;
-  resolutionNotes?: string;
-  /** Metres of the search circle; defaults to 100. */
-  locationRange?: number;
-  urgency?: string;
-  /** Defaults to 0. */
-  views?: number;
-  /** Defaults to 0. */
-  contactCount?: number;
-  user?: User;
+  /** Never read from JSON. */
+  updatedAt: DateTime | undefined;
+  isResolved: boolean;
+  resolvedAt: DateTime | undefined;
+  resolutionNotes: string | undefined;
+  /** Metres of the search circle. */
+  locationRange: number;
+  urgency: string | undefined;
+  views: number;
+  contactCount: number;
+  user: User | undefined;
 }
 
-const ITEM_REQUIRED = [
-  'id',
-  'type',
-  'title',
-  'description',
-  'category',
-  'latitude',
-  'longitude',
-  'location',
-  'imageUrls',
-  'userId',
-  'createdAt',
-  'isResolved',
-  'locationRange',
-  'views',
-  'contactCount',
-] as const;
+/** What a field is when not given: an empty list, false, 100 metres, no views, no contacts. */
+const ITEM_DEFAULTS = {
+  imageUrls: Object.freeze([]) as readonly string[],
+  isResolved: false,
+  locationRange: 100,
+  views: 0,
+  contactCount: 0,
+} satisfies Partial<ItemFields>;
+
+type OptionalItemField = {
+  [K in keyof ItemFields]: undefined extends ItemFields[K] ? K : never;
+}[keyof ItemFields];
+
+/** An item to build: the fields that may be absent, and those with a default, may be left out. */
+export type ItemProps = Omit<ItemFields, OptionalItemField | keyof typeof ITEM_DEFAULTS> &
+  Partial<Pick<ItemFields, OptionalItemField | keyof typeof ITEM_DEFAULTS>>;
+
+interface FieldRule<T> {
+  /** The field never absent: `copyWith` keeps it when given undefined. */
+  readonly required: boolean;
+  readonly read: (r: JsonReader) => T;
+}
+
+const required = <T>(read: (r: JsonReader) => T): FieldRule<T> => ({ required: true, read });
+const optional = <T>(read: (r: JsonReader) => T): FieldRule<T> => ({ required: false, read });
+
+/**
+ * How each field is read from the service's JSON, in the record's order (its text form and its
+ * equality go by this order). A field left out here is a compile error.
+ */
+const ITEM_RULES: { readonly [K in keyof ItemFields]-?: FieldRule<ItemProps[K]> } = {
+  id: required((r) => r.reqString('id')),
+  // The kind comes under "type" or, from older endpoints, under "status".
+  type: required((r) => ItemTypeEnum.fromWire(r.value('type') ?? r.value('status'))),
+  title: required((r) => r.reqString('title')),
+  description: required((r) => r.reqString('description')),
+  category: required((r) => ItemCategoryConverter.fromJson(r.reqString('category'))),
+  latitude: required((r) => r.reqNumber('latitude')),
+  longitude: required((r) => r.reqNumber('longitude')),
+  location: required((r) => r.reqString('location')),
+  neighborhood: optional((r) => r.optString('neighborhood')),
+  city: optional((r) => r.optString('city')),
+  imageUrls: required((r) => ImageUrlsConverter.fromJson(r.raw('imageUrls'))),
+  thumbnailUrls: optional((r) => ImageUrlsConverter.fromJson(r.raw('thumbnailUrls'))),
+  optimizedUrls: optional((r) => ImageUrlsConverter.fromJson(r.raw('optimizedUrls'))),
+  contactMethod: optional((r) => r.optString('contactMethod')),
+  reward: optional((r) => r.optString('reward')),
+  iconPath: optional((r) => r.optString('iconPath')),
+  userId: required((r) => r.reqString('userId')),
+  createdAt: required((r) => DateTime.parse(r.reqString('createdAt'))),
+  updatedAt: optional(() => undefined),
+  isResolved: required((r) => r.optBool('isResolved')),
+  resolvedAt: optional((r) => DateTime.parseOptional(r.optString('resolvedAt'))),
+  resolutionNotes: optional((r) => r.optString('resolutionNotes')),
+  locationRange: required((r) => r.optInt('locationRange')),
+  urgency: optional((r) => r.optString('urgency')),
+  views: required((r) => r.optInt('views')),
+  contactCount: required((r) => r.optInt('contactCount')),
+  user: optional((r) => r.optObject('user', User.fromJson)),
+};
+
+const ITEM_FIELD_NAMES = Object.keys(ITEM_RULES) as (keyof ItemFields)[];
+
+// The fields are set by the constructor from the rules above, not declared one by one.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Item extends Readonly<ItemFields> {}
 
 /** One lost or found object. */
 export class Item extends ShapedRecord<Item, ItemProps> {
-  readonly id: string;
-  readonly type: ItemType;
-  readonly title: string;
-  readonly description: string;
-  readonly category: ItemCategory;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly location: string;
-  readonly neighborhood: string | undefined;
-  readonly city: string | undefined;
-  readonly imageUrls: readonly string[];
-  /** Always a list after reading; may be absent on an item built in memory. */
-  readonly thumbnailUrls: readonly string[] | undefined;
-  readonly optimizedUrls: readonly string[] | undefined;
-  readonly contactMethod: string | undefined;
-  readonly reward: string | undefined;
-  readonly iconPath: string | undefined;
-  readonly userId: string;
-  readonly createdAt: DateTime;
-  /** Never read from or written to JSON. */
-  readonly updatedAt: DateTime | undefined;
-  readonly isResolved: boolean;
-  readonly resolvedAt: DateTime | undefined;
-  readonly resolutionNotes: string | undefined;
-  readonly locationRange: number;
-  readonly urgency: string | undefined;
-  readonly views: number;
-  readonly contactCount: number;
-  readonly user: User | undefined;
-
-  private static readonly _shape = new RecordShape<Item>(
-    'Item',
-    [
-      'id',
-      'type',
-      'title',
-      'description',
-      'category',
-      'latitude',
-      'longitude',
-      'location',
-      'neighborhood',
-      'city',
-      'imageUrls',
-      'thumbnailUrls',
-      'optimizedUrls',
-      'contactMethod',
-      'reward',
-      'iconPath',
-      'userId',
-      'createdAt',
-      'updatedAt',
-      'isResolved',
-      'resolvedAt',
-      'resolutionNotes',
-      'locationRange',
-      'urgency',
-      'views',
-      'contactCount',
-      'user',
-    ],
-    { enums: { type: ItemTypeEnum, category: ItemCategoryEnum }, required: ITEM_REQUIRED },
-  );
+  private static readonly _shape = new RecordShape<Item>('Item', ITEM_FIELD_NAMES, {
+    enums: { type: ItemTypeEnum, category: ItemCategoryEnum },
+    required: ITEM_FIELD_NAMES.filter((f) => ITEM_RULES[f].required),
+  });
 
   constructor(props: ItemProps) {
     super();
-    this.id = props.id;
-    this.type = props.type;
-    this.title = props.title;
-    this.description = props.description;
-    this.category = props.category;
-    this.latitude = props.latitude;
-    this.longitude = props.longitude;
-    this.location = props.location;
-    this.neighborhood = props.neighborhood;
-    this.city = props.city;
-    this.imageUrls = frozenList(props.imageUrls ?? []);
-    this.thumbnailUrls = frozenListOpt(props.thumbnailUrls);
-    this.optimizedUrls = frozenListOpt(props.optimizedUrls);
-    this.contactMethod = props.contactMethod;
-    this.reward = props.reward;
-    this.iconPath = props.iconPath;
-    this.userId = props.userId;
-    this.createdAt = props.createdAt;
-    this.updatedAt = props.updatedAt;
-    this.isResolved = props.isResolved ?? false;
-    this.resolvedAt = props.resolvedAt;
-    this.resolutionNotes = props.resolutionNotes;
-    this.locationRange = props.locationRange ?? 100;
-    this.urgency = props.urgency;
-    this.views = props.views ?? 0;
-    this.contactCount = props.contactCount ?? 0;
-    this.user = props.user;
+    const fields: Record<string, unknown> = {};
+    for (const f of ITEM_FIELD_NAMES) fields[f] = props[f] ?? (ITEM_DEFAULTS as Partial<ItemFields>)[f];
+    // Lists are frozen copies: an item never shares an array its caller may change.
+    fields.imageUrls = frozenList(fields.imageUrls as readonly string[]);
+    fields.thumbnailUrls = frozenListOpt(props.thumbnailUrls);
+    fields.optimizedUrls = frozenListOpt(props.optimizedUrls);
+    Object.assign(this, fields);
     Object.freeze(this);
-  }
-
-  /** The kind comes under "type" or, from older endpoints, under "status". */
-  private static _readType(r: JsonReader): ItemType {
-    return ItemTypeEnum.fromWire(r.value('type') ?? r.value('status'));
   }
 
   static fromJson(json: unknown): Item {
     const r = JsonReader.of(json, 'Item');
-    return new Item({
-      id: r.reqString('id'),
-      type: Item._readType(r),
-      title: r.reqString('title'),
-      description: r.reqString('description'),
-      category: ItemCategoryConverter.fromJson(r.reqString('category')),
-      latitude: r.reqNumber('latitude'),
-      longitude: r.reqNumber('longitude'),
-      location: r.reqString('location'),
-      neighborhood: r.optString('neighborhood'),
-      city: r.optString('city'),
-      imageUrls: ImageUrlsConverter.fromJson(r.raw('imageUrls')),
-      thumbnailUrls: ImageUrlsConverter.fromJson(r.raw('thumbnailUrls')),
-      optimizedUrls: ImageUrlsConverter.fromJson(r.raw('optimizedUrls')),
-      contactMethod: r.optString('contactMethod'),
-      reward: r.optString('reward'),
-      iconPath: r.optString('iconPath'),
-      userId: r.reqString('userId'),
-      createdAt: DateTime.parse(r.reqString('createdAt')),
-      isResolved: r.optBool('isResolved'),
-      resolvedAt: DateTime.parseOptional(r.optString('resolvedAt')),
-      resolutionNotes: r.optString('resolutionNotes'),
-      locationRange: r.optInt('locationRange'),
-      urgency: r.optString('urgency'),
-      views: r.optInt('views'),
-      contactCount: r.optInt('contactCount'),
-      user: r.optObject('user', User.fromJson),
-    });
+    const props: Record<string, unknown> = {};
+    for (const f of ITEM_FIELD_NAMES) props[f] = ITEM_RULES[f].read(r);
+    return new Item(props as unknown as ItemProps);
   }
 
   /** Small pictures: the thumbnails when there are any, else the originals. */
