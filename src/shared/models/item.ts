@@ -156,28 +156,92 @@ const ITEM_DEFAULTS = {
   contactCount: 0,
 } satisfies Partial<ItemFields>;
 
-type OptionalItemField = {
-  [K in keyof ItemFields]: undefined extends ItemFields[K] ? K : never;
-}[keyof ItemFields];
+/** A record's props: fields that may be absent, and those named in `Defaulted`, may be left out. */
+type PropsOf<F, Defaulted extends keyof F = never> = Omit<F, OptionalKeys<F> | Defaulted> &
+  Partial<Pick<F, OptionalKeys<F> | Defaulted>>;
+
+type OptionalKeys<F> = { [K in keyof F]: undefined extends F[K] ? K : never }[keyof F];
 
 /** An item to build: the fields that may be absent, and those with a default, may be left out. */
-export type ItemProps = Omit<ItemFields, OptionalItemField | keyof typeof ITEM_DEFAULTS> &
-  Partial<Pick<ItemFields, OptionalItemField | keyof typeof ITEM_DEFAULTS>>;
+export type ItemProps = PropsOf<ItemFields, keyof typeof ITEM_DEFAULTS>;
 
+/**
+ * How one field is read from JSON and, for a record the app sends, written back (absent as null;
+ * without `write` the value goes as it is).
+ */
 interface FieldRule<T> {
-  /** The field never absent: `copyWith` keeps it when given undefined. */
+  /** The field is never absent: `copyWith` keeps it when given undefined. */
   readonly required: boolean;
   readonly read: (r: JsonReader) => T;
+  /** Given the field's value, never an absent one. */
+  readonly write?: (value: never) => unknown;
 }
 
-const required = <T>(read: (r: JsonReader) => T): FieldRule<T> => ({ required: true, read });
-const optional = <T>(read: (r: JsonReader) => T): FieldRule<T> => ({ required: false, read });
+/** A rule for every field of `F`, each reading what the props `P` may hold for it. */
+type FieldRules<F, P = F> = { readonly [K in keyof F]-?: FieldRule<K extends keyof P ? P[K] : never> };
+
+const required = <T>(
+  read: (r: JsonReader) => T,
+  write?: (value: NonNullable<T>) => unknown,
+): FieldRule<T> => ({
+  required: true,
+  read,
+  write,
+});
+const optional = <T>(
+  read: (r: JsonReader) => T,
+  write?: (value: NonNullable<T>) => unknown,
+): FieldRule<T> => ({
+  required: false,
+  read,
+  write,
+});
+
+/** The keys given a value: an undefined one leaves the default in place. */
+function definedOnly<T extends object>(props: T): Partial<T> {
+  return Object.fromEntries(Object.entries(props).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** The field names of a rule table, in its order: the order of the record's text form. */
+function fieldNamesOf<F, P>(rules: FieldRules<F, P>): (keyof F & string)[] {
+  return Object.keys(rules) as (keyof F & string)[];
+}
+
+function shapeOptions<F, P>(rules: FieldRules<F, P>) {
+  return { required: fieldNamesOf(rules).filter((f) => rules[f].required) };
+}
+
+function readFields<F, P>(rules: FieldRules<F, P>, r: JsonReader): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of fieldNamesOf(rules)) out[f] = rules[f].read(r);
+  return out;
+}
+
+/** Every key, in order, nulls included. */
+function writeFields<F>(rules: FieldRules<F>, record: F): JsonObject {
+  const out: JsonObject = {};
+  for (const f of fieldNamesOf(rules)) {
+    const value = record[f];
+    const write = rules[f].write as ((v: unknown) => unknown) | undefined;
+    out[f] = (
+      value === undefined || value === null ? null : write ? write(value) : value
+    ) as JsonObject[string];
+  }
+  return out;
+}
+
+/** The given fields only, so that a record keeps nothing but its fields as own keys. */
+function pickFields<F, P>(rules: FieldRules<F, P>, props: Partial<F>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of fieldNamesOf(rules)) out[f] = props[f];
+  return out;
+}
 
 /**
  * How each field is read from the service's JSON, in the record's order (its text form and its
  * equality go by this order). A field left out here is a compile error.
  */
-const ITEM_RULES: { readonly [K in keyof ItemFields]-?: FieldRule<ItemProps[K]> } = {
+const ITEM_RULES: FieldRules<ItemFields, ItemProps> = {
   id: required((r) => r.reqString('id')),
   // The kind comes under "type" or, from older endpoints, under "status".
   type: required((r) => ItemTypeEnum.fromWire(r.value('type') ?? r.value('status'))),
@@ -208,7 +272,7 @@ const ITEM_RULES: { readonly [K in keyof ItemFields]-?: FieldRule<ItemProps[K]> 
   user: optional((r) => r.optObject('user', User.fromJson)),
 };
 
-const ITEM_FIELD_NAMES = Object.keys(ITEM_RULES) as (keyof ItemFields)[];
+const ITEM_FIELD_NAMES = fieldNamesOf(ITEM_RULES);
 
 // The fields are set by the constructor from the rules above, not declared one by one.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -218,13 +282,12 @@ export interface Item extends Readonly<ItemFields> {}
 export class Item extends ShapedRecord<Item, ItemProps> {
   private static readonly _shape = new RecordShape<Item>('Item', ITEM_FIELD_NAMES, {
     enums: { type: ItemTypeEnum, category: ItemCategoryEnum },
-    required: ITEM_FIELD_NAMES.filter((f) => ITEM_RULES[f].required),
+    ...shapeOptions(ITEM_RULES),
   });
 
   constructor(props: ItemProps) {
     super();
-    const fields: Record<string, unknown> = {};
-    for (const f of ITEM_FIELD_NAMES) fields[f] = props[f] ?? (ITEM_DEFAULTS as Partial<ItemFields>)[f];
+    const fields = pickFields(ITEM_RULES, { ...ITEM_DEFAULTS, ...definedOnly(props) });
     // Lists are frozen copies: an item never shares an array its caller may change.
     fields.imageUrls = frozenList(fields.imageUrls as readonly string[]);
     fields.thumbnailUrls = frozenListOpt(props.thumbnailUrls);
@@ -235,9 +298,7 @@ export class Item extends ShapedRecord<Item, ItemProps> {
 
   static fromJson(json: unknown): Item {
     const r = JsonReader.of(json, 'Item');
-    const props: Record<string, unknown> = {};
-    for (const f of ITEM_FIELD_NAMES) props[f] = ITEM_RULES[f].read(r);
-    return new Item(props as unknown as ItemProps);
+    return new Item(readFields(ITEM_RULES, r) as unknown as ItemProps);
   }
 
   /** Small pictures: the thumbnails when there are any, else the originals. */
@@ -429,7 +490,7 @@ export class ItemsListResponse extends ShapedRecord<ItemsListResponse, ItemsList
 
 // ---- request bodies ----
 
-export interface CreateItemRequestProps {
+interface CreateItemRequestFields {
   type: ItemType;
   title: string;
   description: string;
@@ -437,232 +498,144 @@ export interface CreateItemRequestProps {
   location: string;
   latitude: number;
   longitude: number;
-  neighborhood?: string;
-  reward?: string;
-  contactMethod?: string;
+  neighborhood: string | undefined;
+  reward: string | undefined;
+  contactMethod: string | undefined;
   /** Metres. */
   locationRange: number;
 }
 
+export type CreateItemRequestProps = PropsOf<CreateItemRequestFields>;
+
+/** Kind and category travel as their wire values. */
+const CREATE_RULES: FieldRules<CreateItemRequestFields> = {
+  type: required(
+    (r) => r.reqEnum('type', ItemTypeEnum),
+    (v: ItemType) => ItemTypeEnum.toWire(v),
+  ),
+  title: required((r) => r.reqString('title')),
+  description: required((r) => r.reqString('description')),
+  category: required(
+    (r) => ItemCategoryConverter.fromJson(r.reqString('category')),
+    (v: ItemCategory) => ItemCategoryEnum.toWire(v),
+  ),
+  location: required((r) => r.reqString('location')),
+  latitude: required((r) => r.reqNumber('latitude')),
+  longitude: required((r) => r.reqNumber('longitude')),
+  neighborhood: optional((r) => r.optString('neighborhood')),
+  reward: optional((r) => r.optString('reward')),
+  contactMethod: optional((r) => r.optString('contactMethod')),
+  locationRange: required((r) => r.reqInt('locationRange')),
+};
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CreateItemRequest extends Readonly<CreateItemRequestFields> {}
+
 /** The fields of a new item; the items holder reshapes its JSON before sending. */
 export class CreateItemRequest extends ShapedRecord<CreateItemRequest, CreateItemRequestProps> {
-  readonly type: ItemType;
-  readonly title: string;
-  readonly description: string;
-  readonly category: ItemCategory;
-  readonly location: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly neighborhood: string | undefined;
-  readonly reward: string | undefined;
-  readonly contactMethod: string | undefined;
-  readonly locationRange: number;
-
   private static readonly _shape = new RecordShape<CreateItemRequest>(
     'CreateItemRequest',
-    [
-      'type',
-      'title',
-      'description',
-      'category',
-      'location',
-      'latitude',
-      'longitude',
-      'neighborhood',
-      'reward',
-      'contactMethod',
-      'locationRange',
-    ],
-    {
-      enums: { type: ItemTypeEnum, category: ItemCategoryEnum },
-      required: [
-        'type',
-        'title',
-        'description',
-        'category',
-        'location',
-        'latitude',
-        'longitude',
-        'locationRange',
-      ],
-    },
+    fieldNamesOf(CREATE_RULES),
+    { enums: { type: ItemTypeEnum, category: ItemCategoryEnum }, ...shapeOptions(CREATE_RULES) },
   );
 
   constructor(props: CreateItemRequestProps) {
     super();
-    this.type = props.type;
-    this.title = props.title;
-    this.description = props.description;
-    this.category = props.category;
-    this.location = props.location;
-    this.latitude = props.latitude;
-    this.longitude = props.longitude;
-    this.neighborhood = props.neighborhood;
-    this.reward = props.reward;
-    this.contactMethod = props.contactMethod;
-    this.locationRange = props.locationRange;
+    Object.assign(this, pickFields(CREATE_RULES, props));
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): CreateItemRequest {
-    const r = JsonReader.of(json, 'CreateItemRequest');
-    return new CreateItemRequest({
-      type: r.reqEnum('type', ItemTypeEnum),
-      title: r.reqString('title'),
-      description: r.reqString('description'),
-      category: ItemCategoryConverter.fromJson(r.reqString('category')),
-      location: r.reqString('location'),
-      latitude: r.reqNumber('latitude'),
-      longitude: r.reqNumber('longitude'),
-      neighborhood: r.optString('neighborhood'),
-      reward: r.optString('reward'),
-      contactMethod: r.optString('contactMethod'),
-      locationRange: r.reqInt('locationRange'),
-    });
+    return new CreateItemRequest(
+      readFields(CREATE_RULES, JsonReader.of(json, 'CreateItemRequest')) as unknown as CreateItemRequestProps,
+    );
   }
 
-  /** Every key, nulls included; kind and category as their wire values. */
+  /** Every key, nulls included. */
   toJson(): JsonObject {
-    return {
-      type: ItemTypeEnum.toWire(this.type),
-      title: this.title,
-      description: this.description,
-      category: ItemCategoryEnum.toWire(this.category),
-      location: this.location,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      neighborhood: orNull(this.neighborhood),
-      reward: orNull(this.reward),
-      contactMethod: orNull(this.contactMethod),
-      locationRange: this.locationRange,
-    };
+    return writeFields(CREATE_RULES, this);
   }
 }
 
-export interface UpdateItemRequestProps {
-  title?: string;
-  description?: string;
-  category?: ItemCategory;
-  location?: string;
+interface UpdateItemRequestFields {
+  title: string | undefined;
+  description: string | undefined;
+  category: ItemCategory | undefined;
+  location: string | undefined;
   latitude: number;
   longitude: number;
-  neighborhood?: string;
-  imageUrls?: readonly string[];
-  reward?: string;
-  contactMethod?: string;
+  neighborhood: string | undefined;
+  imageUrls: readonly string[] | undefined;
+  reward: string | undefined;
+  contactMethod: string | undefined;
   /** Metres. */
   locationRange: number;
-  itemState?: ItemState;
-  isResolved?: boolean;
+  itemState: ItemState | undefined;
+  isResolved: boolean | undefined;
   /** The kind in lower case: "lost" or "found". */
-  status?: string;
+  status: string | undefined;
   /** "low", "medium" or "high"; absent leaves the item's as it is. */
-  urgency?: string;
+  urgency: string | undefined;
 }
+
+export type UpdateItemRequestProps = PropsOf<UpdateItemRequestFields>;
+
+/** Category and state travel as their wire values. */
+const UPDATE_RULES: FieldRules<UpdateItemRequestFields> = {
+  title: optional((r) => r.optString('title')),
+  description: optional((r) => r.optString('description')),
+  category: optional(
+    (r) => {
+      const category = r.optString('category');
+      return category === undefined ? undefined : ItemCategoryConverter.fromJson(category);
+    },
+    (v: ItemCategory) => ItemCategoryEnum.toWire(v),
+  ),
+  location: optional((r) => r.optString('location')),
+  latitude: required((r) => r.reqNumber('latitude')),
+  longitude: required((r) => r.reqNumber('longitude')),
+  neighborhood: optional((r) => r.optString('neighborhood')),
+  imageUrls: optional(
+    (r) => r.optStringList('imageUrls'),
+    (v: readonly string[]) => [...v],
+  ),
+  reward: optional((r) => r.optString('reward')),
+  contactMethod: optional((r) => r.optString('contactMethod')),
+  locationRange: required((r) => r.reqInt('locationRange')),
+  itemState: optional(
+    (r) => r.optEnum('itemState', ItemStateEnum),
+    (v: ItemState) => ItemStateEnum.toWire(v),
+  ),
+  isResolved: optional((r) => r.optBool('isResolved')),
+  status: optional((r) => r.optString('status')),
+  urgency: optional((r) => r.optString('urgency')),
+};
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface UpdateItemRequest extends Readonly<UpdateItemRequestFields> {}
 
 /** The changeable fields of an existing item. */
 export class UpdateItemRequest extends ShapedRecord<UpdateItemRequest, UpdateItemRequestProps> {
-  readonly title: string | undefined;
-  readonly description: string | undefined;
-  readonly category: ItemCategory | undefined;
-  readonly location: string | undefined;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly neighborhood: string | undefined;
-  readonly imageUrls: readonly string[] | undefined;
-  readonly reward: string | undefined;
-  readonly contactMethod: string | undefined;
-  readonly locationRange: number;
-  readonly itemState: ItemState | undefined;
-  readonly isResolved: boolean | undefined;
-  readonly status: string | undefined;
-  readonly urgency: string | undefined;
-
   private static readonly _shape = new RecordShape<UpdateItemRequest>(
     'UpdateItemRequest',
-    [
-      'title',
-      'description',
-      'category',
-      'location',
-      'latitude',
-      'longitude',
-      'neighborhood',
-      'imageUrls',
-      'reward',
-      'contactMethod',
-      'locationRange',
-      'itemState',
-      'isResolved',
-      'status',
-      'urgency',
-    ],
-    {
-      enums: { category: ItemCategoryEnum, itemState: ItemStateEnum },
-      required: ['latitude', 'longitude', 'locationRange'],
-    },
+    fieldNamesOf(UPDATE_RULES),
+    { enums: { category: ItemCategoryEnum, itemState: ItemStateEnum }, ...shapeOptions(UPDATE_RULES) },
   );
 
   constructor(props: UpdateItemRequestProps) {
     super();
-    this.title = props.title;
-    this.description = props.description;
-    this.category = props.category;
-    this.location = props.location;
-    this.latitude = props.latitude;
-    this.longitude = props.longitude;
-    this.neighborhood = props.neighborhood;
-    this.imageUrls = frozenListOpt(props.imageUrls);
-    this.reward = props.reward;
-    this.contactMethod = props.contactMethod;
-    this.locationRange = props.locationRange;
-    this.itemState = props.itemState;
-    this.isResolved = props.isResolved;
-    this.status = props.status;
-    this.urgency = props.urgency;
+    Object.assign(this, pickFields(UPDATE_RULES, { ...props, imageUrls: frozenListOpt(props.imageUrls) }));
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): UpdateItemRequest {
-    const r = JsonReader.of(json, 'UpdateItemRequest');
-    const category = r.optString('category');
-    return new UpdateItemRequest({
-      title: r.optString('title'),
-      description: r.optString('description'),
-      category: category === undefined ? undefined : ItemCategoryConverter.fromJson(category),
-      location: r.optString('location'),
-      latitude: r.reqNumber('latitude'),
-      longitude: r.reqNumber('longitude'),
-      neighborhood: r.optString('neighborhood'),
-      imageUrls: r.optStringList('imageUrls'),
-      reward: r.optString('reward'),
-      contactMethod: r.optString('contactMethod'),
-      locationRange: r.reqInt('locationRange'),
-      itemState: r.optEnum('itemState', ItemStateEnum),
-      isResolved: r.optBool('isResolved'),
-      status: r.optString('status'),
-      urgency: r.optString('urgency'),
-    });
+    return new UpdateItemRequest(
+      readFields(UPDATE_RULES, JsonReader.of(json, 'UpdateItemRequest')) as unknown as UpdateItemRequestProps,
+    );
   }
 
-  /** Every key, nulls included; category and state as their wire values. */
+  /** Every key, nulls included. */
   toJson(): JsonObject {
-    return {
-      title: orNull(this.title),
-      description: orNull(this.description),
-      category: this.category === undefined ? null : ItemCategoryEnum.toWire(this.category),
-      location: orNull(this.location),
-      latitude: this.latitude,
-      longitude: this.longitude,
-      neighborhood: orNull(this.neighborhood),
-      imageUrls: this.imageUrls ? [...this.imageUrls] : null,
-      reward: orNull(this.reward),
-      contactMethod: orNull(this.contactMethod),
-      locationRange: this.locationRange,
-      itemState: this.itemState === undefined ? null : ItemStateEnum.toWire(this.itemState),
-      isResolved: orNull(this.isResolved),
-      status: orNull(this.status),
-      urgency: orNull(this.urgency),
-    };
+    return writeFields(UPDATE_RULES, this);
   }
 }
