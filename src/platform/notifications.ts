@@ -9,74 +9,15 @@ import { AppState, Platform } from 'react-native';
 
 import { jsonText } from '@/shared/models/json-reader';
 
-export interface NotificationChannelSettings {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly importance: 'high';
-  readonly badge: boolean;
-  readonly sound: boolean;
-  readonly vibration: boolean;
-  readonly lights: boolean;
-}
+import {
+  notificationFacade,
+  type LocalNotificationsPort,
+  type OpenedNotification,
+  type PushMessage,
+  type PushMessagingPort,
+} from './notification-ports';
 
-export interface ShownNotification {
-  /** A notification shown again under the same id replaces the earlier one. */
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  /** Handed back when the notification is tapped. */
-  readonly payload?: string;
-  readonly channel: NotificationChannelSettings;
-  readonly priority: 'high';
-}
-
-export interface OpenedNotification {
-  readonly payload?: string;
-}
-
-export interface NotificationsSetup {
-  /** Android resource of the status-bar icon. */
-  readonly smallIcon: string;
-  /** Label of the default action where the desktop shows one. */
-  readonly defaultActionLabel?: string;
-  /** Replaces the callback of an earlier set-up; none means taps are left to the platform. */
-  readonly onOpen?: (tap: OpenedNotification) => void;
-}
-
-export interface LocalNotificationsPort {
-  /** Readies the facility; the answer says whether it can show anything (undefined: no answer). */
-  initialize(setup: NotificationsSetup): Promise<boolean | undefined>;
-  /** The notification permission (Android 13 and later; granted elsewhere). Resolves to the answer. */
-  requestPermission(): Promise<boolean>;
-  /** Creates the channel, or leaves an existing one as the user has set it. */
-  createChannel(channel: NotificationChannelSettings): Promise<void>;
-  show(notification: ShownNotification): Promise<void>;
-}
-
-/** A push message as the platform delivers it; every data value arrives as text. */
-export interface PushMessage {
-  readonly messageId?: string;
-  readonly notification?: { readonly title?: string; readonly body?: string };
-  readonly data: Readonly<Record<string, unknown>>;
-}
-
-export interface PushMessagingPort {
-  /** False where the platform has no push service (the web build). */
-  readonly available: boolean;
-  requestPermission(): Promise<boolean>;
-  /** The device push token; fails when the push service cannot be reached. */
-  getToken(): Promise<string | undefined>;
-  onTokenRefresh(listener: (token: string) => void): () => void;
-  /** Messages that arrive while the app is in the foreground. */
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
-  /** A tap on a push notification that brought the app back from the background. */
-  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
-  /** The message whose notification started the app, if any. */
-  getInitialMessage(): Promise<PushMessage | undefined>;
-  /** Starts delivering background messages to the handler given to `defineBackgroundMessageHandler`. */
-  registerBackgroundMessageHandler(): Promise<void>;
-}
+export type * from './notification-ports';
 
 // ---- local notifications ----
 
@@ -238,34 +179,7 @@ const nativePush: PushMessagingPort = {
   },
 };
 
-let localOverride: LocalNotificationsPort | undefined;
-let pushOverride: PushMessagingPort | undefined;
-
-export const localNotifications: LocalNotificationsPort = {
-  initialize: (setup) => (localOverride ?? nativeLocal).initialize(setup),
-  requestPermission: () => (localOverride ?? nativeLocal).requestPermission(),
-  createChannel: (channel) => (localOverride ?? nativeLocal).createChannel(channel),
-  show: (notification) => (localOverride ?? nativeLocal).show(notification),
-};
-
-export const pushMessaging: PushMessagingPort = {
-  get available() {
-    return (pushOverride ?? nativePush).available;
-  },
-  requestPermission: () => (pushOverride ?? nativePush).requestPermission(),
-  getToken: () => (pushOverride ?? nativePush).getToken(),
-  onTokenRefresh: (listener) => (pushOverride ?? nativePush).onTokenRefresh(listener),
-  onForegroundMessage: (listener) => (pushOverride ?? nativePush).onForegroundMessage(listener),
-  onMessageOpenedApp: (listener) => (pushOverride ?? nativePush).onMessageOpenedApp(listener),
-  getInitialMessage: () => (pushOverride ?? nativePush).getInitialMessage(),
-  registerBackgroundMessageHandler: () => (pushOverride ?? nativePush).registerBackgroundMessageHandler(),
-};
-
-/** Tests put recording fakes here; `undefined` restores the device's. */
-export function setNotificationPortsForTesting(ports: {
-  local?: LocalNotificationsPort;
-  push?: PushMessagingPort;
-}): void {
-  localOverride = ports.local;
-  pushOverride = ports.push;
-}
+export const { localNotifications, pushMessaging, setNotificationPortsForTesting } = notificationFacade({
+  local: nativeLocal,
+  push: nativePush,
+});

@@ -5,22 +5,15 @@
  */
 import { logger } from '@/core/utils/logger';
 
-import type {
-  LocalNotificationsPort,
-  OpenedNotification,
-  PushMessage,
-  PushMessagingPort,
-} from './notifications';
+import {
+  notificationFacade,
+  type LocalNotificationsPort,
+  type OpenedNotification,
+  type PushMessage,
+  type PushMessagingPort,
+} from './notification-ports';
 
-export type {
-  LocalNotificationsPort,
-  NotificationChannelSettings,
-  OpenedNotification,
-  NotificationsSetup,
-  PushMessage,
-  PushMessagingPort,
-  ShownNotification,
-} from './notifications';
+export type * from './notification-ports';
 
 function api(): typeof Notification | undefined {
   return (globalThis as { Notification?: typeof Notification }).Notification;
@@ -96,36 +89,10 @@ const browserPush: PushMessagingPort = {
 /** There is no background delivery on the web; the handler is never called. */
 export function defineBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {}
 
-let localOverride: LocalNotificationsPort | undefined;
-let pushOverride: PushMessagingPort | undefined;
-
-export const localNotifications: LocalNotificationsPort = {
-  initialize: (setup) => (localOverride ?? browserLocal).initialize(setup),
-  requestPermission: () => (localOverride ?? browserLocal).requestPermission(),
-  createChannel: (channel) => (localOverride ?? browserLocal).createChannel(channel),
-  show: (notification) => (localOverride ?? browserLocal).show(notification),
-};
-
-export const pushMessaging: PushMessagingPort = {
-  get available() {
-    return (pushOverride ?? browserPush).available;
-  },
-  requestPermission: () => (pushOverride ?? browserPush).requestPermission(),
-  getToken: () => (pushOverride ?? browserPush).getToken(),
-  onTokenRefresh: (listener) => (pushOverride ?? browserPush).onTokenRefresh(listener),
-  onForegroundMessage: (listener) => (pushOverride ?? browserPush).onForegroundMessage(listener),
-  onMessageOpenedApp: (listener) => (pushOverride ?? browserPush).onMessageOpenedApp(listener),
-  getInitialMessage: () => (pushOverride ?? browserPush).getInitialMessage(),
-  registerBackgroundMessageHandler: () => (pushOverride ?? browserPush).registerBackgroundMessageHandler(),
-};
-
-export function setNotificationPortsForTesting(ports: {
-  local?: LocalNotificationsPort;
-  push?: PushMessagingPort;
-}): void {
-  localOverride = ports.local;
-  pushOverride = ports.push;
-}
+export const { localNotifications, pushMessaging, setNotificationPortsForTesting } = notificationFacade({
+  local: browserLocal,
+  push: browserPush,
+});
 
 /** Forgets that permission was asked, for tests of a fresh page. */
 export function resetBrowserNotificationsForTesting(): void {

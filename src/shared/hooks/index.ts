@@ -5,3 +5,4 @@ export { useGoBack } from './use-go-back';
 export { useBrowserBackCloses } from './use-browser-back-closes';
 export { useDocumentTitle } from './use-document-title';
 export { isReducedMotion, useReducedMotion } from './reduced-motion';
+export { usePullToRefresh } from './use-pull-to-refresh';

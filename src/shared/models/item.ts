@@ -113,7 +113,8 @@ export const ImageUrlsConverter = Object.freeze({
 
 // ---- Item ----
 
-export interface ItemProps {
+/** Every field of an item, as the record holds it. */
+interface ItemFields {
   id: string;
   type: ItemType;
   title: string;
@@ -122,183 +123,182 @@ export interface ItemProps {
   latitude: number;
   longitude: number;
   location: string;
-  neighborhood?: string;
-  city?: string;
-  /** Defaults to an empty list. */
-  imageUrls?: readonly string[];
-  thumbnailUrls?: readonly string[];
-  optimizedUrls?: readonly string[];
-  contactMethod?: string;
-  reward?: string;
-  iconPath?: string;
+  neighborhood: string | undefined;
+  city: string | undefined;
+  imageUrls: readonly string[];
+  /** Always a list after reading; may be absent on an item built in memory. */
+  thumbnailUrls: readonly string[] | undefined;
+  optimizedUrls: readonly string[] | undefined;
+  contactMethod: string | undefined;
+  reward: string | undefined;
+  iconPath: string | undefined;
   userId: string;
   createdAt: DateTime;
-  updatedAt?: DateTime;
-  /** Defaults to false. */
-  isResolved?: boolean;
-  resolvedAt?: DateTime;
-  resolutionNotes?: string;
-  /** Metres of the search circle; defaults to 100. */
-  locationRange?: number;
-  urgency?: string;
-  /** Defaults to 0. */
-  views?: number;
-  /** Defaults to 0. */
-  contactCount?: number;
-  user?: User;
+  /** Never read from JSON. */
+  updatedAt: DateTime | undefined;
+  isResolved: boolean;
+  resolvedAt: DateTime | undefined;
+  resolutionNotes: string | undefined;
+  /** Metres of the search circle. */
+  locationRange: number;
+  urgency: string | undefined;
+  views: number;
+  contactCount: number;
+  user: User | undefined;
 }
 
-const ITEM_REQUIRED = [
-  'id',
-  'type',
-  'title',
-  'description',
-  'category',
-  'latitude',
-  'longitude',
-  'location',
-  'imageUrls',
-  'userId',
-  'createdAt',
-  'isResolved',
-  'locationRange',
-  'views',
-  'contactCount',
-] as const;
+/** What a field is when not given: an empty list, false, 100 metres, no views, no contacts. */
+const ITEM_DEFAULTS = {
+  imageUrls: Object.freeze([]) as readonly string[],
+  isResolved: false,
+  locationRange: 100,
+  views: 0,
+  contactCount: 0,
+} satisfies Partial<ItemFields>;
+
+/** A record's props: fields that may be absent, and those named in `Defaulted`, may be left out. */
+type PropsOf<F, Defaulted extends keyof F = never> = Omit<F, OptionalKeys<F> | Defaulted> &
+  Partial<Pick<F, OptionalKeys<F> | Defaulted>>;
+
+type OptionalKeys<F> = { [K in keyof F]: undefined extends F[K] ? K : never }[keyof F];
+
+/** An item to build: the fields that may be absent, and those with a default, may be left out. */
+export type ItemProps = PropsOf<ItemFields, keyof typeof ITEM_DEFAULTS>;
+
+/**
+ * How one field is read from JSON and, for a record the app sends, written back (absent as null;
+ * without `write` the value goes as it is).
+ */
+interface FieldRule<T> {
+  /** The field is never absent: `copyWith` keeps it when given undefined. */
+  readonly required: boolean;
+  readonly read: (r: JsonReader) => T;
+  /** Given the field's value, never an absent one. */
+  readonly write?: (value: never) => unknown;
+}
+
+/** A rule for every field of `F`, each reading what the props `P` may hold for it. */
+type FieldRules<F, P = F> = { readonly [K in keyof F]-?: FieldRule<K extends keyof P ? P[K] : never> };
+
+const required = <T>(
+  read: (r: JsonReader) => T,
+  write?: (value: NonNullable<T>) => unknown,
+): FieldRule<T> => ({
+  required: true,
+  read,
+  write,
+});
+const optional = <T>(
+  read: (r: JsonReader) => T,
+  write?: (value: NonNullable<T>) => unknown,
+): FieldRule<T> => ({
+  required: false,
+  read,
+  write,
+});
+
+/** The keys given a value: an undefined one leaves the default in place. */
+function definedOnly<T extends object>(props: T): Partial<T> {
+  return Object.fromEntries(Object.entries(props).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** The field names of a rule table, in its order: the order of the record's text form. */
+function fieldNamesOf<F, P>(rules: FieldRules<F, P>): (keyof F & string)[] {
+  return Object.keys(rules) as (keyof F & string)[];
+}
+
+function shapeOptions<F, P>(rules: FieldRules<F, P>) {
+  return { required: fieldNamesOf(rules).filter((f) => rules[f].required) };
+}
+
+function readFields<F, P>(rules: FieldRules<F, P>, r: JsonReader): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of fieldNamesOf(rules)) out[f] = rules[f].read(r);
+  return out;
+}
+
+/** Every key, in order, nulls included. */
+function writeFields<F>(rules: FieldRules<F>, record: F): JsonObject {
+  const out: JsonObject = {};
+  for (const f of fieldNamesOf(rules)) {
+    const value = record[f];
+    const write = rules[f].write as ((v: unknown) => unknown) | undefined;
+    out[f] = (
+      value === undefined || value === null ? null : write ? write(value) : value
+    ) as JsonObject[string];
+  }
+  return out;
+}
+
+/** The given fields only, so that a record keeps nothing but its fields as own keys. */
+function pickFields<F, P>(rules: FieldRules<F, P>, props: Partial<F>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of fieldNamesOf(rules)) out[f] = props[f];
+  return out;
+}
+
+/**
+ * How each field is read from the service's JSON, in the record's order (its text form and its
+ * equality go by this order). A field left out here is a compile error.
+ */
+const ITEM_RULES: FieldRules<ItemFields, ItemProps> = {
+  id: required((r) => r.reqString('id')),
+  // The kind comes under "type" or, from older endpoints, under "status".
+  type: required((r) => ItemTypeEnum.fromWire(r.value('type') ?? r.value('status'))),
+  title: required((r) => r.reqString('title')),
+  description: required((r) => r.reqString('description')),
+  category: required((r) => ItemCategoryConverter.fromJson(r.reqString('category'))),
+  latitude: required((r) => r.reqNumber('latitude')),
+  longitude: required((r) => r.reqNumber('longitude')),
+  location: required((r) => r.reqString('location')),
+  neighborhood: optional((r) => r.optString('neighborhood')),
+  city: optional((r) => r.optString('city')),
+  imageUrls: required((r) => ImageUrlsConverter.fromJson(r.raw('imageUrls'))),
+  thumbnailUrls: optional((r) => ImageUrlsConverter.fromJson(r.raw('thumbnailUrls'))),
+  optimizedUrls: optional((r) => ImageUrlsConverter.fromJson(r.raw('optimizedUrls'))),
+  contactMethod: optional((r) => r.optString('contactMethod')),
+  reward: optional((r) => r.optString('reward')),
+  iconPath: optional((r) => r.optString('iconPath')),
+  userId: required((r) => r.reqString('userId')),
+  createdAt: required((r) => DateTime.parse(r.reqString('createdAt'))),
+  updatedAt: optional(() => undefined),
+  isResolved: required((r) => r.optBool('isResolved')),
+  resolvedAt: optional((r) => DateTime.parseOptional(r.optString('resolvedAt'))),
+  resolutionNotes: optional((r) => r.optString('resolutionNotes')),
+  locationRange: required((r) => r.optInt('locationRange')),
+  urgency: optional((r) => r.optString('urgency')),
+  views: required((r) => r.optInt('views')),
+  contactCount: required((r) => r.optInt('contactCount')),
+  user: optional((r) => r.optObject('user', User.fromJson)),
+};
+
+const ITEM_FIELD_NAMES = fieldNamesOf(ITEM_RULES);
+
+// The fields are set by the constructor from the rules above, not declared one by one.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Item extends Readonly<ItemFields> {}
 
 /** One lost or found object. */
 export class Item extends ShapedRecord<Item, ItemProps> {
-  readonly id: string;
-  readonly type: ItemType;
-  readonly title: string;
-  readonly description: string;
-  readonly category: ItemCategory;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly location: string;
-  readonly neighborhood: string | undefined;
-  readonly city: string | undefined;
-  readonly imageUrls: readonly string[];
-  /** Always a list after reading; may be absent on an item built in memory. */
-  readonly thumbnailUrls: readonly string[] | undefined;
-  readonly optimizedUrls: readonly string[] | undefined;
-  readonly contactMethod: string | undefined;
-  readonly reward: string | undefined;
-  readonly iconPath: string | undefined;
-  readonly userId: string;
-  readonly createdAt: DateTime;
-  /** Never read from or written to JSON. */
-  readonly updatedAt: DateTime | undefined;
-  readonly isResolved: boolean;
-  readonly resolvedAt: DateTime | undefined;
-  readonly resolutionNotes: string | undefined;
-  readonly locationRange: number;
-  readonly urgency: string | undefined;
-  readonly views: number;
-  readonly contactCount: number;
-  readonly user: User | undefined;
-
-  private static readonly _shape = new RecordShape<Item>(
-    'Item',
-    [
-      'id',
-      'type',
-      'title',
-      'description',
-      'category',
-      'latitude',
-      'longitude',
-      'location',
-      'neighborhood',
-      'city',
-      'imageUrls',
-      'thumbnailUrls',
-      'optimizedUrls',
-      'contactMethod',
-      'reward',
-      'iconPath',
-      'userId',
-      'createdAt',
-      'updatedAt',
-      'isResolved',
-      'resolvedAt',
-      'resolutionNotes',
-      'locationRange',
-      'urgency',
-      'views',
-      'contactCount',
-      'user',
-    ],
-    { enums: { type: ItemTypeEnum, category: ItemCategoryEnum }, required: ITEM_REQUIRED },
-  );
+  private static readonly _shape = new RecordShape<Item>('Item', ITEM_FIELD_NAMES, {
+    enums: { type: ItemTypeEnum, category: ItemCategoryEnum },
+    ...shapeOptions(ITEM_RULES),
+  });
 
   constructor(props: ItemProps) {
     super();
-    this.id = props.id;
-    this.type = props.type;
-    this.title = props.title;
-    this.description = props.description;
-    this.category = props.category;
-    this.latitude = props.latitude;
-    this.longitude = props.longitude;
-    this.location = props.location;
-    this.neighborhood = props.neighborhood;
-    this.city = props.city;
-    this.imageUrls = frozenList(props.imageUrls ?? []);
-    this.thumbnailUrls = frozenListOpt(props.thumbnailUrls);
-    this.optimizedUrls = frozenListOpt(props.optimizedUrls);
-    this.contactMethod = props.contactMethod;
-    this.reward = props.reward;
-    this.iconPath = props.iconPath;
-    this.userId = props.userId;
-    this.createdAt = props.createdAt;
-    this.updatedAt = props.updatedAt;
-    this.isResolved = props.isResolved ?? false;
-    this.resolvedAt = props.resolvedAt;
-    this.resolutionNotes = props.resolutionNotes;
-    this.locationRange = props.locationRange ?? 100;
-    this.urgency = props.urgency;
-    this.views = props.views ?? 0;
-    this.contactCount = props.contactCount ?? 0;
-    this.user = props.user;
+    const fields = pickFields(ITEM_RULES, { ...ITEM_DEFAULTS, ...definedOnly(props) });
+    // Lists are frozen copies: an item never shares an array its caller may change.
+    fields.imageUrls = frozenList(fields.imageUrls as readonly string[]);
+    fields.thumbnailUrls = frozenListOpt(props.thumbnailUrls);
+    fields.optimizedUrls = frozenListOpt(props.optimizedUrls);
+    Object.assign(this, fields);
     Object.freeze(this);
-  }
-
-  /** The kind comes under "type" or, from older endpoints, under "status". */
-  private static _readType(r: JsonReader): ItemType {
-    return ItemTypeEnum.fromWire(r.value('type') ?? r.value('status'));
   }
 
   static fromJson(json: unknown): Item {
     const r = JsonReader.of(json, 'Item');
-    return new Item({
-      id: r.reqString('id'),
-      type: Item._readType(r),
-      title: r.reqString('title'),
-      description: r.reqString('description'),
-      category: ItemCategoryConverter.fromJson(r.reqString('category')),
-      latitude: r.reqNumber('latitude'),
-      longitude: r.reqNumber('longitude'),
-      location: r.reqString('location'),
-      neighborhood: r.optString('neighborhood'),
-      city: r.optString('city'),
-      imageUrls: ImageUrlsConverter.fromJson(r.raw('imageUrls')),
-      thumbnailUrls: ImageUrlsConverter.fromJson(r.raw('thumbnailUrls')),
-      optimizedUrls: ImageUrlsConverter.fromJson(r.raw('optimizedUrls')),
-      contactMethod: r.optString('contactMethod'),
-      reward: r.optString('reward'),
-      iconPath: r.optString('iconPath'),
-      userId: r.reqString('userId'),
-      createdAt: DateTime.parse(r.reqString('createdAt')),
-      isResolved: r.optBool('isResolved'),
-      resolvedAt: DateTime.parseOptional(r.optString('resolvedAt')),
-      resolutionNotes: r.optString('resolutionNotes'),
-      locationRange: r.optInt('locationRange'),
-      urgency: r.optString('urgency'),
-      views: r.optInt('views'),
-      contactCount: r.optInt('contactCount'),
-      user: r.optObject('user', User.fromJson),
-    });
+    return new Item(readFields(ITEM_RULES, r) as unknown as ItemProps);
   }
 
   /** Small pictures: the thumbnails when there are any, else the originals. */
@@ -490,7 +490,7 @@ export class ItemsListResponse extends ShapedRecord<ItemsListResponse, ItemsList
 
 // ---- request bodies ----
 
-export interface CreateItemRequestProps {
+interface CreateItemRequestFields {
   type: ItemType;
   title: string;
   description: string;
@@ -498,232 +498,144 @@ export interface CreateItemRequestProps {
   location: string;
   latitude: number;
   longitude: number;
-  neighborhood?: string;
-  reward?: string;
-  contactMethod?: string;
+  neighborhood: string | undefined;
+  reward: string | undefined;
+  contactMethod: string | undefined;
   /** Metres. */
   locationRange: number;
 }
 
+export type CreateItemRequestProps = PropsOf<CreateItemRequestFields>;
+
+/** Kind and category travel as their wire values. */
+const CREATE_RULES: FieldRules<CreateItemRequestFields> = {
+  type: required(
+    (r) => r.reqEnum('type', ItemTypeEnum),
+    (v: ItemType) => ItemTypeEnum.toWire(v),
+  ),
+  title: required((r) => r.reqString('title')),
+  description: required((r) => r.reqString('description')),
+  category: required(
+    (r) => ItemCategoryConverter.fromJson(r.reqString('category')),
+    (v: ItemCategory) => ItemCategoryEnum.toWire(v),
+  ),
+  location: required((r) => r.reqString('location')),
+  latitude: required((r) => r.reqNumber('latitude')),
+  longitude: required((r) => r.reqNumber('longitude')),
+  neighborhood: optional((r) => r.optString('neighborhood')),
+  reward: optional((r) => r.optString('reward')),
+  contactMethod: optional((r) => r.optString('contactMethod')),
+  locationRange: required((r) => r.reqInt('locationRange')),
+};
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CreateItemRequest extends Readonly<CreateItemRequestFields> {}
+
 /** The fields of a new item; the items holder reshapes its JSON before sending. */
 export class CreateItemRequest extends ShapedRecord<CreateItemRequest, CreateItemRequestProps> {
-  readonly type: ItemType;
-  readonly title: string;
-  readonly description: string;
-  readonly category: ItemCategory;
-  readonly location: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly neighborhood: string | undefined;
-  readonly reward: string | undefined;
-  readonly contactMethod: string | undefined;
-  readonly locationRange: number;
-
   private static readonly _shape = new RecordShape<CreateItemRequest>(
     'CreateItemRequest',
-    [
-      'type',
-      'title',
-      'description',
-      'category',
-      'location',
-      'latitude',
-      'longitude',
-      'neighborhood',
-      'reward',
-      'contactMethod',
-      'locationRange',
-    ],
-    {
-      enums: { type: ItemTypeEnum, category: ItemCategoryEnum },
-      required: [
-        'type',
-        'title',
-        'description',
-        'category',
-        'location',
-        'latitude',
-        'longitude',
-        'locationRange',
-      ],
-    },
+    fieldNamesOf(CREATE_RULES),
+    { enums: { type: ItemTypeEnum, category: ItemCategoryEnum }, ...shapeOptions(CREATE_RULES) },
   );
 
   constructor(props: CreateItemRequestProps) {
     super();
-    this.type = props.type;
-    this.title = props.title;
-    this.description = props.description;
-    this.category = props.category;
-    this.location = props.location;
-    this.latitude = props.latitude;
-    this.longitude = props.longitude;
-    this.neighborhood = props.neighborhood;
-    this.reward = props.reward;
-    this.contactMethod = props.contactMethod;
-    this.locationRange = props.locationRange;
+    Object.assign(this, pickFields(CREATE_RULES, props));
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): CreateItemRequest {
-    const r = JsonReader.of(json, 'CreateItemRequest');
-    return new CreateItemRequest({
-      type: r.reqEnum('type', ItemTypeEnum),
-      title: r.reqString('title'),
-      description: r.reqString('description'),
-      category: ItemCategoryConverter.fromJson(r.reqString('category')),
-      location: r.reqString('location'),
-      latitude: r.reqNumber('latitude'),
-      longitude: r.reqNumber('longitude'),
-      neighborhood: r.optString('neighborhood'),
-      reward: r.optString('reward'),
-      contactMethod: r.optString('contactMethod'),
-      locationRange: r.reqInt('locationRange'),
-    });
+    return new CreateItemRequest(
+      readFields(CREATE_RULES, JsonReader.of(json, 'CreateItemRequest')) as unknown as CreateItemRequestProps,
+    );
   }
 
-  /** Every key, nulls included; kind and category as their wire values. */
+  /** Every key, nulls included. */
   toJson(): JsonObject {
-    return {
-      type: ItemTypeEnum.toWire(this.type),
-      title: this.title,
-      description: this.description,
-      category: ItemCategoryEnum.toWire(this.category),
-      location: this.location,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      neighborhood: orNull(this.neighborhood),
-      reward: orNull(this.reward),
-      contactMethod: orNull(this.contactMethod),
-      locationRange: this.locationRange,
-    };
+    return writeFields(CREATE_RULES, this);
   }
 }
 
-export interface UpdateItemRequestProps {
-  title?: string;
-  description?: string;
-  category?: ItemCategory;
-  location?: string;
+interface UpdateItemRequestFields {
+  title: string | undefined;
+  description: string | undefined;
+  category: ItemCategory | undefined;
+  location: string | undefined;
   latitude: number;
   longitude: number;
-  neighborhood?: string;
-  imageUrls?: readonly string[];
-  reward?: string;
-  contactMethod?: string;
+  neighborhood: string | undefined;
+  imageUrls: readonly string[] | undefined;
+  reward: string | undefined;
+  contactMethod: string | undefined;
   /** Metres. */
   locationRange: number;
-  itemState?: ItemState;
-  isResolved?: boolean;
+  itemState: ItemState | undefined;
+  isResolved: boolean | undefined;
   /** The kind in lower case: "lost" or "found". */
-  status?: string;
+  status: string | undefined;
   /** "low", "medium" or "high"; absent leaves the item's as it is. */
-  urgency?: string;
+  urgency: string | undefined;
 }
+
+export type UpdateItemRequestProps = PropsOf<UpdateItemRequestFields>;
+
+/** Category and state travel as their wire values. */
+const UPDATE_RULES: FieldRules<UpdateItemRequestFields> = {
+  title: optional((r) => r.optString('title')),
+  description: optional((r) => r.optString('description')),
+  category: optional(
+    (r) => {
+      const category = r.optString('category');
+      return category === undefined ? undefined : ItemCategoryConverter.fromJson(category);
+    },
+    (v: ItemCategory) => ItemCategoryEnum.toWire(v),
+  ),
+  location: optional((r) => r.optString('location')),
+  latitude: required((r) => r.reqNumber('latitude')),
+  longitude: required((r) => r.reqNumber('longitude')),
+  neighborhood: optional((r) => r.optString('neighborhood')),
+  imageUrls: optional(
+    (r) => r.optStringList('imageUrls'),
+    (v: readonly string[]) => [...v],
+  ),
+  reward: optional((r) => r.optString('reward')),
+  contactMethod: optional((r) => r.optString('contactMethod')),
+  locationRange: required((r) => r.reqInt('locationRange')),
+  itemState: optional(
+    (r) => r.optEnum('itemState', ItemStateEnum),
+    (v: ItemState) => ItemStateEnum.toWire(v),
+  ),
+  isResolved: optional((r) => r.optBool('isResolved')),
+  status: optional((r) => r.optString('status')),
+  urgency: optional((r) => r.optString('urgency')),
+};
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface UpdateItemRequest extends Readonly<UpdateItemRequestFields> {}
 
 /** The changeable fields of an existing item. */
 export class UpdateItemRequest extends ShapedRecord<UpdateItemRequest, UpdateItemRequestProps> {
-  readonly title: string | undefined;
-  readonly description: string | undefined;
-  readonly category: ItemCategory | undefined;
-  readonly location: string | undefined;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly neighborhood: string | undefined;
-  readonly imageUrls: readonly string[] | undefined;
-  readonly reward: string | undefined;
-  readonly contactMethod: string | undefined;
-  readonly locationRange: number;
-  readonly itemState: ItemState | undefined;
-  readonly isResolved: boolean | undefined;
-  readonly status: string | undefined;
-  readonly urgency: string | undefined;
-
   private static readonly _shape = new RecordShape<UpdateItemRequest>(
     'UpdateItemRequest',
-    [
-      'title',
-      'description',
-      'category',
-      'location',
-      'latitude',
-      'longitude',
-      'neighborhood',
-      'imageUrls',
-      'reward',
-      'contactMethod',
-      'locationRange',
-      'itemState',
-      'isResolved',
-      'status',
-      'urgency',
-    ],
-    {
-      enums: { category: ItemCategoryEnum, itemState: ItemStateEnum },
-      required: ['latitude', 'longitude', 'locationRange'],
-    },
+    fieldNamesOf(UPDATE_RULES),
+    { enums: { category: ItemCategoryEnum, itemState: ItemStateEnum }, ...shapeOptions(UPDATE_RULES) },
   );
 
   constructor(props: UpdateItemRequestProps) {
     super();
-    this.title = props.title;
-    this.description = props.description;
-    this.category = props.category;
-    this.location = props.location;
-    this.latitude = props.latitude;
-    this.longitude = props.longitude;
-    this.neighborhood = props.neighborhood;
-    this.imageUrls = frozenListOpt(props.imageUrls);
-    this.reward = props.reward;
-    this.contactMethod = props.contactMethod;
-    this.locationRange = props.locationRange;
-    this.itemState = props.itemState;
-    this.isResolved = props.isResolved;
-    this.status = props.status;
-    this.urgency = props.urgency;
+    Object.assign(this, pickFields(UPDATE_RULES, { ...props, imageUrls: frozenListOpt(props.imageUrls) }));
     Object.freeze(this);
   }
 
   static fromJson(json: unknown): UpdateItemRequest {
-    const r = JsonReader.of(json, 'UpdateItemRequest');
-    const category = r.optString('category');
-    return new UpdateItemRequest({
-      title: r.optString('title'),
-      description: r.optString('description'),
-      category: category === undefined ? undefined : ItemCategoryConverter.fromJson(category),
-      location: r.optString('location'),
-      latitude: r.reqNumber('latitude'),
-      longitude: r.reqNumber('longitude'),
-      neighborhood: r.optString('neighborhood'),
-      imageUrls: r.optStringList('imageUrls'),
-      reward: r.optString('reward'),
-      contactMethod: r.optString('contactMethod'),
-      locationRange: r.reqInt('locationRange'),
-      itemState: r.optEnum('itemState', ItemStateEnum),
-      isResolved: r.optBool('isResolved'),
-      status: r.optString('status'),
-      urgency: r.optString('urgency'),
-    });
+    return new UpdateItemRequest(
+      readFields(UPDATE_RULES, JsonReader.of(json, 'UpdateItemRequest')) as unknown as UpdateItemRequestProps,
+    );
   }
 
-  /** Every key, nulls included; category and state as their wire values. */
+  /** Every key, nulls included. */
   toJson(): JsonObject {
-    return {
-      title: orNull(this.title),
-      description: orNull(this.description),
-      category: this.category === undefined ? null : ItemCategoryEnum.toWire(this.category),
-      location: orNull(this.location),
-      latitude: this.latitude,
-      longitude: this.longitude,
-      neighborhood: orNull(this.neighborhood),
-      imageUrls: this.imageUrls ? [...this.imageUrls] : null,
-      reward: orNull(this.reward),
-      contactMethod: orNull(this.contactMethod),
-      locationRange: this.locationRange,
-      itemState: this.itemState === undefined ? null : ItemStateEnum.toWire(this.itemState),
-      isResolved: orNull(this.isResolved),
-      status: orNull(this.status),
-      urgency: orNull(this.urgency),
-    };
+    return writeFields(UPDATE_RULES, this);
   }
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { useGoBack, useMountedRef } from '@/shared/hooks';
 import type { Alert } from '@/shared/models/alert';
 import { EmptyPanel } from '@/shared/widgets/empty-panel';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
+import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 import { AlertHistoryCard } from './alert-history-card';
 
@@ -23,28 +24,19 @@ export function AlertHistoryScreen() {
   const styles = useStyleSheet(getStyleSheet);
   const alerts = useRead(alertsProvider);
   const state = useWatch(alertsProvider);
-  const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     void alerts.loadAlertHistory();
   }, [alerts]);
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await alerts.loadAlertHistory();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { pulling, onRefresh } = usePullToRefresh(useCallback(() => alerts.loadAlertHistory(), [alerts]));
 
-  const _handleAlertTap = (alert: Alert) => {
+  const handleAlertPress = (alert: Alert) => {
     if (alert.item && mounted.current) router.push(`/item/${alert.item.id}`);
   };
 
   const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void onRefresh()}
-      colors={[AppColors.brandBlue]}
-    />
+    <RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[AppColors.brandBlue]} />
   );
 
   let body: React.ReactNode;
@@ -86,7 +78,7 @@ export function AlertHistoryScreen() {
         data={state.alerts}
         keyExtractor={(alert) => alert.id}
         renderItem={({ item: alert }) => (
-          <AlertHistoryCard alert={alert} onPress={() => _handleAlertTap(alert)} />
+          <AlertHistoryCard alert={alert} onPress={() => handleAlertPress(alert)} />
         )}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}

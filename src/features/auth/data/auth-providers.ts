@@ -4,7 +4,6 @@ import { ApiService } from '@/services/api-service';
 import type { User } from '@/shared/models/user';
 
 import { AuthRepository } from './auth-repository';
-import { AuthService } from './auth-service';
 import { AuthViewModel } from './auth-view-model';
 
 export {
@@ -19,7 +18,7 @@ export { AuthState, AuthViewModel } from './auth-view-model';
 export const authRepositoryProvider = provider<AuthRepository>('authRepositoryProvider', () => {
   const api = ApiService.instance;
   api.initialize();
-  return new AuthRepository(new AuthService(api), secureStore, api.client);
+  return new AuthRepository(api, secureStore, api.client);
 });
 
 export const authProvider = provider<AuthViewModel>(

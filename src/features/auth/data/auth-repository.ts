@@ -1,39 +1,38 @@
 import { logger } from '@/core/utils/logger';
 import type { SecureStorePort } from '@/platform/secure-store';
 import type { ApiClient } from '@/services/api-client';
-import type { RegisterResult } from '@/services/api-service';
+import type { ApiService, RegisterResult } from '@/services/api-service';
 import { User, type AuthUser } from '@/shared/models/user';
-
-import type { AuthService } from './auth-service';
 
 export const USER_DATA_KEY = 'user_data';
 
 /**
- * The device side of signing in: the tokens (kept by `ApiClient`) and a cached copy of the
- * signed-in user in the encrypted store, so a restart shows the user without a request.
+ * Signing in as the sign-in state sees it: the four account calls of the REST facade, the tokens
+ * (kept by `ApiClient`) and a cached copy of the signed-in user in the encrypted store, so a
+ * restart shows the user without a request.
  * The cache operations never fail outward: a lost cache only costs one "/auth/me".
  */
 export class AuthRepository {
   constructor(
-    private readonly _service: AuthService,
+    private readonly _api: Pick<ApiService, 'login' | 'register' | 'logout' | 'getCurrentUser'>,
     private readonly _store: SecureStorePort,
     private readonly _client: ApiClient,
   ) {}
 
   login(email: string, password: string): Promise<AuthUser> {
-    return this._service.login(email, password);
+    return this._api.login(email, password);
   }
 
   register(fullName: string, email: string, password: string, acceptTerms: boolean): Promise<RegisterResult> {
-    return this._service.register(fullName, email, password, acceptTerms);
+    return this._api.register(fullName, email, password, acceptTerms);
   }
 
   logout(): Promise<void> {
-    return this._service.logout();
+    return this._api.logout();
   }
 
   getCurrentUser(): Promise<User> {
-    return this._service.getCurrentUser();
+    return this._api.getCurrentUser();
   }
 
   /** Changes at every sign-in and sign-out (see `ApiClient.session`). */

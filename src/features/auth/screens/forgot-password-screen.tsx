@@ -24,7 +24,7 @@ export function ForgotPasswordScreen() {
 
   const goToLogin = () => router.dismissTo('/login');
 
-  const _submit = async () => {
+  const submit = async () => {
     const trimmed = email.trim();
     if (!trimmed || sending) return;
     setSending(true);
@@ -74,11 +74,11 @@ export function ForgotPasswordScreen() {
               value={email}
               onChangeText={setEmail}
               textInputAction="done"
-              onSubmitted={() => void _submit()}
+              onSubmitted={() => void submit()}
             />
           </View>
           <View style={styles.actions}>
-            <AmberButton text="Enviar link" onPress={() => void _submit()} isLoading={sending} />
+            <AmberButton text="Enviar link" onPress={() => void submit()} isLoading={sending} />
           </View>
         </>
       )}

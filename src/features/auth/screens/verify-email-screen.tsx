@@ -27,7 +27,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
 
   const goToLogin = () => router.dismissTo('/login');
 
-  const _resendEmail = async () => {
+  const resendEmail = async () => {
     if (!email || busy.current) return;
     busy.current = true;
     setResending(true);
@@ -72,7 +72,7 @@ export function VerifyEmailScreen({ email }: { email: string }) {
           text="Reenviar email"
           type="outline"
           isLoading={resending}
-          onPress={() => void _resendEmail()}
+          onPress={() => void resendEmail()}
           testID="resend-button"
         />
         <AmberButton text="Ir para login" onPress={goToLogin} />

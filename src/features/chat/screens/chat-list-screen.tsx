@@ -20,6 +20,7 @@ import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
+import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 import { ChatBar } from './chat-bars';
 import {
@@ -27,8 +28,7 @@ import {
   NO_CONVERSATIONS_TITLE,
   SIGNED_OUT_TEXT,
   SIGNED_OUT_TITLE,
-  usePullToRefresh,
-} from './conversation-list-parts';
+} from './conversation-list-texts';
 import { ConversationTile } from './conversation-tile';
 
 const ROW_STAGGER_MS = 50;

@@ -34,6 +34,7 @@ import { EmptyPanel } from '@/shared/widgets/empty-panel';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 import { spokenLabel } from '@/shared/widgets/spoken-label';
+import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 function NotificationRow({ notification, onPress }: { notification: AppNotification; onPress: () => void }) {
   const styles = useStyleSheet(getStyleSheet);
@@ -84,10 +85,12 @@ export function AlertsTab() {
   const state = useWatch(notificationsProvider);
   const unreadCount = useWatch(notificationUnreadCountProvider);
   const mounted = useMountedRef();
-  const { askLoad, pull, pulling, spinner } = useNotificationLoads(notifier, state);
+  const { askLoad, spinner } = useNotificationLoads(notifier, state);
 
   const reload = useCallback(() => askLoad(false), [askLoad]);
-  const onPullToRefresh = useCallback(() => pull(false), [pull]);
+  const { pulling, onRefresh: onPullToRefresh } = usePullToRefresh(
+    useCallback(() => notifier.loadNotifications({ unreadOnly: false }), [notifier]),
+  );
 
   const open = useCallback(
     (notification: AppNotification) => {

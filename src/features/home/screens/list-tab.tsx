@@ -13,13 +13,13 @@ import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
 import { paginatedItemsProvider } from '@/features/items/data/items-providers';
 import type { Item } from '@/shared/models/item';
-import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import { LOADING_LABEL, headingProps } from '@/shared/widgets/a11y';
 import { AppItemCard } from '@/shared/widgets/app-item-card';
 import { EmptyPanel } from '@/shared/widgets/empty-panel';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
+import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 import { itemToCardData } from './item-to-card-data';
 import { SHOW_ALL_ITEMS_LABEL, useShowAllItems } from './use-show-all-items';
@@ -71,8 +71,6 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
   const notifier = useRead(paginatedItemsProvider);
   const state = useWatch(paginatedItemsProvider);
   const styles = useStyleSheet(getStyleSheet);
-  const [pulling, setPulling] = useState(false);
-  const mounted = useMountedRef();
   const showAllItems = useShowAllItems();
 
   // Ids already shown once: rows recycled by the virtual list come back without the entrance.
@@ -80,14 +78,9 @@ export function ListTab({ onOpenFilters, onOpenItem, bottomPadding = 96 }: ListT
   if (state.items.length === 0 && seen.size > 0) seen.clear();
 
   const refresh = useCallback(() => void notifier.refresh(), [notifier]);
-  const onPullToRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await notifier.refresh();
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  }, [notifier, mounted]);
+  const { pulling, onRefresh: onPullToRefresh } = usePullToRefresh(
+    useCallback(() => notifier.refresh(), [notifier]),
+  );
   const onEndReached = useCallback(() => {
     // Runs after the current render pass; the holder drops it while a page is loading.
     queueMicrotask(() => void notifier.loadMore());

@@ -10,14 +10,14 @@ import {
   NO_CONVERSATIONS_TITLE,
   SIGNED_OUT_TEXT,
   SIGNED_OUT_TITLE,
-  usePullToRefresh,
-} from '@/features/chat/screens/conversation-list-parts';
+} from '@/features/chat/screens/conversation-list-texts';
 import { ConversationRow, tabTime } from '@/features/chat/screens/conversation-tile';
 import type { Conversation } from '@/shared/models/chat';
 import { formatBadgeCount } from '@/shared/widgets/app-badge';
 import { EmptyPanel } from '@/shared/widgets/empty-panel';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
+import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 export interface MessagesTabProps {
   /** The tab is the one on screen: its list is fetched again each time it becomes so. */

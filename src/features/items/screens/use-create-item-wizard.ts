@@ -14,7 +14,7 @@ import { logger } from '@/core/utils/logger';
 import { currentUserProvider } from '@/features/auth/data/auth-providers';
 import { fetchItem, invalidateItem } from '@/features/items/data/item-queries';
 import { itemsProvider } from '@/features/items/data/items-providers';
-import { imagePicker, type PickOptions } from '@/platform/image-picker';
+import { imagePicker } from '@/platform/image-picker';
 import { isPermissionGranted, position } from '@/platform/position';
 import {
   CreateItemStateService,
@@ -36,30 +36,24 @@ import type { ImageViewerOpening } from '@/shared/widgets/image-viewer-screen';
 import { SNACKBAR_ERROR_COLOR, useSnackbar } from '@/shared/widgets/snackbar';
 
 import { CreateItemRestoration } from './create-item-restoration';
+import { PICK_OPTIONS, useWizardPhotos, type PermissionPrompt } from './use-wizard-photos';
 import {
   DEFAULT_LOCATION,
   DEFAULT_RADIUS_M,
-  MAX_PHOTOS,
   OFFLINE_DRAFT_MESSAGE,
   STEP_COUNT,
   TYPE_ORDER,
-  cameraLimitMessage,
   contactMethodFrom,
-  fileNameOf,
-  galleryLimitMessage,
   isOfflineFailure,
   locationText,
-  movePhoto,
   neighbourhoodOf,
   urgencyLevelOf,
   urgencyWire,
   newImagesOf,
   newPhoto,
   photoCountMessage,
-  removePhoto,
   rewardFieldText,
   rewardValue,
-  rotatePhoto,
   saveFailureMessage,
   serverPhoto,
   serverUrlsOf,
@@ -67,8 +61,6 @@ import {
   type ContactMethodOption,
   type WizardPhoto,
 } from './create-item-logic';
-
-export const PICK_OPTIONS: PickOptions = { quality: 0.7, maxSize: 1280 };
 
 export interface WizardForm {
   step: number;
@@ -105,11 +97,6 @@ export const INITIAL_FORM: WizardForm = {
   submitting: false,
   locating: false,
 };
-
-export interface PermissionPrompt {
-  title: string;
-  message: string;
-}
 
 /** What the screen shows that only the wizard decides: the map's camera and the settings prompt. */
 export interface WizardEffects {
@@ -492,120 +479,15 @@ export function useCreateItemWizard(itemId: string | undefined) {
     }
   }, [stateService]);
 
-  /** Copies picked pictures in, in order; a failed copy is named and the others still come in. */
-  const addPicked = useCallback(
-    async (uris: readonly string[]) => {
-      const limit = galleryLimitMessage(formRef.current.photos.length, uris.length);
-      if (limit !== undefined) {
-        showError(limit);
-        return;
-      }
-      const stored: WizardPhoto[] = [];
-      for (const uri of uris) {
-        try {
-          const copy = await ImageFileHelper.instance.copyImageToAppStorage(uri);
-          stored.push(newPhoto(copy.path, copy.rotationAngle));
-        } catch {
-          if (mounted.current) showError(`Erro ao copiar imagem: ${fileNameOf(uri)}`);
-        }
-      }
-      if (stored.length > 0 && mounted.current) {
-        const photos = formRef.current.photos;
-        // A list that filled up meanwhile takes only what still fits.
-        update({ photos: [...photos, ...stored].slice(0, Math.max(MAX_PHOTOS, photos.length)) });
-      }
-    },
-    [mounted, showError, update],
-  );
-
-  const askSettings = useCallback((what: 'câmera' | 'galeria') => {
-    setPrompt({
-      title: 'Permissão Necessária',
-      message: `A permissão de ${what} foi negada permanentemente. Abra as configurações do aplicativo para permitir.`,
-    });
-  }, []);
-
-  const pickReturned = useCallback(() => {
-    stateService.pickReturned().catch(() => undefined);
-  }, [stateService]);
-
-  const pickFromCamera = useCallback(async () => {
-    await saveBeforePick();
-    try {
-      const permission = await imagePicker.requestCameraPermission();
-      if (!mounted.current) return;
-      if (permission !== 'granted') {
-        showError('Permissão de câmera é necessária para tirar fotos');
-        if (permission === 'deniedForever') askSettings('câmera');
-        return;
-      }
-      const uri = await imagePicker.takePhoto(PICK_OPTIONS);
-      if (uri === undefined || !mounted.current) return;
-      const limit = cameraLimitMessage(formRef.current.photos.length);
-      if (limit !== undefined) {
-        showError(limit);
-        return;
-      }
-      let copy;
-      try {
-        copy = await ImageFileHelper.instance.copyImageToAppStorage(uri);
-      } catch {
-        if (mounted.current) showError('Erro ao salvar foto da câmera');
-        return;
-      }
-      if (mounted.current)
-        update({ photos: [...formRef.current.photos, newPhoto(copy.path, copy.rotationAngle)] });
-    } catch (error) {
-      if (mounted.current) showError(`Erro ao abrir a câmera: ${errorText(error)}`);
-    } finally {
-      // Whatever came of it, the camera is closed and the app is still here.
-      pickReturned();
-    }
-  }, [askSettings, mounted, pickReturned, saveBeforePick, showError, update]);
-
-  const pickFromGallery = useCallback(async () => {
-    await saveBeforePick();
-    try {
-      const permission = await imagePicker.requestGalleryPermission();
-      if (!mounted.current) return;
-      if (permission !== 'granted') {
-        showError('Permissão de galeria é necessária para selecionar fotos');
-        if (permission === 'deniedForever') askSettings('galeria');
-        return;
-      }
-      const uris = await imagePicker.pickPhotos(PICK_OPTIONS);
-      if (uris.length === 0 || !mounted.current) return;
-      await addPicked(uris);
-    } catch (error) {
-      if (mounted.current) showError(`Erro ao abrir a galeria: ${errorText(error)}`);
-    } finally {
-      pickReturned();
-    }
-  }, [addPicked, askSettings, mounted, pickReturned, saveBeforePick, showError]);
-
-  const chooseSource = useCallback(
-    (source: 'camera' | 'gallery') => {
-      setSheetOpen(false);
-      void (source === 'camera' ? pickFromCamera() : pickFromGallery());
-    },
-    [pickFromCamera, pickFromGallery],
-  );
-
-  const openSettings = useCallback(() => {
-    setPrompt(undefined);
-    void imagePicker.openAppSettings().catch(() => undefined);
-  }, []);
-
-  const photoActions = useMemo(
-    () => ({
-      remove: (index: number) => update({ photos: removePhoto(formRef.current.photos, index) }),
-      rotate: (index: number, direction: 'left' | 'right') =>
-        update({ photos: rotatePhoto(formRef.current.photos, index, direction) }),
-      move: (index: number, direction: -1 | 1) =>
-        update({ photos: movePhoto(formRef.current.photos, index, direction) }),
-    }),
-    [update],
-  );
+  const { addPicked, chooseSource, openSettings, photoActions } = useWizardPhotos({
+    getPhotos: () => formRef.current.photos,
+    setPhotos: (photos) => update({ photos }),
+    showError,
+    saveBeforePick,
+    pickReturned: () => stateService.pickReturned().catch(() => undefined),
+    setPrompt,
+    closeSheet: () => setSheetOpen(false),
+  });
 
   // ---- place ----
   const geocoding = registry.read(geocodingServiceProvider);

@@ -26,6 +26,7 @@ import { AppBar } from '@/shared/widgets/app-bar';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { NotificationCard } from '@/shared/widgets/notification-card';
 import { ScaleIn, StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
+import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 import { notificationDestination } from './notification-reading';
 import { useNotificationLoads } from './use-notification-loads';
@@ -65,7 +66,7 @@ export function NotificationsScreen() {
   const [unreadOnly, setUnreadOnly] = useState(false);
   const mounted = useMountedRef();
   const goBack = useGoBack('/home');
-  const { askLoad, pull, pulling, spinner } = useNotificationLoads(notifier, state);
+  const { askLoad, spinner } = useNotificationLoads(notifier, state);
 
   useEffect(() => {
     // After the first frame, as the list's own opening work.
@@ -88,7 +89,9 @@ export function NotificationsScreen() {
   }, [notifier]);
 
   const reload = useCallback(() => askLoad(unreadOnly), [askLoad, unreadOnly]);
-  const onPullToRefresh = useCallback(() => pull(unreadOnly), [pull, unreadOnly]);
+  const { pulling, onRefresh: onPullToRefresh } = usePullToRefresh(
+    useCallback(() => notifier.loadNotifications({ unreadOnly }), [notifier, unreadOnly]),
+  );
 
   const openNotification = useCallback(
     (notification: AppNotification) => {

@@ -11,27 +11,25 @@ import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
  * the reloads of live events run in the background: the list stays in place (and where it was
  * scrolled to) while they run. The spinner takes the list's place only while there is nothing to
  * show yet, or while a load the user asked for (the filter, "Tentar novamente") runs.
- * Pull-to-refresh has its own indicator.
+ * Pull-to-refresh (usePullToRefresh) has its own indicator.
  */
 export function useNotificationLoads(notifier: NotificationsNotifier, state: NotificationsState) {
   const mounted = useMountedRef();
   const [asked, setAsked] = useState(false);
-  const [pulling, setPulling] = useState(false);
 
-  const load = useCallback(
-    async (unreadOnly: boolean, show: (on: boolean) => void) => {
-      show(true);
+  const run = useCallback(
+    async (unreadOnly: boolean) => {
+      setAsked(true);
       try {
         await notifier.loadNotifications({ unreadOnly });
       } finally {
-        if (mounted.current) show(false);
+        if (mounted.current) setAsked(false);
       }
     },
     [notifier, mounted],
   );
-  const askLoad = useCallback((unreadOnly: boolean) => void load(unreadOnly, setAsked), [load]);
-  const pull = useCallback((unreadOnly: boolean) => load(unreadOnly, setPulling), [load]);
 
   const spinner = state.isLoading && (asked || state.notifications.length === 0);
-  return { askLoad, pull, pulling, spinner };
+  const askLoad = useCallback((unreadOnly: boolean) => void run(unreadOnly), [run]);
+  return { askLoad, spinner };
 }

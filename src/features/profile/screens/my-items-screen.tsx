@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { useConfirmDialog } from '@/shared/widgets/app-dialog';
 import { AppButton } from '@/shared/widgets/app-button';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { useSnackbar } from '@/shared/widgets/snackbar';
+import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 import { MyItemCard } from './my-item-card';
 import { ProfileBar } from './profile-parts';
@@ -27,17 +28,13 @@ export function MyItemsScreen() {
   const state = useWatch(profileDataProvider);
   const snackbar = useSnackbar();
   const { dialog, confirm } = useConfirmDialog();
-  const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
     void profile.refreshMyItems();
   }, [profile]);
 
-  const pull = async () => {
-    setPulling(true);
-    await profile.refreshMyItems();
-    if (mounted.current) setPulling(false);
-  };
+  const refreshMyItems = useCallback(() => profile.refreshMyItems(), [profile]);
+  const { pulling, onRefresh } = usePullToRefresh(refreshMyItems);
 
   const open = (item: Item) => router.push(`/item/${item.id}`);
 
@@ -94,7 +91,7 @@ export function MyItemsScreen() {
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[AppColors.brandBlue]} />
+          <RefreshControl refreshing={pulling} onRefresh={onRefresh} colors={[AppColors.brandBlue]} />
         }
         testID="my-items-list"
       />

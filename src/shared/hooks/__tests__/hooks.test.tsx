@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { Animated } from 'react-native';
 
-import { useMountedRef, usePulse } from '@/shared/hooks';
+import { useMountedRef, usePullToRefresh, usePulse } from '@/shared/hooks';
 
 // Under Jest nothing runs the native driver: the course of the values is followed on the JS loop.
 jest.mock('@/shared/hooks/native-driver', () => ({ USE_NATIVE_DRIVER: false }));
@@ -17,6 +17,35 @@ describe('useMountedRef', () => {
     expect(ref.current).toBe(true);
     unmount();
     expect(ref.current).toBe(false);
+  });
+});
+
+describe('usePullToRefresh', () => {
+  function deferred() {
+    let settle!: { resolve: () => void; reject: (e: Error) => void };
+    const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  }
+
+  test.each([
+    ['ends', (d: ReturnType<typeof deferred>) => d.resolve()],
+    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('sem rede'))],
+  ])('the spinner shows from the pull until the reload %s', async (_label, settle) => {
+    const reload = deferred();
+    const refresh = jest.fn(() => reload.promise);
+    const { result } = renderHook(() => usePullToRefresh(refresh));
+    expect(result.current.pulling).toBe(false);
+    let pull!: Promise<void>;
+    act(() => {
+      pull = result.current.onRefresh();
+    });
+    expect(result.current.pulling).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      settle(reload);
+      await pull.catch(() => undefined);
+    });
+    expect(result.current.pulling).toBe(false);
   });
 });
 

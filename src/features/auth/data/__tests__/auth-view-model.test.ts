@@ -17,7 +17,6 @@ import {
   isAuthenticatedProvider,
 } from '../auth-providers';
 import { AuthRepository, USER_DATA_KEY } from '../auth-repository';
-import { AuthService } from '../auth-service';
 
 const server = new RecordingServer();
 let store: ReturnType<typeof createMemorySecureStore>;
@@ -298,7 +297,7 @@ describe('AuthRepository cache', () => {
   };
 
   test('store failures are written to the log, never raised', async () => {
-    const repository = new AuthRepository(new AuthService(ApiService.instance), failing, ApiClient.instance);
+    const repository = new AuthRepository(ApiService.instance, failing, ApiClient.instance);
     await expect(repository.saveUser(User.fromJson(ANA))).resolves.toBeUndefined();
     await expect(repository.loadCachedUser()).resolves.toBeUndefined();
     await expect(repository.clearUser()).resolves.toBeUndefined();
