@@ -254,21 +254,6 @@ export async function seriousViolations(page) {
     );
 }
 
-/**
- * Leaves a session from the service's login answer where the app keeps it, as a sign-in would,
- * and opens the home screen signed in.
- */
-export async function signIn(page, url, session) {
-  await page.goto(`${url}/home`);
-  await page.evaluate((s) => {
-    localStorage.setItem('trovana.secure.access_token', s.accessToken);
-    localStorage.setItem('trovana.secure.refresh_token', s.refreshToken);
-    localStorage.setItem('trovana.secure.user_data', JSON.stringify(s.user));
-  }, session);
-  await page.goto(`${url}/home`);
-  await page.getByTestId('home-screen').waitFor();
-}
-
 /** Polls `condition` until it gives a truthy value, which it returns; fails after `timeoutMs`. */
 export async function until(condition, what, timeoutMs = 15_000) {
   const started = Date.now();

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoPageErrors, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
+import { assertNoPageErrors, newPage, pathOf, setUpJourney, shot, until } from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const BRUNO = { email: 'bruno@trovana.demo', password: 'Trovana123' };
@@ -17,16 +17,6 @@ const { service, browser } = await setUpJourney({ seed: true });
 async function signIn(page, session) {
   await service.signIn(page, session, { open: '/home' });
   await page.getByTestId('home-screen').waitFor();
-}
-
-async function until(condition, what, timeoutMs = 15_000) {
-  const started = Date.now();
-  for (;;) {
-    const value = await condition();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
 }
 
 /** The unread count the app bar's bell announces ("Notificações: 3 não lidas"), 0 without one. */

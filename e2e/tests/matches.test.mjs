@@ -4,9 +4,9 @@
 // report, and her own item lists his report, and not the umbrella, under "Possíveis
 // correspondências"; Bruno, on Ana's item, sees no such section, and Carla's umbrella has none yet.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, newPage, seriousViolations, shot, signIn, startService, until } from '../harness.mjs';
+import { newPage, seriousViolations, setUpJourney, shot, until } from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const BRUNO = { email: 'bruno@trovana.demo', password: 'Trovana123' };
@@ -43,30 +43,15 @@ const FOUND_WALLET = {
   locationRange: 100,
 };
 
-let service;
-let browser;
+const { service, browser } = await setUpJourney({ seed: true });
 
-before(async () => {
-  [service, browser] = await Promise.all([startService({ seed: true }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-/** A report through the service's API: JSON, or a form when it comes with a photo. */
-async function report(session, fields, photo) {
-  let body = JSON.stringify(fields);
-  if (photo) {
-    body = new FormData();
-    for (const [key, value] of Object.entries(fields)) body.append(key, String(value));
-    body.append('images[]', new Blob([photo], { type: 'image/png' }), 'carteira.png');
-  }
-  const res = await service.api(session.accessToken, '/items', { method: 'POST', body });
-  assert.equal(res.status, 201, JSON.stringify(res.body));
-  return res.body.item;
-}
+/** A report through the service's API, as the app sends it, with a photo when given. */
+const report = (session, fields, photo) =>
+  service.postItem(
+    session.accessToken,
+    fields,
+    photo ? [{ bytes: photo, name: 'carteira.png', type: 'image/png' }] : [],
+  );
 
 test('a found wallet near Ana’s lost one reaches her live, opens his report, and is listed on her item', async () => {
   const [ana, bruno, carla] = await Promise.all([
@@ -90,7 +75,8 @@ test('a found wallet near Ana’s lost one reaches her live, opens his report, a
       }
     };
   });
-  await signIn(anaPage, service.url, ana);
+  await service.signIn(anaPage, ana, { open: '/home' });
+  await anaPage.getByTestId('home-screen').waitFor();
   // The list tab's app bar carries the bell.
   await anaPage.getByRole('tab', { name: 'Lista' }).click();
   await anaPage.getByTestId('notification-badge').click();
@@ -157,7 +143,7 @@ test('a found wallet near Ana’s lost one reaches her live, opens his report, a
 
   // Bruno, on Ana's item, sees her report but not its matches.
   const brunoPage = await newPage(browser);
-  await signIn(brunoPage, service.url, bruno);
+  await service.signIn(brunoPage, bruno);
   await brunoPage.goto(`${service.url}/item/${lost.id}`);
   const hers = brunoPage.getByTestId('item-details-screen');
   await hers.getByText('Carteira de couro marrom', { exact: true }).waitFor();
@@ -166,7 +152,7 @@ test('a found wallet near Ana’s lost one reaches her live, opens his report, a
 
   // Carla's umbrella has nothing like it around yet.
   const carlaPage = await newPage(browser);
-  await signIn(carlaPage, service.url, carla);
+  await service.signIn(carlaPage, carla);
   await carlaPage.goto(`${service.url}/item/${umbrella.id}`);
   const empty = carlaPage.getByTestId('possible-matches');
   await empty.getByText('Nenhuma correspondência por enquanto.').waitFor();
