@@ -3,13 +3,20 @@
 // the web-only widgets have their own `*.web.test.*` files, run on the web platform.
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  resolver: '<rootDir>/jest/resolver.js',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@maplibre/.*|axios|socket.io-client|engine.io-client|exifreader|standard-navigation))',
   ],
 };
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/scripts/'];
+const ignored = [
+  '/node_modules/',
+  '<rootDir>/server/',
+  '<rootDir>/e2e/',
+  '<rootDir>/dist',
+  '<rootDir>/scripts/',
+];
 
 module.exports = {
   // Half the cores: the service tests run real servers and time their waits, and the machine is shared.

@@ -74,6 +74,20 @@ test('the viewer with several photos: a drag turns the page, the side zone steps
   await page.getByText('1 de 3').waitFor();
   assert.equal(await page.getByText('Arraste para ver mais fotos').count(), 0);
 
+  // a drag that starts on the right zone turns one page: the pager takes it from the zone
+  const zone = await page.getByRole('button', { name: 'Próxima foto' }).boundingBox();
+  const startX = zone.x + zone.width / 2;
+  await page.mouse.move(startX, 450);
+  await page.mouse.down();
+  for (let x = startX - 20; x >= startX - 240; x -= 20) {
+    await page.mouse.move(x, 450);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.getByText('2 de 3').waitFor();
+  await page.waitForTimeout(700); // a press of the zone would turn another page by now
+  assert.equal(await page.getByText('2 de 3').count(), 1, 'one page on, not two');
+
   await page.getByRole('button', { name: 'Fechar' }).click();
   await page.getByTestId('viewer-closed').waitFor();
   await assertNoPageErrors(page);

@@ -1,6 +1,7 @@
 /** One page of the full-screen viewer: the photo fitted inside the screen, with its loading and failure looks. */
 import React, { useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
@@ -47,7 +48,7 @@ export function ImageViewerPage({
       testID={`image-viewer-page-${index}`}
     >
       {state !== 'failed' ? (
-        // The pager takes every touch; in a browser a picture under the pointer would start a drag of its own.
+        // The pager's gestures take every touch; in a browser a picture under the pointer would start a drag of its own.
         <Animated.View
           style={[StyleSheet.absoluteFill, zoomStyle]}
           pointerEvents="none"

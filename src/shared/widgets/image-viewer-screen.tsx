@@ -23,6 +23,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, appText, withOpacity } from '@/core/theme';
@@ -103,40 +104,43 @@ export function ImageViewerScreen({ imageUrls, initialIndex = 0, heroTag, onClos
       onRequestClose={onClose}
       {...dialogProps(VIEWER_NAME)}
     >
-      <Animated.View style={[styles.root, entranceStyle]} testID="image-viewer">
-        <Pager
-          ref={pager}
-          urls={imageUrls}
-          tags={tags}
-          initialIndex={start}
-          onSettled={controls.pageChanged}
-          onPress={controls.toggleControls}
-        >
-          {several && controls.hasPrevious ? (
-            <SideZone
-              side="left"
+      {/* A modal is a window of its own on Android: its gestures need a root of their own. */}
+      <GestureHandlerRootView style={styles.fill}>
+        <Animated.View style={[styles.root, entranceStyle]} testID="image-viewer">
+          <Pager
+            ref={pager}
+            urls={imageUrls}
+            tags={tags}
+            initialIndex={start}
+            onSettled={controls.pageChanged}
+            onPress={controls.toggleControls}
+          >
+            {several && controls.hasPrevious ? (
+              <SideZone
+                side="left"
+                visible={controls.controlsVisible}
+                onPress={() => pager.current?.step(-1)}
+              />
+            ) : null}
+            {several && controls.hasNext ? (
+              <SideZone
+                side="right"
+                visible={controls.controlsVisible}
+                onPress={() => pager.current?.step(1)}
+              />
+            ) : null}
+            <TopBar
               visible={controls.controlsVisible}
-              onPress={() => pager.current?.step(-1)}
+              counter={several ? `${controls.index + 1} de ${count}` : undefined}
+              onClose={onClose}
             />
-          ) : null}
-          {several && controls.hasNext ? (
-            <SideZone
-              side="right"
-              visible={controls.controlsVisible}
-              onPress={() => pager.current?.step(1)}
-            />
-          ) : null}
-          <TopBar
-            visible={controls.controlsVisible}
-            counter={several ? `${controls.index + 1} de ${count}` : undefined}
-            onClose={onClose}
-          />
-          {several ? (
-            <PageDots count={count} index={controls.index} visible={controls.controlsVisible} />
-          ) : null}
-          {controls.swipeHintWanted ? <SwipeHint visible={controls.controlsVisible} /> : null}
-        </Pager>
-      </Animated.View>
+            {several ? (
+              <PageDots count={count} index={controls.index} visible={controls.controlsVisible} />
+            ) : null}
+            {controls.swipeHintWanted ? <SwipeHint visible={controls.controlsVisible} /> : null}
+          </Pager>
+        </Animated.View>
+      </GestureHandlerRootView>
     </Modal>
   );
 }
@@ -264,6 +268,7 @@ function SwipeHint({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   root: { flex: 1, backgroundColor: AppColors.black },
   pressed: { opacity: 0.6 },
   // The browser focuses the first control of a modal layer; its focus ring would frame the photo.

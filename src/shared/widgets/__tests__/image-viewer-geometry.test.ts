@@ -5,11 +5,8 @@ import {
   fittedSize,
   maxZoom,
   panLimit,
-  releaseVelocity,
   rubberBand,
   settlePage,
-  touchCentre,
-  touchSpread,
 } from '@/shared/widgets/image-viewer-geometry';
 
 const PHONE = { width: 400, height: 800 };
@@ -64,36 +61,5 @@ describe('where a drag of the pager settles', () => {
     [1, 90, 90],
   ])('on page %i a drag of %i moves the pages by %i', (index, offset, moved) => {
     expect(rubberBand(offset, index, 3)).toBe(moved);
-  });
-});
-
-describe('fingers', () => {
-  const at = (pageX: number, pageY: number) => ({ pageX, pageY });
-
-  test('two fingers: their middle and how far apart they are; one finger: itself and no spread', () => {
-    expect(touchCentre([at(100, 200), at(300, 600)])).toEqual({ x: 200, y: 400 });
-    expect(touchSpread([at(100, 200), at(400, 600)])).toBe(500);
-    expect(touchCentre([at(50, 60)])).toEqual({ x: 50, y: 60 });
-    expect(touchSpread([at(50, 60)])).toBe(0);
-    expect(touchCentre([])).toEqual({ x: 0, y: 0 });
-  });
-
-  // "t:x" pairs: when (ms) and where (px) the finger was
-  const drag = (path: string) =>
-    path
-      .split(' ')
-      .filter(Boolean)
-      .map((pair) => pair.split(':').map(Number))
-      .map(([t, x]) => ({ t: t!, x: x! }));
-
-  test.each([
-    ['a steady drag left', '0:300 16:280 32:260 48:240', 64, -1250],
-    ['a steady drag right', '0:100 50:150 100:200', 100, 1000],
-    ['only the last 100 ms count', '0:0 400:300 450:290 500:280', 500, -200],
-    ['a finger that stopped before it lifts', '0:300 16:200 32:100', 80, 0],
-    ['a single sample', '0:300', 10, 0],
-    ['no samples', '', 10, 0],
-  ])('%s: %s let go at %i ms gives %i px/s', (_label, path, releasedAt, velocity) => {
-    expect(releaseVelocity(drag(path), releasedAt)).toBeCloseTo(velocity);
   });
 });

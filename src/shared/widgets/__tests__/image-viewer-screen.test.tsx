@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { State, type PanGesture, type PinchGesture, type TapGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { setScreenOrientationForTesting } from '@/platform/screen-orientation';
 import { maxZoom } from '@/shared/widgets/image-viewer-geometry';
@@ -8,7 +11,8 @@ import { PAGE_TURN_MS } from '@/shared/widgets/image-viewer-pager';
 import { ImageViewerScreen } from '@/shared/widgets/image-viewer-screen';
 import { renderWithProviders } from '@/test-utils/render';
 
-// Under Jest nothing runs the native driver: the course of the values is followed on the JS loop.
+// Under Jest nothing runs the native driver: the course of the fades is followed on the JS loop
+// (the pager's shared values run there anyway).
 jest.mock('@/shared/hooks/native-driver', () => ({ USE_NATIVE_DRIVER: false }));
 
 const URLS = ['http://host/files/a.jpg', 'http://host/files/b.jpg', 'http://host/files/c.jpg'];
@@ -22,7 +26,6 @@ const FADE_MS = 320;
 let orientation: string[];
 beforeEach(() => {
   jest.useFakeTimers();
-  clock = 10_000;
   orientation = [];
   setScreenOrientationForTesting({
     allowAll: async () => void orientation.push('all'),
@@ -48,77 +51,91 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 const opacityOf = (testID: string) => styleOf(testID).opacity;
 const counter = () => screen.queryByText(/^\d de \d$/)?.props.children;
 const zone = (side: 'left' | 'right') => screen.queryByTestId(`image-viewer-${side}-zone`);
-const rowX = () => (styleOf('image-viewer-row').transform as { translateX: number }[])[0]!.translateX;
+/** The next frame, on which Reanimated draws what the shared values became. */
+const frame = () => act(() => jest.advanceTimersByTime(16));
+/** The style a Reanimated view draws with now. */
+const animatedStyleOf = (testID: string) => getAnimatedStyle(screen.getByTestId(testID)) as ViewStyle;
+const rowX = () =>
+  (animatedStyleOf('image-viewer-row').transform as unknown as { translateX: number }[])[0]!.translateX;
 function zoomOf(index: number) {
-  const transform = (styleOf(`image-viewer-zoom-${index}`).transform ?? []) as Record<string, number>[];
-  const read = (key: string, fallback: number) => transform.find((t) => key in t)?.[key] ?? fallback;
+  type Step = Record<string, number>;
+  const transform = (animatedStyleOf(`image-viewer-zoom-${index}`)?.transform ?? []) as unknown as Step[];
+  // `+ 0` reads a -0 left by a clamp as the 0 it draws
+  const read = (key: string, fallback: number) => (transform.find((t) => key in t)?.[key] ?? fallback) + 0;
   return { x: read('translateX', 0), y: read('translateY', 0), scale: read('scale', 1) };
 }
 
-// ---- fingers on the pager, as the responder system hands them over ----
+// ---- fingers on the pager, as Gesture Handler reports them ----
 
-let clock = 10_000;
-type Spot = readonly [x: number, y: number];
-const fingers = (spots: readonly Spot[]) =>
-  spots.map(([pageX, pageY], identifier) => ({
-    identifier,
-    pageX,
-    pageY,
-    locationX: pageX,
-    locationY: pageY,
-  }));
-const touchEvent = (spots: readonly Spot[]) => ({
-  nativeEvent: { touches: fingers(spots), changedTouches: fingers(spots), timestamp: clock },
-});
-const pager = () => screen.getByTestId('image-viewer-pager');
+type Frame = { x: number; y: number };
 
 /**
- * One touch from first landing to lifting: each frame lists where the fingers are, `frameMs`
- * apart; a frame with more or fewer fingers is a finger landing or lifting.
+ * A drag by `dx` (and `dy`) taking `ms`, one report a frame, let go at once; `pointers` fingers
+ * move together.
  */
-function touch(frames: readonly (readonly Spot[])[], frameMs = 16, target = pager()) {
-  const [first, ...rest] = frames;
-  let fingersDown = first!.length;
-  fireEvent(target, 'responderGrant', touchEvent(first!));
-  for (const frame of rest) {
-    clock += frameMs;
-    const kind =
-      frame.length > fingersDown
-        ? 'responderStart'
-        : frame.length < fingersDown
-          ? 'responderEnd'
-          : 'responderMove';
-    fingersDown = frame.length;
-    fireEvent(target, kind, touchEvent(frame));
-  }
-  clock += frameMs;
-  fireEvent(target, 'responderEnd', touchEvent([]));
-  fireEvent(target, 'responderRelease', touchEvent([]));
-}
-
-/** A drag by `dx` taking `ms`, one move a frame, let go at once. */
-function swipe(dx: number, ms = 300, from: Spot = [WIDTH / 2, 400]) {
+function drag({
+  dx = 0,
+  dy = 0,
+  ms = 300,
+  pointers = 1,
+}: {
+  dx?: number;
+  dy?: number;
+  ms?: number;
+  pointers?: number;
+}) {
   const steps = Math.max(1, Math.round(ms / 16));
-  touch(Array.from({ length: steps + 1 }, (_, i) => [[from[0] + (dx * i) / steps, from[1]]] as const));
+  const frames: Frame[] = Array.from({ length: steps + 1 }, (_, i) => ({
+    x: (dx * i) / steps,
+    y: (dy * i) / steps,
+  }));
+  const velocityX = (dx / ms) * 1000;
+  const velocityY = (dy / ms) * 1000;
+  act(() =>
+    fireGestureHandler<PanGesture>(getByGestureTestId('image-viewer-pan'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0, numberOfPointers: pointers },
+      ...frames.map((f) => ({
+        state: State.ACTIVE,
+        translationX: f.x,
+        translationY: f.y,
+        velocityX,
+        velocityY,
+        numberOfPointers: pointers,
+      })),
+      {
+        state: State.END,
+        translationX: dx,
+        translationY: dy,
+        velocityX,
+        velocityY,
+        numberOfPointers: pointers,
+      },
+    ]),
+  );
+  frame();
+}
+const swipe = (dx: number, ms = 300) => drag({ dx, ms });
+
+/** Two fingers `from` px apart opening to `to` px, then moving together by `shift`, then lifted. */
+function pinch(from: number, to: number, shift: readonly [number, number] = [0, 0]) {
+  const ratio = to / from;
+  act(() =>
+    fireGestureHandler<PinchGesture>(getByGestureTestId('image-viewer-pinch'), [
+      { state: State.BEGAN, scale: 1, numberOfPointers: 2 },
+      ...[0.25, 0.5, 0.75, 1].map((f) => ({
+        state: State.ACTIVE,
+        scale: 1 + (ratio - 1) * f,
+        numberOfPointers: 2,
+      })),
+      { state: State.END, scale: ratio, numberOfPointers: 2 },
+    ]),
+  );
+  frame();
+  if (shift[0] !== 0 || shift[1] !== 0) drag({ dx: shift[0], dy: shift[1], ms: 160, pointers: 2 });
 }
 
-/** Two fingers about the middle of the screen, `from` px apart, opening to `to` px, then lifted. */
-function pinch(from: number, to: number, shift: Spot = [0, 0]) {
-  const [cx, cy] = [WIDTH / 2, 400];
-  const apart = (d: number, [dx, dy]: Spot): Spot[] => [
-    [cx - d / 2 + dx, cy + dy],
-    [cx + d / 2 + dx, cy + dy],
-  ];
-  touch([
-    [[cx - from / 2, cy]],
-    apart(from, [0, 0]),
-    apart((from + to) / 2, [shift[0] / 2, shift[1] / 2]),
-    apart(to, shift),
-    [apart(to, shift)[0]!],
-  ]);
-}
-
-const tapPage = (heldMs = 80) => touch([[[200, 400]], [[202, 401]]], heldMs);
+/** A short still touch, which the tap gesture recognises. */
+const tapPage = () => act(() => fireGestureHandler<TapGesture>(getByGestureTestId('image-viewer-tap')));
 
 describe('what the viewer shows', () => {
   test('one photo: close only, no counter, dots, hint or side zones; the page carries the caller tag', () => {
@@ -234,51 +251,31 @@ describe('moving between photos', () => {
     expect(rowX()).toBeCloseTo(-(Number(text[0]) - 1) * WIDTH, 0);
   });
 
-  test('held past the first or last page the row follows a third of the drag, and springs back when let go', () => {
+  test('held past the first or the last page and let go, the row springs back to it', () => {
     open({ initialIndex: 0 });
-    const held = (dx: number) => {
-      fireEvent(pager(), 'responderGrant', touchEvent([[100, 400]]));
-      for (const x of [100 + dx / 2, 100 + dx]) {
-        clock += 200;
-        fireEvent(pager(), 'responderMove', touchEvent([[x, 400]]));
-      }
-    };
-    held(90);
-    expect(rowX()).toBeCloseTo(30);
-    clock += 300;
-    fireEvent(pager(), 'responderRelease', touchEvent([]));
+    drag({ dx: 90, ms: 400 });
     wait(AT_REST_MS);
     expect(rowX()).toBeCloseTo(0, 0);
+    expect(counter()).toBe('1 de 3');
 
-    // a middle page follows the finger in full
+    fireEvent.press(zone('right')!);
     fireEvent.press(zone('right')!);
     wait(AT_REST_MS);
-    held(90);
-    expect(rowX()).toBeCloseTo(-WIDTH + 90);
+    drag({ dx: -90, ms: 400 });
+    wait(AT_REST_MS);
+    expect(rowX()).toBeCloseTo(-2 * WIDTH, 0);
+    expect(counter()).toBe('3 de 3');
   });
 
-  test('a drag that starts on a side zone is taken from it and turns the page, without pressing it', () => {
-    open({ initialIndex: 1 });
-    const right = zone('right')!;
-    const start: Spot = [WIDTH - 20, 400];
-    fireEvent(right, 'startShouldSetResponderCapture', touchEvent([start]));
-    clock += 16;
-    // within the touch slop the zone keeps the touch
-    expect(fireEvent(right, 'moveShouldSetResponderCapture', touchEvent([[WIDTH - 26, 400]]))).toBe(false);
-    clock += 16;
-    const past: Spot = [WIDTH - 60, 400];
-    expect(fireEvent(right, 'moveShouldSetResponderCapture', touchEvent([past]))).toBe(true);
-    fireEvent(pager(), 'responderGrant', touchEvent([past]));
-    // the drag is measured from where the finger landed
-    expect(rowX()).toBeCloseTo(-WIDTH - 40);
-    for (const x of [WIDTH - 150, WIDTH - 250]) {
-      clock += 16;
-      fireEvent(pager(), 'responderMove', touchEvent([[x, 400]]));
-    }
-    clock += 16;
-    fireEvent(pager(), 'responderRelease', touchEvent([]));
+  test('a drag turns the page once, over a side zone too: the zones are inside the gesture view', () => {
+    open({ initialIndex: 0 });
+    expect(
+      screen.getByTestId('image-viewer-pager').findAll((n) => n.props.testID === 'image-viewer-right-zone'),
+    ).not.toEqual([]);
+    swipe(-WIDTH / 2);
     wait(AT_REST_MS);
-    expect(counter()).toBe('3 de 3');
+    expect(counter()).toBe('2 de 3');
+    expect(rowX()).toBeCloseTo(-WIDTH, 0);
   });
 
   test('a page turn cut short by a finger still lands, and the counter follows', () => {
@@ -295,6 +292,7 @@ describe('moving between photos', () => {
     open({ initialIndex: 1 });
     try {
       act(() => Dimensions.set({ window: { ...WINDOW, width: WINDOW.height, height: WINDOW.width } }));
+      frame();
       expect(rowX()).toBe(-WINDOW.height);
       expect(screen.getByTestId('image-viewer-page-2')).toHaveStyle({ left: 2 * WINDOW.height });
       expect(counter()).toBe('2 de 3');
@@ -339,10 +337,11 @@ describe('zoom', () => {
     wait(AT_REST_MS);
     expect(counter()).toBe('1 de 3');
     expect(zoomOf(0).x).toBeCloseTo(-WIDTH / 2);
+    // ...and up and down only as far as its height lets it
     const fittedHeight = (WIDTH * 900) / 1600;
-    swipe(0, 300, [WIDTH / 2, 100]);
-    const y = zoomOf(0).y;
-    expect(y).toBeCloseTo(Math.max(0, (fittedHeight * 2 - WINDOW.height) / 2));
+    drag({ dy: 600 });
+    expect(zoomOf(0).y).toBeCloseTo(Math.max(0, (fittedHeight * 2 - WINDOW.height) / 2));
+    expect(zoomOf(0).x).toBeCloseTo(-WIDTH / 2);
 
     pinch(200, 20);
     wait(AT_REST_MS);
@@ -413,9 +412,18 @@ describe('the controls', () => {
   });
 
   test.each([
-    ['held too long', () => tapPage(600)],
-    ['moved past the touch slop', () => touch([[[200, 400]], [[200, 420]]])],
-    ['two fingers', () => pinch(100, 100)],
+    [
+      'the tap gives up on (held too long, moved past the slop)',
+      () =>
+        act(() =>
+          fireGestureHandler<TapGesture>(getByGestureTestId('image-viewer-tap'), [
+            { state: State.BEGAN },
+            { state: State.FAILED },
+          ]),
+        ),
+    ],
+    ['that drags the pages', () => swipe(-40, 1000)],
+    ['of two fingers', () => pinch(100, 100)],
   ])('a touch %s is no tap', (_label, fingersDo) => {
     open();
     fingersDo();
