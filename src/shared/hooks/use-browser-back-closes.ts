@@ -34,10 +34,12 @@ export function useBrowserBackCloses(open: boolean, onClose: () => void): void {
     window.addEventListener('popstate', onPopState);
     return () => {
       window.removeEventListener('popstate', onPopState);
-      // Still on top: closed by its own button, so its step goes. After a navigation from inside
-      // the overlay the top is another page's, and stays.
-      if (!stepped && (history.state as Record<string, unknown> | null)?.[OVERLAY_KEY] === mark)
-        history.back();
+      if (stepped) return;
+      // Closed by its own button: its step goes, once the router has written any page the
+      // overlay opened (a link inside it). That page is then on top, and stays.
+      setTimeout(() => {
+        if ((history.state as Record<string, unknown> | null)?.[OVERLAY_KEY] === mark) history.back();
+      }, 0);
     };
   }, [open]);
 }

@@ -60,12 +60,14 @@ test('closed by its own button it takes its step back out; a closed overlay adds
   expect(onClose).not.toHaveBeenCalled();
 });
 
-test('after a navigation from inside it, the new page stays when it closes', () => {
+test('after a navigation from inside it, the new page stays when it closes', async () => {
   const onClose = jest.fn();
   act(() => root.render(<Overlay open onClose={onClose} />));
-  window.history.pushState({ id: 'page-2' }, '', '/item/7');
   const back = jest.spyOn(window.history, 'back');
+  // A link in the sheet: the sheet closes, and the router writes the new page just after.
   act(() => root.render(<Overlay open={false} onClose={onClose} />));
+  window.history.pushState({ id: 'page-2' }, '', '/item/7');
+  await new Promise((resolve) => setTimeout(resolve, 10));
   expect(back).not.toHaveBeenCalled();
   expect(window.location.pathname).toBe('/item/7');
   back.mockRestore();
