@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
-import { useGoBack } from '@/shared/hooks/use-go-back';
 import { AppBar } from '@/shared/widgets/app-bar';
-import { RoundIconButton } from '@/shared/widgets/round-icon-button';
+import { BackButton } from '@/shared/widgets/back-button';
 
 function queryText(params: Record<string, string | string[] | undefined>, exclude: string): string {
   const pairs: string[] = [];
@@ -48,22 +47,13 @@ export function NotFoundPage() {
  */
 export function MissingItemIdPage() {
   const router = useRouter();
-  const goBack = useGoBack('/home');
   return (
     <View style={styles.page}>
       <AppBar
         title="Erro"
         style={styles.bar}
         titleStyle={styles.barTitle}
-        leading={
-          <RoundIconButton
-            icon="arrow-back"
-            label="Voltar"
-            onPress={goBack}
-            background="transparent"
-            testID="missing-item-back"
-          />
-        }
+        leading={<BackButton testID="missing-item-back" />}
         actions={<View style={styles.barSide} />}
       />
       <View style={styles.centre}>

@@ -6,8 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useWatch } from '@/core/state';
 import { AppColors, appText } from '@/core/theme';
 import { isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
-import { useGoBack } from '@/shared/hooks/use-go-back';
-import { RoundIconButton } from '@/shared/widgets/round-icon-button';
+import { BackButton } from '@/shared/widgets/back-button';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 
 export interface SignedInOnlyProps {
@@ -35,12 +34,11 @@ export function SignedInOnly({
   children,
 }: SignedInOnlyProps) {
   const signedIn = useWatch(isAuthenticatedProvider);
-  const goBack = useGoBack(fallback);
   if (signedIn) return <>{children}</>;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID={testID}>
       <View style={styles.bar}>
-        <RoundIconButton icon="arrow-back" label="Voltar" onPress={goBack} background="transparent" />
+        <BackButton fallback={fallback} />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>

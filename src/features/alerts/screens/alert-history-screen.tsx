@@ -1,15 +1,15 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/state';
 import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/core/theme';
-import { MaterialIcons } from '@/core/theme/material-icons';
 import { alertsProvider } from '@/features/alerts/data/alerts-provider';
-import { useGoBack, useMountedRef } from '@/shared/hooks';
+import { useMountedRef } from '@/shared/hooks';
 import type { Alert } from '@/shared/models/alert';
 import { EmptyPanel } from '@/shared/widgets/empty-panel';
+import { BackButton } from '@/shared/widgets/back-button';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
@@ -19,7 +19,6 @@ import { AlertHistoryCard } from './alert-history-card';
 export function AlertHistoryScreen() {
   const router = useRouter();
   // Opened from a link or after a reload there is no page before: the arrow then goes home.
-  const goBack = useGoBack('/home');
   const mounted = useMountedRef();
   const styles = useStyleSheet(getStyleSheet);
   const alerts = useRead(alertsProvider);
@@ -90,15 +89,7 @@ export function AlertHistoryScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.bar}>
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          style={styles.back}
-          testID="history-back"
-        >
-          <MaterialIcons name="arrow-back" size={24} color={AppColors.mainText} />
-        </Pressable>
+        <BackButton testID="history-back" style={styles.back} />
         <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
           Histórico de Alertas
         </Text>
@@ -118,15 +109,7 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     paddingHorizontal: 56,
     backgroundColor: theme.controls.appBar.background,
   },
-  back: {
-    position: 'absolute',
-    left: 4,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { position: 'absolute', left: 4 },
   barTitle: {
     ...appText('titleMedium', { size: 20, lineHeight: 26 }),
     color: theme.controls.appBar.foreground,

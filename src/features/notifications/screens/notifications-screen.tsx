@@ -19,10 +19,10 @@ import {
   notificationsProvider,
   notificationUnreadCountProvider,
 } from '@/features/notifications/data/notifications-providers';
-import { useGoBack } from '@/shared/hooks/use-go-back';
 import { useMountedRef } from '@/shared/hooks/use-mounted-ref';
 import type { AppNotification } from '@/shared/models/notification';
 import { AppBar } from '@/shared/widgets/app-bar';
+import { BackButton } from '@/shared/widgets/back-button';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { NotificationCard } from '@/shared/widgets/notification-card';
 import { ScaleIn, StaggeredFadeIn } from '@/shared/widgets/staggered-fade-in';
@@ -65,7 +65,6 @@ export function NotificationsScreen() {
   const unreadCount = useWatch(notificationUnreadCountProvider);
   const [unreadOnly, setUnreadOnly] = useState(false);
   const mounted = useMountedRef();
-  const goBack = useGoBack('/home');
   const { askLoad, spinner } = useNotificationLoads(notifier, state);
 
   useEffect(() => {
@@ -168,17 +167,7 @@ export function NotificationsScreen() {
         title="Notificações"
         style={styles.appBar}
         titleStyle={styles.title}
-        leading={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Voltar"
-            onPress={goBack}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-            testID="notifications-back"
-          >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.mainText} />
-          </Pressable>
-        }
+        leading={<BackButton testID="notifications-back" />}
         actions={
           <>
             <Pressable
@@ -229,7 +218,6 @@ const getStyleSheet = makeStyleSheetFromTheme((theme) => ({
     borderBottomWidth: 1,
     borderBottomColor: AppColors.outline,
   },
-  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: AppColors.subtle },
   title: { ...appText('titleLarge', { size: 20, weight: 700 }), color: AppColors.mainText },
   action: {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, appText } from '@/core/theme';
 import type { User } from '@/shared/models/user';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
+import { BackButton } from '@/shared/widgets/back-button';
 
 import { Avatar, profileInitials } from './profile-parts';
 
@@ -61,12 +62,9 @@ export function ProfileHeader({
     >
       <LinearGradient colors={AppColors.profileGradient} style={StyleSheet.absoluteFill} />
       <View style={[styles.bar, { marginTop: insets.top }]} testID="profile-header-bar">
-        <RoundIconButton
-          icon="arrow-back"
-          label="Voltar"
+        <BackButton
           onPress={onBack}
-          iconColor={AppColors.white}
-          background="transparent"
+          color={AppColors.white}
           pressedBackground={AppColors.brandBlueDark}
           testID="profile-back"
         />

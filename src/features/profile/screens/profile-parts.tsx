@@ -13,9 +13,8 @@ import {
 import { AppColors, appText, withOpacity, type AppIconName } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { Image } from '@/platform/image';
-import { useGoBack } from '@/shared/hooks/use-go-back';
 import { AppBar } from '@/shared/widgets/app-bar';
-import { RoundIconButton } from '@/shared/widgets/round-icon-button';
+import { BackButton } from '@/shared/widgets/back-button';
 
 /**
  * The letters shown in place of a missing photo: the first letters of the first two words, or
@@ -193,21 +192,12 @@ export function ProfileBar({
   titleStyle,
   children,
 }: ProfileBarProps) {
-  const goBack = useGoBack(fallback);
   return (
     <AppBar
       title={title}
       style={style}
       titleStyle={titleStyle}
-      leading={
-        <RoundIconButton
-          icon="arrow-back"
-          label="Voltar"
-          onPress={goBack}
-          background="transparent"
-          testID={backTestID}
-        />
-      }
+      leading={<BackButton fallback={fallback} testID={backTestID} />}
       actions={children}
     />
   );

@@ -8,13 +8,12 @@ import { AppColors, appText, makeStyleSheetFromTheme, useStyleSheet } from '@/co
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { authProvider, isAuthenticatedProvider } from '@/features/auth/data/auth-providers';
 import { profileDataProvider } from '@/features/profile/data/profile-providers';
-import { useMountedRef } from '@/shared/hooks';
+import { useGoBack, useMountedRef } from '@/shared/hooks';
 import type { User } from '@/shared/models/user';
 import { AppButton } from '@/shared/widgets/app-button';
+import { BackButton } from '@/shared/widgets/back-button';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
-import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
-import { useGoBack } from '@/shared/hooks/use-go-back';
 
 import { collapsedHeaderHeight, estimatedHeaderHeight, ProfileHeader } from './profile-header';
 import { Divider, InfoRow, LinkRow, SectionTitle } from './profile-parts';
@@ -61,16 +60,7 @@ export function ProfileScreen() {
   );
 
   // Opened from a link or after a reload there is no page before: the arrow then goes home.
-  const goBack = useGoBack('/home');
-  const back = (
-    <RoundIconButton
-      icon="arrow-back"
-      label="Voltar"
-      onPress={goBack}
-      background={AppColors.white}
-      testID="profile-back"
-    />
-  );
+  const back = <BackButton background={AppColors.white} testID="profile-back" />;
 
   if (!isAuthenticated) {
     return (
