@@ -1,8 +1,10 @@
 /** @jest-environment node */
+import { querySessionProvider } from '@/core/session/query-session';
 import { sessionWiringProvider } from '@/core/session/session-wiring';
 import type { Registry } from '@/core/state';
 import { chatProvider } from '@/features/chat/data/chat-providers';
 import { freshApp, quietLog } from '@/features/chat/data/testing/signed-in-app';
+import { matchKeys } from '@/features/items/data/match-queries';
 import { waitFor } from '@/features/items/data/testing/items-test-kit';
 import { notificationsProvider } from '@/features/notifications/data/notifications-providers';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
@@ -67,4 +69,21 @@ test.each([
   expect(chat.state.isLoading).toBe(false);
   // The seen-twice case: only the first sighting (inside the polls) may fetch.
   expect(conversationFetches() - before).toBe(polls.length === 2 ? 1 : 0);
+});
+
+test('a new possible match marks the matches of the owner’s item stale, so a page showing them asks again', async () => {
+  const match = notificationJson('p1', {
+    type: 'MATCH',
+    title: 'Possível correspondência para "Carteira"',
+    data: JSON.stringify({ itemId: 'found-1', matchedItemId: 'lost-1' }),
+  });
+  const { notifications } = await signedIn(list(match));
+  const client = registry!.read(querySessionProvider).state.client;
+  client.setQueryData(matchKeys.of('lost-1'), []);
+  client.setQueryData(matchKeys.of('other'), []);
+  await notifications.loadNotifications();
+  await waitFor(() => client.getQueryState(matchKeys.of('lost-1'))?.isInvalidated === true, 'stale');
+  expect(client.getQueryState(matchKeys.of('other'))?.isInvalidated).toBe(false);
+  // Not a message: the conversation list is left alone.
+  expect(conversationFetches()).toBe(1);
 });
