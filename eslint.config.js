@@ -76,6 +76,8 @@ module.exports = defineConfig([
       'react-hooks/set-state-in-effect': 'off',
       // `const X = {...} as const; type X = ...` is our enumeration idiom.
       '@typescript-eslint/no-redeclare': 'off',
+      // More than four positional parameters read better as one object of named options.
+      'max-params': ['error', 4],
     },
   },
   {
@@ -97,6 +99,12 @@ module.exports = defineConfig([
   {
     files: ['**/__tests__/**', 'jest/**', 'e2e/**', 'scripts/**', 'server/test/**', 'server/scripts/**'],
     rules: { 'local/no-secret-in-log': 'off' },
+  },
+  {
+    // A test.each table hands each row's columns to its callback as positional parameters, one per
+    // column. Only the test files themselves: the helpers beside them keep the limit.
+    files: ['**/__tests__/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts'],
+    rules: { 'max-params': 'off' },
   },
   {
     // The look layer is the one place colours are written; a test may pin one.

@@ -59,7 +59,7 @@ function python() {
   throw new Error("fontTools is missing: install Debian's python3-fonttools");
 }
 
-function subset(py, from, to, unicodes, extra = []) {
+function subset(py, { from, to, unicodes, extra = [] }) {
   fs.mkdirSync(path.dirname(to), { recursive: true });
   const args = [
     '-m',
@@ -79,22 +79,23 @@ function subset(py, from, to, unicodes, extra = []) {
 }
 
 const py = python();
-subset(
-  py,
-  path.join(ICON_FONTS, 'MaterialIcons.ttf'),
-  path.join(OUT, 'MaterialIcons.ttf'),
-  glyphTable('MATERIAL_GLYPHS'),
-  ['--layout-features='],
-);
-subset(
-  py,
-  path.join(ICON_FONTS, 'MaterialCommunityIcons.ttf'),
-  path.join(OUT, 'MaterialCommunityIcons.ttf'),
-  glyphTable('MATERIAL_COMMUNITY_GLYPHS'),
-  ['--layout-features='],
-);
+subset(py, {
+  from: path.join(ICON_FONTS, 'MaterialIcons.ttf'),
+  to: path.join(OUT, 'MaterialIcons.ttf'),
+  unicodes: glyphTable('MATERIAL_GLYPHS'),
+  extra: ['--layout-features='],
+});
+subset(py, {
+  from: path.join(ICON_FONTS, 'MaterialCommunityIcons.ttf'),
+  to: path.join(OUT, 'MaterialCommunityIcons.ttf'),
+  unicodes: glyphTable('MATERIAL_COMMUNITY_GLYPHS'),
+  extra: ['--layout-features='],
+});
 for (const face of ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold']) {
-  subset(py, path.join(INTER, face, `Inter_${face}.ttf`), path.join(OUT, `Inter_${face}.ttf`), TEXT_RANGES, [
-    '--layout-features=kern,liga,calt,ccmp,locl,mark,mkmk',
-  ]);
+  subset(py, {
+    from: path.join(INTER, face, `Inter_${face}.ttf`),
+    to: path.join(OUT, `Inter_${face}.ttf`),
+    unicodes: TEXT_RANGES,
+    extra: ['--layout-features=kern,liga,calt,ccmp,locl,mark,mkmk'],
+  });
 }

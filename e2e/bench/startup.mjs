@@ -159,7 +159,7 @@ function median(values) {
  * One cold load in a fresh context: resolves with the time (ms from navigation start) at which
  * `ready` first held, the JS heap in use then, and the JS files fetched.
  */
-async function coldLoad(browser, url, ready, cpuRate, { block } = {}) {
+async function coldLoad(browser, url, { ready, cpuRate, block }) {
   const page = await newPage(browser);
   const cdp = await page.context().newCDPSession(page);
   if (block) await page.route(block, (route) => route.abort());
@@ -250,18 +250,20 @@ try {
     const heaps = { app: [], base: [], appV8: [], baseV8: [], appNoMap: [] };
     let homeScripts = [];
     for (let i = 0; i < RUNS; i++) {
-      const b = await coldLoad(browser, `${blank.url}/`, blankReady, rate);
+      const b = await coldLoad(browser, `${blank.url}/`, { ready: blankReady, cpuRate: rate });
       // The blank app's figure is its first contentful paint.
       base.push(b.at);
       heaps.base.push(b.heap);
       heaps.baseV8.push(b.v8Heap);
-      const a = await coldLoad(browser, `${service.url}/home`, appReady, rate);
+      const a = await coldLoad(browser, `${service.url}/home`, { ready: appReady, cpuRate: rate });
       app.push(a.at);
       heaps.app.push(a.heap);
       heaps.appV8.push(a.v8Heap);
       homeScripts = a.scripts;
       if (rate === 1) {
-        const noMap = await coldLoad(browser, `${service.url}/home`, appReady, rate, {
+        const noMap = await coldLoad(browser, `${service.url}/home`, {
+          ready: appReady,
+          cpuRate: rate,
           block: /leaflet-map-[^/]*\.js$/,
         });
         heaps.appNoMap.push(noMap.heap);

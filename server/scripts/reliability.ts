@@ -374,7 +374,7 @@ async function overlappingEdits(): Promise<void> {
           ]);
         } else {
           // A form that arrives slowly, with a quick edit committing in the middle of it.
-          const status = await slowPut(owner.token, it.id, a ?? '', png(5, 5 + round), () =>
+          const status = await slowPut(owner.token, it.id, { keep: a ?? '', photo: png(5, 5 + round) }, () =>
             req('PATCH', `/api/items/${it.id}`, {
               token: owner.token,
               json: { imageUrls: b ? [b] : [] },
@@ -433,12 +433,11 @@ async function overlappingEdits(): Promise<void> {
 }
 let phaseStart = 0;
 
-/** A PUT whose form arrives in two halves, `between` running after the first. */
+/** A PUT whose form arrives in two halves (the kept photo, then the new one), `between` running after the first. */
 function slowPut(
   token: string,
   id: string,
-  keep: string,
-  photo: Buffer,
+  { keep, photo }: { keep: string; photo: Buffer },
   between: () => Promise<void>,
 ): Promise<number> {
   const boundary = 'fiabilidade-lenta';

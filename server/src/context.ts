@@ -90,13 +90,17 @@ export type NotificationType = 'ALERT' | 'MATCH' | 'SYSTEM';
  * Stores an in-app notification and hands it to the push stand-in, which records what
  * would be sent to each registered device. Returns the stored notification's JSON.
  */
+export interface NewNotification {
+  type: NotificationType;
+  title: string;
+  message: string;
+  data: Record<string, string> | null;
+}
+
 export function createNotification(
   ctx: Ctx,
   userId: string,
-  type: NotificationType,
-  title: string,
-  message: string,
-  data: Record<string, string> | null,
+  { type, title, message, data }: NewNotification,
 ): ReturnType<typeof notificationJson> | null {
   const live = ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId);
   if (!live) return null; // a removed account gets nothing

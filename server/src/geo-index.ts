@@ -110,11 +110,9 @@ export class GeoIndex {
    * `limit` items, nearest first (newer first at equal distance), with distances in km.
    */
   nearby(
-    lat: number,
-    lon: number,
+    { lat, lon }: { lat: number; lon: number },
     radiusM: number,
-    start: number,
-    limit: number,
+    { start, limit }: { start: number; limit: number },
   ): { total: number; page: { seq: number; km: number }[] } {
     this.sync();
     const box = boundingBox(lat, lon, radiusM);

@@ -187,8 +187,12 @@ export function nowIso(): string {
 }
 
 /** Reads a query parameter as a bounded integer; empty or absent gives the default. */
-export function queryInt(value: unknown, def: number, min: number, max: number, name: string): number {
-  if (value === undefined || value === null || value === '') return def;
+export function queryInt(
+  value: unknown,
+  name: string,
+  { default: fallback, min, max }: { default: number; min: number; max: number },
+): number {
+  if (value === undefined || value === null || value === '') return fallback;
   const n = typeof value === 'string' && /^[+-]?\d+$/.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(n) || !Number.isInteger(n) || n < min || n > max) {
     const msg = `O parâmetro ${name} deve ser um número inteiro entre ${min} e ${max}`;

@@ -10,14 +10,14 @@ export class Canvas {
     background: RGB = [255, 255, 255],
   ) {
     this.data = new Uint8Array(width * height * 3);
-    this.fillRect(0, 0, width, height, background);
+    this.fillRect({ x: 0, y: 0, width, height }, background);
   }
 
-  fillRect(x0: number, y0: number, w: number, h: number, c: RGB): void {
-    const xs = Math.max(0, Math.floor(x0));
-    const ys = Math.max(0, Math.floor(y0));
-    const xe = Math.min(this.width, Math.ceil(x0 + w));
-    const ye = Math.min(this.height, Math.ceil(y0 + h));
+  fillRect(area: { x: number; y: number; width: number; height: number }, c: RGB): void {
+    const xs = Math.max(0, Math.floor(area.x));
+    const ys = Math.max(0, Math.floor(area.y));
+    const xe = Math.min(this.width, Math.ceil(area.x + area.width));
+    const ye = Math.min(this.height, Math.ceil(area.y + area.height));
     for (let y = ys; y < ye; y++) {
       let o = (y * this.width + xs) * 3;
       for (let x = xs; x < xe; x++) {

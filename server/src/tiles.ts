@@ -91,6 +91,14 @@ const BUILDING_MIN_ZOOM = 17;
 /** Sidewalk between the street's centre line and the first lot. */
 const LOT_MARGIN = STREET_WIDTH / 2 + 4;
 
+/** A rectangle of the world, in world units. */
+interface WorldBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 const unit = (h: number) => (h & 0xffff) / 0xffff;
 
@@ -108,16 +116,13 @@ class Sites {
 
   constructor(
     readonly net: Network,
-    wx0: number,
-    wy0: number,
-    wx1: number,
-    wy1: number,
+    area: WorldBox,
   ) {
     const c = net.cell;
-    this.i0 = Math.floor(wx0 / c) - 2;
-    this.j0 = Math.floor(wy0 / c) - 2;
-    this.cols = Math.floor(wx1 / c) + 2 - this.i0 + 1;
-    const rows = Math.floor(wy1 / c) + 2 - this.j0 + 1;
+    this.i0 = Math.floor(area.x0 / c) - 2;
+    this.j0 = Math.floor(area.y0 / c) - 2;
+    this.cols = Math.floor(area.x1 / c) + 2 - this.i0 + 1;
+    const rows = Math.floor(area.y1 / c) + 2 - this.j0 + 1;
     const n = this.cols * rows;
     this.x = new Float64Array(n);
     this.y = new Float64Array(n);
@@ -186,15 +191,12 @@ class Noise {
   constructor(
     seed: number,
     private readonly scale: number,
-    wx0: number,
-    wy0: number,
-    wx1: number,
-    wy1: number,
+    area: WorldBox,
   ) {
-    this.i0 = Math.floor(wx0 / scale) - 1;
-    this.j0 = Math.floor(wy0 / scale) - 1;
-    this.cols = Math.floor(wx1 / scale) + 2 - this.i0 + 1;
-    const rows = Math.floor(wy1 / scale) + 2 - this.j0 + 1;
+    this.i0 = Math.floor(area.x0 / scale) - 1;
+    this.j0 = Math.floor(area.y0 / scale) - 1;
+    this.cols = Math.floor(area.x1 / scale) + 2 - this.i0 + 1;
+    const rows = Math.floor(area.y1 / scale) + 2 - this.j0 + 1;
     this.v = new Float32Array(this.cols * rows);
     for (let r = 0; r < rows; r++) {
       for (let q = 0; q < this.cols; q++)
@@ -228,9 +230,9 @@ class Field {
   private readonly a: Noise;
   private readonly b: Noise;
 
-  constructor(seed: number, scale: number, wx0: number, wy0: number, wx1: number, wy1: number) {
-    this.a = new Noise(seed, scale, wx0, wy0, wx1, wy1);
-    this.b = new Noise(seed + 1, scale / FIELD_OCTAVE, wx0, wy0, wx1, wy1);
+  constructor(seed: number, scale: number, area: WorldBox) {
+    this.a = new Noise(seed, scale, area);
+    this.b = new Noise(seed + 1, scale / FIELD_OCTAVE, area);
   }
 
   at(wx: number, wy: number): number {
@@ -238,17 +240,18 @@ class Field {
   }
 }
 
+/** How a field's edge is found: one screen pixel in world units, and the band of values near the edge. */
+interface EdgeProbe {
+  px: number;
+  near: number;
+}
+
 /**
  * Coverage (0..1) of the region where `f` is positive, with an anti-aliased edge one screen pixel
  * wide; `f` is probed one pixel to the side only near the edge.
  */
-function coverage(
-  f: (wx: number, wy: number) => number,
-  wx: number,
-  wy: number,
-  px: number,
-  near: number,
-): number {
+function coverage(f: (wx: number, wy: number) => number, wx: number, wy: number, probe: EdgeProbe): number {
+  const { px, near } = probe;
   const v = f(wx, wy);
   if (v > near) return 1;
   if (v < -near) return 0;
@@ -289,14 +292,11 @@ interface RoadLayer {
   casingColor: RGB;
 }
 
-function roadLayer(
-  width: number,
-  minWidth: number,
-  scale: number,
-  fill: RGB,
-  casingColor: RGB,
-  bridges = false,
-): RoadLayer {
+/** What a road layer is drawn from: a network's roads, or the streets and alleys of a district. */
+type RoadStyle = Pick<Network, 'width' | 'minWidth' | 'fill' | 'casing'> & { bridges?: boolean };
+
+function roadLayer(style: RoadStyle, scale: number): RoadLayer {
+  const { width, minWidth, fill, casing: casingColor, bridges = false } = style;
   const w = Math.max(minWidth, width / scale);
   // Thin roads get no casing: a grey rim around a one-pixel line only makes it look dirty. Thin
   // coloured roads take a colour between fill and casing instead, or they vanish into the land.
@@ -343,10 +343,11 @@ function gridOf(h: number): StreetGrid {
   };
 }
 
-/** Inset of a point at f inside a lot of the given length; lots on the street get a set-back. */
-function lotInset(lot: number, first: boolean, last: boolean, f: number, bits: number): number {
-  const lo = first ? 1 + (bits & 3) : 0.8;
-  const hi = last ? 1 + ((bits >>> 2) & 3) : 0.8;
+/** Set-back at one end of a lot: a lot on the street gets one of its own, from two of the lot's hash bits. */
+const lotEnd = (onStreet: boolean, bits: number) => (onStreet ? 1 + (bits & 3) : 0.8);
+
+/** Inset of a point at f inside a lot of the given length, with set-backs lo and hi at its two ends. */
+function lotInset(lot: number, f: number, lo: number, hi: number): number {
   return Math.min(f - lo, lot - f - hi);
 }
 
@@ -373,15 +374,13 @@ export function drawArea(z: number, left: number, top: number): Canvas {
   const drawBuildings = z >= BUILDING_MIN_ZOOM;
   // Districts (avenue cells) carry the street grids, so they are needed whenever streets are drawn.
   const nets = drawStreets && networks[0] !== AVENUES ? [AVENUES, ...networks] : networks;
-  const sites = nets.map((n) => new Sites(n, wx0, wy0, wx1, wy1));
-  const layers = nets.map((n) =>
-    networks.includes(n) ? roadLayer(n.width, n.minWidth, scale, n.fill, n.casing, n.bridges) : null,
-  );
+  const sites = nets.map((n) => new Sites(n, { x0: wx0, y0: wy0, x1: wx1, y1: wy1 }));
+  const layers = nets.map((n) => (networks.includes(n) ? roadLayer(n, scale) : null));
   const districts = nets[0] === AVENUES ? sites[0] : null;
   const grids = new Map<number, StreetGrid>();
 
-  const streets = roadLayer(STREET_WIDTH, 0.9, scale, ROAD, ROAD_CASING);
-  const alleys = roadLayer(ALLEY_WIDTH, 1, scale, ROAD, ROAD_CASING);
+  const streets = roadLayer({ width: STREET_WIDTH, minWidth: 0.9, fill: ROAD, casing: ROAD_CASING }, scale);
+  const alleys = roadLayer({ width: ALLEY_WIDTH, minWidth: 1, fill: ROAD, casing: ROAD_CASING }, scale);
   // At zoom 14 the streets are a faint hint of the grid rather than full lines.
   const streetAlpha = z === STREET_MIN_ZOOM ? 0.8 : 1;
 
@@ -391,12 +390,10 @@ export function drawArea(z: number, left: number, top: number): Canvas {
   // square of the area. Fields whose finest detail is under a few pixels are left out there:
   // they would only be speckle, and every tile's work stays bounded whatever the zoom.
   const fieldFits = (fieldScale: number) => fieldScale / FIELD_OCTAVE / scale >= FIELD_MIN_PIXELS;
-  const green = fieldFits(GREEN_SCALE)
-    ? new Field(11, GREEN_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m)
-    : null;
-  const river = fieldFits(RIVER_SCALE)
-    ? new Field(23, RIVER_SCALE, wx0 - m, wy0 - m, wx1 + m, wy1 + m)
-    : null;
+  const probed = { x0: wx0 - m, y0: wy0 - m, x1: wx1 + m, y1: wy1 + m };
+  const green = fieldFits(GREEN_SCALE) ? new Field(11, GREEN_SCALE, probed) : null;
+  const river = fieldFits(RIVER_SCALE) ? new Field(23, RIVER_SCALE, probed) : null;
+  const greenEdge: EdgeProbe = { px: scale, near: 0.03 };
   const parkF = (wx: number, wy: number) => green!.at(wx, wy) - PARK_LEVEL;
   const lakeF = (wx: number, wy: number) => green!.at(wx, wy) - LAKE_LEVEL;
   // The river follows the middle contour of its field; dividing by the slope gives the distance to
@@ -462,8 +459,8 @@ export function drawArea(z: number, left: number, top: number): Canvas {
           px3[2] = LAND[2];
 
           // Parks and lakes come from the same field, so lakes sit inside parks.
-          const park = parkMode === 2 ? coverage(parkF, wx, wy, scale, 0.03) : parkMode;
-          const lake = park === 0 ? 0 : lakeMode === 2 ? coverage(lakeF, wx, wy, scale, 0.03) : lakeMode;
+          const park = parkMode === 2 ? coverage(parkF, wx, wy, greenEdge) : parkMode;
+          const lake = park === 0 ? 0 : lakeMode === 2 ? coverage(lakeF, wx, wy, greenEdge) : lakeMode;
           const water = Math.max(lake, riverNear ? riverAt(wx, wy) : 0);
           const open = Math.max(park, water); // no streets or buildings here
 
@@ -530,8 +527,8 @@ export function drawArea(z: number, left: number, top: number): Canvas {
                   // their own and the back towards the yard a random depth, so rows do not look stamped.
                   const back = (lh >>> 8) % 17;
                   let inset = Math.min(
-                    lotInset(lu, cu === 0, cu === nu - 1, fu0, lh),
-                    lotInset(lv, cv === 0, cv === nv - 1, fv0, lh >>> 4),
+                    lotInset(lu, fu0, lotEnd(cu === 0, lh), lotEnd(cu === nu - 1, lh >>> 2)),
+                    lotInset(lv, fv0, lotEnd(cv === 0, lh >>> 4), lotEnd(cv === nv - 1, lh >>> 6)),
                     da - ALLEY_WIDTH / 2 - 3,
                   );
                   // Edge lots facing one street only end short of the yard.

@@ -156,10 +156,9 @@ export async function readMultipart(
   }
   const fields: Record<string, string | string[]> = {};
   const files: UploadedFile[] = [];
-  const counts: Record<string, number> = {};
   const maxBytes = opts.maxBytes ?? MAX_PHOTO_BYTES;
   try {
-    await readParts(request, ctx, fileLimits, maxBytes, fields, files, counts);
+    await readParts(request, ctx, { fileLimits, maxBytes }, { fields, files });
     formRead(request, formFingerprint(fields, files));
   } catch (err) {
     discardUploads(
@@ -187,15 +186,14 @@ function tooLarge(maxBytes: number): HttpError {
   return badRequest(msg, [{ field: 'images', msg }]);
 }
 
+/** Reads the parts into `body` as they arrive, so that a refusal midway still knows the files written. */
 async function readParts(
   request: FastifyRequest,
   ctx: Pick<Ctx, 'uploadsDir'>,
-  fileLimits: Record<string, number>,
-  maxBytes: number,
-  fields: MultipartBody['fields'],
-  files: UploadedFile[],
-  counts: Record<string, number>,
+  { fileLimits, maxBytes }: { fileLimits: Record<string, number>; maxBytes: number },
+  { fields, files }: MultipartBody,
 ): Promise<void> {
+  const counts: Record<string, number> = {};
   for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
     if (part.type === 'file') {
       const limit = fileLimits[part.fieldname];

@@ -225,20 +225,19 @@ export async function webAppRoutes(app: FastifyInstance, ctx: Ctx, webDir: strin
   // The service answers once the best forms are ready, so that no visitor gets a bigger one.
   await Promise.all([...prepared.values()].map((entry) => entry.brPending));
 
+  /** Sends a prepared file (its bytes and compressed forms) in the best form the request accepts. */
   function send(
     request: FastifyRequest,
     reply: FastifyReply,
-    body: Buffer,
-    etag: string,
-    type: string,
-    cache: string,
-    forms?: Prepared,
+    file: Prepared,
+    { type, cache }: { type: string; cache: string },
   ) {
-    const encodings = forms ? acceptedEncodings(request.headers['accept-encoding']) : [];
+    const { raw: body, etag } = file;
+    const encodings = acceptedEncodings(request.headers['accept-encoding']);
     let encoding: Encoding = 'identity';
     let out = body;
     for (const e of encodings) {
-      const form = e === 'br' ? forms?.br : forms?.gzip;
+      const form = e === 'br' ? file.br : file.gzip;
       if (form && form.length < body.length) {
         encoding = e;
         out = form;
@@ -247,7 +246,7 @@ export async function webAppRoutes(app: FastifyInstance, ctx: Ctx, webDir: strin
     }
     const tag = encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding}"`;
     reply.header('content-type', type).header('cache-control', cache).header('etag', tag);
-    if (forms?.gzip) reply.header('vary', 'Accept-Encoding');
+    if (file.gzip) reply.header('vary', 'Accept-Encoding');
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     const match = request.headers['if-none-match'];
     if (typeof match === 'string' && match.split(',').some((m) => m.trim().replace(/^W\//, '') === tag)) {
@@ -269,16 +268,16 @@ export async function webAppRoutes(app: FastifyInstance, ctx: Ctx, webDir: strin
       id = undefined;
     }
     const preview = id === undefined ? undefined : itemPreview(ctx, request, id);
-    if (!preview) return send(request, reply, shell.raw, shell.etag, TYPES['.html']!, REVALIDATE, shell);
+    const page = { type: TYPES['.html']!, cache: REVALIDATE };
+    if (!preview) return send(request, reply, shell, page);
     const html = Buffer.from(pageWithPreview(shell.raw.toString('utf8'), preview));
     const etag = `"${crypto.createHash('sha1').update(html).digest('base64url')}"`;
-    return send(request, reply, html, etag, TYPES['.html']!, REVALIDATE, {
-      ...shell,
-      raw: html,
-      etag,
-      gzip: zlib.gzipSync(html),
-      br: undefined,
-    });
+    return send(
+      request,
+      reply,
+      { ...shell, raw: html, etag, gzip: zlib.gzipSync(html), br: undefined },
+      page,
+    );
   }
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -300,15 +299,7 @@ export async function webAppRoutes(app: FastifyInstance, ctx: Ctx, webDir: strin
       return sendPage(request, reply, p);
     const entry = prepare(file, stat);
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return send(
-      request,
-      reply,
-      entry.raw,
-      entry.etag,
-      type,
-      HASHED.test(file) ? IMMUTABLE : REVALIDATE,
-      entry,
-    );
+    return send(request, reply, entry, { type, cache: HASHED.test(file) ? IMMUTABLE : REVALIDATE });
   };
 
   app.get('/', handler);

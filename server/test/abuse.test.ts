@@ -102,7 +102,12 @@ describe('device tokens and the push stand-in', () => {
 });
 
 /** A request with a Host header of the caller's choosing (fetch does not let one set it). */
-function callWithHost(base: string, method: string, p: string, host: string, json?: unknown) {
+function callWithHost(
+  base: string,
+  method: string,
+  p: string,
+  { host, json }: { host: string; json?: unknown },
+) {
   const url = new URL(base + p);
   const body = json === undefined ? undefined : JSON.stringify(json);
   return new Promise<{ status: number; text: string }>((resolve, reject) => {
@@ -136,15 +141,14 @@ describe('links and addresses come from the configured origin only', () => {
     const srv = await startTestServer({ autoVerify: false });
     try {
       const email = `origem.${Date.now()}@exemplo.com.br`;
-      const reg = await callWithHost(srv.url, 'POST', '/api/auth/register', 'evil.example', {
-        fullName: 'Quem Confia',
-        email,
-        password: 'Segura123',
-        acceptTerms: true,
+      const reg = await callWithHost(srv.url, 'POST', '/api/auth/register', {
+        host: 'evil.example',
+        json: { fullName: 'Quem Confia', email, password: 'Segura123', acceptTerms: true },
       });
       assert.equal(reg.status, 201);
-      const forgot = await callWithHost(srv.url, 'POST', '/api/auth/forgot-password', 'evil.example:80', {
-        email,
+      const forgot = await callWithHost(srv.url, 'POST', '/api/auth/forgot-password', {
+        host: 'evil.example:80',
+        json: { email },
       });
       assert.equal(forgot.status, 200);
       const links = srv.logs.filter((l) => /(verification|reset) link/.test(l));
@@ -158,7 +162,7 @@ describe('links and addresses come from the configured origin only', () => {
         json: { email, password: 'Segura123' },
       });
       await createItem(srv.url, login.body.accessToken, {}, [{ name: 'a.png', bytes: pngBytes() }]);
-      const list = await callWithHost(srv.url, 'GET', '/api/items', 'evil.example');
+      const list = await callWithHost(srv.url, 'GET', '/api/items', { host: 'evil.example' });
       const urls = JSON.parse(list.text).items[0].imageUrls as string[];
       assert.equal(urls.length, 1);
       assert.ok(urls[0].startsWith(`${srv.url}/uploads/`), urls[0]);
@@ -171,11 +175,9 @@ describe('links and addresses come from the configured origin only', () => {
     const srv = await startTestServer({ autoVerify: false, publicUrl: 'http://10.0.2.2:8080/' });
     try {
       const email = `fixa.${Date.now()}@exemplo.com.br`;
-      await callWithHost(srv.url, 'POST', '/api/auth/register', 'evil.example', {
-        fullName: 'Quem Confia',
-        email,
-        password: 'Segura123',
-        acceptTerms: true,
+      await callWithHost(srv.url, 'POST', '/api/auth/register', {
+        host: 'evil.example',
+        json: { fullName: 'Quem Confia', email, password: 'Segura123', acceptTerms: true },
       });
       assert.ok(srv.logs.some((l) => l.includes(': http://10.0.2.2:8080/api/auth/verify-email?token=')));
     } finally {

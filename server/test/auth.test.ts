@@ -252,9 +252,9 @@ describe('accounts and tokens', () => {
       200,
     );
     // The victim, from another address, is not locked out by one attacker.
-    const elsewhere = await callFrom('127.0.0.2', base, 'POST', '/api/auth/login', {
-      email: victim.email,
-      password: victim.password,
+    const elsewhere = await callFrom(base, 'POST', '/api/auth/login', {
+      from: '127.0.0.2',
+      json: { email: victim.email, password: victim.password },
     });
     assert.equal(elsewhere.status, 200);
   });
@@ -267,9 +267,12 @@ describe('accounts and tokens', () => {
       for (let a = 0; a < 6; a++) {
         for (let i = 0; i < 10; i++) {
           tries.push(
-            callFrom(`127.0.1.${a + 1}`, srv.url, 'POST', '/api/auth/login', {
-              email: victim.email,
-              password: `Errada${i}Y`,
+            callFrom(srv.url, 'POST', '/api/auth/login', {
+              from: `127.0.1.${a + 1}`,
+              json: {
+                email: victim.email,
+                password: `Errada${i}Y`,
+              },
             }),
           );
         }
@@ -288,9 +291,9 @@ describe('accounts and tokens', () => {
       assert.ok(Date.now() - t < 400, `the owner waited ${Date.now() - t} ms`);
       // Nobody is locked out for the window: once the turns have passed, a new address is heard.
       await new Promise((r) => setTimeout(r, 700));
-      const fresh = await callFrom('127.0.2.1', srv.url, 'POST', '/api/auth/login', {
-        email: victim.email,
-        password: victim.password,
+      const fresh = await callFrom(srv.url, 'POST', '/api/auth/login', {
+        from: '127.0.2.1',
+        json: { email: victim.email, password: victim.password },
       });
       assert.equal(fresh.status, 200);
     } finally {
@@ -304,16 +307,19 @@ describe('accounts and tokens', () => {
       const real = await newAccount(srv.url);
       const statuses: number[] = [];
       for (let i = 0; i < 35; i++) {
-        const res = await callFrom('127.0.3.1', srv.url, 'POST', '/api/auth/login', {
-          email: `ninguem${i}@exemplo.com.br`,
-          password: 'Errada123',
+        const res = await callFrom(srv.url, 'POST', '/api/auth/login', {
+          from: '127.0.3.1',
+          json: {
+            email: `ninguem${i}@exemplo.com.br`,
+            password: 'Errada123',
+          },
         });
         statuses.push(res.status);
       }
       assert.deepEqual(statuses, [...Array(30).fill(401), ...Array(5).fill(429)]);
-      const refused = await callFrom<{ message: string }>('127.0.3.1', srv.url, 'POST', '/api/auth/login', {
-        email: real.email,
-        password: real.password,
+      const refused = await callFrom<{ message: string }>(srv.url, 'POST', '/api/auth/login', {
+        from: '127.0.3.1',
+        json: { email: real.email, password: real.password },
       });
       assert.equal(refused.status, 429);
       assert.match(refused.body.message, /^Muitas tentativas/);
@@ -321,9 +327,9 @@ describe('accounts and tokens', () => {
       // Other addresses are not affected.
       assert.equal(
         (
-          await callFrom('127.0.3.2', srv.url, 'POST', '/api/auth/login', {
-            email: real.email,
-            password: real.password,
+          await callFrom(srv.url, 'POST', '/api/auth/login', {
+            from: '127.0.3.2',
+            json: { email: real.email, password: real.password },
           })
         ).status,
         200,
@@ -337,11 +343,14 @@ describe('accounts and tokens', () => {
     const srv = await startTestServer({ registrationsPerAddress: 3 });
     try {
       const register = (from: string, i: number) =>
-        callFrom<{ message: string }>(from, srv.url, 'POST', '/api/auth/register', {
-          fullName: 'Pessoa Nova',
-          email: `cadastro${i}.${Date.now()}@exemplo.com.br`,
-          password: 'Segura123',
-          acceptTerms: true,
+        callFrom<{ message: string }>(srv.url, 'POST', '/api/auth/register', {
+          from,
+          json: {
+            fullName: 'Pessoa Nova',
+            email: `cadastro${i}.${Date.now()}@exemplo.com.br`,
+            password: 'Segura123',
+            acceptTerms: true,
+          },
         });
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++) statuses.push((await register('127.0.4.1', i)).status);
@@ -607,7 +616,7 @@ describe('e-mail and password changes', () => {
 
   test('forgot-password is throttled per e-mail address and per client, for unknown addresses too', async () => {
     const forgot = (from: string, email: string) =>
-      callFrom(from, srv.url, 'POST', '/api/auth/forgot-password', { email });
+      callFrom(srv.url, 'POST', '/api/auth/forgot-password', { from, json: { email } });
     const same = [];
     for (let i = 0; i < 4; i++)
       same.push((await forgot(`127.0.4.${i + 1}`, 'ninguem.aqui@exemplo.com')).status);

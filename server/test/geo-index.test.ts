@@ -51,7 +51,7 @@ test('the in-memory nearby search follows every committed change and agrees with
       ]) {
         const [lat, lon] = spot();
         const want = truth(lat, lon, radius);
-        const got = geo.nearby(lat, lon, radius, start, limit);
+        const got = geo.nearby({ lat, lon }, radius, { start, limit });
         assert.equal(got.total, want.length, `${label}: total within ${radius} m`);
         assert.deepEqual(
           got.page.map((h) => h.seq),

@@ -184,13 +184,18 @@ export function connected(socket: Socket): Promise<void> {
   });
 }
 
+/** The body of PUT /api/user/location: which position, where, and optionally its address. */
+export interface PositionChange {
+  type: 'current' | 'base';
+  latitude: number;
+  longitude: number;
+  location?: string;
+}
+
 export async function setPosition(
   base: string,
   token: string,
-  type: 'current' | 'base',
-  latitude: number,
-  longitude: number,
-  location?: string,
+  { type, latitude, longitude, location }: PositionChange,
 ) {
   const res = await call(base, 'PUT', '/api/user/location', {
     token,
@@ -200,13 +205,15 @@ export async function setPosition(
   return res.body;
 }
 
-/** A JSON request sent from another loopback address (127.0.0.2 and so on), as another client would. */
+/**
+ * A JSON request sent from another loopback address (`from`: 127.0.0.2 and so on), as another
+ * client would.
+ */
 export function callFrom<T = any>(
-  localAddress: string,
   base: string,
   method: string,
   p: string,
-  json?: unknown,
+  { from: localAddress, json }: { from: string; json?: unknown },
 ): Promise<Res<T>> {
   const url = new URL(base + p);
   const body = json === undefined ? undefined : JSON.stringify(json);

@@ -259,7 +259,7 @@ describe('items', () => {
     const s = await startTestServer();
     try {
       const a = await newAccount(s.url);
-      await setPosition(s.url, a.token, 'current', -23.566, -46.693);
+      await setPosition(s.url, a.token, { type: 'current', latitude: -23.566, longitude: -46.693 });
       const list = () => call(s.url, 'GET', '/api/items?limit=20&offset=0');
       const near = () =>
         call(s.url, 'GET', '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20', { token: a.token });
@@ -464,7 +464,7 @@ describe('items', () => {
         { token: a.token },
       );
       assert.equal(noPosition.status, 400);
-      await setPosition(s.url, a.token, 'current', centre.lat, centre.lon);
+      await setPosition(s.url, a.token, { type: 'current', latitude: centre.lat, longitude: centre.lon });
       const res = await call(s.url, 'GET', '/api/items/nearby?radius=5000&useBase=false&page=1&limit=20', {
         token: a.token,
       });
@@ -496,7 +496,12 @@ describe('items', () => {
       );
 
       // With useBase the base position is the centre.
-      await setPosition(s.url, a.token, 'base', centre.lat + 0.1, centre.lon, 'Santana');
+      await setPosition(s.url, a.token, {
+        type: 'base',
+        latitude: centre.lat + 0.1,
+        longitude: centre.lon,
+        location: 'Santana',
+      });
       const fromBase = await call(s.url, 'GET', '/api/items/nearby?radius=500&useBase=true', {
         token: a.token,
       });

@@ -46,7 +46,7 @@ describe('views', () => {
         ],
         [
           'a visitor at another address',
-          () => callFrom('127.0.0.9', srv.url, 'GET', `/api/items/${item.id}`),
+          () => callFrom(srv.url, 'GET', `/api/items/${item.id}`, { from: '127.0.0.9' }),
           1,
         ],
         [

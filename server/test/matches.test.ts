@@ -81,7 +81,7 @@ describe('possible matches of an item', () => {
       newAccount(srv.url, 'Carla Mendes'),
     ]);
     // Bruno's own position must never show in what Ana is told.
-    await setPosition(srv.url, bruno.token, 'current', -23.5611, -46.6566);
+    await setPosition(srv.url, bruno.token, { type: 'current', latitude: -23.5611, longitude: -46.6566 });
     lostId = (await createItem(srv.url, ana.token, LOST_WALLET)).id;
     foundId = (await createItem(srv.url, bruno.token, FOUND_WALLET)).id;
     // Near but not matching: an umbrella, a wallet too far away, Ana's own found wallet.

@@ -98,13 +98,11 @@ describe('list thumbnails', () => {
     const small = await fetchJpeg(item.thumbnailUrls[2]);
     assert.deepEqual([small.width, small.height], [40, 20], 'a picture already small keeps its size');
 
-    await setPosition(
-      srv.url,
-      owner.token,
-      'current',
-      Number(BASE_ITEM.latitude),
-      Number(BASE_ITEM.longitude),
-    );
+    await setPosition(srv.url, owner.token, {
+      type: 'current',
+      latitude: Number(BASE_ITEM.latitude),
+      longitude: Number(BASE_ITEM.longitude),
+    });
     const nearby = await call(srv.url, 'GET', '/api/items/nearby?radius=1000', { token: owner.token });
     const entry = nearby.body.items.find((i: { id: string }) => i.id === item.id);
     assert.equal(entry.thumbnailUrl, item.thumbnailUrls[0]);

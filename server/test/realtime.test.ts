@@ -230,15 +230,30 @@ describe('chat, alerts, notifications and the socket', () => {
       const baseInside = await newAccount(s.url, 'Base Dentro');
       const outside = await newAccount(s.url, 'Fora Raio');
       const muted = await newAccount(s.url, 'Sem Alertas');
-      await setPosition(s.url, inside.token, 'current', SE.lat + 0.005, SE.lon); // ~0.55 km
-      await setPosition(s.url, baseInside.token, 'base', SE.lat, SE.lon + 0.01); // ~1 km, no current position
-      await setPosition(s.url, outside.token, 'current', SE.lat + 0.05, SE.lon); // ~5.5 km
-      await setPosition(s.url, muted.token, 'current', SE.lat, SE.lon);
+      // ~0.55 km
+      await setPosition(s.url, inside.token, {
+        type: 'current',
+        latitude: SE.lat + 0.005,
+        longitude: SE.lon,
+      });
+      // ~1 km, no current position
+      await setPosition(s.url, baseInside.token, {
+        type: 'base',
+        latitude: SE.lat,
+        longitude: SE.lon + 0.01,
+      });
+      // ~5.5 km
+      await setPosition(s.url, outside.token, {
+        type: 'current',
+        latitude: SE.lat + 0.05,
+        longitude: SE.lon,
+      });
+      await setPosition(s.url, muted.token, { type: 'current', latitude: SE.lat, longitude: SE.lon });
       await call(s.url, 'PATCH', '/api/user/preferences', {
         token: muted.token,
         json: { alertsEnabled: false },
       });
-      await setPosition(s.url, sender.token, 'current', SE.lat, SE.lon);
+      await setPosition(s.url, sender.token, { type: 'current', latitude: SE.lat, longitude: SE.lon });
       const item = await createItem(s.url, sender.token, {
         latitude: String(SE.lat),
         longitude: String(SE.lon),
@@ -362,18 +377,30 @@ describe('chat, alerts, notifications and the socket', () => {
       const inCampinas = await newAccount(s.url);
       const baseInSe = await newAccount(s.url);
       const nowInSe = await newAccount(s.url); // base elsewhere, currently in Sé
-      await setPosition(
-        s.url,
-        riverSide.token,
-        'base',
-        -22.9,
-        -43.2,
-        'Rua Sete de Setembro, 10 - Campinas, Rio de Janeiro',
-      );
-      await setPosition(s.url, inCampinas.token, 'current', -22.91, -47.06);
-      await setPosition(s.url, baseInSe.token, 'base', SE.lat + 0.002, SE.lon - 0.002, 'Praça da Sé');
-      await setPosition(s.url, nowInSe.token, 'base', -23.9608, -46.3336, 'Santos');
-      await setPosition(s.url, nowInSe.token, 'current', SE.lat - 0.003, SE.lon + 0.001);
+      await setPosition(s.url, riverSide.token, {
+        type: 'base',
+        latitude: -22.9,
+        longitude: -43.2,
+        location: 'Rua Sete de Setembro, 10 - Campinas, Rio de Janeiro',
+      });
+      await setPosition(s.url, inCampinas.token, { type: 'current', latitude: -22.91, longitude: -47.06 });
+      await setPosition(s.url, baseInSe.token, {
+        type: 'base',
+        latitude: SE.lat + 0.002,
+        longitude: SE.lon - 0.002,
+        location: 'Praça da Sé',
+      });
+      await setPosition(s.url, nowInSe.token, {
+        type: 'base',
+        latitude: -23.9608,
+        longitude: -46.3336,
+        location: 'Santos',
+      });
+      await setPosition(s.url, nowInSe.token, {
+        type: 'current',
+        latitude: SE.lat - 0.003,
+        longitude: SE.lon + 0.001,
+      });
       const reached = async (acc: Account) =>
         (await call(s.url, 'GET', '/api/notifications', { token: acc.token })).body.notifications.length;
 

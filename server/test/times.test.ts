@@ -78,7 +78,7 @@ describe('answers give times in São Paulo offset, stored as UTC', () => {
     (srv.ctx.db.prepare(sql).get(...args) as { t: string }).t;
 
   test('every record kind, over REST and the socket', async () => {
-    await setPosition(base, near.token, 'current', SE.lat + 0.002, SE.lon);
+    await setPosition(base, near.token, { type: 'current', latitude: SE.lat + 0.002, longitude: SE.lon });
     const item = await createItem(base, owner.token, {
       latitude: String(SE.lat),
       longitude: String(SE.lon),

@@ -40,58 +40,58 @@ type Pictogram = [Shape, Tone][];
 
 const PICTOGRAMS: Record<Category, () => Pictogram> = {
   documents: () => [
-    [rect(0, 0, 0.64, 0.44, 0.08), 'main'],
+    [rect({ cx: 0, cy: 0, hw: 0.64, hh: 0.44, radius: 0.08 }), 'main'],
     [circle(-0.33, -0.1, 0.13), 'white'],
-    [intersect(ellipse(-0.33, 0.24, 0.22, 0.16), rect(-0.33, 0.16, 0.3, 0.16)), 'white'],
-    [rect(0.22, -0.16, 0.26, 0.04, 0.04), 'white'],
-    [rect(0.16, 0, 0.2, 0.04, 0.04), 'white'],
-    [rect(0.22, 0.16, 0.26, 0.04, 0.04), 'light'],
+    [intersect(ellipse(-0.33, 0.24, 0.22, 0.16), rect({ cx: -0.33, cy: 0.16, hw: 0.3, hh: 0.16 })), 'white'],
+    [rect({ cx: 0.22, cy: -0.16, hw: 0.26, hh: 0.04, radius: 0.04 }), 'white'],
+    [rect({ cx: 0.16, cy: 0, hw: 0.2, hh: 0.04, radius: 0.04 }), 'white'],
+    [rect({ cx: 0.22, cy: 0.16, hw: 0.26, hh: 0.04, radius: 0.04 }), 'light'],
   ],
   electronics: () => [
-    [rect(0, -0.1, 0.5, 0.34, 0.06), 'main'],
-    [rect(0, -0.12, 0.42, 0.26, 0.02), 'light'],
-    [rect(0, 0.3, 0.66, 0.06, 0.05), 'main'],
-    [rect(0, 0.265, 0.12, 0.025, 0.02), 'light'],
+    [rect({ cx: 0, cy: -0.1, hw: 0.5, hh: 0.34, radius: 0.06 }), 'main'],
+    [rect({ cx: 0, cy: -0.12, hw: 0.42, hh: 0.26, radius: 0.02 }), 'light'],
+    [rect({ cx: 0, cy: 0.3, hw: 0.66, hh: 0.06, radius: 0.05 }), 'main'],
+    [rect({ cx: 0, cy: 0.265, hw: 0.12, hh: 0.025, radius: 0.02 }), 'light'],
   ],
   accessories: () => [
-    [rect(0, -0.44, 0.17, 0.22, 0.06), 'main'],
-    [rect(0, 0.44, 0.17, 0.22, 0.06), 'main'],
-    [rect(0.39, 0, 0.06, 0.07, 0.02), 'main'],
+    [rect({ cx: 0, cy: -0.44, hw: 0.17, hh: 0.22, radius: 0.06 }), 'main'],
+    [rect({ cx: 0, cy: 0.44, hw: 0.17, hh: 0.22, radius: 0.06 }), 'main'],
+    [rect({ cx: 0.39, cy: 0, hw: 0.06, hh: 0.07, radius: 0.02 }), 'main'],
     [circle(0, 0, 0.38), 'main'],
     [circle(0, 0, 0.3), 'white'],
-    [capsule(0, 0, 0, -0.2, 0.035), 'main'],
-    [capsule(0, 0, 0.14, 0.07, 0.035), 'main'],
+    [capsule([0, 0], [0, -0.2], 0.035), 'main'],
+    [capsule([0, 0], [0.14, 0.07], 0.035), 'main'],
     [circle(0, 0, 0.05), 'main'],
   ],
   bags: () => [
-    [intersect(ring(0, -0.42, 0.15, 0.07), rect(0, -0.55, 0.3, 0.14)), 'main'],
-    [rect(0, 0.06, 0.42, 0.5, 0.18), 'main'],
-    [rect(0, -0.14, 0.42, 0.03), 'light'],
-    [rect(0, 0.26, 0.27, 0.17, 0.08), 'light'],
-    [rect(0, 0.2, 0.1, 0.025, 0.02), 'main'],
+    [intersect(ring(0, -0.42, 0.15, 0.07), rect({ cx: 0, cy: -0.55, hw: 0.3, hh: 0.14 })), 'main'],
+    [rect({ cx: 0, cy: 0.06, hw: 0.42, hh: 0.5, radius: 0.18 }), 'main'],
+    [rect({ cx: 0, cy: -0.14, hw: 0.42, hh: 0.03 }), 'light'],
+    [rect({ cx: 0, cy: 0.26, hw: 0.27, hh: 0.17, radius: 0.08 }), 'light'],
+    [rect({ cx: 0, cy: 0.2, hw: 0.1, hh: 0.025, radius: 0.02 }), 'main'],
   ],
   keys: () => [
     [
       union(
         subtract(circle(-0.34, 0, 0.27), circle(-0.34, 0, 0.1)),
-        rect(0.16, 0, 0.42, 0.075, 0.03),
-        rect(0.47, 0.12, 0.06, 0.1, 0.02),
-        rect(0.3, 0.11, 0.045, 0.07, 0.02),
+        rect({ cx: 0.16, cy: 0, hw: 0.42, hh: 0.075, radius: 0.03 }),
+        rect({ cx: 0.47, cy: 0.12, hw: 0.06, hh: 0.1, radius: 0.02 }),
+        rect({ cx: 0.3, cy: 0.11, hw: 0.045, hh: 0.07, radius: 0.02 }),
       ),
       'main',
     ],
     [ring(-0.34, 0, 0.185, 0.03), 'light'],
   ],
   wallets: () => [
-    [rect(-0.05, -0.34, 0.42, 0.14, 0.05), 'light'],
-    [rect(0, 0.06, 0.6, 0.4, 0.1), 'main'],
-    [rect(0.42, 0.06, 0.24, 0.15, 0.08), 'light'],
+    [rect({ cx: -0.05, cy: -0.34, hw: 0.42, hh: 0.14, radius: 0.05 }), 'light'],
+    [rect({ cx: 0, cy: 0.06, hw: 0.6, hh: 0.4, radius: 0.1 }), 'main'],
+    [rect({ cx: 0.42, cy: 0.06, hw: 0.24, hh: 0.15, radius: 0.08 }), 'light'],
     [circle(0.42, 0.06, 0.055), 'main'],
   ],
   phones: () => [
-    [rect(0, 0, 0.33, 0.6, 0.11), 'main'],
-    [rect(0, -0.02, 0.27, 0.47, 0.04), 'light'],
-    [rect(0, -0.535, 0.07, 0.015, 0.015), 'light'],
+    [rect({ cx: 0, cy: 0, hw: 0.33, hh: 0.6, radius: 0.11 }), 'main'],
+    [rect({ cx: 0, cy: -0.02, hw: 0.27, hh: 0.47, radius: 0.04 }), 'light'],
+    [rect({ cx: 0, cy: -0.535, hw: 0.07, hh: 0.015, radius: 0.015 }), 'light'],
     [circle(0, 0.535, 0.035), 'light'],
   ],
   glasses: () => [
@@ -99,9 +99,9 @@ const PICTOGRAMS: Record<Category, () => Pictogram> = {
     [circle(0.3, 0.06, 0.19), 'light'],
     [ring(-0.3, 0.06, 0.2, 0.08), 'main'],
     [ring(0.3, 0.06, 0.2, 0.08), 'main'],
-    [intersect(ring(0, 0.06, 0.12, 0.06), rect(0, -0.05, 0.12, 0.1)), 'main'],
-    [capsule(-0.5, 0, -0.64, -0.16, 0.035), 'main'],
-    [capsule(0.5, 0, 0.64, -0.16, 0.035), 'main'],
+    [intersect(ring(0, 0.06, 0.12, 0.06), rect({ cx: 0, cy: -0.05, hw: 0.12, hh: 0.1 })), 'main'],
+    [capsule([-0.5, 0], [-0.64, -0.16], 0.035), 'main'],
+    [capsule([0.5, 0], [0.64, -0.16], 0.035), 'main'],
   ],
   jewelry: () => {
     const gem = polygon([
@@ -113,7 +113,7 @@ const PICTOGRAMS: Record<Category, () => Pictogram> = {
     ]);
     return [
       [ring(0, 0.16, 0.36, 0.1), 'main'],
-      [rect(0, -0.18, 0.09, 0.06, 0.02), 'main'],
+      [rect({ cx: 0, cy: -0.18, hw: 0.09, hh: 0.06, radius: 0.02 }), 'main'],
       [gem, 'main'],
       [grow(gem, -0.045), 'white'],
       [
@@ -145,7 +145,7 @@ const PICTOGRAMS: Record<Category, () => Pictogram> = {
       ),
       'main',
     ],
-    [rect(0.16, -0.12, 0.08, 0.06, 0.02), 'light'],
+    [rect({ cx: 0.16, cy: -0.12, hw: 0.08, hh: 0.06, radius: 0.02 }), 'light'],
   ],
   shoes: () => [
     [
@@ -163,10 +163,10 @@ const PICTOGRAMS: Record<Category, () => Pictogram> = {
       ),
       'main',
     ],
-    [rect(0, 0.3, 0.66, 0.07, 0.07), 'light'],
-    [capsule(-0.2, -0.02, -0.08, -0.14, 0.03), 'light'],
-    [capsule(-0.04, 0.02, 0.06, -0.1, 0.03), 'light'],
-    [capsule(0.12, 0.06, 0.2, -0.05, 0.03), 'light'],
+    [rect({ cx: 0, cy: 0.3, hw: 0.66, hh: 0.07, radius: 0.07 }), 'light'],
+    [capsule([-0.2, -0.02], [-0.08, -0.14], 0.03), 'light'],
+    [capsule([-0.04, 0.02], [0.06, -0.1], 0.03), 'light'],
+    [capsule([0.12, 0.06], [0.2, -0.05], 0.03), 'light'],
   ],
   pets: () => [
     [ellipse(0, 0.22, 0.32, 0.26), 'main'],
@@ -176,9 +176,9 @@ const PICTOGRAMS: Record<Category, () => Pictogram> = {
     [ellipse(0.4, -0.1, 0.12, 0.15), 'main'],
   ],
   other: () => [
-    [rect(0, 0.17, 0.44, 0.36, 0.04), 'main'],
-    [rect(0, -0.23, 0.52, 0.1, 0.04), 'main'],
-    [rect(0, 0.08, 0.07, 0.45), 'light'],
+    [rect({ cx: 0, cy: 0.17, hw: 0.44, hh: 0.36, radius: 0.04 }), 'main'],
+    [rect({ cx: 0, cy: -0.23, hw: 0.52, hh: 0.1, radius: 0.04 }), 'main'],
+    [rect({ cx: 0, cy: 0.08, hw: 0.07, hh: 0.45 }), 'light'],
     [ring(-0.13, -0.44, 0.1, 0.05), 'main'],
     [ring(0.13, -0.44, 0.1, 0.05), 'main'],
   ],
@@ -258,11 +258,12 @@ export function paintDemoPhoto(category: Category, variant: number, width: numbe
   const cx = width / 2;
   const cy = height / 2;
   const R = unit * 0.29;
-  paint(c, circle(cx, cy + R * 0.07, R), darken(color, 0.35), 0.22, R * 0.18);
-  paint(c, circle(cx, cy, R), [255, 255, 255], 0.96);
+  paint(c, circle(cx, cy + R * 0.07, R), darken(color, 0.35), { opacity: 0.22, soft: R * 0.18 });
+  paint(c, circle(cx, cy, R), [255, 255, 255], { opacity: 0.96 });
 
   const tones: Record<Tone, RGB> = { main: color, light: lighten(color, 0.6), white: [255, 255, 255] };
   const tilt = ((((h >>> 10) % 13) - 6) * Math.PI) / 180;
-  for (const [shape, tone] of PICTOGRAMS[category]()) paint(c, place(shape, cx, cy, R, tilt), tones[tone]);
+  for (const [shape, tone] of PICTOGRAMS[category]())
+    paint(c, place(shape, { cx, cy, scale: R, angle: tilt }), tones[tone]);
   return c;
 }

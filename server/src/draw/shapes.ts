@@ -8,6 +8,9 @@ import type { Canvas, RGB } from '../png';
 // Math.hypot is several times slower than this in V8, and these run once per pixel.
 const len = (x: number, y: number) => Math.sqrt(x * x + y * y);
 
+/** A point in the shape's units. */
+export type Point = [number, number];
+
 export interface Shape {
   d: (x: number, y: number) => number;
   /** x0, y0, x1, y1 */
@@ -35,8 +38,20 @@ export function ring(cx: number, cy: number, r: number, thickness: number): Shap
   };
 }
 
+export interface RectOptions {
+  /** Centre. */
+  cx: number;
+  cy: number;
+  /** Half sizes. */
+  hw: number;
+  hh: number;
+  radius?: number;
+  /** Rotation in radians. */
+  angle?: number;
+}
+
 /** Rectangle centred at (cx, cy) with half sizes hw, hh, corner radius and rotation (radians). */
-export function rect(cx: number, cy: number, hw: number, hh: number, radius = 0, angle = 0): Shape {
+export function rect({ cx, cy, hw, hh, radius = 0, angle = 0 }: RectOptions): Shape {
   const c = Math.cos(angle);
   const s = Math.sin(angle);
   const rad = Math.min(radius, hw, hh);
@@ -54,8 +69,8 @@ export function rect(cx: number, cy: number, hw: number, hh: number, radius = 0,
   };
 }
 
-/** A thick line from (ax, ay) to (bx, by) with round ends. */
-export function capsule(ax: number, ay: number, bx: number, by: number, r: number): Shape {
+/** A thick line from a to b with round ends of radius r. */
+export function capsule([ax, ay]: Point, [bx, by]: Point, r: number): Shape {
   const vx = bx - ax;
   const vy = by - ay;
   const len2 = vx * vx + vy * vy || 1;
@@ -69,7 +84,7 @@ export function capsule(ax: number, ay: number, bx: number, by: number, r: numbe
 }
 
 /** Any simple polygon, points in order. */
-export function polygon(points: [number, number][]): Shape {
+export function polygon(points: Point[]): Shape {
   const xs = points.map((p) => p[0]);
   const ys = points.map((p) => p[1]);
   return {
@@ -142,7 +157,7 @@ export function offset(s: Shape, dx: number, dy: number): Shape {
  * Paints a shape with colour c at the given opacity. `soft` widens the edge (in pixels), which
  * turns a shape into a blurred shadow.
  */
-export function paint(canvas: Canvas, s: Shape, c: RGB, opacity = 1, soft = 1): void {
+export function paint(canvas: Canvas, s: Shape, c: RGB, { opacity = 1, soft = 1 } = {}): void {
   const pad = soft + 1;
   const x0 = Math.max(0, Math.floor(s.box[0] - pad));
   const y0 = Math.max(0, Math.floor(s.box[1] - pad));
@@ -161,8 +176,16 @@ export function grow(s: Shape, k: number): Shape {
   return { d: (x, y) => s.d(x, y) - k, box: [s.box[0] - k, s.box[1] - k, s.box[2] + k, s.box[3] + k] };
 }
 
+export interface Placement {
+  cx: number;
+  cy: number;
+  scale: number;
+  /** Radians. */
+  angle?: number;
+}
+
 /** A shape drawn in its own units, scaled by `scale`, turned by `angle` and centred at (cx, cy). */
-export function place(s: Shape, cx: number, cy: number, scale: number, angle = 0): Shape {
+export function place(s: Shape, { cx, cy, scale, angle = 0 }: Placement): Shape {
   const c = Math.cos(angle);
   const sn = Math.sin(angle);
   const [bx0, by0, bx1, by1] = s.box;

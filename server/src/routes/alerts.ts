@@ -38,14 +38,19 @@ function boostStatus(ctx: Ctx, userId: string, now = Date.now()) {
   };
 }
 
+/** Who an alert is for: a circle of `radius` metres around the item, or a named city or neighbourhood. */
+interface AlertTarget {
+  type: string;
+  radius: number | undefined;
+  area: string | undefined;
+}
+
 /** Users with alerts on who are inside the chosen area, never the sender. */
 function recipients(
   ctx: Ctx,
   senderId: string,
   item: ItemWithUser,
-  type: string,
-  radius: number | undefined,
-  area: string | undefined,
+  { type, radius, area }: AlertTarget,
 ): string[] {
   const users = ctx.db
     .prepare(
@@ -114,7 +119,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
           nextBoostAt: status.nextBoostAt,
         });
       }
-      const ids = recipients(ctx, auth.userId, item, type!, radius, targetArea);
+      const ids = recipients(ctx, auth.userId, item, { type: type!, radius, area: targetArea });
       const row: AlertRow = {
         id: newId(),
         user_id: auth.userId,
@@ -135,7 +140,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
       const message = `${item.title} — ${item.neighborhood ?? item.location}`;
       const sent = ids.map((uid) => ({
         uid,
-        n: createNotification(ctx, uid, 'ALERT', title, message, { itemId: item.id }),
+        n: createNotification(ctx, uid, { type: 'ALERT', title, message, data: { itemId: item.id } }),
       }));
       return { row, sent, title, message };
     })();
@@ -172,8 +177,8 @@ export function alertRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const q = request.query as Record<string, unknown>;
     const unreadOnly = queryStr(q.unreadOnly) === 'true';
-    const limit = queryInt(q.limit, 100, 1, 500, 'limit');
-    const offset = queryInt(q.offset, 0, 0, 1_000_000, 'offset');
+    const limit = queryInt(q.limit, 'limit', { default: 100, min: 1, max: 500 });
+    const offset = queryInt(q.offset, 'offset', { default: 0, min: 0, max: 1_000_000 });
     const rows = ctx.db
       .prepare(
         `SELECT * FROM notifications WHERE user_id = ? ${unreadOnly ? 'AND is_read = 0' : ''} ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`,

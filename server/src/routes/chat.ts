@@ -125,8 +125,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = requireAuth(request);
     const c = ownConversation((request.params as { id: string }).id, auth.userId);
     const q = request.query as Record<string, unknown>;
-    const limit = queryInt(q.limit, 200, 1, 500, 'limit');
-    const page = queryInt(q.page, 1, 1, 100_000, 'page');
+    const limit = queryInt(q.limit, 'limit', { default: 200, min: 1, max: 500 });
+    const page = queryInt(q.page, 'page', { default: 1, min: 1, max: 100_000 });
     // Page 1 is the latest messages; each page is given oldest first.
     const rows = (
       ctx.db
@@ -199,16 +199,14 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The first message about an item is the contact its owner waits for. It is a message like
     // the others (MATCH is kept for reports that may be the same object).
     const first = before.n === 0 && recipient === c.owner_id;
-    const notification = createNotification(
-      ctx,
-      recipient,
-      'SYSTEM',
-      first
+    const notification = createNotification(ctx, recipient, {
+      type: 'SYSTEM',
+      title: first
         ? `Alguém entrou em contato sobre "${itemTitle ?? 'seu item'}"`
         : `Nova mensagem de ${sender?.fullName ?? 'um usuário'}`,
-      preview,
-      { ...(c.item_id ? { itemId: c.item_id } : {}), conversationId: c.id },
-    );
+      message: preview,
+      data: { ...(c.item_id ? { itemId: c.item_id } : {}), conversationId: c.id },
+    });
     if (notification) emitToUser(ctx, recipient, 'notification', notification);
     return reply.code(201).send({ message: messageJson(row, sender ?? undefined) });
   });

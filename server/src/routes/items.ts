@@ -286,11 +286,11 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cached = ctx.reads.get(cacheKey);
     if (cached) return sendJson(reply, cached);
     const q = request.query as Record<string, unknown>;
-    const limit = queryInt(q.limit, 20, 1, 100, 'limit');
-    const page = queryInt(q.page, 1, 1, 1_000_000, 'page');
+    const limit = queryInt(q.limit, 'limit', { default: 20, min: 1, max: 100 });
+    const page = queryInt(q.page, 'page', { default: 1, min: 1, max: 1_000_000 });
     const offset =
       q.offset !== undefined && q.offset !== ''
-        ? queryInt(q.offset, 0, 0, 100_000_000, 'offset')
+        ? queryInt(q.offset, 'offset', { default: 0, min: 0, max: 100_000_000 })
         : (page - 1) * limit;
     const where: string[] = [];
     const params: unknown[] = [];
@@ -364,8 +364,8 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/items/user/me', async (request) => {
     const auth = requireAuth(request);
     const q = request.query as Record<string, unknown>;
-    const limit = queryInt(q.limit, 100, 1, 100, 'limit');
-    const page = queryInt(q.page, 1, 1, 1_000_000, 'page');
+    const limit = queryInt(q.limit, 'limit', { default: 100, min: 1, max: 100 });
+    const page = queryInt(q.page, 'page', { default: 1, min: 1, max: 1_000_000 });
     const rows = ctx.db
       .prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
       .all(auth.userId, limit, (page - 1) * limit) as ItemWithUser[];
@@ -388,9 +388,9 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/items/nearby', async (request, reply) => {
     const q = request.query as Record<string, unknown>;
-    const radius = queryInt(q.radius, 5000, 1, 200_000, 'radius');
-    const page = queryInt(q.page, 1, 1, 100_000, 'page');
-    const limit = queryInt(q.limit, 20, 1, 100, 'limit');
+    const radius = queryInt(q.radius, 'radius', { default: 5000, min: 1, max: 200_000 });
+    const page = queryInt(q.page, 'page', { default: 1, min: 1, max: 100_000 });
+    const limit = queryInt(q.limit, 'limit', { default: 20, min: 1, max: 100 });
     const useBase = queryStr(q.useBase) === 'true';
     let center: { lat: number; lon: number; address: string | null } | null = null;
     const f = new Fields({ latitude: queryStr(q.latitude), longitude: queryStr(q.longitude) });
@@ -421,7 +421,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The in-memory grid finds the open items in the circle; only the requested page is read in full.
     const radiusKm = radius / 1000;
     const start = (page - 1) * limit;
-    const found = ctx.geo.nearby(center.lat, center.lon, radius, start, limit);
+    const found = ctx.geo.nearby(center, radius, { start, limit });
     const origin = originOf(ctx);
     if (fragmentsVersion !== ctx.reads.version || fragments.size > 50_000) {
       fragments.clear();
@@ -536,7 +536,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       f,
       body.files.map((file) => file.stored),
     );
-    return update(request, item, c, keep, body);
+    return update(item, c, keep, body);
   });
 
   app.patch('/api/items/:id', async (request) => {
@@ -552,7 +552,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = readItemFields(f, false);
     const keep = f.strList('imageUrls', { max: MAX_PHOTOS, itemMax: 500, label: 'a lista de fotos' });
     f.done();
-    return update(request, item, c, keep, { fields: {}, files: [] });
+    return update(item, c, keep, { fields: {}, files: [] });
   });
 
   /**
@@ -561,13 +561,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
    * never keeps a photo the other removed. Files of a refused edit are removed again, and only
    * files that no item refers to any more leave the disk.
    */
-  async function update(
-    request: FastifyRequest,
-    item: ItemWithUser,
-    c: ItemChanges,
-    keep: string[] | undefined,
-    body: MultipartBody,
-  ) {
+  async function update(item: ItemWithUser, c: ItemChanges, keep: string[] | undefined, body: MultipartBody) {
     const added = await withThumbnails(ctx, body.files);
     let dropped: string[] = [];
     try {

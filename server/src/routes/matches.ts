@@ -99,14 +99,12 @@ export function noticeMatchesOf(ctx: Ctx, itemId: string): void {
   for (const { candidate, match } of rankedFor(ctx, report)) {
     const { n } = sentToday.get(candidate.userId, since) as { n: number };
     if (n >= MATCH_NOTICES_PER_DAY) continue;
-    const notification = createNotification(
-      ctx,
-      candidate.userId,
-      'MATCH',
-      `Possível correspondência para "${candidate.title}"`,
-      `${kind} ${distanceText(match.distanceM)} do seu item: ${report.title}`,
-      { itemId: report.id, matchedItemId: candidate.id },
-    );
+    const notification = createNotification(ctx, candidate.userId, {
+      type: 'MATCH',
+      title: `Possível correspondência para "${candidate.title}"`,
+      message: `${kind} ${distanceText(match.distanceM)} do seu item: ${report.title}`,
+      data: { itemId: report.id, matchedItemId: candidate.id },
+    });
     if (!notification) continue; // a removed account gets nothing, and nothing is kept for it
     record.run(candidate.userId, candidate.id, report.id, new Date().toISOString());
     emitToUser(ctx, candidate.userId, 'notification', notification);

@@ -22,7 +22,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (format !== 'json' && format !== 'jsonv2') throw badRequest('O formato deve ser json');
     const results = searchPlaces({
       q: text,
-      limit: queryInt(q.limit, 10, 1, 50, 'limit'),
+      limit: queryInt(q.limit, 'limit', { default: 10, min: 1, max: 50 }),
       featureTypes: list(q.featuretype ?? q.featureType),
       countryCodes: list(q.countrycodes),
       addressDetails: queryStr(q.addressdetails) === '1',
@@ -43,7 +43,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Ctx): void {
     const place = reversePlace(
       lat,
       lon,
-      queryInt(q.zoom, 18, 0, 18, 'zoom'),
+      queryInt(q.zoom, 'zoom', { default: 18, min: 0, max: 18 }),
       queryStr(q.addressdetails) === '1',
     );
     // The public service answers "nothing here" with 200 and an error object.

@@ -26,18 +26,29 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-function utcMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+/** A date and a time of day as written, without a zone (month 1..12). */
+interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+function utcMs(t: WallTime): number {
   const date = new Date(0);
   // setUTCFullYear keeps years 0..99 as written (Date.UTC would map them to 19xx).
-  date.setUTCFullYear(y, mo - 1, d);
-  date.setUTCHours(h, mi, s, ms);
+  date.setUTCFullYear(t.year, t.month - 1, t.day);
+  date.setUTCHours(t.hour, t.minute, t.second, t.millisecond);
   return date.getTime();
 }
 
-function localMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+function localMs(t: WallTime): number {
   const date = new Date(0);
-  date.setFullYear(y, mo - 1, d);
-  date.setHours(h, mi, s, ms);
+  date.setFullYear(t.year, t.month - 1, t.day);
+  date.setHours(t.hour, t.minute, t.second, t.millisecond);
   return date.getTime();
 }
 
@@ -55,14 +66,7 @@ function formatError(text: string): JsonReadError {
   return new JsonReadError(`Invalid date format: ${text}`, 'format');
 }
 
-interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
+interface WallClock extends WallTime {
   weekday: number;
 }
 
@@ -110,11 +114,9 @@ export class DateTime {
         offset = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
       }
     }
-    const wall = utcMs(year, month, day, hour, minute, second, millisecond);
-    const epoch =
-      offset === undefined
-        ? localMs(year, month, day, hour, minute, second, millisecond)
-        : wall - offset * MINUTE_MS;
+    const written: WallTime = { year, month, day, hour, minute, second, millisecond };
+    const wall = utcMs(written);
+    const epoch = offset === undefined ? localMs(written) : wall - offset * MINUTE_MS;
     if (!Number.isFinite(wall) || !Number.isFinite(epoch) || Math.abs(epoch) > MAX_EPOCH_MS) {
       throw formatError(text);
     }

@@ -48,13 +48,17 @@ export function clampPan(offset: number, limit: number): number {
   return Math.min(Math.max(offset, -limit), limit);
 }
 
+/** A pager: the page shown, how many there are, and a page's width in px. */
+export interface PagerAt {
+  index: number;
+  count: number;
+  pageWidth: number;
+}
+
 /** Where a pager drag released at `offset` with `velocity` (both in px, leftward negative) settles. */
 export function settlePage(
-  index: number,
-  count: number,
-  offset: number,
-  velocity: number,
-  pageWidth: number,
+  { index, count, pageWidth }: PagerAt,
+  { offset, velocity }: { offset: number; velocity: number },
 ): number {
   'worklet';
   let target = index;

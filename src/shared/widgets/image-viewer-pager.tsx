@@ -239,11 +239,8 @@ export function Pager({ urls, tags, initialIndex, onSettled, onPress, children, 
         if (mode.get() === PAGER) {
           const target = success
             ? settlePage(
-                index.get(),
-                count,
-                e.translationX - base.get().translationX,
-                e.velocityX,
-                screen.get().width,
+                { index: index.get(), count, pageWidth: screen.get().width },
+                { offset: e.translationX - base.get().translationX, velocity: e.velocityX },
               )
             : index.get();
           if (target === index.get()) springBack();

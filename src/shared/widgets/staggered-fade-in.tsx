@@ -23,9 +23,7 @@ export interface StaggeredFadeInProps {
 function useEntrance(
   value: Animated.Value,
   run: boolean,
-  durationMs: number,
-  delayMs: number,
-  easing: EasingFunction,
+  { durationMs, delayMs, easing }: { durationMs: number; delayMs: number; easing: EasingFunction },
 ) {
   useEffect(() => {
     if (!run) return;
@@ -61,7 +59,7 @@ export function StaggeredFadeIn({
   // With less motion asked for, the content is simply there.
   const [run] = useState(() => animate && !isReducedMotion());
   const [progress] = useState(() => new Animated.Value(run ? 0 : 1));
-  useEntrance(progress, run, durationMs, delayMs, easing);
+  useEntrance(progress, run, { durationMs, delayMs, easing });
   const transform = [];
   if (fromY !== 0)
     transform.push({ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [fromY, 0] }) });
@@ -88,7 +86,7 @@ export function ScaleIn({
 }: Omit<StaggeredFadeInProps, 'fromX' | 'fromY' | 'animate'>) {
   const [run] = useState(() => !isReducedMotion());
   const [scale] = useState(() => new Animated.Value(run ? 0 : 1));
-  useEntrance(scale, run, durationMs, delayMs, easing);
+  useEntrance(scale, run, { durationMs, delayMs, easing });
   return (
     <Animated.View style={[style, { transform: [{ scale }] }]} testID={testID}>
       {children}

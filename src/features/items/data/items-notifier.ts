@@ -221,13 +221,13 @@ export class ItemsNotifier extends Notifier<ItemsState> {
     const pages = result?.data?.pages ?? [];
     const fetching = result?.isFetching ?? false;
     const loadError = !fetching && result?.isError ? errorText(result.error) : undefined;
-    const next = new ItemsState(
-      pages.flat(),
-      fetching || this._saving,
-      this._saving || fetching ? undefined : (this._saveError ?? loadError),
-      pages.length + 1,
-      result?.data === undefined ? true : result.hasNextPage,
-    );
+    const next = new ItemsState({
+      items: pages.flat(),
+      isLoading: fetching || this._saving,
+      error: this._saving || fetching ? undefined : (this._saveError ?? loadError),
+      currentPage: pages.length + 1,
+      hasMore: result?.data === undefined ? true : result.hasNextPage,
+    });
     if (!next.equals(this.state)) this.setState(next);
     if (!next.isLoading) for (const done of this._idleWaiters.splice(0)) done();
   }
@@ -328,8 +328,7 @@ export class ItemsNotifier extends Notifier<ItemsState> {
   async updateItem(
     id: string,
     request: UpdateItemRequest,
-    keptUrls: readonly string[],
-    newPhotoPaths: readonly string[],
+    { keptUrls, newPhotoPaths }: { keptUrls: readonly string[]; newPhotoPaths: readonly string[] },
     transfer?: UploadTransfer,
   ): Promise<boolean> {
     this._startSave();

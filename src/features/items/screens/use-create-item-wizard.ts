@@ -401,7 +401,12 @@ export function useCreateItemWizard(itemId: string | undefined) {
           // The chips show the item's urgency in an edit too, so a change there is saved.
           urgency: urgencyWire(current.urgency),
         });
-        ok = await notifier.updateItem(itemId, request, serverUrlsOf(photos), newPaths, transfer);
+        ok = await notifier.updateItem(
+          itemId,
+          request,
+          { keptUrls: serverUrlsOf(photos), newPhotoPaths: newPaths },
+          transfer,
+        );
       }
       uploadControl.current = undefined;
       if (mounted.current) setUpload(undefined);

@@ -69,6 +69,13 @@ function textForm(value: unknown): string | undefined {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/** The device services the holder works through; each defaults to the app's own instance. */
+export interface SocketAlertNotifierOptions {
+  socket?: SocketService;
+  localNotifications?: LocalNotificationService;
+  preferences?: PreferencesPort;
+}
+
 /**
  * Decides when the live connection exists (signed in with alerts on), owns the alert preference
  * and turns live events into device notifications and reloads of the alert and notification lists.
@@ -87,14 +94,19 @@ export class SocketAlertNotifier extends Notifier<SocketAlertState> {
   /** The sign-in state finished its restore: a user seen after it comes from the account. */
   private _restoreDone = false;
 
+  private readonly _socket: SocketService;
+  private readonly _localNotifications: LocalNotificationService;
+  private readonly _preferences: PreferencesPort;
+
   constructor(
     private readonly _ref: Ref,
     private readonly _api: ApiService,
-    private readonly _socket: SocketService = SocketService.instance,
-    private readonly _localNotifications: LocalNotificationService = LocalNotificationService.instance,
-    private readonly _preferences: PreferencesPort = preferences,
+    options: SocketAlertNotifierOptions = {},
   ) {
     super(SocketAlertState.initial);
+    this._socket = options.socket ?? SocketService.instance;
+    this._localNotifications = options.localNotifications ?? LocalNotificationService.instance;
+    this._preferences = options.preferences ?? preferences;
     this.preferencesLoaded = this._loadPreferences();
     this._setupSocketListeners();
     this._watchAccount();

@@ -63,13 +63,13 @@ export class ProfileDataNotifier extends Notifier<ProfileDataState> {
     if (isLoading) this._writeError = undefined;
     const loadError = !isLoading && state?.status === 'error' ? userFacingMessage(state.error) : undefined;
     const data = state?.data ?? NOTHING;
-    const next = new ProfileDataState(
-      data.user,
-      data.myItems,
-      data.favorites,
+    const next = new ProfileDataState({
+      user: data.user,
+      myItems: data.myItems,
+      favorites: data.favorites,
       isLoading,
-      this._writeError ?? loadError,
-    );
+      error: this._writeError ?? loadError,
+    });
     if (!next.equals(this.state)) this.setState(next);
   }
 

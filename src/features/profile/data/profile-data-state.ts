@@ -2,31 +2,34 @@ import type { Favorite } from '@/shared/models/favorite';
 import type { Item } from '@/shared/models/item';
 import type { User } from '@/shared/models/user';
 
-export interface ProfileDataStateChanges {
+/** The fields of a profile state; one not given starts as in the initial state. */
+export interface ProfileDataStateProps {
   user?: User;
   myItems?: readonly Item[];
   favorites?: readonly Favorite[];
   isLoading?: boolean;
-  /** Always replaced: a copy made without it has no error. */
   error?: string;
 }
+
+/** What `copyWith` changes; the error is always replaced: a copy made without it has no error. */
+export type ProfileDataStateChanges = ProfileDataStateProps;
 
 /** What the profile pages show: the signed-in user, the user's own items and favourites. */
 export class ProfileDataState {
   static readonly initial = new ProfileDataState();
 
+  readonly user: User | undefined;
   readonly myItems: readonly Item[];
   readonly favorites: readonly Favorite[];
+  readonly isLoading: boolean;
+  readonly error: string | undefined;
 
-  constructor(
-    readonly user: User | undefined = undefined,
-    myItems: readonly Item[] = [],
-    favorites: readonly Favorite[] = [],
-    readonly isLoading: boolean = false,
-    readonly error: string | undefined = undefined,
-  ) {
+  constructor({ user, myItems = [], favorites = [], isLoading = false, error }: ProfileDataStateProps = {}) {
+    this.user = user;
     this.myItems = Object.freeze([...myItems]);
     this.favorites = Object.freeze([...favorites]);
+    this.isLoading = isLoading;
+    this.error = error;
     Object.freeze(this);
   }
 
@@ -35,13 +38,13 @@ export class ProfileDataState {
   }
 
   copyWith(changes: ProfileDataStateChanges = {}): ProfileDataState {
-    return new ProfileDataState(
-      changes.user ?? this.user,
-      changes.myItems ?? this.myItems,
-      changes.favorites ?? this.favorites,
-      changes.isLoading ?? this.isLoading,
-      changes.error,
-    );
+    return new ProfileDataState({
+      user: changes.user ?? this.user,
+      myItems: changes.myItems ?? this.myItems,
+      favorites: changes.favorites ?? this.favorites,
+      isLoading: changes.isLoading ?? this.isLoading,
+      error: changes.error,
+    });
   }
 
   equals(other: unknown): boolean {

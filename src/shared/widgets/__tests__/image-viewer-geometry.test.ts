@@ -50,7 +50,7 @@ describe('where a drag of the pager settles', () => {
     ['past the last page', 2, -300, -900, 2],
     ['before the first page', 0, 300, 900, 0],
   ])('%s', (_label, index, offset, velocity, target) => {
-    expect(settlePage(index, 3, offset, velocity, 400)).toBe(target);
+    expect(settlePage({ index, count: 3, pageWidth: 400 }, { offset, velocity })).toBe(target);
   });
 
   test.each([

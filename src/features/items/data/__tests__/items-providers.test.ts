@@ -145,7 +145,7 @@ test('an edit saved through itemsProvider shows its new title in the home list a
     locationRange: 100,
   });
   const titles = () => home.state.items.map((i) => i.title);
-  const saved = registry.read(itemsProvider).updateItem('a2', request, [], []);
+  const saved = registry.read(itemsProvider).updateItem('a2', request, { keptUrls: [], newPhotoPaths: [] });
   // before the list is loaded again
   await waitFor(() => titles()[1] === 'Carteira com zíper', 'the new title');
   expect(titles().slice(0, 3)).toEqual([itemJson('a1').title, 'Carteira com zíper', itemJson('a3').title]);

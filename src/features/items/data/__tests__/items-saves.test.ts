@@ -176,9 +176,12 @@ describe('updateItem', () => {
     server.on('GET /api/items', page(1, 'before'), page(1, 'reloaded'));
     await notifier.refresh();
     server.on('PATCH /api/items/i1', SAVED);
-    expect(await notifier.updateItem('i1', updateRequest, ['http://x/1.jpg', 'http://x/2.jpg'], [])).toBe(
-      true,
-    );
+    expect(
+      await notifier.updateItem('i1', updateRequest, {
+        keptUrls: ['http://x/1.jpg', 'http://x/2.jpg'],
+        newPhotoPaths: [],
+      }),
+    ).toBe(true);
 
     const patch = request('PATCH', '/api/items/i1');
     expect(patch.headers['content-type']).toMatch(/^application\/json/);
@@ -207,9 +210,12 @@ describe('updateItem', () => {
       imageUrls: ['http://x/ignored.jpg'],
       neighborhood: 'Bela Vista',
     });
-    expect(await notifier.updateItem('i1', request_, ['http://x/1.jpg', 'http://x/2.jpg'], [photo1])).toBe(
-      true,
-    );
+    expect(
+      await notifier.updateItem('i1', request_, {
+        keptUrls: ['http://x/1.jpg', 'http://x/2.jpg'],
+        newPhotoPaths: [photo1],
+      }),
+    ).toBe(true);
 
     const put = request('PUT', '/api/items/i1');
     expect(put.headers['content-type']).toMatch(/^multipart\/form-data/);
@@ -240,12 +246,12 @@ describe('a failed save', () => {
     [
       'a multipart updateItem',
       'PUT /api/items/i1',
-      () => notifier.updateItem('i1', updateRequest, [], [photo2]),
+      () => notifier.updateItem('i1', updateRequest, { keptUrls: [], newPhotoPaths: [photo2] }),
     ],
     [
       'a JSON updateItem',
       'PATCH /api/items/i1',
-      () => notifier.updateItem('i1', updateRequest, ['http://x/1.jpg'], []),
+      () => notifier.updateItem('i1', updateRequest, { keptUrls: ['http://x/1.jpg'], newPhotoPaths: [] }),
     ],
   ])(
     '%s keeps its photo files for another try and returns false with the error',

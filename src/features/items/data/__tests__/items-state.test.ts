@@ -11,18 +11,18 @@ describe('state records on the record base', () => {
   test.each<[string, { equals(o: unknown): boolean }, unknown, boolean]>([
     [
       'items: equal lists of equal items',
-      new ItemsState([item('a')], true),
-      new ItemsState([item('a')], true),
+      new ItemsState({ items: [item('a')], isLoading: true }),
+      new ItemsState({ items: [item('a')], isLoading: true }),
       true,
     ],
-    ['items: another item', new ItemsState([item('a')]), new ItemsState([item('b')]), false],
     [
-      'items: another page',
-      new ItemsState([], false, undefined, 2),
-      new ItemsState([], false, undefined, 3),
+      'items: another item',
+      new ItemsState({ items: [item('a')] }),
+      new ItemsState({ items: [item('b')] }),
       false,
     ],
-    ['items: an error', new ItemsState([], false, 'falhou'), new ItemsState(), false],
+    ['items: another page', new ItemsState({ currentPage: 2 }), new ItemsState({ currentPage: 3 }), false],
+    ['items: an error', new ItemsState({ error: 'falhou' }), new ItemsState(), false],
     ['auth: equal users', new AuthState(new User({ id: 'u1' })), new AuthState(new User({ id: 'u1' })), true],
     ['auth: no user against a user', new AuthState(), new AuthState(new User({ id: 'u1' })), false],
     ['auth against items', new AuthState(), ItemsState.initial, false],
@@ -31,7 +31,13 @@ describe('state records on the record base', () => {
   });
 
   test('ItemsState.copyWith keeps what is not given and always replaces the error', () => {
-    const state = new ItemsState([item('a')], true, 'falhou', 3, false);
+    const state = new ItemsState({
+      items: [item('a')],
+      isLoading: true,
+      error: 'falhou',
+      currentPage: 3,
+      hasMore: false,
+    });
     const copy = state.copyWith({ isLoading: false });
     expect([copy.items, copy.isLoading, copy.error, copy.currentPage, copy.hasMore]).toEqual([
       state.items,
