@@ -59,7 +59,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['**/*.{ts,tsx,js}'],
+    files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { local, unicorn },
     rules: {
       // File names in kebab-case; expo-router gives meaning to a few others in app/.
