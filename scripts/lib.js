@@ -61,7 +61,16 @@ function findChromium() {
 /** Exports the web build into dist/ when it is missing or older than its sources. */
 function buildWebIfStale({ force = false } = {}) {
   const webIndex = path.join(ROOT, 'dist', 'index.html');
-  const sources = ['index.ts', 'app', 'src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+  const sources = [
+    'index.ts',
+    'app',
+    'src',
+    'assets',
+    'app.json',
+    'package-lock.json',
+    'babel.config.js',
+    'metro.config.js',
+  ];
   if (force || !fs.existsSync(webIndex) || newestMtime(sources) > mtime(webIndex)) {
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
   }

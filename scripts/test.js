@@ -9,6 +9,8 @@ run('npx', ['tsc', '--noEmit'], { env });
 if (fs.existsSync(path.join(ROOT, 'server', 'package.json')))
   run('npm', ['--prefix', 'server', 'run', 'typecheck'], { env });
 run('npx', ['eslint', '.', '--max-warnings=0'], { env });
+// Every file laid out as Prettier lays it out.
+run('npx', ['prettier', '--check', '.', '--log-level=warn'], { env });
 // The README's map of the code names only what exists.
 run('node', ['scripts/check-readme-paths.js'], { env });
 run('npx', ['jest', '--ci', '--silent'], { env });

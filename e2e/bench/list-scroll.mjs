@@ -316,7 +316,11 @@ try {
   const mapTrace = await startTrace(cdp);
   const switchStarted = await page.evaluate(() => performance.now());
   await page.getByRole('tab', { name: 'Mapa' }).click();
-  await page.waitForFunction(() => (document.querySelector('canvas.trovana-map-pins')?.pinsOnScreen?.() ?? []).length > 0 || document.querySelector('[data-testid^="item-marker-"]'));
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('canvas.trovana-map-pins')?.pinsOnScreen?.() ?? []).length > 0 ||
+      document.querySelector('[data-testid^="item-marker-"]'),
+  );
   await page.waitForTimeout(3000);
   const mapWork = framesFromTrace(await mapTrace.stop()).map((f) => f.work);
   await page.waitForTimeout(300);

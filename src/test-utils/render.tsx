@@ -46,7 +46,11 @@ export function renderWithProviders(ui: React.ReactElement, options: RenderWithP
   const { registry: given, overrides, ...renderOptions } = options;
   const registry = given ?? new Registry({ overrides });
   const Wrapper = given
-    ? ({ children }: { children: React.ReactNode }) => <TestProviders registry={registry}>{children}</TestProviders>
-    : ({ children }: { children: React.ReactNode }) => <OwnedRegistry registry={registry}>{children}</OwnedRegistry>;
+    ? ({ children }: { children: React.ReactNode }) => (
+        <TestProviders registry={registry}>{children}</TestProviders>
+      )
+    : ({ children }: { children: React.ReactNode }) => (
+        <OwnedRegistry registry={registry}>{children}</OwnedRegistry>
+      );
   return { ...render(ui, { ...renderOptions, wrapper: Wrapper }), registry };
 }

@@ -39,7 +39,9 @@ export function freshServices(server: { url: string }, stored: Record<string, st
   const client = ApiClient.resetForTesting();
   ApiService.resetForTesting().initialize();
   LocationApiService.resetForTesting();
-  client.transport.defaults.adapter = nodeAxios.getAdapter('http') as typeof client.transport.defaults.adapter;
+  client.transport.defaults.adapter = nodeAxios.getAdapter(
+    'http',
+  ) as typeof client.transport.defaults.adapter;
 }
 
 export interface TestAppOptions {

@@ -20,7 +20,8 @@ describe('randomId (browser)', () => {
     ['with randomUUID (secure contexts)', true],
     ['without it (plain http on a LAN address)', false],
   ])('%s: a version 4 UUID, a new one each time', (_name, secure) => {
-    if (!secure) Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
+    if (!secure)
+      Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
     const ids = new Set(Array.from({ length: 50 }, () => randomId()));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(UUID_V4);

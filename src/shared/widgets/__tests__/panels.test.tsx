@@ -92,7 +92,9 @@ describe('SignInInvitation', () => {
     return renderInRouter(
       new Registry(),
       {
-        index: () => <SignInInvitation title={'Faça login para ver\nsuas notificações'} text="Receba alertas." />,
+        index: () => (
+          <SignInInvitation title={'Faça login para ver\nsuas notificações'} text="Receba alertas." />
+        ),
         login: () => <Text>tela de login</Text>,
         register: () => <Text>tela de cadastro</Text>,
       },
