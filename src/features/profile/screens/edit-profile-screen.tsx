@@ -26,7 +26,8 @@ import {
   validatePhone,
   validateProfileEmail,
 } from './edit-profile-rules';
-import { Avatar, ProfileBar, avatarLetter } from './profile-parts';
+import { Avatar, avatarLetter } from './components/avatar';
+import { ProfileBar } from './components/profile-bar';
 
 /** Name, e-mail, phone and the fixed home location of the signed-in user. */
 export function EditProfileScreen() {

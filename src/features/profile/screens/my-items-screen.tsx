@@ -17,7 +17,7 @@ import { useSnackbar } from '@/shared/widgets/snackbar';
 import { usePullToRefresh } from '@/shared/hooks/use-pull-to-refresh';
 
 import { MyItemCard } from './my-item-card';
-import { ProfileBar } from './profile-parts';
+import { ProfileBar } from './components/profile-bar';
 
 /** The items the signed-in user reported: open, refresh, delete the unresolved ones. */
 export function MyItemsScreen() {

@@ -15,8 +15,11 @@ import { BackButton } from '@/shared/widgets/back-button';
 import { ErrorPanel } from '@/shared/widgets/error-panel';
 import { SignInInvitation } from '@/shared/widgets/sign-in-invitation';
 
-import { collapsedHeaderHeight, estimatedHeaderHeight, ProfileHeader } from './profile-header';
-import { Divider, InfoRow, LinkRow, SectionTitle } from './profile-parts';
+import { collapsedHeaderHeight, estimatedHeaderHeight, ProfileHeader } from './components/profile-header';
+import { Divider } from './components/divider';
+import { InfoRow } from './components/info-row';
+import { LinkRow } from './components/link-row';
+import { SectionTitle } from './components/section-title';
 
 /** "3 itens", "1 item", or "Nenhum item reportado". */
 export function itemsCountText(count: number): string {

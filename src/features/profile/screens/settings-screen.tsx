@@ -25,7 +25,9 @@ import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { useSnackbar } from '@/shared/widgets/snackbar';
 
 import { confirmPasswordRule, validateCurrentPassword, validateNewPassword } from './password-rules';
-import { Avatar, ProfileBar, SectionTitle, avatarLetter } from './profile-parts';
+import { Avatar, avatarLetter } from './components/avatar';
+import { ProfileBar } from './components/profile-bar';
+import { SectionTitle } from './components/section-title';
 import { LinkList, type LinkListRow } from './settings/components/link-list';
 import { PasswordField } from './settings/components/password-field';
 import { DeleteAccountDialog, ExportDialog } from './settings-dialogs';

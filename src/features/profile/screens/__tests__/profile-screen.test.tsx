@@ -5,7 +5,7 @@ import { authProvider } from '@/features/auth/data/auth-providers';
 import { profileDataProvider } from '@/features/profile/data/profile-providers';
 import { startRecordingServer } from '@/test-utils/test-backend';
 
-import { profileInitials } from '../profile-parts';
+import { profileInitials } from '../components/avatar';
 import { ANA, freshProfileApp, myItemJson, renderProfile, serveProfile } from '../testing/profile-screen-kit';
 
 const server = startRecordingServer();

@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { Divider, LinkRow } from '../../profile-parts';
+import { Divider } from '../../components/divider';
+import { LinkRow } from '../../components/link-row';
 
 export type LinkListRow = React.ComponentProps<typeof LinkRow>;
 

@@ -8,7 +8,7 @@ import type { User } from '@/shared/models/user';
 import { RoundIconButton } from '@/shared/widgets/round-icon-button';
 import { BackButton } from '@/shared/widgets/back-button';
 
-import { Avatar, profileInitials } from './profile-parts';
+import { Avatar, profileInitials } from './avatar';
 
 const BAR_HEIGHT = 56;
 const BOTTOM_PADDING = 28;
