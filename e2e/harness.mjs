@@ -254,6 +254,16 @@ export async function seriousViolations(page) {
     );
 }
 
+/**
+ * The unread count an app-bar badge announces ("Notificações: 3 não lidas", "Mensagens: 1 não
+ * lidas"), 0 when it announces none. `testID`: "notification-badge" or "message-badge-icon".
+ */
+export async function announcedCount(page, testID) {
+  const label = await page.getByTestId(testID).getAttribute('aria-label');
+  const m = /(\d+\+?) não lidas/.exec(label ?? '');
+  return m ? Number.parseInt(m[1], 10) : 0;
+}
+
 /** Polls `condition` until it gives a truthy value, which it returns; fails after `timeoutMs`. */
 export async function until(condition, what, timeoutMs = 15_000) {
   const started = Date.now();

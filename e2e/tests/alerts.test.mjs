@@ -16,7 +16,7 @@ const DIEGO = 'diego@trovana.demo';
 const { service, browser } = await setUpJourney({ seed: true });
 
 /** Signs in, leaving the session where the app keeps it; yields one of the user's items. */
-async function signIn(page, email) {
+async function signInWithItem(page, email) {
   const session = await service.login({ email, password: PASSWORD });
   await service.signIn(page, session);
   const items = await (await fetch(`${service.url}/api/items?limit=100&offset=0`)).json();
@@ -48,7 +48,7 @@ async function openBroadcast(page, itemId) {
 
 test('the owner sends a 500 m alert, then meets the cooldown with a running countdown and finds it in the history', async () => {
   const page = await newPage(browser);
-  const item = await signIn(page, ANA);
+  const item = await signInWithItem(page, ANA);
   const boostChecked = page.waitForResponse((r) => r.url().includes('/api/alerts/boost-status'));
   const viaBell = await openBroadcast(page, item.id);
   console.log(`# broadcast screen opened ${viaBell ? 'from the details bell' : 'by its address'}`);
@@ -127,7 +127,7 @@ test('the owner sends a 500 m alert, then meets the cooldown with a running coun
 
 test('a city search finds "São Paulo" and shows its area; "Enviar" without a place asks for one', async () => {
   const page = await newPage(browser);
-  const item = await signIn(page, BRUNO);
+  const item = await signInWithItem(page, BRUNO);
   await openBroadcast(page, item.id);
   await page.getByTestId('broadcast-item-card').waitFor();
 
@@ -174,7 +174,7 @@ test('a city search finds "São Paulo" and shows its area; "Enviar" without a pl
 
 test('a past alert shows in the history with its type, place, reach and age', async () => {
   const page = await newPage(browser);
-  await signIn(page, DIEGO);
+  await signInWithItem(page, DIEGO);
   await page.goto(`${service.url}/alerts/history`);
   const card = page.locator('[data-testid^="alert-card-"][role="button"]').first();
   await card.waitFor();

@@ -5,7 +5,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoPageErrors, newPage, pathOf, setUpJourney, shot, until } from '../harness.mjs';
+import {
+  announcedCount,
+  assertNoPageErrors,
+  newPage,
+  pathOf,
+  setUpJourney,
+  shot,
+  until,
+} from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const BRUNO = { email: 'bruno@trovana.demo', password: 'Trovana123' };
@@ -14,17 +22,12 @@ const JOURNEY = 'live-alerts';
 const { service, browser } = await setUpJourney({ seed: true });
 
 /** Leaves the session where the app keeps it, as a sign-in would, and opens the home screen. */
-async function signIn(page, session) {
+async function openHomeAs(page, session) {
   await service.signIn(page, session, { open: '/home' });
   await page.getByTestId('home-screen').waitFor();
 }
 
-/** The unread count the app bar's bell announces ("Notificações: 3 não lidas"), 0 without one. */
-async function bellCount(page) {
-  const label = await page.getByTestId('notification-badge').getAttribute('aria-label');
-  const m = /(\d+\+?) não lidas/.exec(label ?? '');
-  return m ? Number.parseInt(m[1], 10) : 0;
-}
+const bellCount = (page) => announcedCount(page, 'notification-badge');
 
 test('a boost near Bruno reaches his open page live; the alerts tab opens the item; "Todas lidas" clears the count', async () => {
   const [ana, bruno] = await Promise.all([service.login(ANA), service.login(BRUNO)]);
@@ -50,7 +53,7 @@ test('a boost near Bruno reaches his open page live; the alerts tab opens the it
     };
   });
   const anaPage = await newPage(browser);
-  await Promise.all([signIn(brunoPage, bruno), signIn(anaPage, ana)]);
+  await Promise.all([openHomeAs(brunoPage, bruno), openHomeAs(anaPage, ana)]);
 
   await until(async () => {
     const me = await service.api(bruno.accessToken, '/auth/me');

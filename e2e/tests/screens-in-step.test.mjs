@@ -4,20 +4,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoPageErrors, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
+import { announcedCount, assertNoPageErrors, newPage, pathOf, setUpJourney, shot } from '../harness.mjs';
 
 const ANA = { email: 'ana@trovana.demo', password: 'Trovana123' };
 const BRUNO = { email: 'bruno@trovana.demo', password: 'Trovana123' };
 const JOURNEY = 'screens-in-step';
 
 const { service, browser } = await setUpJourney({ seed: true });
-
-/** The count an unread badge announces ("Mensagens: 3 não lidas"), 0 without one. */
-async function announced(page, testID) {
-  const label = await page.getByTestId(testID).getAttribute('aria-label');
-  const m = /(\d+\+?) não lidas/.exec(label ?? '');
-  return m ? Number.parseInt(m[1], 10) : 0;
-}
 
 /** Bruno writes to Ana in their conversation, through the service. */
 async function brunoWritesToAna(ana, bruno, content) {
@@ -75,11 +68,11 @@ test("a message arriving while the notifications are open joins the list in plac
   // Home's Chat badge counts the message without the Chat tab being opened.
   await page.getByTestId('notifications-back').click();
   await page.getByTestId('home-screen').waitFor();
-  const chatBefore = await announced(page, 'message-badge-icon');
+  const chatBefore = await announcedCount(page, 'message-badge-icon');
   assert.ok(chatBefore >= 1, `the Chat badge counts the unread message (${chatBefore})`);
   await brunoWritesToAna(ana, bruno, 'Posso buscar hoje?');
   const deadline = Date.now() + 15_000;
-  while ((await announced(page, 'message-badge-icon')) !== chatBefore + 1) {
+  while ((await announcedCount(page, 'message-badge-icon')) !== chatBefore + 1) {
     assert.ok(Date.now() < deadline, 'the Chat badge rises with the bell');
     await page.waitForTimeout(200);
   }
