@@ -64,6 +64,9 @@ test('a visitor: home tabs, the filter sheet, the sign-in screens and an item wi
     await page.getByRole('heading').first().waitFor();
     await audit(page, path, found);
   }
+  await page.goto(`${service.url}/nada/aqui`);
+  await page.getByText('Página não encontrada: /nada/aqui').waitFor();
+  await audit(page, 'an unknown address', found);
 
   // A refused sign-in: the error box and the red bar.
   await page.goto(`${service.url}/login`);
@@ -116,6 +119,7 @@ test('signed in: every tab and screen of the account, the wizard steps and its m
     '/profile/settings',
     '/alerts/history',
     `/item/${myItem.id}`,
+    '/alerts/broadcast',
     `/alerts/broadcast?itemId=${encodeURIComponent(myItem.id)}`,
   ];
   for (const path of screens) {

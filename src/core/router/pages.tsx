@@ -1,10 +1,11 @@
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appText } from '@/core/theme';
 import { MaterialIcons } from '@/core/theme/material-icons';
 import { AppBar } from '@/shared/widgets/app-bar';
+import { AppButton } from '@/shared/widgets/app-button';
 import { BackButton } from '@/shared/widgets/back-button';
 
 function queryText(params: Record<string, string | string[] | undefined>, exclude: string): string {
@@ -29,14 +30,14 @@ export function NotFoundPage() {
     <View style={styles.centre}>
       <MaterialIcons name="error-outline" size={64} color={AppColors.danger} />
       <Text style={styles.message}>{`Página não encontrada: ${address}`}</Text>
-      <Pressable
-        style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel="Voltar ao início"
+      <AppButton
+        text="Voltar ao início"
+        type="primary"
+        size="large"
+        isFullWidth={false}
         onPress={() => router.replace('/home')}
-      >
-        <Text style={styles.raisedText}>Voltar ao início</Text>
-      </Pressable>
+        style={styles.action}
+      />
     </View>
   );
 }
@@ -62,14 +63,14 @@ export function MissingItemIdPage() {
         <Text style={styles.hint}>
           Para enviar um alerta, abra um dos seus itens e toque em “Impulsionar item”.
         </Text>
-        <Pressable
-          style={({ pressed }) => [styles.raised, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Meus itens"
+        <AppButton
+          text="Meus itens"
+          type="primary"
+          size="large"
+          isFullWidth={false}
           onPress={() => router.replace('/profile/items')}
-        >
-          <Text style={styles.raisedText}>Meus itens</Text>
-        </Pressable>
+          style={styles.action}
+        />
       </View>
     </View>
   );
@@ -107,20 +108,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   body: { ...appText('bodyLarge', { size: 16 }), color: AppColors.ink, textAlign: 'center' },
-  raised: {
-    marginTop: 24,
-    minHeight: 48,
-    paddingHorizontal: 24,
-    borderRadius: 8,
-    backgroundColor: AppColors.brandBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-    shadowColor: AppColors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  pressed: { opacity: 0.85 },
-  raisedText: { color: AppColors.white, ...appText('titleSmall', { size: 16, weight: 600 }) },
+  action: { marginTop: 24 },
 });
