@@ -112,7 +112,7 @@ export const querySessionProvider = provider<QuerySessionStore>(
  * is: `onChange` runs at every change of such a query, and `follow` moves the hold to the client
  * of a new session (the holder then publishes what that client has).
  */
-export class SessionQueryWatch {
+class SessionQueryWatch {
   private _unwatch: (() => void) | undefined;
 
   constructor(
@@ -149,5 +149,81 @@ export class SessionQueryWatch {
     this._unwatch = this.client.getQueryCache().subscribe((event) => {
       if (event.query.queryKey[0] === this._root) this._onChange();
     });
+  }
+}
+
+/** A watched query as a holder shows it. */
+export interface HeldQuery<D> {
+  readonly data: D | undefined;
+  /** A fetch of it is running. */
+  readonly isLoading: boolean;
+  /** The failure to show: the holder's last failed write, or else the query's failed load. */
+  readonly error: string | undefined;
+}
+
+/**
+ * Base of the holders whose state is one query of the session's client (a list, the profile):
+ * it follows the session store to each new client, republishes at every change of the query
+ * under `root`, and keeps the failure of the holder's last write until a fetch starts, a write
+ * succeeds or the session changes. An answer for a session that has ended changes nothing.
+ */
+export abstract class SessionQueryNotifier<S> extends Notifier<S> {
+  private readonly _queries: SessionQueryWatch;
+  private _writeError: string | undefined;
+
+  /** Without `sessions` the holder keeps to `start`, a client of its own. */
+  protected constructor(initial: S, root: string, start: QuerySession, sessions?: QuerySessionStore) {
+    super(initial);
+    this._queries = new SessionQueryWatch(start, root, () => this.publish());
+    if (sessions) this.onDispose(sessions.subscribe((next) => this._follow(next)));
+    this.onDispose(() => this._queries.dispose());
+  }
+
+  /** Builds the state from `read` and publishes it when it changed. */
+  protected abstract publish(): void;
+
+  /** After the move to a new session's client and the publication of what it holds. */
+  protected onSessionChange(_next: QuerySession): void {}
+
+  protected get session(): QuerySession {
+    return this._queries.session;
+  }
+
+  protected get client(): QueryClient {
+    return this._queries.client;
+  }
+
+  protected read<D>(queryKey: readonly unknown[], describe: (error: unknown) => string): HeldQuery<D> {
+    const state = this.client.getQueryCache().find<D>({ queryKey, exact: true })?.state;
+    const isLoading = state?.fetchStatus === 'fetching';
+    if (isLoading) this._writeError = undefined;
+    const loadError = !isLoading && state?.status === 'error' ? describe(state.error) : undefined;
+    return { data: state?.data, isLoading, error: this._writeError ?? loadError };
+  }
+
+  /** A write of `session` succeeded: false (and nothing to do) when that session has ended. */
+  protected wrote(session: QuerySession): boolean {
+    if (session !== this.session) return false;
+    this._writeError = undefined;
+    return true;
+  }
+
+  /** A write of `session` failed with `text`, shown until the next change; ignored once that session has ended. */
+  protected writeFailed(session: QuerySession, text: string): void {
+    if (session !== this.session) return;
+    this._writeError = text;
+    this.publish();
+  }
+
+  /** Forgets a kept failure (the holder is cleared). */
+  protected forgetWriteFailure(): void {
+    this._writeError = undefined;
+  }
+
+  private _follow(next: QuerySession): void {
+    if (!this._queries.follow(next)) return;
+    this._writeError = undefined;
+    this.publish();
+    this.onSessionChange(next);
   }
 }

@@ -1,12 +1,8 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import {
   createSessionQueryClient,
-  type QuerySession,
-  SessionQueryWatch,
+  SessionQueryNotifier,
   type QuerySessionStore,
 } from '@/core/session/query-session';
-import { Notifier } from '@/core/state';
 import { logger } from '@/core/utils/logger';
 import { userFacingMessage } from '@/services/api-exception';
 import type { ApiService } from '@/services/api-service';
@@ -22,52 +18,26 @@ export const alertKeys = { history: ['alerts', 'history'] as const };
  * of the session's client: another user's session starts empty, and an answer for a session that
  * has ended lands nowhere.
  */
-export class AlertsNotifier extends Notifier<AlertsState> {
-  private readonly _queries: SessionQueryWatch;
-  /** The last failed send; the next change of the list replaces it. */
-  private _sendError: string | undefined;
-
+export class AlertsNotifier extends SessionQueryNotifier<AlertsState> {
   constructor(
     private readonly _api: ApiService,
     /** Without it (a holder made on its own) the history is kept in a client of its own. */
     sessions?: QuerySessionStore,
   ) {
-    super(AlertsState.initial);
-    _api.initialize();
-    this._queries = new SessionQueryWatch(
-      sessions?.state ?? { key: 'own', client: createSessionQueryClient() },
+    super(
+      AlertsState.initial,
       alertKeys.history[0],
-      () => this._publish(),
+      sessions?.state ?? { key: 'own', client: createSessionQueryClient() },
+      sessions,
     );
-    this._publish();
-    if (sessions) this.onDispose(sessions.subscribe((next) => this._follow(next)));
-    else this.onDispose(() => this._client.clear());
-    this.onDispose(() => this._queries.dispose());
+    _api.initialize();
+    this.publish();
+    if (!sessions) this.onDispose(() => this.client.clear());
   }
 
-  private get _session(): QuerySession {
-    return this._queries.session;
-  }
-
-  private get _client(): QueryClient {
-    return this._queries.client;
-  }
-
-  private _follow(next: QuerySession): void {
-    if (!this._queries.follow(next)) return;
-    this._sendError = undefined;
-    this._publish();
-  }
-
-  private _publish(): void {
-    const query = this._client
-      .getQueryCache()
-      .find<readonly Alert[]>({ queryKey: alertKeys.history, exact: true });
-    const state = query?.state;
-    const isLoading = state?.fetchStatus === 'fetching';
-    if (isLoading) this._sendError = undefined;
-    const loadError = !isLoading && state?.status === 'error' ? userFacingMessage(state.error) : undefined;
-    const next = new AlertsState(state?.data ?? [], isLoading, this._sendError ?? loadError);
+  protected publish(): void {
+    const { data, isLoading, error } = this.read<readonly Alert[]>(alertKeys.history, userFacingMessage);
+    const next = new AlertsState(data ?? [], isLoading, error);
     if (!next.equals(this.state)) this.setState(next);
   }
 
@@ -78,22 +48,17 @@ export class AlertsNotifier extends Notifier<AlertsState> {
     targetArea: string | undefined,
     type: AlertType,
   ): Promise<Alert> {
-    const session = this._session;
+    const session = this.session;
     try {
       const alert = await this._api.broadcastAlert({ itemId, radius, targetArea, type });
-      if (session === this._session) {
-        this._sendError = undefined;
-        const before = this._client.getQueryData<readonly Alert[]>(alertKeys.history) ?? [];
-        this._client.setQueryData<readonly Alert[]>(alertKeys.history, [alert, ...before]);
-        this._publish();
+      if (this.wrote(session)) {
+        const before = this.client.getQueryData<readonly Alert[]>(alertKeys.history) ?? [];
+        this.client.setQueryData<readonly Alert[]>(alertKeys.history, [alert, ...before]);
       }
       logger.info('✅ Alert broadcast');
       return alert;
     } catch (error) {
-      if (session === this._session) {
-        this._sendError = userFacingMessage(error);
-        this._publish();
-      }
+      this.writeFailed(session, userFacingMessage(error));
       logger.warn(`❌ Alert broadcast failed: ${String(error)}`);
       throw error;
     }
@@ -104,7 +69,7 @@ export class AlertsNotifier extends Notifier<AlertsState> {
     if (this.state.isLoading) return;
     const api = this._api;
     try {
-      await this._client.fetchQuery({
+      await this.client.fetchQuery({
         queryKey: alertKeys.history,
         queryFn: async () => (await api.getAlertHistory()).alerts,
         staleTime: 0,

@@ -1,12 +1,9 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import {
+  SessionQueryNotifier,
   VISITOR_SESSION,
   type QuerySession,
-  SessionQueryWatch,
   type QuerySessionStore,
 } from '@/core/session/query-session';
-import { Notifier } from '@/core/state';
 import type { ApiService } from '@/services/api-service';
 
 import { notificationKeys, notificationsQuery, type NotificationsData } from './notification-queries';
@@ -22,53 +19,23 @@ export interface MarkAsReadOptions {
  * with marking read and deleting. The list changes only after the service has accepted a change.
  * A new session starts empty and, for a user, loads at once so the badges do not wait for the poll.
  */
-export class NotificationsNotifier extends Notifier<NotificationsState> {
-  private readonly _queries: SessionQueryWatch;
-  /** The last failed mark or delete; the next change of the list replaces it. */
-  private _writeError: string | undefined;
-
+export class NotificationsNotifier extends SessionQueryNotifier<NotificationsState> {
   constructor(
     private readonly _api: ApiService,
     sessions: QuerySessionStore,
   ) {
-    super(NotificationsState.initial);
+    super(NotificationsState.initial, notificationKeys.list[0], sessions.state, sessions);
     _api.initialize();
-    this._queries = new SessionQueryWatch(sessions.state, notificationKeys.list[0], () => this._publish());
-    this._publish();
-    this.onDispose(sessions.subscribe((next) => this._follow(next)));
-    this.onDispose(() => this._queries.dispose());
+    this.publish();
   }
 
-  private get _session(): QuerySession {
-    return this._queries.session;
-  }
-
-  private get _client(): QueryClient {
-    return this._queries.client;
-  }
-
-  private _follow(next: QuerySession): void {
-    if (!this._queries.follow(next)) return;
-    this._writeError = undefined;
-    this._publish();
+  protected override onSessionChange(next: QuerySession): void {
     if (next.key !== VISITOR_SESSION) void this.loadNotifications();
   }
 
-  private _publish(): void {
-    const query = this._client.getQueryCache().find<NotificationsData>({
-      queryKey: notificationKeys.list,
-      exact: true,
-    });
-    const state = query?.state;
-    const isLoading = state?.fetchStatus === 'fetching';
-    if (isLoading) this._writeError = undefined;
-    const loadError = !isLoading && state?.status === 'error' ? String(state.error) : undefined;
-    const next = new NotificationsState(
-      state?.data?.notifications ?? [],
-      state?.data?.unreadCount ?? 0,
-      isLoading,
-      loadError ?? this._writeError,
-    );
+  protected publish(): void {
+    const { data, isLoading, error } = this.read<NotificationsData>(notificationKeys.list, String);
+    const next = new NotificationsState(data?.notifications ?? [], data?.unreadCount ?? 0, isLoading, error);
     if (!next.equals(this.state)) this.setState(next);
   }
 
@@ -76,7 +43,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
   async loadNotifications({ unreadOnly = false }: { unreadOnly?: boolean } = {}): Promise<void> {
     if (this.state.isLoading) return;
     try {
-      await this._client.fetchQuery(notificationsQuery(unreadOnly));
+      await this.client.fetchQuery(notificationsQuery(unreadOnly));
     } catch {
       // kept in the query's state, shown as `error`
     }
@@ -84,11 +51,11 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
 
   /** Failures are kept in `error` and rethrown. */
   async markAsRead({ notificationIds, markAll = false }: MarkAsReadOptions = {}): Promise<void> {
-    const session = this._session;
+    const session = this.session;
     try {
       await this._api.markNotificationsAsRead({ markAll, notificationIds });
     } catch (error) {
-      this._failWrite(session, error);
+      this.writeFailed(session, String(error));
       throw error;
     }
     if (markAll) {
@@ -108,11 +75,11 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
 
   /** Failures are kept in `error` and rethrown; the list is then unchanged. */
   async deleteNotification(id: string): Promise<void> {
-    const session = this._session;
+    const session = this.session;
     try {
       await this._api.deleteNotification(id);
     } catch (error) {
-      this._failWrite(session, error);
+      this.writeFailed(session, String(error));
       throw error;
     }
     this._change(session, (data) => {
@@ -126,16 +93,9 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
 
   /** An answer for a session that has ended changes nothing. */
   private _change(session: QuerySession, change: (data: NotificationsData) => NotificationsData): void {
-    if (session !== this._session) return;
-    this._writeError = undefined;
-    const before = this._client.getQueryData<NotificationsData>(notificationKeys.list);
+    if (!this.wrote(session)) return;
+    const before = this.client.getQueryData<NotificationsData>(notificationKeys.list);
     const after = change(before ?? { notifications: [], unreadCount: 0 });
-    this._client.setQueryData<NotificationsData>(notificationKeys.list, after);
-  }
-
-  private _failWrite(session: QuerySession, error: unknown): void {
-    if (session !== this._session) return;
-    this._writeError = String(error);
-    this.setState(this.state.copyWith({ error: this._writeError }));
+    this.client.setQueryData<NotificationsData>(notificationKeys.list, after);
   }
 }
