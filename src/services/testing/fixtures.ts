@@ -64,6 +64,16 @@ export function notificationJson(id: string, extra: Record<string, unknown> = {}
   };
 }
 
+/** The notification list answer holding these notifications; the unread count is theirs unless given. */
+export function notificationListReply(
+  items: Record<string, unknown>[],
+  unreadCount?: number,
+): { body: unknown } {
+  return {
+    body: { notifications: items, unreadCount: unreadCount ?? items.filter((n) => n.isRead !== true).length },
+  };
+}
+
 /** A notification list with `unread` unread ones first, then `read` read ones. */
 export function notificationsReply(unread: number, read = 0): { body: unknown } {
   const notifications = [

@@ -8,7 +8,7 @@ import { matchKeys } from '@/features/items/data/match-queries';
 import { waitFor } from '@/features/items/data/testing/items-test-kit';
 import { notificationsProvider } from '@/features/notifications/data/notifications-providers';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
-import { conversationsReply, notificationJson } from '@/services/testing/fixtures';
+import { conversationsReply, notificationJson, notificationListReply } from '@/services/testing/fixtures';
 import { RecordingServer } from '@/services/testing/recording-server';
 
 const server = new RecordingServer();
@@ -29,9 +29,7 @@ const MESSAGE = notificationJson('m1', {
   data: JSON.stringify({ conversationId: 'c1', itemId: 'i1' }),
 });
 const ALERT = notificationJson('a1');
-const list = (...notifications: Record<string, unknown>[]) => ({
-  body: { notifications, unreadCount: notifications.filter((n) => !n.isRead).length },
-});
+const list = (...notifications: Record<string, unknown>[]) => notificationListReply(notifications);
 const conversationFetches = () =>
   server.requests.filter((r) => r.method === 'GET' && r.path === '/api/conversations').length;
 

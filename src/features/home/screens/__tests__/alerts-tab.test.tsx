@@ -11,7 +11,7 @@ import {
   renderInStack,
 } from '@/features/notifications/screens/testing/notifications-screen-kit';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
-import { notificationJson } from '@/services/testing/fixtures';
+import { notificationJson, notificationListReply } from '@/services/testing/fixtures';
 import { RecordingServer, type Reply, type Responder } from '@/services/testing/recording-server';
 
 import { AlertsTab } from '../alerts-tab';
@@ -31,11 +31,7 @@ afterEach(() => {
   setSecureStoreForTesting(undefined);
 });
 
-function list(items: Record<string, unknown>[], unreadCount?: number): Reply {
-  return {
-    body: { notifications: items, unreadCount: unreadCount ?? items.filter((n) => n.isRead !== true).length },
-  };
-}
+const list = notificationListReply;
 
 /** The tab on a page of its own, with the list loaded once through the real holder. */
 async function openTab({

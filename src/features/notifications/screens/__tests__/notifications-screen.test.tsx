@@ -4,7 +4,7 @@ import type { Registry } from '@/core/state';
 import { quietLog } from '@/features/chat/data/testing/signed-in-app';
 import { notificationsProvider } from '@/features/notifications/data/notifications-providers';
 import { setSecureStoreForTesting } from '@/platform/secure-store';
-import { notificationJson } from '@/services/testing/fixtures';
+import { notificationJson, notificationListReply } from '@/services/testing/fixtures';
 import { RecordingServer, type Reply, type Responder } from '@/services/testing/recording-server';
 
 import { NotificationsScreen } from '../notifications-screen';
@@ -25,11 +25,7 @@ afterEach(() => {
   setSecureStoreForTesting(undefined);
 });
 
-function list(items: Record<string, unknown>[], unreadCount?: number): Reply {
-  return {
-    body: { notifications: items, unreadCount: unreadCount ?? items.filter((n) => n.isRead !== true).length },
-  };
-}
+const list = notificationListReply;
 
 const UNREAD = notificationJson('n1', { title: 'Carteira encontrada', data: '{"itemId":"i7"}' });
 const READ = notificationJson('n2', { title: 'Bem-vindo', type: 'SYSTEM', isRead: true, data: null });
